@@ -1,0 +1,16 @@
+// Repaint scheduling: any number of requests before the next animation frame give one paint.
+import { ops } from './ops.ts';
+
+let RAF = 0;
+
+export function render(): void {
+  if (RAF) return;
+  RAF = requestAnimationFrame(() => {
+    RAF = 0;
+    ops.paint();
+  });
+}
+
+export function renderPending(): boolean {
+  return RAF !== 0;
+}

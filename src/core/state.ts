@@ -1,0 +1,140 @@
+// The shared records of the running program: the open drawing, UI state, view transforms,
+// the gesture in progress. Single instances; replaced or mutated only through the functions here
+// and the modules that own each field.
+import type { Drawing, ElementRef, Pt, ViewTransform } from './types.ts';
+
+/** The open drawing. Replaced whole only by setS, after docify. */
+export let S: Drawing = null as unknown as Drawing;
+
+/** Revision counter: bumped on every write to S; keys every cache together with the open level. */
+export let REV = 0;
+export function touch(): void {
+  REV++;
+}
+
+export function setS(D: Drawing): void {
+  S = D;
+  REV++;
+}
+
+/** Id under which the open drawing is stored locally ("d" + base-36 ms), absent when never stored. */
+export let CURID: string | null = null;
+export function setCurId(id: string | null): void {
+  CURID = id;
+}
+
+export interface UiState {
+  tool: string;
+  ortho: 90 | 45 | 0;
+  grid: 0 | 1 | 2;
+  penOnly: boolean;
+  penSeen: boolean;
+  kind: 'O' | 'I';
+  chainOn: boolean;
+  chain: number | null;
+  chainFree: Pt | null;
+  runStart: number | null;
+  clean: boolean;
+  preview: unknown;
+  rawPath: Pt[] | null;
+  mark: number | null;
+  selSeg: number[] | null;
+  ws: string;
+  beamSz: [number, number];
+  beamMan: boolean;
+  sel: ElementRef[];
+  noopt: boolean;
+  thin: boolean;
+  fsel: number | null;
+  /** Time of the last pointer release or cancel on the plan canvas (dialog ghost-click guard). */
+  lastUp: number;
+  /** Guard time of the open dialog; 0 when it is not guarded. */
+  modalT: number;
+  [k: string]: unknown;
+}
+
+export const UI: UiState = {
+  tool: 'draw',
+  ortho: 90,
+  grid: 1,
+  penOnly: false,
+  penSeen: false,
+  kind: 'O',
+  chainOn: true,
+  chain: null,
+  chainFree: null,
+  runStart: null,
+  clean: false,
+  preview: null,
+  rawPath: null,
+  mark: null,
+  selSeg: null,
+  ws: 'shade',
+  beamSz: [9, 18],
+  beamMan: false,
+  sel: [],
+  noopt: false,
+  thin: false,
+  fsel: null,
+  lastUp: 0,
+  modalT: 0,
+};
+
+/** Forget the wall-drawing chain; its ids belong to the drawing they were made in. */
+export function clearChain(): void {
+  UI.chain = null;
+  UI.chainFree = null;
+  UI.runStart = null;
+}
+
+/** Plan view: pixels per foot and the canvas pixel of the plan origin. */
+export const V: ViewTransform = { s: 20, ox: 40, oy: 40 };
+/** Sheet view: pixels per paper millimetre. */
+export const SV: ViewTransform = { s: 2, ox: 0, oy: 0 };
+
+/** Canvas size in layout pixels and the device pixel ratio. */
+export const SCR = { CW: 1, CH: 1, DPR: 1 };
+
+export type PointerKind = 'pen' | 'touch' | 'mouse';
+/** Active pointers, press to release. */
+export const PT = new Map<number, { x: number; y: number; type: PointerKind }>();
+
+export interface GestureRecord {
+  kind: string;
+  id: number;
+  ptype: PointerKind;
+  sx: number;
+  sy: number;
+  lx: number;
+  ly: number;
+  moved: boolean;
+  start?: Pt;
+  path?: Pt[];
+  snap?: boolean;
+  pid?: number;
+  lab?: number;
+  fid?: number;
+  dx?: number;
+  dy?: number;
+  a?: number;
+  b?: number;
+  d0?: number;
+  s0?: number;
+  mx?: number;
+  my?: number;
+  ox0?: number;
+  oy0?: number;
+  [k: string]: unknown;
+}
+
+/** The gesture in progress, or null. */
+export let GS: GestureRecord | null = null;
+export function setGS(G: GestureRecord | null): void {
+  GS = G;
+}
+
+/** The sheet cache of the sheet subsystem; every change clears it. */
+export let SHEET: unknown = null;
+export function setSheet(v: unknown): void {
+  SHEET = v;
+}

@@ -1,0 +1,177 @@
+// Saved record shapes of the drawing. Plain data: JSON.stringify(S) is the saved form.
+
+/** Any element record of a level array; subsystems narrow it in their own files. */
+export interface ElementRec {
+  id: number;
+  pin?: boolean;
+  [k: string]: unknown;
+}
+
+export interface PlanPoint {
+  id: number;
+  x: number;
+  y: number;
+}
+
+export interface Wall {
+  id: number;
+  a: number;
+  b: number;
+  k?: string;
+  th?: number;
+  wt?: number;
+  ctor?: string;
+  arc?: boolean;
+  arcR?: number;
+  arcG?: number;
+  pin?: boolean;
+}
+
+export interface Opening {
+  id: number;
+  seg: number;
+  t: number;
+  type: 'D' | 'W' | 'V';
+  dk?: string;
+  w: number;
+  flip?: boolean;
+  hinge?: number | string;
+  sill?: number;
+  h?: number;
+  ws?: string;
+  wsD?: number;
+  wsT?: number;
+  wsW?: number;
+  wsB?: number;
+  ot?: number;
+  pin?: boolean;
+}
+
+export interface RoomLabel {
+  id: number;
+  x: number;
+  y: number;
+  name: string;
+  flip?: boolean;
+  swap?: boolean;
+  st?: unknown;
+  sid?: number;
+  pin?: boolean;
+}
+
+export interface RoofSettings {
+  type: string;
+  par: number;
+  pitch: number;
+  ov: number;
+  ridge: string;
+  [k: string]: unknown;
+}
+
+export interface DrawingMeta {
+  name: string;
+  owner: string;
+  site: string;
+  date: string;
+  dbl: boolean;
+  tout: number;
+  tin: number;
+  paper: string;
+  proj: string;
+  ttl: string;
+  dno: string;
+  drawn: string;
+  chk: string;
+  revs: string;
+  roof: RoofSettings;
+  vis: Record<string, boolean>;
+  wh?: number;
+  ws?: Record<string, unknown>;
+  [k: string]: unknown;
+}
+
+/** The per-level arrays, one per key of LVK. Kinds of later subsystems stay generic here. */
+export interface LevelArrays {
+  pts: PlanPoint[];
+  segs: Wall[];
+  labels: RoomLabel[];
+  ops: Opening[];
+  furn: ElementRec[];
+  cols: ElementRec[];
+  beams: ElementRec[];
+  dims: ElementRec[];
+  notes: ElementRec[];
+  spots: ElementRec[];
+  dlines: ElementRec[];
+  rails: ElementRec[];
+  stairs: ElementRec[];
+  kcs: ElementRec[];
+  dcircs: ElementRec[];
+  cwalls: ElementRec[];
+  elec: ElementRec[];
+  ewires: ElementRec[];
+  mech: ElementRec[];
+  ducts: ElementRec[];
+  plumb: ElementRec[];
+  plines: ElementRec[];
+}
+
+export type LevelKey = keyof LevelArrays;
+
+export interface Level extends LevelArrays {
+  id: number;
+  name: string;
+  h: number;
+  slab: number;
+  ceil: number;
+  colBelow?: boolean;
+}
+
+/** The open drawing. The LevelArrays members are non-enumerable accessors onto the open level. */
+export interface Drawing extends LevelArrays {
+  v: number;
+  nid: number;
+  meta: DrawingMeta;
+  L: Level[];
+  cur: number;
+  grids: ElementRec[];
+  secs: ElementRec[];
+  elev?: unknown;
+  fdn?: unknown;
+  gb?: unknown;
+  pb?: unknown;
+}
+
+export interface ElementRef {
+  k: string;
+  id: number;
+}
+
+export interface Pt {
+  x: number;
+  y: number;
+}
+
+export interface ViewTransform {
+  s: number;
+  ox: number;
+  oy: number;
+}
+
+/** One closed room face of the wall graph. */
+export interface RoomFace {
+  poly: Pt[];
+  area: number;
+  rect: boolean;
+  cw: number;
+  cd: number;
+  labels: number[];
+  carpet: number;
+  [k: string]: unknown;
+}
+
+export interface RoomsInfo {
+  faces: RoomFace[];
+  built: number;
+  carpet: number;
+}

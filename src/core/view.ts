@@ -1,0 +1,123 @@
+// Plan and sheet view transforms: conversions, resize, home view, fit, zoom and pan.
+import { define, ops } from './ops.ts';
+import { render } from './render.ts';
+import { S, SCR, SV, UI, V } from './state.ts';
+import { clamp } from './units.ts';
+import type { Pt, ViewTransform } from './types.ts';
+
+export const PLAN_ZOOM = [2, 200] as const;
+export const SHEET_ZOOM = [0.3, 40] as const;
+const FIT_MARGIN = 56;
+const FIT_BAND = 36;
+
+function w2sBase(x: number, y: number): Pt {
+  return { x: x * V.s + V.ox, y: y * V.s + V.oy };
+}
+function s2wBase(x: number, y: number): Pt {
+  return { x: (x - V.ox) / V.s, y: (y - V.oy) / V.s };
+}
+
+/** The view that gestures act on: the sheet view while it is shown. */
+export function activeView(): { v: ViewTransform; lim: readonly [number, number] } {
+  return UI.clean ? { v: SV, lim: SHEET_ZOOM } : { v: V, lim: PLAN_ZOOM };
+}
+
+/** Reads the stage size and sizes the canvas backing store to it. */
+export function resize(): void {
+  const cv = document.getElementById('cv') as HTMLCanvasElement | null;
+  if (!cv) return;
+  const box = (cv.parentElement ?? cv).getBoundingClientRect();
+  SCR.CW = Math.max(1, Math.round(box.width));
+  SCR.CH = Math.max(1, Math.round(box.height));
+  SCR.DPR = window.devicePixelRatio || 1;
+  cv.width = Math.round(SCR.CW * SCR.DPR);
+  cv.height = Math.round(SCR.CH * SCR.DPR);
+  cv.style.width = SCR.CW + 'px';
+  cv.style.height = SCR.CH + 'px';
+  if (UI.clean) ops.fitSheet();
+  render();
+}
+
+export function homeView(): void {
+  V.s = clamp(Math.min(SCR.CW, SCR.CH) / 30, 12, 30);
+  V.ox = V.oy = Math.round(2 * V.s);
+}
+
+/** Bounds of what a fit frames: the open level's points (else the level below) and its labels. */
+function fitPoints(): Pt[] | null {
+  let pts: Pt[] = S.pts;
+  if (!pts.length && S.cur > 0) pts = ops.withLevel(S.cur - 1, () => S.pts);
+  if (!pts.length) return null;
+  return [...pts, ...S.labels];
+}
+
+function fitAllBase(): void {
+  if (UI.clean) {
+    ops.fitSheet();
+    render();
+    return;
+  }
+  const pts = fitPoints();
+  if (!pts) {
+    homeView();
+    render();
+    return;
+  }
+  let x0 = Infinity,
+    y0 = Infinity,
+    x1 = -Infinity,
+    y1 = -Infinity;
+  for (const p of pts) {
+    x0 = Math.min(x0, p.x);
+    y0 = Math.min(y0, p.y);
+    x1 = Math.max(x1, p.x);
+    y1 = Math.max(y1, p.y);
+  }
+  const cx = (x0 + x1) / 2;
+  const cy = (y0 + y1) / 2;
+  const w = Math.max(4, x1 - x0);
+  const hgt = Math.max(4, y1 - y0);
+  const band = UI.noopt ? 0 : FIT_BAND;
+  const s = Math.min((SCR.CW - 2 * FIT_MARGIN) / w, (SCR.CH - 2 * FIT_MARGIN - band) / hgt);
+  V.s = clamp(s, PLAN_ZOOM[0], PLAN_ZOOM[1]);
+  V.ox = SCR.CW / 2 - cx * V.s;
+  V.oy = (SCR.CH + band) / 2 - cy * V.s;
+  render();
+}
+
+/** Scales the active view by factor within its limits, keeping canvas point (x, y) fixed. */
+export function zoomAt(x: number, y: number, factor: number): void {
+  const { v, lim } = activeView();
+  const ns = clamp(v.s * factor, lim[0], lim[1]);
+  v.ox = x - ((x - v.ox) / v.s) * ns;
+  v.oy = y - ((y - v.oy) / v.s) * ns;
+  v.s = ns;
+  render();
+}
+
+export function panBy(dx: number, dy: number): void {
+  const { v } = activeView();
+  v.ox += dx;
+  v.oy += dy;
+  render();
+}
+
+/** Canvas-local position of a pointer event, in layout pixels. */
+export function lp(e: { clientX: number; clientY: number }): Pt {
+  const cv = document.getElementById('cv');
+  const r = cv ? cv.getBoundingClientRect() : { left: 0, top: 0 };
+  return { x: e.clientX - r.left, y: e.clientY - r.top };
+}
+
+/** Wheel factor: e^(−0.0015 · deltaY). */
+export function wheelFactor(deltaY: number): number {
+  return Math.exp(-0.0015 * deltaY);
+}
+
+export function install(): void {
+  define('w2s', 'view', w2sBase);
+  define('s2w', 'view', s2wBase);
+  define('fitAll', 'view', fitAllBase);
+  // Stand-in until the sheet view arrives.
+  define('fitSheet', 'view', () => {});
+}

@@ -1,0 +1,12 @@
+// Test helper: a fresh open drawing with the document ops installed, for pure-logic tests in Node.
+import { blank, install as installDoc } from '../core/doc.ts';
+import { ops } from '../core/ops.ts';
+import { S, setS } from '../core/state.ts';
+import type { Drawing } from '../core/types.ts';
+
+/** Makes a blank drawing the open one (installing the document ops on first use) and returns it. */
+export function freshDoc(): Drawing {
+  if (!ops.docify) installDoc();
+  setS(blank());
+  return S;
+}
