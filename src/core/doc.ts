@@ -207,12 +207,16 @@ export const DOCIFY_STEPS: { name: string; run(D: Loose): void }[] = [
         const desc = Object.getOwnPropertyDescriptor(D, k);
         if (desc && !desc.get) delete D[k];
         if (desc?.get) continue;
+        // The open drawing reads through curLv (a foundation view may rebind it); any other
+        // drawing reads its own open level.
+        const lv = (): Loose =>
+          (D === (S as unknown) ? ops.curLv() : (D.L as Loose[])[D.cur as number]) as unknown as Loose;
         Object.defineProperty(D, k, {
           enumerable: false,
           configurable: true,
-          get: () => (ops.curLv() as unknown as Loose)[k],
+          get: () => lv()[k],
           set: (v: unknown) => {
-            (ops.curLv() as unknown as Loose)[k] = v;
+            lv()[k] = v;
           },
         });
       }

@@ -1,0 +1,14 @@
+// Test helper: every module installed once, and a fresh blank drawing open, for DOM tests.
+import { blank } from '../core/doc.ts';
+import { clearHistory } from '../core/history.ts';
+import { ops } from '../core/ops.ts';
+import { S, setS } from '../core/state.ts';
+import type { Drawing } from '../core/types.ts';
+import { installAll } from '../modules.ts';
+
+export function freshApp(): Drawing {
+  if (!ops.changed) installAll();
+  setS(blank());
+  clearHistory();
+  return S;
+}
