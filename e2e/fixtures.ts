@@ -1,0 +1,87 @@
+// Shared browser-test fixtures: the app's test interface typed for specs, an off-origin request guard, app start.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface ViewT {
+  s: number;
+  ox: number;
+  oy: number;
+}
+
+export interface LevelT {
+  id: number;
+  name: string;
+  pts: { id: number; x: number; y: number }[];
+  segs: { id: number; a: number; b: number; k: string }[];
+  [k: string]: unknown;
+}
+
+export interface DrawingT {
+  nid: number;
+  meta: { name: string; tout: number; tin: number; [k: string]: unknown };
+  L: LevelT[];
+  cur: number;
+  [k: string]: unknown;
+}
+
+/** The slice of the app's `window.ZQS` that browser tests read and drive. */
+export interface Zqs {
+  V: ViewT;
+  UI: { tool: string; penOnly: boolean; penSeen: boolean; [k: string]: unknown };
+  S: DrawingT;
+  fi(feet: number): string;
+  w2s(x: number, y: number): { x: number; y: number };
+  s2w(x: number, y: number): { x: number; y: number };
+  fitAll(): void;
+  setTool(key: string): void;
+  [k: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    ZQS: Zqs;
+  }
+}
+
+interface Fixtures {
+  /** Off-origin request URLs seen so far; the test fails at its end unless this stays empty. */
+  offOrigin: string[];
+  /** Console errors and uncaught page errors seen so far, for tests that assert a clean start. */
+  errors: string[];
+  /** The page opened at '/', once `window.ZQS` exists. */
+  app: Page;
+}
+
+export const test = base.extend<Fixtures>({
+  offOrigin: [
+    async ({ context, baseURL }, use) => {
+      const origin = new URL(baseURL ?? 'http://127.0.0.1/').origin;
+      const seen: string[] = [];
+      // On the context, so requests of workers and the service worker count too.
+      context.on('request', (r) => {
+        const url = r.url();
+        if (/^(data|blob):/.test(url)) return;
+        if (new URL(url).origin !== origin) seen.push(url);
+      });
+      await use(seen);
+      expect(seen, 'requests outside the app origin').toEqual([]);
+    },
+    { auto: true },
+  ],
+  errors: async ({ page }, use) => {
+    const seen: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') seen.push(`console: ${m.text()}`);
+    });
+    page.on('pageerror', (e) => seen.push(`pageerror: ${e.message}`));
+    await use(seen);
+  },
+  // Takes `errors` so that errors of the start itself are collected.
+  app: async ({ page, errors }, use) => {
+    void errors;
+    await page.goto('/');
+    await page.waitForFunction(() => window.ZQS !== undefined);
+    await use(page);
+  },
+});
+
+export { expect };
