@@ -1,12 +1,12 @@
-// The one entry: installs every module in load order, then starts the application when the page is ready.
+// The one entry: installs every module in load order, then runs the page-ready steps they registered.
 import './style.css';
 import { missingOps } from './core/ops.ts';
 import { installAll } from './modules.ts';
-import { init } from './shell/frame.ts';
+import { runReady } from './shell/startup.ts';
 
 installAll();
 const missing = missingOps();
 if (missing.length) throw new Error('operations never defined: ' + missing.join(', '));
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', init);
-else init();
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', runReady);
+else runReady();

@@ -2,9 +2,12 @@
 import { toast } from './dialog.ts';
 import { define, ops } from './ops.ts';
 import { render } from './render.ts';
-import { GS, PT, UI, setGS, type GestureRecord, type PointerKind } from './state.ts';
+import { GS, PT, UI, V, setGS, type GestureRecord, type PointerKind } from './state.ts';
 import { activeView, lp, panBy } from './view.ts';
-import { clamp } from './units.ts';
+import { clamp, fi, snapR } from './units.ts';
+import { buildPreview, type StartPoint } from './strokes.ts';
+import { pvInner } from './clearLen.ts';
+import type { Pt } from './types.ts';
 
 /** A gesture counts as moved once its pointer is more than this far from the press. */
 export const TAP_PX = 7;
@@ -109,7 +112,39 @@ function onDownBase(e: PointerEvent): void {
   setGS(G);
   const w = ops.s2w(p.x, p.y);
   if (ops.toolDown(w, G)) return;
-  // Draw, furniture and corner gestures begin here as their modules arrive.
+  if (UI.tool === 'draw') {
+    const start = ops.strokeStart(w, snapR());
+    G.kind = 'stroke';
+    G.start = start;
+    G.path = [start, w];
+    UI.preview = null;
+    UI.rawPath = null;
+  }
+  // Furniture and corner gestures begin here as their modules arrive.
+}
+
+/** Stroke move: sample the path, then refresh the straightened preview and its readout. */
+function strokeMove(G: GestureRecord, w: Pt): void {
+  const path = G.path!;
+  const last = path[path.length - 1]!;
+  if (Math.hypot(w.x - last.x, w.y - last.y) * V.s > PATH_PX) path.push(w);
+  if (!G.moved) return;
+  UI.rawPath = path;
+  const pv = buildPreview(G.start as StartPoint, path);
+  UI.preview = pv;
+  ops.showHud(pv.length ? fi(pvInner(pv, pv.length - 1).L) : fi(0));
+  render();
+}
+
+/** Stroke release: commit the straightened preview, or treat an unmoved stroke as a tap. */
+function strokeUp(G: GestureRecord, w: Pt): void {
+  UI.preview = null;
+  UI.rawPath = null;
+  if (G.moved) {
+    const pv = buildPreview(G.start as StartPoint, G.path!);
+    if (pv.length) ops.commitStroke(G.start as StartPoint, pv);
+  } else ops.tapDraw(w);
+  render();
 }
 
 function onMoveBase(e: PointerEvent): void {
@@ -146,6 +181,10 @@ function onMoveBase(e: PointerEvent): void {
   if (!G.moved && Math.hypot(p.x - G.sx, p.y - G.sy) > TAP_PX) G.moved = true;
   const w = ops.s2w(p.x, p.y);
   if (ops.toolMove(w, G, p)) return;
+  if (G.kind === 'stroke') {
+    strokeMove(G, w);
+    return;
+  }
   if (G.kind === 'press' && G.moved) {
     G.kind = 'pan';
     G.lx = p.x;
@@ -177,7 +216,8 @@ function onUpBase(e: PointerEvent): void {
   }
   const w = ops.s2w(rec.x, rec.y);
   if (ops.toolUp(G, w)) return;
-  if (G.kind === 'press' && !G.moved) ops.tapTool(w);
+  if (G.kind === 'stroke') strokeUp(G, w);
+  else if (G.kind === 'press' && !G.moved) ops.tapTool(w);
 }
 
 export function install(): void {

@@ -29,6 +29,7 @@ describe('undo history', () => {
     for (let i = 0; i < 201; i++) {
       snapshot();
       S.meta.name = 'v' + (i + 1);
+      ops.changed();
     }
     expect(UNDO).toHaveLength(200);
     for (let i = 0; i < 200; i++) ops.undo();
@@ -45,6 +46,7 @@ describe('undo history', () => {
     S.meta.owner = 'X';
     const id = nid();
     S.pts.push({ id, x: 0, y: 0 });
+    ops.changed();
     ops.undo();
     expect(S.cur).toBe(1);
     expect(S.meta.owner).toBe('');
@@ -56,6 +58,7 @@ describe('undo history', () => {
   it('redo brings back what undo took, and a new edit forgets it', () => {
     snapshot();
     S.meta.name = 'A';
+    ops.changed();
     ops.undo();
     expect(REDO).toHaveLength(1);
     ops.redo();

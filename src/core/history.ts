@@ -2,7 +2,7 @@
 import { toast } from './dialog.ts';
 import { define, ops } from './ops.ts';
 import { render } from './render.ts';
-import { S, clearChain, setS, setSheet, touch } from './state.ts';
+import { REV, S, clearChain, setS, setSheet, touch } from './state.ts';
 import { today } from './units.ts';
 import type { Drawing } from './types.ts';
 
@@ -14,9 +14,21 @@ export const AUTOSAVE_MS = 400;
 /** Edit state: changed since last stored, and the pending autosave timer. */
 export const EDIT = { DIRTY: false, SAVET: undefined as ReturnType<typeof setTimeout> | undefined };
 
+let textMemo: { D: unknown; rev: number; cur: number; nid: number; text: string } | null = null;
+
+/** The drawing's saved text, computed once per revision: snapshots and autosave share it, so a
+ * snapshot taken after the autosave of the last change costs nothing. */
+export function docText(): string {
+  const m = textMemo;
+  if (m && m.D === S && m.rev === REV && m.cur === S.cur && m.nid === S.nid) return m.text;
+  const text = JSON.stringify(S);
+  textMemo = { D: S, rev: REV, cur: S.cur, nid: S.nid, text };
+  return text;
+}
+
 /** Keep the drawing as it is now, before an edit. A new edit forgets what was undone. */
 export function snapshot(): void {
-  UNDO.push(JSON.stringify(S));
+  UNDO.push(docText());
   if (UNDO.length > UNDO_CAP) UNDO.shift();
   REDO.length = 0;
 }
@@ -40,7 +52,7 @@ function restore(txt: string): void {
 function undoBase(): void {
   const txt = UNDO.pop();
   if (txt == null) return;
-  REDO.push(JSON.stringify(S));
+  REDO.push(docText());
   restore(txt);
   toast('Undo');
 }
@@ -48,7 +60,7 @@ function undoBase(): void {
 function redoBase(): void {
   const txt = REDO.pop();
   if (txt == null) return;
-  UNDO.push(JSON.stringify(S));
+  UNDO.push(docText());
   restore(txt);
   toast('Redo');
 }

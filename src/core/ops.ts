@@ -1,6 +1,7 @@
 // Extension points: global operations that later modules wrap. The last layer installed runs first.
 import type { GestureRecord } from './state.ts';
-import type { Drawing, Pt, RoomsInfo } from './types.ts';
+import type { PreviewSegment, SnapEnd, StartPoint, StepStart } from './strokes.ts';
+import type { Drawing, ElementRec, ElementRef, Opening, Pt, RoomLabel, RoomsInfo, Wall } from './types.ts';
 
 /** The program's internal API. Always call through `ops` so the outermost layer runs. */
 export interface Ops {
@@ -51,8 +52,73 @@ export interface Ops {
   toolUp: (G: GestureRecord, w: Pt) => boolean;
   /** A tap of the active tool. */
   toolTap: (w: Pt) => boolean;
+  /** Where a Draw-tool stroke begins, snapped; R is the snap radius in feet. */
+  strokeStart: (w: Pt, R: number) => StartPoint;
+  /** One straightened step from cur towards tgt; last marks the stroke's final vertex; extra are
+   * corners not yet in the drawing (the stroke's own start) that the last vertex may snap to. */
+  snapStep: (cur: StepStart, tgt: Pt, last: boolean, extra?: Pt[]) => SnapEnd;
+  /** Adds a stroke's walls as one undoable edit. */
+  commitStroke: (start: StartPoint, segs: PreviewSegment[]) => void;
+  /** A Draw-tool tap: start point, one wall, or a free start. */
+  tapDraw: (w: Pt) => void;
   /** A press released unmoved: asks toolTap, then the base tool handlers. */
   tapTool: (w: Pt) => void;
+
+  // Services of later subsystems that the base tool handlers call; stand-ins until they arrive.
+  /** The best hit under a plan point (selection), or null. */
+  hitOne: (w: Pt) => ElementRef | null;
+  /** Select what a dragged box touches (leftwards) or holds (rightwards). */
+  boxSelect: (a: Pt, b: Pt, add: boolean) => void;
+  /** Replace the selection, or toggle each reference in add mode. */
+  setSel: (refs: ElementRef[], add: boolean) => void;
+  /** The selected references that may move (not pinned). */
+  movable: () => ElementRef[];
+  /** The snapped end of a two-point line, from an optional start. */
+  snapLine: (w: Pt, a?: Pt) => Pt & { snap?: string; pid?: number; id?: number };
+  /** Commit a two-point line of a line tool. */
+  commitLine: (tool: string, a: Pt, b: Pt) => void;
+  /** The snap for structure and annotation picks. */
+  snapPick: (w: Pt, opts?: Record<string, unknown>) => Pt & { snap?: string };
+  /** Mirror the movable selection about the line through p at angle deg. */
+  doMirror: (p: Pt, deg: number, copy: boolean) => void;
+  /** Delete the movable selection. */
+  doDelete: () => void;
+  /** Add a column at a picked point; null when one is already there. */
+  addCol: (p: Pt & { snap?: string }) => { w: number; d: number } | null;
+  /** A column continuing from the level below under the point, told by a toast; true when found. */
+  ghostHit: (w: Pt) => boolean;
+  stairPopup: (w: Pt) => void;
+  floorPopup: () => void;
+  roofPopup: () => void;
+  /** Edit the text note under w, else ask for a new one there. */
+  textTap: (w: Pt) => void;
+  /** Edit the spot level near w, else add one there. */
+  spotTap: (w: Pt) => void;
+  alignTap: (w: Pt) => void;
+  trimTap: (w: Pt) => void;
+  splitTap: (w: Pt) => void;
+  offsetTap: (w: Pt) => void;
+  /** The Size dialog of a wall. */
+  sizePopup: (w: Wall) => void;
+  /** The thickness dialog of the Match Type tool. */
+  thickPopup: (w: Wall) => void;
+  /** The wall dialog of the corner tool. */
+  segPopup: (w: Wall) => void;
+  /** The furniture item under a plan point. */
+  furnAt: (w: Pt) => ElementRec | null;
+  /** The furniture picker at a plan point. */
+  furnPopup: (w: Pt) => void;
+  /** Refresh the properties panel. */
+  updProps: () => void;
+
+  /** The room dialog: the given label, or a new label at (x, y). */
+  roomPopup: (x: number, y: number, label?: RoomLabel) => void;
+  /** The door / window dialog: the given opening, or a new one on the wall at t (0 .. 1). */
+  opPopup: (o: Opening | null, wall: Wall, t: number) => void;
+  /** Sill height of an opening, ft: its own, else the default of its type. */
+  opSill: (o: Opening) => number;
+  /** Height of an opening, ft: its own, else the default of its type. */
+  opH: (o: Opening) => number;
 
   /** Full repaint of the plan canvas. */
   paint: () => void;
@@ -71,6 +137,104 @@ export interface Ops {
   /** Show the live length readout. */
   showHud: (text: string) => void;
   hideHud: () => void;
+
+  // Shell: start-up, ribbon and tools.
+  /** The start-up routine, run once when the page is ready. */
+  init: () => void;
+  /** The interface set-up of start-up: tabs, rail, top-bar switches, keys, tips, properties panel. */
+  initV13: () => void;
+  /** Replace the open drawing with a blank one, without asking. */
+  newDrawing: () => void;
+  /** New, asking first when there are unsaved changes. */
+  newDrawingAsk: () => void;
+  buildTabs: () => void;
+  /** Rebuild the rail with the panels of the shown tab, then mark it. */
+  buildRail: () => void;
+  /** Mark the active tool's rail buttons, the shown tab and the Filled action. */
+  markRail: () => void;
+  /** Run a rail action by name (the ribbon key without "a:"); unknown names do nothing. */
+  railAction: (name: string) => void;
+  /** Run an option-bar chip by its code. */
+  ctxAction: (code: string) => void;
+
+  // Seams of start-up that autosave, project files, the theme and the quick-action menu fill.
+  /** Start-up's restore: the last stored drawing, or nothing while a crash record waits. */
+  initRestore: () => void;
+  /** The autosave part of the boot step: indicator, its switch, recovery or start dialog. */
+  bootAutosave: () => void;
+  /** Store on page hide. */
+  pageHide: () => void;
+  startDialog: () => void;
+  /** Stored drawings, newest first. */
+  idxList: () => Record<string, unknown>[];
+  /** Open a stored drawing by id; false when it is not stored. */
+  openDrawing: (id: string) => boolean;
+  /** The back button of the Android wrapper: 1 when handled, 0 when the wrapper may close. */
+  onBack: () => 0 | 1;
+  hookFio: () => void;
+  fioInit: () => void;
+  themeInit: () => void;
+  cxmInit: () => void;
+
+  // Dialogs and commands of later subsystems that the ribbon, top bar and ZQS reach.
+  menuPopup: () => void;
+  stepsPopup: () => void;
+  vgPopup: () => void;
+  levelsPopup: () => void;
+  /** Switch filled wall corners (undoable). */
+  fillToggle: () => void;
+  /** Set a wall's centre length by moving end m (and what lies beyond it) away from anchor a. */
+  setLength: (a: Pt & { id: number }, m: Pt & { id: number }, len: number) => void;
+  areaPopup: () => void;
+  tagPopup: () => void;
+  clipCopy: () => void;
+  clipPaste: () => void;
+  /** Show or leave the sheet view. */
+  setClean: (on: boolean) => void;
+  /** Show the sheet view on a sheet by key ("sec" with a section index). */
+  openSheetBy: (key: string, sec?: number) => void;
+  /** The ordered sheet entries of the drawing. */
+  sheetList: () => { key: string; no: string; title: string; short: string }[];
+  /** The plan sheet page of a level. */
+  buildSheet: (level: number) => unknown;
+  /** PDF of pages. */
+  toPDF: (pages: unknown[]) => unknown;
+  /** DXF text of a page. */
+  toDXF: (page: unknown) => string;
+  exportPDF: () => void;
+  drawingsPanel: () => void;
+  pstylePopup: () => void;
+  shareAllPDF: () => void;
+  elevEnter: () => void;
+  elevLeave: () => void;
+  /** Open the 3D view in house ("3d") or drafting ("cad") mode. */
+  open3D: (mode: '3d' | 'cad') => void;
+  close3D: () => void;
+  /** Bind the 3D overlay's buttons (once, at start-up). */
+  bind3DUI: () => void;
+  /** The footing dialog (also the isolated-footing action). */
+  ftgPopup: () => void;
+  kambiPopup: () => void;
+  beamPopup: () => void;
+  pbPopup: () => void;
+  slabPopup: () => void;
+  qtyPopup: () => void;
+  estPopup: () => void;
+  qtyDoExport: (kind: 'csv' | 'xls' | 'pdf' | 'share' | 'print') => void;
+  estDoExport: (kind: 'csv' | 'xls' | 'pdf' | 'share' | 'print') => void;
+  qtySaveTpl: () => void;
+  qtyResetTpl: () => void;
+  importPopup: () => void;
+  importPDFAction: () => void;
+  cameraAction: () => void;
+  ulayPopup: () => void;
+  /** Apply an import model to a new or the current drawing; file names the source. */
+  impApply: (model: unknown, target: 'new' | 'cur', file: string) => unknown;
+  setbackPopup: () => void;
+  /** Geometry of every stair of the open level. */
+  stairsAll: (R?: RoomsInfo) => unknown[];
+  /** Place a furniture item of a library type at (x, y) as one undoable edit. */
+  addFurn: (type: string, x: number, y: number) => void;
 }
 
 export type OpName = keyof Ops;
@@ -103,6 +267,40 @@ const OP_NAMES_REC: Record<OpName, true> = {
   toolUp: true,
   toolTap: true,
   tapTool: true,
+  strokeStart: true,
+  snapStep: true,
+  commitStroke: true,
+  tapDraw: true,
+  hitOne: true,
+  boxSelect: true,
+  setSel: true,
+  movable: true,
+  snapLine: true,
+  commitLine: true,
+  snapPick: true,
+  doMirror: true,
+  doDelete: true,
+  addCol: true,
+  ghostHit: true,
+  stairPopup: true,
+  floorPopup: true,
+  roofPopup: true,
+  textTap: true,
+  spotTap: true,
+  alignTap: true,
+  trimTap: true,
+  splitTap: true,
+  offsetTap: true,
+  sizePopup: true,
+  thickPopup: true,
+  segPopup: true,
+  furnAt: true,
+  furnPopup: true,
+  updProps: true,
+  roomPopup: true,
+  opPopup: true,
+  opSill: true,
+  opH: true,
   paint: true,
   drawUnderlay: true,
   drawStructCanvas: true,
@@ -112,6 +310,70 @@ const OP_NAMES_REC: Record<OpName, true> = {
   updInfo: true,
   showHud: true,
   hideHud: true,
+  init: true,
+  initV13: true,
+  newDrawing: true,
+  newDrawingAsk: true,
+  buildTabs: true,
+  buildRail: true,
+  markRail: true,
+  railAction: true,
+  ctxAction: true,
+  initRestore: true,
+  bootAutosave: true,
+  pageHide: true,
+  startDialog: true,
+  idxList: true,
+  openDrawing: true,
+  onBack: true,
+  hookFio: true,
+  fioInit: true,
+  themeInit: true,
+  cxmInit: true,
+  menuPopup: true,
+  stepsPopup: true,
+  vgPopup: true,
+  levelsPopup: true,
+  fillToggle: true,
+  setLength: true,
+  areaPopup: true,
+  tagPopup: true,
+  clipCopy: true,
+  clipPaste: true,
+  setClean: true,
+  openSheetBy: true,
+  sheetList: true,
+  buildSheet: true,
+  toPDF: true,
+  toDXF: true,
+  exportPDF: true,
+  drawingsPanel: true,
+  pstylePopup: true,
+  shareAllPDF: true,
+  elevEnter: true,
+  elevLeave: true,
+  open3D: true,
+  close3D: true,
+  bind3DUI: true,
+  ftgPopup: true,
+  kambiPopup: true,
+  beamPopup: true,
+  pbPopup: true,
+  slabPopup: true,
+  qtyPopup: true,
+  estPopup: true,
+  qtyDoExport: true,
+  estDoExport: true,
+  qtySaveTpl: true,
+  qtyResetTpl: true,
+  importPopup: true,
+  importPDFAction: true,
+  cameraAction: true,
+  ulayPopup: true,
+  impApply: true,
+  setbackPopup: true,
+  stairsAll: true,
+  addFurn: true,
 };
 export const OP_NAMES = Object.keys(OP_NAMES_REC) as OpName[];
 

@@ -34,7 +34,12 @@ describe('grid', () => {
 
 describe('info line', () => {
   const text = (rooms: number) =>
-    infoParts({ faces: Array.from({ length: rooms }, () => ({}) as never), built: 120, carpet: 99.96 })
+    infoParts({
+      faces: Array.from({ length: rooms }, () => ({}) as never),
+      total: 100,
+      plinth: 120,
+      carpet: 99.96,
+    })
       .map((p) => (p.bold ?? '') + p.text)
       .join('');
 

@@ -1,12 +1,17 @@
 // Plan painter: one full repaint per frame, passes in a fixed order; grid, scale bar, info line, readout.
+import { FONT, PAINT, boxHits, lenLabel, rr, viewBox, type ViewBox } from './canvas.ts';
+import { drawOpCanvas, opWorld } from './opPaint.ts';
+import { LABF, sizeText } from './rooms.ts';
 import { byId, h } from './dom.ts';
 import { define, ops } from './ops.ts';
 import { S, SCR, UI, V } from './state.ts';
-import { sq } from './units.ts';
-import type { RoomsInfo } from './types.ts';
-
-/** The plan canvas context, in layout pixels; set at start-up. */
-export const PAINT = { g: null as CanvasRenderingContext2D | null };
+import { fi, sq } from './units.ts';
+import { clearIndex, pvInner, segInner, type ClearSpan } from './clearLen.ts';
+import { REV } from './state.ts';
+import type { PreviewSegment } from './strokes.ts';
+import { drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
+import { wallT } from './wallGraph.ts';
+import type { Pt, RoomsInfo, Wall } from './types.ts';
 
 export const FILLS = ['#fde68a', '#bfdbfe', '#bbf7d0', '#fbcfe8', '#ddd6fe', '#fed7aa', '#a5f3fc', '#e9d5ff'];
 
@@ -18,20 +23,6 @@ export const GRID_COL = {
 /** Shown unless the drawing hides the category. */
 export function visOn(cat: string): boolean {
   return S.meta.vis[cat] !== false;
-}
-
-/** Adds a rounded rectangle path (top-left x, y) to the plan context for the caller to fill or stroke. */
-export function rr(x: number, y: number, w: number, hh: number, r: number): void {
-  const g = PAINT.g;
-  if (!g) return;
-  const k = Math.max(0, Math.min(r, w / 2, hh / 2));
-  g.beginPath();
-  g.moveTo(x + k, y);
-  g.arcTo(x + w, y, x + w, y + hh, k);
-  g.arcTo(x + w, y + hh, x, y + hh, k);
-  g.arcTo(x, y + hh, x, y, k);
-  g.arcTo(x, y, x + w, y, k);
-  g.closePath();
 }
 
 /** Grid line families: spacing in feet and colour role; a family shows only at 5 px spacing or more. */
@@ -116,7 +107,7 @@ export function infoParts(R: RoomsInfo): { bold?: string; text: string }[] {
   if (!n) return [{ text: 'Blank sheet · draw with pen / finger' }];
   const parts: { bold?: string; text: string }[] = [
     { text: 'Built-up ' },
-    { bold: sq(R.built), text: '' },
+    { bold: sq(R.plinth), text: '' },
     { text: ' sq.ft · carpet ' + sq(R.carpet) },
   ];
   const rooms = R.faces.length;
@@ -141,6 +132,199 @@ function hideHudBase(): void {
   byId('hud')?.classList.remove('show');
 }
 
+let spans: { D: unknown; cur: number; rev: number; m: Map<number, ClearSpan> } | null = null;
+
+/** Clear span of a wall for its label, kept until the drawing changes. */
+function labelSpan(w: Wall): ClearSpan {
+  if (!spans || spans.D !== S || spans.cur !== S.cur || spans.rev !== REV)
+    spans = { D: S, cur: S.cur, rev: REV, m: new Map() };
+  let sp = spans.m.get(w.id);
+  if (!sp) {
+    sp = segInner(w, clearIndex());
+    spans.m.set(w.id, sp);
+  }
+  return sp;
+}
+
+/** Wall length labels: clear lengths, pushed out by half the wall when walls are double lines. */
+function drawWallLabels(ix: GraphIndex, vb: ViewBox): void {
+  if (!visOn('walls') || !visOn('dims')) return;
+  for (const w of S.segs) {
+    if (w.arc) continue;
+    const a = ix.pt.get(w.a);
+    const b = ix.pt.get(w.b);
+    if (!a || !b || !boxHits(vb, a.x, a.y, b.x, b.y)) continue;
+    // Too short on screen for a label: skip before measuring.
+    if (Math.hypot(b.x - a.x, b.y - a.y) * V.s < 4) continue;
+    const span = labelSpan(w);
+    const extra = S.meta.dbl ? (wallT(w) / 2) * V.s : 0;
+    lenLabel(span.a, span.b, fi(span.L), false, extra);
+  }
+}
+
+function drawCorners(vb: ViewBox): void {
+  const g = PAINT.g!;
+  const big = UI.tool === 'move';
+  for (const p of S.pts) {
+    if (p.x < vb.x0 || p.x > vb.x1 || p.y < vb.y0 || p.y > vb.y1) continue;
+    const s = ops.w2s(p.x, p.y);
+    g.beginPath();
+    g.arc(s.x, s.y, big ? 8 : 4, 0, Math.PI * 2);
+    g.fillStyle = big ? '#fdba74' : '#1e293b';
+    g.fill();
+    if (big) {
+      g.strokeStyle = '#1e293b';
+      g.lineWidth = 1.5;
+      g.stroke();
+    }
+  }
+}
+
+function ring(p: Pt, r: number, lw: number, fill?: string): void {
+  const g = PAINT.g!;
+  const s = ops.w2s(p.x, p.y);
+  g.beginPath();
+  g.arc(s.x, s.y, r, 0, Math.PI * 2);
+  if (fill) {
+    g.fillStyle = fill;
+    g.fill();
+  }
+  g.strokeStyle = '#f97316';
+  g.lineWidth = lw;
+  g.stroke();
+}
+
+/** The Draw tool's chain end (or free start), the size dialog's marked end, the preview and raw stroke. */
+function drawDrawing(ix: GraphIndex): void {
+  const g = PAINT.g!;
+  if (UI.tool === 'draw') {
+    const end = UI.chain != null ? ix.pt.get(UI.chain) : undefined;
+    const at = end ?? UI.chainFree;
+    if (at) ring(at, 9, 2.5);
+  }
+  if (UI.mark != null) {
+    const m = ix.pt.get(UI.mark);
+    if (m) ring(m, 10, 2, 'rgba(249,115,22,0.3)');
+  }
+  const pv = UI.preview as PreviewSegment[] | null;
+  if (pv && pv.length) {
+    g.strokeStyle = '#f97316';
+    g.lineWidth = 4;
+    g.lineCap = 'round';
+    for (const s of pv) {
+      const A = ops.w2s(s.a.x, s.a.y);
+      const B = ops.w2s(s.b.x, s.b.y);
+      g.beginPath();
+      g.moveTo(A.x, A.y);
+      g.lineTo(B.x, B.y);
+      g.stroke();
+    }
+    pv.forEach((s, i) => lenLabel(s.a, s.b, fi(pvInner(pv, i, clearIndex()).L), true));
+    const e = pv[pv.length - 1]!.b;
+    if (e.snap) {
+      const E = ops.w2s(e.x, e.y);
+      g.strokeStyle = '#16a34a';
+      g.lineWidth = 2;
+      g.beginPath();
+      if (e.snap === 'pt') g.arc(E.x, E.y, 10, 0, Math.PI * 2);
+      else g.rect(E.x - 8, E.y - 8, 16, 16);
+      g.stroke();
+      if (e.snap === 'align' && e.ax != null && e.ay != null) {
+        const A = ops.w2s(e.ax, e.ay);
+        g.save();
+        g.lineWidth = 1;
+        g.setLineDash([5, 4]);
+        g.beginPath();
+        g.moveTo(A.x, A.y);
+        g.lineTo(E.x, E.y);
+        g.stroke();
+        g.restore();
+      }
+    }
+  }
+  const raw = UI.rawPath;
+  if (raw && raw.length >= 2) {
+    g.save();
+    g.globalAlpha = 0.25;
+    g.strokeStyle = '#f97316';
+    g.lineWidth = 2;
+    g.beginPath();
+    raw.forEach((p, i) => {
+      const s = ops.w2s(p.x, p.y);
+      if (i) g.lineTo(s.x, s.y);
+      else g.moveTo(s.x, s.y);
+    });
+    g.stroke();
+    g.restore();
+  }
+}
+
+function polyPath(P: Pt[]): void {
+  const g = PAINT.g!;
+  g.beginPath();
+  P.forEach((p, i) => {
+    const q = ops.w2s(p.x, p.y);
+    if (i) g.lineTo(q.x, q.y);
+    else g.moveTo(q.x, q.y);
+  });
+  g.closePath();
+}
+
+/** Labelled rooms get a light tint by room order; unlabelled ones stay white. */
+function drawRoomFills(R: RoomsInfo, vb: ViewBox): void {
+  if (!visOn('rooms')) return;
+  const g = PAINT.g!;
+  g.save();
+  g.globalAlpha = 0.55;
+  R.faces.forEach((f, i) => {
+    if (!f.labels.length || !boxHits(vb, f.bx, f.by, f.bx + f.w, f.by + f.h)) return;
+    g.fillStyle = FILLS[i % FILLS.length]!;
+    polyPath(f.pts);
+    g.fill();
+  });
+  g.restore();
+}
+
+function drawOpenings(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): void {
+  if (!visOn('doors')) return;
+  for (const o of S.ops) {
+    const q = opWorld(o, ix.pt);
+    if (!q || !boxHits(vb, q.c.x - q.w, q.c.y - q.w, q.c.x + q.w, q.c.y + q.w)) continue;
+    drawOpCanvas(o, R.faces, q);
+  }
+}
+
+/** Room labels: the name in capitals, then clear size and carpet area, or "(not closed)". */
+function drawRoomLabels(vb: ViewBox): void {
+  if (!visOn('rooms')) return;
+  const g = PAINT.g!;
+  g.save();
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.lineJoin = 'round';
+  const m = 120 / V.s;
+  for (const l of S.labels) {
+    if (!boxHits(vb, l.x - m, l.y - m, l.x + m, l.y + m)) continue;
+    const c = ops.w2s(l.x, l.y);
+    const f = LABF.get(l.id);
+    const lines: [string, string][] = [['bold 17px ' + FONT, String(l.name).toUpperCase()]];
+    if (f) {
+      lines.push(['600 14px ' + FONT, sizeText(f)]);
+      lines.push(['600 14px ' + FONT, sq(f.carpet) + ' sq.ft']);
+    } else lines.push(['600 14px ' + FONT, '(not closed)']);
+    const y0 = c.y - ((lines.length - 1) * 19) / 2;
+    lines.forEach(([font, text], i) => {
+      g.font = font;
+      g.strokeStyle = 'rgba(255,255,255,0.9)';
+      g.lineWidth = 4;
+      g.strokeText(text, c.x, y0 + i * 19);
+      g.fillStyle = '#0f172a';
+      g.fillText(text, c.x, y0 + i * 19);
+    });
+  }
+  g.restore();
+}
+
 /** The base repaint: the whole open level from the drawing, in pass order. */
 function paintBase(): void {
   const g = PAINT.g;
@@ -155,12 +339,19 @@ function paintBase(): void {
   drawGrid();
   ops.drawUnderlay();
   const R = ops.roomsInfo();
-  // Room fills, stairs, counters, furniture, walls and openings join here with their modules.
+  const ix = graphIndex();
+  const vb = viewBox();
+  drawRoomFills(R, vb);
+  // Stairs, counters and furniture join here with their modules.
+  if (visOn('walls')) drawWallsCanvas(ix, vb);
+  drawOpenings(R, ix, vb);
   ops.drawStructCanvas();
-  // Wall labels, corner dots and room labels join here with their modules.
+  drawWallLabels(ix, vb);
+  drawCorners(vb);
+  drawRoomLabels(vb);
   ops.drawAnnoCanvas();
   ops.drawSelCanvas();
-  // Chain-end ring, size mark, stroke preview and raw stroke join here with wall drawing.
+  drawDrawing(ix);
   scaleBar();
   ops.updInfo(R);
 }
@@ -176,5 +367,4 @@ export function install(): void {
   define('drawAnnoCanvas', 'painter', () => {});
   define('drawSelCanvas', 'painter', () => {});
   define('paintSheet', 'painter', () => {});
-  define('roomsInfo', 'painter', () => ({ faces: [], built: 0, carpet: 0 }));
 }

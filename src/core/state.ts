@@ -25,11 +25,21 @@ export function setCurId(id: string | null): void {
 
 export interface UiState {
   tool: string;
+  /** Key of the ribbon tab shown. */
+  tab: string;
+  /** Family of the opening tool: door, window or opening. */
+  opFam: 'D' | 'W' | 'OP';
+  /** A window or opening was chosen once in this run (opening types then place as chosen). */
+  opExp: boolean;
   ortho: 90 | 45 | 0;
   grid: 0 | 1 | 2;
   penOnly: boolean;
   penSeen: boolean;
   kind: 'O' | 'I';
+  /** Thickness in inches for new walls; null: the drawing default. */
+  wth: number | null;
+  /** Wall type for new walls. */
+  wt: string | null;
   chainOn: boolean;
   chain: number | null;
   chainFree: Pt | null;
@@ -46,6 +56,24 @@ export interface UiState {
   noopt: boolean;
   thin: boolean;
   fsel: number | null;
+  /** Selection box corners (plan feet) while dragging. */
+  box: [Pt, Pt] | null;
+  /** Select tool add mode: taps and boxes toggle instead of replace. */
+  addSel: boolean;
+  /** A pending pick of a Select-tool command, e.g. the mirror axis. */
+  pick: { k: string; pts: Pt[]; copy?: boolean } | null;
+  /** A measured dimension waiting for its offset tap. */
+  dimPend: { a: Pt; b: Pt } | null;
+  /** The two-point line being dragged, and the first point of a tap-tap line. */
+  lp: { a: Pt; b: Pt } | null;
+  lpA: Pt | null;
+  /** Window-style default sizes typed in the size dialog, ft; unset: the fixed sizes apply. */
+  wsD?: number;
+  wsT?: number;
+  wsW?: number;
+  wsB?: number;
+  /** Kind code of the opening added last in this run; a new opening's dialog starts with it. */
+  lastOp?: string;
   /** Time of the last pointer release or cancel on the plan canvas (dialog ghost-click guard). */
   lastUp: number;
   /** Guard time of the open dialog; 0 when it is not guarded. */
@@ -55,11 +83,16 @@ export interface UiState {
 
 export const UI: UiState = {
   tool: 'draw',
+  tab: 'arch',
+  opFam: 'D',
+  opExp: false,
   ortho: 90,
   grid: 1,
   penOnly: false,
   penSeen: false,
   kind: 'O',
+  wth: null,
+  wt: null,
   chainOn: true,
   chain: null,
   chainFree: null,
@@ -76,6 +109,12 @@ export const UI: UiState = {
   noopt: false,
   thin: false,
   fsel: null,
+  box: null,
+  addSel: false,
+  pick: null,
+  dimPend: null,
+  lp: null,
+  lpA: null,
   lastUp: 0,
   modalT: 0,
 };

@@ -1,12 +1,353 @@
-// Base of the tool chain: every layer passes what it declines down to these, which take nothing yet.
+// Base of the tool chain and the tap dispatch of the plan tools: Select drag and box, two-point lines,
+// and the taps that open each tool's dialog or command. Layers pass what they decline down to these.
+import { toast } from './dialog.ts';
+import { snapshot, dropSnapshot } from './history.ts';
+import { opWorld } from './opPaint.ts';
 import { define, ops } from './ops.ts';
+import { render } from './render.ts';
+import { elGet } from './services.ts';
+import { S, UI, setSheet, type GestureRecord } from './state.ts';
+import { fi, gsnap, snapR } from './units.ts';
+import { planarize, projSeg } from './wallGraph.ts';
+import { nid, pt } from './doc.ts';
+import type { ElementRef, Opening, Pt, RoomLabel, Wall } from './types.ts';
+
+/** Two-point line tools; later modules add theirs. */
+export const LINE2 = new Set<string>(['beam', 'rail', 'grid', 'dline', 'sec', 'dim']);
+
+/** The room label nearest to (x, y), strictly within r. */
+export function findLabel(x: number, y: number, r: number): RoomLabel | undefined {
+  let best: RoomLabel | undefined;
+  let bd = r;
+  for (const l of S.labels) {
+    const d = Math.hypot(l.x - x, l.y - y);
+    if (d < bd) {
+      bd = d;
+      best = l;
+    }
+  }
+  return best;
+}
+
+/** The opening whose span on its wall is nearest to (x, y), strictly within r. */
+export function findOp(x: number, y: number, r: number): Opening | undefined {
+  let best: Opening | undefined;
+  let bd = r;
+  for (const o of S.ops) {
+    const q = opWorld(o);
+    if (!q) continue;
+    const d = projSeg(x, y, q.p0, q.p1).d;
+    if (d < bd) {
+      bd = d;
+      best = o;
+    }
+  }
+  return best;
+}
+
+/** The wall whose centre line is nearest to (x, y), strictly within r, with the position t on it. */
+export function nearSeg(x: number, y: number, r: number): { seg: Wall; t: number } | undefined {
+  let best: { seg: Wall; t: number } | undefined;
+  let bd = r;
+  for (const s of S.segs) {
+    const a = pt(s.a);
+    const b = pt(s.b);
+    if (!a || !b) continue;
+    const p = projSeg(x, y, a, b);
+    if (p.d < bd) {
+      bd = p.d;
+      best = { seg: s, t: p.tc };
+    }
+  }
+  return best;
+}
+
+/** Moves elements by (dx, dy) ft without re-joining walls; a shared corner moves once. */
+export function xfNoPlan(refs: ElementRef[], dx: number, dy: number): void {
+  const moved = new Set<object>();
+  const move = (p: Pt | undefined) => {
+    if (!p || moved.has(p)) return;
+    moved.add(p);
+    p.x += dx;
+    p.y += dy;
+  };
+  const walls = new Set(refs.filter((r) => r.k === 'seg').map((r) => r.id));
+  for (const r of refs) {
+    const e = elGet(r) as Record<string, unknown> | undefined;
+    if (!e) continue;
+    if (r.k === 'seg') {
+      move(pt(e.a as number));
+      move(pt(e.b as number));
+    } else if (r.k === 'op') {
+      const o = e as unknown as Opening;
+      if (walls.has(o.seg)) continue;
+      const q = opWorld(o);
+      const s = q?.s;
+      const a = s && pt(s.a);
+      const b = s && pt(s.b);
+      if (!q || !a || !b) continue;
+      o.t = projSeg(q.c.x + dx, q.c.y + dy, a, b).tc;
+    } else if (r.k === 'kc' || r.k === 'stair') {
+      for (const p of (e.pts as Pt[] | undefined) ?? []) move(p);
+      if (r.k === 'stair') {
+        delete e.fit;
+        delete e.lab;
+      }
+    } else if (e.a && e.b && typeof e.a === 'object') {
+      move(e.a as Pt);
+      move(e.b as Pt);
+    } else move(e as unknown as Pt);
+  }
+}
+
+function toolDownBase(w: Pt, G: GestureRecord): boolean {
+  if (UI.tool === 'sel') {
+    if (UI.pick) return false;
+    const hit = ops.hitOne(w);
+    if (hit && UI.sel.some((r) => r.k === hit.k && r.id === hit.id)) {
+      Object.assign(G, { kind: 'dragsel', w0: w, dx: 0, dy: 0, snap: false });
+    } else Object.assign(G, { kind: 'boxsel', w0: w });
+    return true;
+  }
+  if (LINE2.has(UI.tool) && !UI.dimPend) {
+    Object.assign(G, { kind: 'line2', a: ops.snapLine(w) });
+    return true;
+  }
+  return false;
+}
+
+function toolMoveBase(w: Pt, G: GestureRecord): boolean {
+  if (G.kind === 'boxsel') {
+    if (G.moved) {
+      UI.box = [G.w0 as Pt, w];
+      render();
+    }
+    return true;
+  }
+  if (G.kind === 'dragsel') {
+    if (!G.moved) return true;
+    const mov = ops.movable();
+    if (!mov.length) return true;
+    if (!G.snap) {
+      snapshot();
+      G.snap = true;
+    }
+    const w0 = G.w0 as Pt;
+    let ox = w.x - w0.x;
+    let oy = w.y - w0.y;
+    if (UI.ortho !== 0) {
+      if (Math.abs(ox) > 2.5 * Math.abs(oy)) oy = 0;
+      else if (Math.abs(oy) > 2.5 * Math.abs(ox)) ox = 0;
+    }
+    ox = gsnap(ox);
+    oy = gsnap(oy);
+    if (ox !== G.dx || oy !== G.dy) {
+      xfNoPlan(mov, ox - G.dx!, oy - G.dy!);
+      G.dx = ox;
+      G.dy = oy;
+      setSheet(null);
+      ops.showHud('Move ' + fi(Math.hypot(ox, oy)));
+      render();
+    }
+    return true;
+  }
+  if (G.kind === 'line2') {
+    if (G.moved) {
+      const a = G.a as unknown as Pt;
+      const b = ops.snapLine(w, a);
+      UI.lp = { a, b };
+      ops.showHud(fi(Math.hypot(b.x - a.x, b.y - a.y)));
+      render();
+    }
+    return true;
+  }
+  return false;
+}
+
+function tapSelect(w: Pt): void {
+  const hit = ops.hitOne(w);
+  if (hit) ops.setSel([hit], UI.addSel);
+  else if (!ops.ghostHit(w) && !UI.addSel) ops.setSel([], false);
+}
+
+function toolUpBase(G: GestureRecord, w: Pt): boolean {
+  if (G.kind === 'boxsel') {
+    UI.box = null;
+    if (G.moved) ops.boxSelect(G.w0 as Pt, w, UI.addSel);
+    else tapSelect(w);
+    render();
+    return true;
+  }
+  if (G.kind === 'dragsel') {
+    ops.hideHud();
+    if (G.snap) {
+      planarize();
+      ops.changed();
+      ops.updProps();
+    } else {
+      const hit = ops.hitOne(w);
+      if (hit) ops.setSel([hit], UI.addSel);
+    }
+    return true;
+  }
+  if (G.kind === 'line2') {
+    ops.hideHud();
+    const lp = UI.lp;
+    UI.lp = null;
+    if (G.moved && lp) {
+      UI.lpA = null;
+      ops.commitLine(UI.tool, lp.a, lp.b);
+    } else if (UI.lpA) {
+      const a = UI.lpA;
+      UI.lpA = null;
+      ops.commitLine(UI.tool, a, ops.snapLine(w, a));
+    } else {
+      UI.lpA = ops.snapLine(w);
+      toast('Start point set - tap the end point (or drag)');
+    }
+    render();
+    return true;
+  }
+  return false;
+}
+
+/** Signed distance of w from the measured line along its left-hand normal. */
+function dimOffset(d: { a: Pt; b: Pt }, w: Pt): number {
+  const L = Math.hypot(d.b.x - d.a.x, d.b.y - d.a.y) || 1;
+  const nx = -(d.b.y - d.a.y) / L;
+  const ny = (d.b.x - d.a.x) / L;
+  return (w.x - d.a.x) * nx + (w.y - d.a.y) * ny;
+}
+
+function toolTapBase(w: Pt): boolean {
+  const pick = UI.pick;
+  if (pick && pick.k === 'mirror') {
+    pick.pts.push(ops.snapPick(w));
+    if (pick.pts.length < 2) {
+      render();
+      toast('Tap second point of the axis');
+      return true;
+    }
+    UI.pick = null;
+    ops.updCtx();
+    const [p, q] = pick.pts as [Pt, Pt];
+    ops.doMirror(p, (Math.atan2(q.y - p.y, q.x - p.x) * 180) / Math.PI, !!pick.copy);
+    return true;
+  }
+  const t = UI.tool;
+  if (t === 'dim' && UI.dimPend) {
+    const d = UI.dimPend;
+    UI.dimPend = null;
+    snapshot();
+    S.dims.push({ id: nid(), a: d.a, b: d.b, off: gsnap(dimOffset(d, w)) });
+    ops.changed();
+    toast('Dimension ' + fi(Math.hypot(d.b.x - d.a.x, d.b.y - d.a.y)));
+    return true;
+  }
+  if (t === 'del') {
+    const hit = ops.hitOne(w);
+    if (!hit) toast('Tap an item to delete');
+    else if (elGet(hit)?.pin) toast('Pinned - unpin first (Modify → Pin)');
+    else {
+      UI.sel = [hit];
+      ops.doDelete();
+    }
+    return true;
+  }
+  if (t === 'col') {
+    const p = ops.snapPick(w);
+    snapshot();
+    const c = ops.addCol(p);
+    if (c) {
+      ops.changed();
+      toast(
+        'Column ' +
+          c.w +
+          '" x ' +
+          c.d +
+          '"' +
+          (p.snap ? ' (snapped to ' + p.snap + ')' : '') +
+          (S.cur < S.L.length - 1 ? ' · continues up' : ''),
+      );
+    } else {
+      dropSnapshot();
+      toast('Column already here');
+    }
+    return true;
+  }
+  const simple: Record<string, (w: Pt) => void> = {
+    stair: (p) => ops.stairPopup(p),
+    slab: () => ops.floorPopup(),
+    roof: () => ops.roofPopup(),
+    text: (p) => ops.textTap(p),
+    spot: (p) => ops.spotTap(p),
+    align: (p) => ops.alignTap(p),
+    trim: (p) => ops.trimTap(p),
+    split: (p) => ops.splitTap(p),
+    offset: (p) => ops.offsetTap(p),
+  };
+  const fn = simple[t];
+  if (fn) {
+    fn(w);
+    return true;
+  }
+  return false;
+}
+
+function tapToolBase(w: Pt): void {
+  if (ops.toolTap(w)) return;
+  const R = 1.4 * snapR();
+  switch (UI.tool) {
+    case 'size': {
+      const h = nearSeg(w.x, w.y, R);
+      if (h) ops.sizePopup(h.seg);
+      else toast('Tap on a wall line to type its size');
+      return;
+    }
+    case 'room': {
+      const l = findLabel(w.x, w.y, R);
+      if (l) ops.roomPopup(l.x, l.y, l);
+      else ops.roomPopup(w.x, w.y);
+      return;
+    }
+    case 'open': {
+      const o = findOp(w.x, w.y, R);
+      if (o) {
+        const s = S.segs.find((x) => x.id === o.seg)!;
+        ops.opPopup(o, s, o.t);
+        return;
+      }
+      const h = nearSeg(w.x, w.y, R);
+      if (h) ops.opPopup(null, h.seg, h.t);
+      else toast('Tap on a wall to add a door / window');
+      return;
+    }
+    case 'furn': {
+      const f = ops.furnAt(w);
+      UI.fsel = f ? f.id : null;
+      ops.updCtx();
+      if (f) render();
+      else ops.furnPopup(w);
+      return;
+    }
+    case 'wall': {
+      const h = nearSeg(w.x, w.y, 1.2 * R);
+      if (h) ops.thickPopup(h.seg);
+      else toast('Tap on a wall to set its thickness');
+      return;
+    }
+    case 'move': {
+      const h = nearSeg(w.x, w.y, R);
+      if (h) ops.segPopup(h.seg);
+      return;
+    }
+  }
+}
 
 export function install(): void {
-  define('toolDown', 'tools', () => false);
-  define('toolMove', 'tools', () => false);
-  define('toolUp', 'tools', () => false);
-  define('toolTap', 'tools', () => false);
-  define('tapTool', 'tools', (w) => {
-    ops.toolTap(w);
-  });
+  define('toolDown', 'tools', toolDownBase);
+  define('toolMove', 'tools', toolMoveBase);
+  define('toolUp', 'tools', toolUpBase);
+  define('toolTap', 'tools', toolTapBase);
+  define('tapTool', 'tools', tapToolBase);
 }

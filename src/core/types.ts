@@ -19,7 +19,7 @@ export interface Wall {
   b: number;
   k?: string;
   th?: number;
-  wt?: number;
+  wt?: string;
   ctor?: string;
   arc?: boolean;
   arcR?: number;
@@ -35,7 +35,7 @@ export interface Opening {
   dk?: string;
   w: number;
   flip?: boolean;
-  hinge?: number | string;
+  hinge?: boolean;
   sill?: number;
   h?: number;
   ws?: string;
@@ -43,7 +43,7 @@ export interface Opening {
   wsT?: number;
   wsW?: number;
   wsB?: number;
-  ot?: number;
+  ot?: string;
   pin?: boolean;
 }
 
@@ -158,20 +158,33 @@ export interface ViewTransform {
   oy: number;
 }
 
-/** One closed room face of the wall graph. */
+/** A bounded face of the wall graph: one room. */
 export interface RoomFace {
-  poly: Pt[];
+  /** Outline along the wall centre lines, one entry per graph point passed. */
+  pts: (Pt & { id: number })[];
+  /** Centre-line area, sq ft. */
   area: number;
   rect: boolean;
+  bx: number;
+  by: number;
+  w: number;
+  h: number;
+  cx: number;
+  cy: number;
+  labels: RoomLabel[];
+  side: { l: number; r: number; t: number; b: number };
+  /** Clear width and depth, ft. */
   cw: number;
-  cd: number;
-  labels: number[];
+  ch: number;
+  /** Carpet area, sq ft. */
   carpet: number;
-  [k: string]: unknown;
 }
 
 export interface RoomsInfo {
   faces: RoomFace[];
-  built: number;
+  /** Sum of the rooms' centre-line areas. */
+  total: number;
   carpet: number;
+  /** Built-up area. */
+  plinth: number;
 }

@@ -1,14 +1,17 @@
-// Application frame: start-up routine, top-bar bindings, header line and Undo/Redo state.
+// Application frame: the start-up routine init, top-bar bindings, the header line, Undo/Redo state and
+// the blank-drawing routine newDrawing. init needs every module's load-time layers installed first.
 import { bindDialogLayer } from '../core/dialog.ts';
 import { blank, openDoc } from '../core/doc.ts';
 import { byId } from '../core/dom.ts';
-import { REDO, UNDO } from '../core/history.ts';
+import { EDIT, REDO, UNDO, clearHistory } from '../core/history.ts';
 import { define, ops } from '../core/ops.ts';
-import { PAINT } from '../core/painter.ts';
+import { PAINT } from '../core/canvas.ts';
 import { render } from '../core/render.ts';
-import { S, UI } from '../core/state.ts';
-import { setting } from '../core/storage.ts';
+import { S, UI, clearChain, setCurId, setS } from '../core/state.ts';
+import { LS, setting } from '../core/storage.ts';
 import { homeView, lp, resize, wheelFactor, zoomAt } from '../core/view.ts';
+import { onReady } from './startup.ts';
+import { THIN_KEY } from './tools.ts';
 
 /** Header line: the drawing name (or "New drawing") and the owner. */
 export function updTitle(): void {
@@ -16,6 +19,12 @@ export function updTitle(): void {
   if (!el) return;
   const m = S.meta;
   el.textContent = (m.name || 'New drawing') + (m.owner ? ' · ' + m.owner : '');
+}
+
+/** Name of an unnamed drawing: "Plan 5-1-2026 09:07" (local day-month-year, hour:minute). */
+export function defaultName(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `Plan ${d.getDate()}-${d.getMonth() + 1}-${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
 
 function updButtonsBase(): void {
@@ -42,15 +51,31 @@ function bindCanvas(cv: HTMLCanvasElement): void {
   cv.addEventListener('contextmenu', (e) => e.preventDefault());
 }
 
+/** The top-bar buttons bound here; New, Save, Open, the autosave indicator, Levels, Options, Props,
+ * Focus and Theme are bound by their own modules. */
 function bindTopBar(): void {
   const on = (id: string, fn: () => void) => byId(id)?.addEventListener('click', fn);
   on('bUndo', () => ops.undo());
   on('bRedo', () => ops.redo());
   on('bFit', () => ops.fitAll());
+  on('bClean', () => ops.setClean(!UI.clean));
+  on('b3d', () => ops.open3D('3d'));
+  on('bImport', () => ops.importPopup());
+  on('bMenu', () => ops.menuPopup());
 }
 
-/** Start-up: canvas, settings, input, top bar, dialog guard, view; then the Draw tool. */
-export function init(): void {
+/** Stand-in of the interface set-up until focus mode, tips and shortcuts arrive: the selection,
+ * the first tab, the stored thin-lines switch, the tabs and the rail, and the Levels button. */
+function initV13StandIn(): void {
+  UI.sel = [];
+  UI.tab = 'arch';
+  UI.thin = LS.get<boolean>(THIN_KEY, false) === true;
+  ops.buildTabs();
+  ops.buildRail();
+  byId('bLv')?.addEventListener('click', () => ops.levelsPopup());
+}
+
+function initBase(): void {
   const cv = byId<HTMLCanvasElement>('cv');
   if (!cv) throw new Error('plan canvas missing');
   PAINT.g = cv.getContext('2d');
@@ -60,24 +85,45 @@ export function init(): void {
   UI.penOnly = setting('pen') === true;
   bindCanvas(cv);
   bindTopBar();
+  ops.bind3DUI();
+  ops.initV13();
   bindDialogLayer();
   window.addEventListener('resize', resize);
   const stage = cv.parentElement;
   if (stage && 'ResizeObserver' in window) new ResizeObserver(() => resize()).observe(stage);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') ops.pageHide();
+  });
+  window.addEventListener('pagehide', () => ops.pageHide());
   resize();
   homeView();
+  ops.initRestore();
   ops.setTool('draw');
   ops.updButtons();
-  ops.updLevelBadge();
   updTitle();
   render();
 }
 
+/** A blank drawing in place of the open one, without asking; the one being left is stored first. */
+function newDrawingBase(): void {
+  ops.autosave();
+  setS(blank());
+  setCurId(null);
+  clearHistory();
+  clearChain();
+  ops.setClean(false);
+  homeView();
+  ops.changed();
+  // A blank drawing counts as clean.
+  EDIT.DIRTY = false;
+  updTitle();
+  ops.setTool('draw');
+}
+
 export function install(): void {
   define('updButtons', 'frame', updButtonsBase);
-  // Stand-ins until the option bar and the tool table arrive.
-  define('updCtx', 'frame', () => {});
-  define('setTool', 'frame', (key) => {
-    UI.tool = key;
-  });
+  define('init', 'frame', initBase);
+  define('newDrawing', 'frame', newDrawingBase);
+  define('initV13', 'frame', initV13StandIn);
+  onReady('init', () => ops.init());
 }

@@ -1,10 +1,31 @@
 // The interface object for the host page and the Android wrapper. The application never calls it.
+// Each member holds the form of its operation in place when the member is set: "base" members reach the
+// base alone, "live" members look the operation up at every call.
 import { metaBase } from '../core/doc.ts';
-import { BASE, ops } from '../core/ops.ts';
+import { faces } from '../core/rooms.ts';
+import { BASE, CHAIN, ops, type OpName, type Ops } from '../core/ops.ts';
 import { S, UI, V, clearChain, setS } from '../core/state.ts';
 import { fi } from '../core/units.ts';
 import type { Drawing } from '../core/types.ts';
 import { updTitle } from './frame.ts';
+import { FURN } from './standins.ts';
+
+type Fn = (...a: unknown[]) => unknown;
+
+/** The base of an operation, looked up at the call, so a stand-in replaced later is reached too. */
+export function base<K extends OpName>(name: K): Ops[K] {
+  return ((...a: unknown[]) => (BASE[name] as unknown as Fn)(...a)) as unknown as Ops[K];
+}
+
+/** The operation as it stands now: with its layers when it has any, else its base (see base). */
+export function held<K extends OpName>(name: K): Ops[K] {
+  return (CHAIN[name]?.length ?? 0) > 1 ? ops[name] : base(name);
+}
+
+/** Every layer present at the call. */
+function live<K extends OpName>(name: K): Ops[K] {
+  return ((...a: unknown[]) => (ops[name] as unknown as Fn)(...a)) as unknown as Ops[K];
+}
 
 function assign(D: unknown): void {
   if (!D || typeof D !== 'object' || Array.isArray(D)) throw new TypeError('ZQS.S takes a drawing object');
@@ -31,11 +52,35 @@ export function makeZQS() {
     },
     V,
     UI,
+    FURN,
+    roomsInfo: held('roomsInfo'),
+    faces,
+    setLength: held('setLength'),
     fi,
-    w2s: BASE.w2s,
-    s2w: BASE.s2w,
-    fitAll: BASE.fitAll,
-    setTool: BASE.setTool,
+    w2s: base('w2s'),
+    s2w: base('s2w'),
+    fitAll: base('fitAll'),
+    setTool: base('setTool'),
+    setClean: base('setClean'),
+    buildSheet: base('buildSheet'),
+    toPDF: held('toPDF'),
+    toDXF: held('toDXF'),
+    stairsAll: held('stairsAll'),
+    addFurn: held('addFurn'),
+    /** Applies an import model to the target ("new" by default) with the file name ("test" by default). */
+    importModel: (model: unknown, target?: 'new' | 'cur', file?: string): unknown =>
+      ops.impApply(model, target ?? 'new', file ?? 'test'),
+    open3D: live('open3D'),
+    close3D: live('close3D'),
+    idxList: held('idxList'),
+    // Set again by the boot step, once the autosave layers are in.
+    autosave: held('autosave'),
+    openDrawing: held('openDrawing'),
+    newDrawing: held('newDrawingAsk'),
+    startDialog: held('startDialog'),
+    onBack: live('onBack'),
+    qtyPopup: held('qtyPopup'),
+    estPopup: held('estPopup'),
   };
 }
 

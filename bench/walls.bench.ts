@@ -1,0 +1,49 @@
+// Stroke commit (new points, walls, planarize, snapshot) and wall paint prerequisites on generated plans.
+import { bench, describe } from 'vitest';
+import { openDoc } from '../src/core/doc.ts';
+import { UNDO, docText } from '../src/core/history.ts';
+import { ops } from '../src/core/ops.ts';
+import { S, UI } from '../src/core/state.ts';
+import type { PreviewSegment, StartPoint } from '../src/core/strokes.ts';
+import type { Drawing } from '../src/core/types.ts';
+import { freshApp } from '../src/testing/app.ts';
+import { bigPlan } from '../src/testing/bigPlan.ts';
+
+freshApp();
+
+/** An L of two new walls off the plan's left edge, then the drawing is put back as it was. */
+function commitAndRevert(): void {
+  const pts = S.pts.length;
+  const segs = S.segs.length;
+  const nid = S.nid;
+  const start: StartPoint = { x: -6, y: 0 };
+  const pv: PreviewSegment[] = [
+    { a: { x: -6, y: 0 }, b: { x: -6, y: 20, len: 20 } },
+    { a: { x: -6, y: 20 }, b: { x: -16, y: 20, len: 10 } },
+  ];
+  ops.commitStroke(start, pv);
+  S.pts.length = pts;
+  S.segs.length = segs;
+  S.nid = nid;
+  UNDO.length = 0;
+  UI.chain = UI.runStart = null;
+}
+
+/** A wall drawn into the plan from outside, ending on a wall: a T-split on commit. */
+function commitTeeAndRevert(): void {
+  const D = JSON.stringify(S);
+  ops.commitStroke({ x: -6, y: 5 }, [{ a: { x: -6, y: 5 }, b: { x: 0, y: 5, len: 6 } }]);
+  openDoc(JSON.parse(D) as Drawing);
+  UNDO.length = 0;
+}
+
+for (const n of [100, 1000, 10000]) {
+  describe(`${n} walls`, () => {
+    const open = { setup: () => openDoc(bigPlan(n)) };
+    // As on a tablet: the autosave of the last change has already written the drawing's text.
+    const idle = { ...open, beforeEach: () => void docText() };
+    bench('commitStroke: two new walls, after autosave', commitAndRevert, idle);
+    bench('commitStroke: two new walls, right after a change', commitAndRevert, open);
+    bench('commitStroke + T-split, with reopen', commitTeeAndRevert, open);
+  });
+}

@@ -1,0 +1,217 @@
+// Room names with their Tamil names, the room dialog, and the rule that makes a new toilet's partitions inner walls. Feet.
+import { closeModal, modal, toast } from './dialog.ts';
+import { nid, pt } from './doc.ts';
+import { h } from './dom.ts';
+import { snapshot } from './history.ts';
+import { define, ops } from './ops.ts';
+import { ctrText, faceAt, inPoly, sizeText } from './rooms.ts';
+import { S } from './state.ts';
+import { ascii, sq } from './units.ts';
+import { thTxt } from './wallGraph.ts';
+import type { Pt, RoomFace, RoomLabel, Wall } from './types.ts';
+
+/** Preset room names in button order; later subsystems append theirs at load time. */
+export const ROOMS: string[] = [
+  'Bedroom',
+  'Hall',
+  'Kitchen',
+  'Toilet',
+  'Pooja Room',
+  'Staircase',
+  'Dining',
+  'Portico/Parking',
+  'Sit-out',
+  'Utility',
+];
+
+/** Tamil name of each preset, shown beneath it. */
+export const TAM: Record<string, string> = {
+  Bedroom: 'படுக்கை அறை',
+  Hall: 'ஹால்',
+  Kitchen: 'சமையலறை',
+  Toilet: 'கழிவறை',
+  'Pooja Room': 'பூஜை அறை',
+  Staircase: 'படிக்கட்டு',
+  Dining: 'சாப்பாட்டு அறை',
+  'Portico/Parking': 'போர்டிகோ',
+  'Sit-out': 'சிட்-அவுட்',
+  Utility: 'யூட்டிலிட்டி',
+};
+
+/** Rooms with these names get stair drawing. */
+export const isStair = (name: string): boolean => /stair|padi/i.test(name);
+
+/** Names whose new label turns the room's partitions inner. */
+const TOILET = /toilet|bath|wc/i;
+/** Names that make a wall a toilet wall for the door kind; washrooms count here only. */
+const WET = /toilet|bath|wc|wash/i;
+/** New labels with these exact names are numbered from the second on. */
+const NUMBERED = new Set(['Bedroom', 'Toilet']);
+const MAX_NAME = 30;
+const PARTITION_TOAST_MS = 300;
+
+function wallEnds(w: Wall): { m: Pt; n: Pt } | undefined {
+  const a = pt(w.a);
+  const b = pt(w.b);
+  if (!a || !b) return undefined;
+  const L = Math.hypot(b.x - a.x, b.y - a.y);
+  if (L < 1e-9) return undefined;
+  return { m: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, n: { x: -(b.y - a.y) / L, y: (b.x - a.x) / L } };
+}
+
+const side = (g: { m: Pt; n: Pt }, d: number): Pt => ({ x: g.m.x + g.n.x * d, y: g.m.y + g.n.y * d });
+
+/** True when the wall borders a room whose first label names a toilet, bath, WC or wash room. */
+export function toiletWall(wall: Wall): boolean {
+  const g = wallEnds(wall);
+  if (!g) return false;
+  const faces = ops.roomsInfo().faces;
+  const wet = (p: Pt) => faces.some((f) => WET.test(f.labels[0]?.name ?? '') && inPoly(p.x, p.y, f.pts));
+  return wet(side(g, 0.4)) || wet(side(g, -0.4));
+}
+
+/**
+ * Turns the walls between the room at (x, y) and its neighbouring rooms into inner walls, unless
+ * they have their own thickness; says so after a moment. The caller snapshots and reports.
+ */
+export function toiletInner(x: number, y: number): void {
+  const faces = ops.roomsInfo().faces;
+  const face = faceAt(x, y, faces);
+  if (!face) return;
+  const inRoom = (p: Pt) => faces.some((f) => inPoly(p.x, p.y, f.pts));
+  let n = 0;
+  const P = face.pts;
+  for (let i = 0; i < P.length; i++) {
+    const p = P[i]!.id;
+    const q = P[(i + 1) % P.length]!.id;
+    const w = S.segs.find((s) => (s.a === p && s.b === q) || (s.a === q && s.b === p));
+    if (!w || (w.th !== undefined && w.th > 0) || w.k === 'I') continue;
+    const g = wallEnds(w);
+    if (!g || !inRoom(side(g, 0.3)) || !inRoom(side(g, -0.3))) continue;
+    w.k = 'I';
+    n++;
+  }
+  if (n > 0) {
+    const text = 'Toilet partition walls → ' + thTxt(S.meta.tin) + ' (change with Wall tool)';
+    setTimeout(() => toast(text), PARTITION_TOAST_MS);
+  }
+}
+
+function sizeLines(f: RoomFace | undefined): Node[] {
+  if (!f)
+    return [
+      h(
+        'div',
+        { class: 'dlg-warn' },
+        'This spot is not inside a closed outline. Close the walls to get the area.',
+      ),
+    ];
+  return [
+    h(
+      'div',
+      { class: 'dlg-sub' },
+      'Clear size ',
+      h('b', null, sizeText(f)),
+      ' · carpet ',
+      h('b', null, sq(f.carpet) + ' sq.ft'),
+      f.rect ? null : ' (approx.)',
+    ),
+    h('div', { class: 'dlg-sub dlg-small' }, 'Centre-line ' + ctrText(f) + ' = ' + sq(f.area) + ' sq.ft'),
+  ];
+}
+
+function roomPopupBase(x: number, y: number, label?: RoomLabel): void {
+  const face = faceAt(x, y);
+  const input = h('input', {
+    type: 'text',
+    maxlength: MAX_NAME,
+    autocomplete: 'off',
+    placeholder: 'e.g. Bedroom 2, Store',
+    'data-f': 'name',
+  });
+  if (label) input.value = String(label.name ?? '');
+
+  const apply = (raw: string) => {
+    let name = raw.trim();
+    if (!name) {
+      toast('Type a name');
+      return;
+    }
+    if (!label && NUMBERED.has(name)) {
+      const low = name.toLowerCase();
+      const n = S.labels.filter((l) =>
+        String(l.name ?? '')
+          .toLowerCase()
+          .startsWith(low),
+      ).length;
+      if (n > 0) name += ' ' + (n + 1);
+    }
+    snapshot();
+    if (label) label.name = name;
+    else {
+      S.labels.push({ id: nid(), x, y, name });
+      if (TOILET.test(name)) toiletInner(x, y);
+    }
+    if (ascii(name) !== name) toast('Note: non-English letters show as ? in PDF/DXF');
+    closeModal();
+    ops.changed();
+  };
+
+  const edit = (fn: (l: RoomLabel) => void) => () => {
+    if (!label) return;
+    snapshot();
+    fn(label);
+    closeModal();
+    ops.changed();
+  };
+  const flip = edit((l) => (l.flip = !l.flip));
+  const del = edit((l) => {
+    const i = S.labels.indexOf(l);
+    if (i >= 0) S.labels.splice(i, 1);
+  });
+
+  const btn = (k: string, text: string, onclick: () => void, cls = 'dbtn') =>
+    h('button', { type: 'button', class: cls, 'data-k': k, onclick }, text);
+
+  input.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') apply(input.value);
+  });
+
+  const content = h(
+    'div',
+    { class: 'dlg dlg-room' },
+    h('h3', { class: 'dlg-t' }, 'Room name / அறை பெயர்'),
+    ...sizeLines(face),
+    h(
+      'div',
+      { class: 'dlg-grid3 dlg-rooms' },
+      ...ROOMS.map((r) =>
+        h(
+          'button',
+          { type: 'button', class: 'dbtn rbtn', 'data-room': r, onclick: () => apply(r) },
+          h('span', null, r),
+          h('small', null, TAM[r] ?? ''),
+        ),
+      ),
+    ),
+    h('label', { class: 'dlg-field' }, h('span', null, 'Custom name (English letters print best)'), input),
+    h(
+      'div',
+      { class: 'dlg-btns' },
+      label && isStair(String(label.name ?? '')) ? btn('flip', 'Flip stair UP direction', flip) : null,
+      label ? btn('del', 'Delete label', del, 'dbtn danger') : null,
+      btn('cancel', 'Cancel', closeModal),
+      btn('custom', 'Use custom', () => apply(input.value), 'dbtn pri'),
+    ),
+  );
+  modal(content);
+}
+
+/** The room dialog through its layers (the furniture palette joins it). */
+export function roomPopup(x: number, y: number, label?: RoomLabel): void {
+  ops.roomPopup(x, y, label);
+}
+
+export function install(): void {
+  define('roomPopup', 'roomDialog', roomPopupBase);
+}

@@ -1,0 +1,260 @@
+// Freehand and tap-to-tap wall drawing: stroke start, straightening, step snapping, commit, close.
+import { toast } from './dialog.ts';
+import { pt } from './doc.ts';
+import { dropSnapshot, snapshot } from './history.ts';
+import { define, ops } from './ops.ts';
+import { render } from './render.ts';
+import { S, UI, V } from './state.ts';
+import { gsnap, snapR } from './units.ts';
+import { addSeg, ensurePoint, findPoint, findSeg, planarize } from './wallGraph.ts';
+import type { Pt } from './types.ts';
+
+/** Where a stroke begins: an existing corner (pid), a wall interior (onSeg) or a free point. */
+export interface StartPoint extends Pt {
+  pid?: number;
+  onSeg?: number;
+  prev?: Pt;
+}
+
+/** The start of one straightened step. */
+export interface StepStart extends Pt {
+  pid?: number;
+  prev?: Pt;
+}
+
+export interface SnapEnd extends Pt {
+  len: number;
+  pid?: number;
+  snap?: string;
+  ax?: number;
+  ay?: number;
+  sq?: boolean;
+  sqAt?: Pt;
+  sqPrev?: Pt;
+}
+
+export interface PreviewSegment {
+  a: StepStart;
+  b: SnapEnd;
+}
+
+/** Steps shorter than this are jitter, not walls. */
+export const MIN_STEP = 0.25;
+/** Continue snaps a stroke start to the chain end within this many screen pixels. */
+const CONTINUE_PX = 90;
+
+function strokeStartBase(w: Pt, R: number): StartPoint {
+  const c = findPoint(w.x, w.y, 1.3 * R);
+  if (c) return { x: c.x, y: c.y, pid: c.id };
+  const hit = findSeg(w.x, w.y, R);
+  if (hit) return { x: hit.x, y: hit.y, onSeg: hit.seg };
+  const near = CONTINUE_PX / V.s;
+  if (UI.chainOn && UI.chain != null) {
+    const e = pt(UI.chain);
+    if (e && Math.hypot(e.x - w.x, e.y - w.y) < near) return { x: e.x, y: e.y, pid: e.id };
+  }
+  const f = UI.chainFree;
+  if (UI.chainOn && f && Math.hypot(f.x - w.x, f.y - w.y) < near) return { x: f.x, y: f.y };
+  return { x: gsnap(w.x), y: gsnap(w.y) };
+}
+
+function segDist(p: Pt, a: Pt, b: Pt): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const L2 = dx * dx + dy * dy;
+  if (L2 < 1e-24) return Math.hypot(p.x - a.x, p.y - a.y);
+  const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / L2));
+  return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
+}
+
+/** Ramer–Douglas–Peucker against the chord segment; first and last points always kept. */
+export function rdp(P: Pt[], eps: number): Pt[] {
+  if (P.length < 3) return P.slice();
+  const a = P[0]!;
+  const b = P[P.length - 1]!;
+  let best = -1;
+  let at = 0;
+  for (let i = 1; i < P.length - 1; i++) {
+    const d = segDist(P[i]!, a, b);
+    if (d > best) {
+      best = d;
+      at = i;
+    }
+  }
+  if (best <= eps) return [a, b];
+  const left = rdp(P.slice(0, at + 1), eps);
+  const right = rdp(P.slice(at), eps);
+  return left.concat(right.slice(1));
+}
+
+function snapStepBase(cur: StepStart, tgt: Pt, last: boolean, extra?: Pt[]): SnapEnd {
+  const R = snapR();
+  const dx = tgt.x - cur.x;
+  const dy = tgt.y - cur.y;
+  if (Math.hypot(dx, dy) < 1e-9) return { x: cur.x, y: cur.y, len: 0 };
+  if (UI.ortho === 0) {
+    if (last) {
+      const c = findPoint(tgt.x, tgt.y, R, cur.pid);
+      if (c) return { x: c.x, y: c.y, pid: c.id, snap: 'pt', len: Math.hypot(c.x - cur.x, c.y - cur.y) };
+    }
+    const x = gsnap(tgt.x);
+    const y = gsnap(tgt.y);
+    return { x, y, len: Math.hypot(x - cur.x, y - cur.y) };
+  }
+  const step = ((UI.ortho === 45 ? 45 : 90) * Math.PI) / 180;
+  const ang = Math.round(Math.atan2(dy, dx) / step) * step;
+  let ux = Math.cos(ang);
+  let uy = Math.sin(ang);
+  if (Math.abs(ux) < 1e-9) ux = 0;
+  if (Math.abs(uy) < 1e-9) uy = 0;
+  const proj = dx * ux + dy * uy;
+  let len = Math.max(0, gsnap(proj));
+  let end: SnapEnd | null = null;
+  if (last) {
+    let bestPt: { d: number; pr: number; q: Pt & { id?: number } } | null = null;
+    let bestAl: { d: number; pr: number; x: number; y: number } | null = null;
+    // The stroke's own free start counts as a corner too, so one stroke round a room closes it.
+    const cands: (Pt & { id?: number })[] = extra?.length ? [...S.pts, ...extra] : S.pts;
+    for (const q of cands) {
+      if (q.id != null && q.id === cur.pid) continue;
+      const qx = q.x - cur.x;
+      const qy = q.y - cur.y;
+      const pr = qx * ux + qy * uy;
+      if (!(pr > 0.1)) continue;
+      const perp = Math.abs(qx * uy - qy * ux);
+      const dEnd = Math.hypot(tgt.x - (cur.x + ux * pr), tgt.y - (cur.y + uy * pr));
+      if (perp < 0.02 && dEnd < 1.5 * R) {
+        if (!bestPt || dEnd < bestPt.d) bestPt = { d: dEnd, pr, q };
+      } else {
+        const diff = Math.abs(pr - proj);
+        if (diff < 0.8 * R && (!bestAl || diff < bestAl.d)) bestAl = { d: diff, pr, x: q.x, y: q.y };
+      }
+    }
+    if (bestPt) {
+      const q = bestPt.q;
+      end = { x: q.x, y: q.y, len: bestPt.pr, snap: 'pt' };
+      if (q.id != null) end.pid = q.id;
+    } else if (bestAl) {
+      len = bestAl.pr;
+      end = { x: cur.x + ux * len, y: cur.y + uy * len, len, snap: 'align', ax: bestAl.x, ay: bestAl.y };
+    }
+  }
+  return end ?? { x: cur.x + ux * len, y: cur.y + uy * len, len };
+}
+
+/** The straightened, snapped preview of a raw stroke path. */
+export function buildPreview(start: StartPoint, path: Pt[]): PreviewSegment[] {
+  const eps = Math.max(0.6, 16 / V.s);
+  const P = rdp(path, eps);
+  if (P.length < 2) return [];
+  const out: PreviewSegment[] = [];
+  let cur: StepStart = { x: start.x, y: start.y };
+  if (start.pid != null) cur.pid = start.pid;
+  if (start.prev) cur.prev = start.prev;
+  // A free start is not a corner yet; the last vertex may still close onto it.
+  const own = start.pid == null && start.onSeg == null ? [{ x: start.x, y: start.y }] : undefined;
+  for (let i = 1; i < P.length; i++) {
+    const last = i === P.length - 1;
+    const end = ops.snapStep(cur, P[i]!, last, last ? own : undefined);
+    if (end.len < MIN_STEP) continue;
+    out.push({ a: cur, b: end });
+    const next: StepStart = { x: end.x, y: end.y, prev: { x: cur.x, y: cur.y } };
+    if (end.pid != null) next.pid = end.pid;
+    cur = next;
+  }
+  return out;
+}
+
+function commitStrokeBase(start: StartPoint, segs: PreviewSegment[]): void {
+  snapshot();
+  const p0 = ensurePoint(start.pid != null ? { x: start.x, y: start.y, pid: start.pid } : start);
+  if (UI.chain == null || UI.chain !== p0) UI.runStart = p0;
+  let prev = p0;
+  for (const s of segs) {
+    const id = ensurePoint(s.b.pid != null ? { x: s.b.x, y: s.b.y, pid: s.b.pid } : { x: s.b.x, y: s.b.y });
+    addSeg(prev, id, UI.kind);
+    prev = id;
+  }
+  UI.chain = prev;
+  UI.chainFree = null;
+  planarize();
+  if (segs.length && UI.chain != null && UI.chain === UI.runStart) {
+    UI.chain = null;
+    toast('Outline closed');
+  }
+  ops.changed();
+}
+
+function tapDrawBase(w: Pt): void {
+  const R = snapR();
+  const c = findPoint(w.x, w.y, 1.3 * R);
+  if (c) {
+    UI.chain = c.id;
+    UI.runStart = c.id;
+    UI.chainFree = null;
+    toast('Start from this point');
+    render();
+    return;
+  }
+  const e = UI.chain != null ? pt(UI.chain) : undefined;
+  const from: StepStart | null = e
+    ? { x: e.x, y: e.y, pid: e.id }
+    : UI.chainFree
+      ? { ...UI.chainFree }
+      : null;
+  if (from) {
+    const end = ops.snapStep(from, w, true);
+    if (end.len >= MIN_STEP) {
+      const start: StartPoint = { x: from.x, y: from.y };
+      if (from.pid != null) start.pid = from.pid;
+      ops.commitStroke(start, [{ a: from, b: end }]);
+      return;
+    }
+  }
+  UI.chain = null;
+  UI.chainFree = { x: gsnap(w.x), y: gsnap(w.y) };
+  toast('Start point set - tap or drag to draw');
+  render();
+}
+
+/** "Close": a wall from the chain end back to the run start. */
+export function autoClose(): void {
+  const a = UI.chain;
+  const b = UI.runStart;
+  if (a == null || b == null || a === b) {
+    toast('Nothing to close - draw an outline first');
+    return;
+  }
+  snapshot();
+  const before = S.segs.length;
+  addSeg(a, b, UI.kind);
+  const pa = pt(a);
+  const pb = pt(b);
+  UI.chain = null;
+  if (S.segs.length === before) {
+    // The closing wall is already there: nothing changed, so no undo step either.
+    dropSnapshot();
+    render();
+  } else {
+    planarize();
+    ops.changed();
+  }
+  const square = !!pa && !!pb && (Math.abs(pa.x - pb.x) < 1e-6 || Math.abs(pa.y - pb.y) < 1e-6);
+  toast(square ? 'Outline closed' : 'Closed with a sloped line - set sizes with Size tool');
+}
+
+/** "New line": forget the chain so the next wall starts anywhere. */
+export function newLine(): void {
+  UI.chain = null;
+  UI.chainFree = null;
+  UI.runStart = null;
+  render();
+  toast('New line: start anywhere');
+}
+
+export function install(): void {
+  define('strokeStart', 'strokes', strokeStartBase);
+  define('snapStep', 'strokes', snapStepBase);
+  define('commitStroke', 'strokes', commitStrokeBase);
+  define('tapDraw', 'strokes', tapDrawBase);
+}

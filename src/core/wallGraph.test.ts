@@ -1,0 +1,763 @@
+// Wall graph tests: tables for the rules and tie-breaks, and generated plans checked against plain scans.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshDoc } from '../testing/doc.ts';
+import {
+  opAt,
+  opening,
+  pointAt,
+  rawPoint,
+  rawWall,
+  rect,
+  roomGrid,
+  seeded,
+  untidyPlan,
+  wall,
+  wallsText,
+} from '../testing/plan.ts';
+import { pt } from './doc.ts';
+import { S, UI } from './state.ts';
+import type { Wall } from './types.ts';
+import {
+  PLANARIZE_PASSES,
+  addSeg,
+  cleanup,
+  component,
+  dropOps,
+  ensurePoint,
+  findPoint,
+  findSeg,
+  planarize,
+  projSeg,
+  segIntersect,
+  setWallTh,
+  splitSeg,
+  thA,
+  thCol,
+  thName,
+  thTxt,
+  wallIn,
+  wallRun,
+  wallSeams,
+  wallT,
+} from './wallGraph.ts';
+
+const seams = { ...wallSeams };
+
+beforeEach(() => {
+  freshDoc();
+  UI.chain = null;
+  UI.runStart = null;
+  UI.kind = 'O';
+  UI.wth = null;
+  UI.wt = null;
+});
+
+afterEach(() => {
+  Object.assign(wallSeams, seams);
+});
+
+const deg = (a: number) => (a * Math.PI) / 180;
+
+// ---- plain scans, written straight from the rules, to check the indexed repair against ----
+
+function planarizePlain(limit = PLANARIZE_PASSES): void {
+  for (let pass = 0; pass < limit; pass++) if (!(mergeStep() || dropStep() || splitStep())) break;
+  cleanup();
+}
+
+function mergeStep(): boolean {
+  const P = S.pts;
+  for (let i = 0; i < P.length; i++)
+    for (let j = i + 1; j < P.length; j++) {
+      const a = P[i]!;
+      const b = P[j]!;
+      if (!(Math.hypot(b.x - a.x, b.y - a.y) < 0.02)) continue;
+      for (const w of S.segs) {
+        if (w.a === b.id) w.a = a.id;
+        if (w.b === b.id) w.b = a.id;
+      }
+      if (UI.chain === b.id) UI.chain = a.id;
+      if (UI.runStart === b.id) UI.runStart = a.id;
+      P.splice(j, 1);
+      return true;
+    }
+  return false;
+}
+
+function dropStep(): boolean {
+  const seen = new Set<string>();
+  const drop: Wall[] = [];
+  for (let i = S.segs.length - 1; i >= 0; i--) {
+    const w = S.segs[i]!;
+    const key = [Math.min(w.a, w.b), Math.max(w.a, w.b)].join();
+    if (w.a === w.b || seen.has(key)) drop.push(w);
+    seen.add(key);
+  }
+  for (const w of drop) {
+    S.segs.splice(S.segs.indexOf(w), 1);
+    dropOps(w.id);
+  }
+  return drop.length > 0;
+}
+
+function splitStep(): boolean {
+  for (const w of S.segs) {
+    const A = pt(w.a);
+    const B = pt(w.b);
+    if (!A || !B) continue;
+    for (const q of S.pts) {
+      if (q.id === w.a || q.id === w.b) continue;
+      const pr = projSeg(q.x, q.y, A, B);
+      if (pr.t > 0.0001 && pr.t < 0.9999 && pr.d < 0.02) {
+        splitSeg(w, q.id);
+        return true;
+      }
+    }
+  }
+  return false;
+}
+
+function wallRunPlain(s: Wall) {
+  const A = pt(s.a)!;
+  const B = pt(s.b)!;
+  const L = Math.hypot(B.x - A.x, B.y - A.y);
+  const u = { x: (B.x - A.x) / L, y: (B.y - A.y) / L };
+  const run = new Set([s]);
+  const go = (start: number, dx: number, dy: number) => {
+    const ids: number[] = [];
+    let cur = start;
+    for (let step = 0; step < 500; step++) {
+      const C = pt(cur)!;
+      const next = S.segs.find((w) => {
+        if (run.has(w) || (w.a !== cur && w.b !== cur)) return false;
+        const O = pt(w.a === cur ? w.b : w.a)!;
+        const l = Math.hypot(O.x - C.x, O.y - C.y);
+        return Math.abs(((O.x - C.x) * dx + (O.y - C.y) * dy) / l - 1) <= 0.0001;
+      });
+      if (!next) break;
+      run.add(next);
+      ids.push(next.id);
+      cur = next.a === cur ? next.b : next.a;
+    }
+    return { cur, ids };
+  };
+  const a = go(s.a, -u.x, -u.y);
+  const b = go(s.b, u.x, u.y);
+  const EA = pt(a.cur)!;
+  const EB = pt(b.cur)!;
+  return { a: a.cur, b: b.cur, ids: [s.id, ...a.ids, ...b.ids], len: Math.hypot(EB.x - EA.x, EB.y - EA.y) };
+}
+
+function violations(): string[] {
+  const out: string[] = [];
+  const P = S.pts;
+  const byId = new Map(P.map((p) => [p.id, p]));
+  for (let i = 0; i < P.length; i++)
+    for (let j = i + 1; j < P.length; j++)
+      if (Math.hypot(P[j]!.x - P[i]!.x, P[j]!.y - P[i]!.y) < 0.02) out.push(`points ${i},${j} coincide`);
+  const pairs = new Set<string>();
+  const used = new Set<number>();
+  for (const w of S.segs) {
+    const A = byId.get(w.a);
+    const B = byId.get(w.b);
+    if (!A || !B) {
+      out.push(`wall ${w.id} names a missing point`);
+      continue;
+    }
+    used.add(w.a).add(w.b);
+    if (w.a === w.b) out.push(`wall ${w.id} joins a point to itself`);
+    const key = [Math.min(w.a, w.b), Math.max(w.a, w.b)].join();
+    if (pairs.has(key)) out.push(`wall ${w.id} duplicates ${key}`);
+    pairs.add(key);
+    for (const q of P) {
+      if (q.id === w.a || q.id === w.b) continue;
+      const pr = projSeg(q.x, q.y, A, B);
+      if (pr.t > 0.0001 && pr.t < 0.9999 && pr.d < 0.02) out.push(`point ${q.id} on wall ${w.id}`);
+    }
+  }
+  for (const p of P) if (!used.has(p.id)) out.push(`point ${p.id} unused`);
+  const walls = new Set(S.segs.map((w) => w.id));
+  for (const o of S.ops) if (!walls.has(o.seg)) out.push(`opening ${o.id} has no host`);
+  for (const ref of [UI.chain, UI.runStart])
+    if (ref != null && !byId.has(ref)) out.push(`UI names gone ${ref}`);
+  return out;
+}
+
+function dump(): string {
+  return JSON.stringify({
+    pts: S.pts,
+    segs: S.segs,
+    ops: S.ops,
+    nid: S.nid,
+    chain: UI.chain,
+    run: UI.runStart,
+  });
+}
+
+function load(text: string): void {
+  const o = JSON.parse(text) as {
+    pts: typeof S.pts;
+    segs: typeof S.segs;
+    ops: typeof S.ops;
+    nid: number;
+    chain: number | null;
+    run: number | null;
+  };
+  S.pts = o.pts;
+  S.segs = o.segs;
+  S.ops = o.ops;
+  S.nid = o.nid;
+  UI.chain = o.chain;
+  UI.runStart = o.run;
+}
+
+/** Both repairs from the same start; the results must be identical, ids included. */
+function expectSameAsPlain(limit = PLANARIZE_PASSES): void {
+  const start = dump();
+  planarize(limit);
+  const fast = dump();
+  load(start);
+  planarizePlain(limit);
+  expect(fast).toBe(dump());
+}
+
+// ---- tests ----
+
+describe('geometry helpers', () => {
+  it.each([
+    ['inside', 5, 3, { t: 0.5, tc: 0.5, x: 5, y: 0, d: 3 }],
+    ['beyond b', 15, 0, { t: 1.5, tc: 1, x: 10, y: 0, d: 5 }],
+    ['before a', -2, 0, { t: -0.2, tc: 0, x: 0, y: 0, d: 2 }],
+  ])('projSeg %s', (_, x, y, want) => {
+    const r = projSeg(x, y, { x: 0, y: 0 }, { x: 10, y: 0 });
+    for (const [k, v] of Object.entries(want)) expect(r[k as keyof typeof r]).toBeCloseTo(v, 12);
+  });
+
+  it('projSeg on a segment of no length measures to its first end', () => {
+    expect(projSeg(3, 4, { x: 0, y: 0 }, { x: 1e-7, y: 0 })).toEqual({ t: 0, tc: 0, x: 0, y: 0, d: 5 });
+  });
+
+  it('segIntersect gives both parameters of the crossing, with u of any length', () => {
+    const r = segIntersect({ x: 0, y: 0 }, { x: 2, y: 0 }, { x: 5, y: -1 }, { x: 5, y: 3 })!;
+    expect(r.r).toBeCloseTo(2.5, 12);
+    expect(r.t).toBeCloseTo(0.25, 12);
+    // Beyond both ranges still answers: callers test the ranges.
+    const far = segIntersect({ x: 0, y: 0 }, { x: -1, y: 0 }, { x: 5, y: 1 }, { x: 5, y: 3 })!;
+    expect(far.r).toBeCloseTo(-5, 12);
+    expect(far.t).toBeCloseTo(-0.5, 12);
+  });
+
+  it.each([
+    ['parallel', { x: 1, y: 0 }, { x: 0, y: 1 }, { x: 10, y: 1 }],
+    ['cross product below 1e-9', { x: 1, y: 0 }, { x: 0, y: 1 }, { x: 10, y: 1 + 5e-11 }],
+  ])('segIntersect: nothing when %s', (_, u, a, b) => {
+    expect(segIntersect({ x: 0, y: 0 }, u, a, b)).toBeUndefined();
+  });
+});
+
+describe('thickness rules', () => {
+  it.each([
+    // tout, tin, value → kind, own thickness
+    [9, 4.5, 9.005, 'O', undefined],
+    [9, 4.5, 4.5, 'I', undefined],
+    [4.5, 4.5, 4.5, 'O', undefined],
+    [9, 4.5, 7.99, 'I', 7.99],
+    [9, 4.5, 8, 'O', 8],
+    [9, 4.5, 6, 'I', 6],
+    [12, 4.5, 9, 'O', 9],
+  ])('setWallTh with defaults %s/%s and %s in gives kind %s, own %s', (tout, tin, v, k, th) => {
+    S.meta.tout = tout;
+    S.meta.tin = tin;
+    const w: Wall = { id: 1, a: 1, b: 2, k: k === 'O' ? 'I' : 'O', th: 3 };
+    setWallTh(w, v);
+    expect(w.k).toBe(k);
+    expect(w.th).toBe(th);
+    expect(wallIn(w)).toBeCloseTo(v, 1);
+  });
+
+  it('a wall without its own thickness follows the default of its kind', () => {
+    const inner: Wall = { id: 1, a: 1, b: 2, k: 'I' };
+    const odd: Wall = { id: 2, a: 1, b: 2, k: 'X', th: 0 };
+    expect([wallIn(inner), wallIn(odd), wallT(odd)]).toEqual([4.5, 9, 0.75]);
+    S.meta.tin = 4;
+    S.meta.tout = 10;
+    expect([wallIn(inner), wallIn(odd)]).toEqual([4, 10]);
+    expect(wallIn({ k: 'I', th: 7 })).toBe(7);
+  });
+
+  it('setWallTh hands the wall to the beam seam after storing', () => {
+    const seen: (number | undefined)[] = [];
+    wallSeams.thSet = (w) => seen.push(w.th);
+    setWallTh({ id: 1, a: 1, b: 2 }, 6);
+    expect(seen).toEqual([6]);
+  });
+
+  it.each([
+    [4.5, '4½"', '4.5"', 'half brick', '#0f8a7e'],
+    [9, '9"', '9"', 'full brick', '#334155'],
+    [6, '6"', '6"', 'block', '#7c3aed'],
+    [8, '8"', '8"', 'block', '#b45309'],
+    [4.25, '4.25"', '4.25"', 'custom', '#0f8a7e'],
+    [0.5, '½"', '0.5"', 'custom', '#0f8a7e'],
+    [10.51, '10½"', '10.51"', 'custom', '#be123c'],
+    [6.333, '6.33"', '6.33"', 'custom', '#b45309'],
+  ])('%s in: thTxt %s, thA %s, thName %s, thCol %s', (v, txt, a, name, col) => {
+    expect([thTxt(v), thA(v), thName(v), thCol(v)]).toEqual([txt, a, name, col]);
+  });
+
+  it.each([
+    [4.6, '#0f8a7e'],
+    [4.61, '#7c3aed'],
+    [6.1, '#7c3aed'],
+    [6.11, '#b45309'],
+    [8.1, '#b45309'],
+    [8.11, '#334155'],
+    [9.1, '#334155'],
+    [9.11, '#be123c'],
+  ])('thCol band edge %s', (v, col) => {
+    expect(thCol(v)).toBe(col);
+  });
+});
+
+describe('ensurePoint', () => {
+  it.each([
+    [0.015, true],
+    [0.02, true],
+    [0.025, false],
+  ])('a position %s ft from a corner reuses it: %s', (d, reuse) => {
+    const w = wall(0, 0, 10, 0);
+    const id = ensurePoint({ x: -d, y: 0 });
+    expect(id === w.a).toBe(reuse);
+    if (reuse) return;
+    expect(pt(id)).toEqual({ id, x: -0.025, y: 0 });
+    wall(-d, 0, -5, 3);
+    planarize();
+    expect(S.pts).toHaveLength(4);
+  });
+
+  it('uses a named point wherever it is, and ignores a name that is gone', () => {
+    const w = wall(0, 0, 10, 0);
+    expect(ensurePoint({ x: 50, y: 50, pid: w.b })).toBe(w.b);
+    expect(ensurePoint({ x: 0.01, y: 0, pid: 999 })).toBe(w.a);
+  });
+
+  it('takes the later of two corners at equal distance and keeps new coordinates unsnapped', () => {
+    rawPoint(0, 0);
+    const q = rawPoint(0.03125, 0);
+    expect(ensurePoint({ x: 0.015625, y: 0 })).toBe(q.id);
+    const id = ensurePoint({ x: 1.23456, y: 7.0001 });
+    expect(S.pts.at(-1)).toEqual({ id, x: 1.23456, y: 7.0001 });
+  });
+});
+
+describe('addSeg', () => {
+  it('joins two points with a new outer wall, or gives nothing for equal ends', () => {
+    const a = rawPoint(0, 0).id;
+    const b = rawPoint(5, 0).id;
+    const next = S.nid;
+    expect(addSeg(a, a)).toBeUndefined();
+    expect(addSeg(a, b)).toEqual({ id: next, a, b, k: 'O' });
+    expect(S.segs).toHaveLength(1);
+  });
+
+  it('returns the wall already joining the points, either way round, untouched', () => {
+    const w = wall(0, 0, 5, 0, { k: 'I' });
+    const before = JSON.stringify(S.segs);
+    UI.wth = 6;
+    const seen: Wall[] = [];
+    wallSeams.added = (x) => seen.push(x);
+    expect(addSeg(w.b, w.a, 'O')).toBe(w);
+    expect(JSON.stringify(S.segs)).toBe(before);
+    expect(seen).toEqual([w]);
+  });
+
+  it.each([
+    // next-wall thickness, kind asked → kind, own thickness
+    [undefined, 'I', 'I', undefined],
+    [undefined, undefined, 'O', undefined],
+    [9, 'I', 'O', undefined],
+    [6, 'O', 'I', 6],
+    [4.5, 'O', 'I', undefined],
+    [8, 'I', 'O', 8],
+    [12, undefined, 'O', 12],
+  ])('next-wall thickness %s with kind %s gives kind %s, own thickness %s', (wth, kind, k, th) => {
+    if (wth !== undefined) UI.wth = wth;
+    const w = addSeg(rawPoint(0, 0).id, rawPoint(5, 0).id, kind)!;
+    expect(w.k).toBe(k);
+    expect(w.th).toBe(th);
+  });
+
+  it.each([
+    // next-wall thickness, thickness of the chosen type (none: no such type), recorded
+    ['of the same thickness', 6, 6.005, true],
+    ['of another thickness', 6, 9, false],
+    ['that does not exist', 6, undefined, false],
+    ['of the default thickness', undefined, 9, true],
+  ])('records the chosen wall type only for a type %s', (_, wth, typeTh, recorded) => {
+    if (wth !== undefined) UI.wth = wth;
+    UI.wt = 'w41';
+    wallSeams.typeTh = (id) => (id === 'w41' ? typeTh : undefined);
+    const w = addSeg(rawPoint(0, 0).id, rawPoint(5, 0).id)!;
+    expect(w.wt).toBe(recorded ? 'w41' : undefined);
+  });
+});
+
+describe('planarize: merging points', () => {
+  it('merges the first close pair in list order into the earlier point, which keeps its place', () => {
+    const p0 = rawPoint(0, 0);
+    const p1 = rawPoint(0.03, 0);
+    const p2 = rawPoint(0.015, 0);
+    // (p0, p2) comes before (p1, p2) in pair order, though both are 0.015 apart.
+    rawWall(p0.id, rawPoint(0, 5).id);
+    rawWall(p1.id, rawPoint(3, 5).id);
+    const w = rawWall(p2.id, rawPoint(-4, 0).id);
+    UI.chain = p2.id;
+    UI.runStart = p1.id;
+    planarize();
+    expect(w.a).toBe(p0.id);
+    expect(pt(p0.id)).toEqual({ id: p0.id, x: 0, y: 0 });
+    expect(pt(p1.id)).toBeDefined();
+    expect(pt(p2.id)).toBeUndefined();
+    expect([UI.chain, UI.runStart]).toEqual([p0.id, p1.id]);
+  });
+
+  it.each([
+    [0.0199, 3],
+    [0.02, 4],
+  ])('points %s ft apart: %s points remain', (d, n) => {
+    wall(0, 0, 0, 5);
+    rawWall(rawPoint(d, 0).id, rawPoint(5, 0).id);
+    planarize();
+    expect(S.pts).toHaveLength(n);
+  });
+
+  it('a triangle corner dragged onto its neighbour: the zero wall goes, the later of the doubled pair stays', () => {
+    const [ab, bc, ca] = [wall(0, 0, 10, 0), wall(10, 0, 5, 8), wall(5, 8, 0, 0)] as [Wall, Wall, Wall];
+    const [o1, o2, o3] = [opening(ab, 0.5), opening(bc, 0.5), opening(ca, 0.5)];
+    const c = pt(bc.b)!;
+    c.x = 10.01;
+    c.y = 0;
+    planarize();
+    expect(S.segs).toEqual([ca]);
+    expect(S.ops).toEqual([o3]);
+    expect(S.ops).not.toContain(o1);
+    expect(S.ops).not.toContain(o2);
+    expect(wallsText()).toEqual(['10,0-0,0']);
+  });
+});
+
+describe('planarize: walls', () => {
+  it('drops self walls and all but the last wall of each pair, with their openings', () => {
+    const a = rawPoint(0, 0).id;
+    const b = rawPoint(5, 0).id;
+    const w1 = rawWall(a, b);
+    const w2 = rawWall(b, a);
+    const self = rawWall(a, a);
+    const w3 = rawWall(a, b);
+    const keep = rawWall(b, rawPoint(5, 5).id);
+    opening(w1, 0.5);
+    opening(w2, 0.5);
+    opening(self, 0.5);
+    const o3 = opening(w3, 0.25);
+    planarize();
+    expect(S.segs).toEqual([w3, keep]);
+    expect(S.ops).toEqual([o3]);
+  });
+
+  it('splits a wall at a point 0.01 ft off its middle; openings stay put, each on the piece holding its centre', () => {
+    const w = wall(0, 0, 10, 0, { th: 6 });
+    Object.assign(w, { wt: 'w6', ctor: 'gch', pin: true, arc: true, arcR: 4, arcG: 2 });
+    const ops = [0.3, 0.5, 0.5005, 0.8].map((t) => opening(w, t));
+    const before = ops.map(opAt);
+    wall(5, 0.01, 5, 5);
+    planarize();
+    const mid = pointAt(5, 0.01)!;
+    const piece = S.segs.at(-1)!;
+    expect(w.b).toBe(mid.id);
+    expect(piece).toEqual({ id: piece.id, a: mid.id, b: pointAt(10, 0)!.id, k: 'I', th: 6 });
+    expect(w).toMatchObject({ wt: 'w6', ctor: 'gch', pin: true, arc: true });
+    // The split point sits at t = 0.5 exactly; an opening centred there goes to the second piece.
+    expect(ops.map((o) => o.seg)).toEqual([w.id, piece.id, piece.id, piece.id]);
+    [0.6, 0, 0.001, 0.6].forEach((t, i) => expect(ops[i]!.t).toBeCloseTo(t, 12));
+    ops.forEach((o, i) => {
+      expect(opAt(o).x).toBeCloseTo(before[i]!.x, 9);
+      expect(opAt(o).y).toBeCloseTo(0, 1);
+    });
+  });
+
+  it('splits first at the earlier point in the list, then again', () => {
+    const w = wall(0, 0, 10, 0);
+    wall(7, 0, 7, 4);
+    wall(3, 0, 3, 4);
+    planarize();
+    expect(wallsText()).toEqual(['0,0-3,0', '7,0-7,4', '3,0-3,4', '7,0-10,0', '3,0-7,0']);
+    expect(S.segs[0]).toBe(w);
+  });
+
+  it.each([
+    ['0.0201 ft off the wall', 5, 0.0201, 2],
+    ['0.03 ft beyond the end', 1000.03, 0, 2],
+    ['0.00005 of the length from an end', 0.05, 0, 2],
+    ['0.00015 of the length from an end', 0.15, 0, 3],
+  ])('a 1000 ft wall and a point %s: %s walls', (_, x, y, n) => {
+    wall(0, 0, 1000, 0);
+    wall(x, y, x, y - 5);
+    planarize();
+    expect(S.segs).toHaveLength(n);
+  });
+
+  it('leaves crossing walls uncut and adds no point', () => {
+    wall(0, 0, 10, 0);
+    wall(5, -5, 5, 5);
+    const before = dump();
+    planarize();
+    expect(dump()).toBe(before);
+  });
+
+  it('a wall drawn from the middle of another to beyond its end leaves three collinear walls, no overlap', () => {
+    const first = wall(0, 0, 10, 0);
+    const over = wall(5, 0, 15, 0);
+    planarize();
+    expect(wallsText()).toEqual(['0,0-5,0', '5,0-10,0', '10,0-15,0']);
+    expect(S.segs[0]).toBe(first);
+    // The doubled stretch keeps the piece appended by the split, which stands after the new wall.
+    expect(S.segs).not.toContain(over);
+    expect(S.segs[1]!.id).toBeGreaterThan(over.id);
+  });
+
+  it('a wall drawn over a split wall and beyond keeps one wall per stretch, the later pieces', () => {
+    const [a, b, r, q] = [rawPoint(0, 0), rawPoint(10, 0), rawPoint(20, 0), rawPoint(5, 0)];
+    const first = rawWall(a.id, b.id);
+    const over = rawWall(a.id, r.id);
+    rawWall(q.id, rawPoint(5, 5).id);
+    const start = dump();
+    for (let limit = 1; limit <= 5; limit++) {
+      expectSameAsPlain(limit);
+      load(start);
+    }
+    expectSameAsPlain();
+    expect(wallsText()).toEqual(['0,0-5,0', '5,0-5,5', '10,0-20,0', '5,0-10,0']);
+    // The plain run replaced the records, so compare ids.
+    expect(S.segs[0]!.id).toBe(over.id);
+    expect(S.segs.map((w) => w.id)).not.toContain(first.id);
+  });
+
+  it('stops after the pass limit; the next call repairs the rest', () => {
+    // 2001 separate pairs of coincident points: one merge per pass.
+    for (let k = 0; k <= PLANARIZE_PASSES; k++) {
+      const x = k * 10;
+      rawWall(rawPoint(x, 0).id, rawPoint(x, 5).id);
+      rawWall(rawPoint(x, 0).id, rawPoint(x + 3, 5).id);
+    }
+    planarize();
+    expect(S.pts).toHaveLength(3 * PLANARIZE_PASSES + 4);
+    expect(S.pts.filter((p) => p.x === PLANARIZE_PASSES * 10 && p.y === 0)).toHaveLength(2);
+    planarize();
+    expect(S.pts).toHaveLength(3 * (PLANARIZE_PASSES + 1));
+  });
+
+  it.each([1, 2, 3, 5, 8, 13, 21])(
+    'counts passes exactly across merges, drops and splits (limit %s)',
+    (limit) => {
+      for (let seed = 1; seed <= 4; seed++) {
+        freshDoc();
+        untidyPlan(seeded(limit * 7919 + seed), 20, 25);
+        expectSameAsPlain(limit);
+      }
+    },
+  );
+});
+
+describe('cleanup and openings', () => {
+  it('removing the last wall at a point drops the point, clears the chain there, keeps the rest', () => {
+    const [w1, w2] = [wall(0, 0, 5, 0), wall(5, 0, 5, 5)];
+    const o1 = opening(w1, 0.5);
+    const o2 = opening(w2, 0.5);
+    const end = w2.b;
+    UI.chain = end;
+    UI.runStart = w1.a;
+    S.segs.splice(1, 1);
+    planarize();
+    expect(pt(end)).toBeUndefined();
+    expect(S.pts).toHaveLength(2);
+    expect([UI.chain, UI.runStart]).toEqual([null, w1.a]);
+    expect(S.ops).toEqual([o1]);
+    expect(S.ops).not.toContain(o2);
+  });
+
+  it('dropOps removes exactly the openings of one wall', () => {
+    const [w1, w2] = [wall(0, 0, 5, 0), wall(5, 0, 5, 5)];
+    const keep = [opening(w2, 0.2), opening(w1, 0.5), opening(w2, 0.7)];
+    dropOps(w1.id);
+    expect(S.ops).toEqual([keep[0], keep[2]]);
+  });
+});
+
+describe('generated plans', () => {
+  const seeds = Array.from({ length: 60 }, (_, i) => i + 1);
+
+  it.each(seeds)('planarize leaves a tidy graph and is settled (seed %s)', (seed) => {
+    const rnd = seeded(seed);
+    untidyPlan(rnd, 10 + Math.floor(rnd() * 30), 10 + Math.floor(rnd() * 40), rnd() < 0.3 ? 37 : 1);
+    planarize();
+    expect(violations()).toEqual([]);
+    const once = dump();
+    planarize();
+    expect(dump()).toBe(once);
+  });
+
+  it.each(seeds)('the indexed repair matches the plain scan (seed %s)', (seed) => {
+    const rnd = seeded(seed * 31);
+    untidyPlan(rnd, 10 + Math.floor(rnd() * 30), 10 + Math.floor(rnd() * 40), rnd() < 0.3 ? 37 : 1);
+    expectSameAsPlain();
+  });
+
+  it('matches the plain scan on a room grid with untidy strokes drawn over it', () => {
+    const rnd = seeded(99);
+    roomGrid(10, 8, 12, 10);
+    for (let k = 0; k < 10; k++)
+      untidyPlan(rnd, 8, 8, 24, Math.floor(rnd() * 6) * 12, Math.floor(rnd() * 5) * 10);
+    // Long strokes along grid lines and through corners, some a near-miss off them.
+    const off = () => [0, 0.01, -0.019, 0.03][Math.floor(rnd() * 4)]!;
+    const stroke = (x1: number, y1: number, x2: number, y2: number) =>
+      rawWall(rawPoint(x1 + off(), y1 + off()).id, rawPoint(x2 + off(), y2 + off()).id);
+    for (let j = 1; j < 8; j += 3) stroke(6, j * 10 + off(), 114, j * 10 + off());
+    for (let i = 2; i < 10; i += 4) stroke(i * 12 + off(), -5, i * 12 + off(), 85);
+    stroke(0, 0, 96, 80);
+    stroke(120, 0, 24, 80);
+    expect(S.segs.length).toBeGreaterThan(250);
+    expectSameAsPlain();
+    expect(violations()).toEqual([]);
+  });
+
+  it('wallRun matches the plain scan on every wall of a planarized plan', () => {
+    const rnd = seeded(5);
+    roomGrid(6, 5, 12, 10);
+    untidyPlan(rnd, 30, 40, 12);
+    planarize();
+    for (const s of S.segs) expect(wallRun(s)).toEqual(wallRunPlain(s));
+  });
+});
+
+describe('component', () => {
+  it('collects the points reached through walls, and only those', () => {
+    const room = rect(0, 0, 10, 8);
+    wall(10, 8, 15, 12);
+    rect(30, 0, 5, 5);
+    const c = component(room[0]!.a);
+    expect(c.size).toBe(5);
+    expect(c).toContain(pointAt(15, 12)!.id);
+    expect(component(pointAt(30, 0)!.id).size).toBe(4);
+  });
+});
+
+describe('wallRun', () => {
+  it('walks both ways along straight joins, skipping branches; ids: the wall, then beyond a, then beyond b', () => {
+    const w1 = wall(0, 0, 4, 0);
+    const s = wall(4, 0, 8, 0);
+    const w3 = wall(8, 0, 12, 0);
+    const w0 = wall(-3, 0, 0, 0);
+    wall(4, 0, 4, 6);
+    wall(8, 0, 8, -6);
+    wall(12, 0, 16, 1);
+    expect(wallRun(s)).toEqual({ a: w0.a, b: w3.b, ids: [s.id, w1.id, w0.id, w3.id], len: 15 });
+  });
+
+  it.each([
+    [0.5, 2],
+    [0.8, 2],
+    [0.82, 1],
+    [1, 1],
+  ])('a joint of %s° is %s wall(s) long', (a, n) => {
+    const s = wall(0, 0, 10, 0);
+    wall(10, 0, 10 + 10 * Math.cos(deg(a)), 10 * Math.sin(deg(a)));
+    expect(wallRun(s).ids).toHaveLength(n);
+  });
+
+  it('keeps the search direction of the wall itself, so bends add up', () => {
+    const s = wall(0, 0, 10, 0);
+    const x1 = 10 + 10 * Math.cos(deg(0.5));
+    const y1 = 10 * Math.sin(deg(0.5));
+    wall(10, 0, x1, y1);
+    wall(x1, y1, x1 + 10 * Math.cos(deg(1)), y1 + 10 * Math.sin(deg(1)));
+    expect(wallRun(s).ids).toHaveLength(2);
+  });
+
+  it('takes the first fitting wall in list order at a point', () => {
+    const s = wall(0, 0, 5, 0);
+    const far = wall(5, 0, 20, 0);
+    wall(5, 0, 10, 0);
+    expect(wallRun(s)).toMatchObject({ ids: [s.id, far.id], len: 20 });
+  });
+
+  it('collects at most 500 walls beyond each end', () => {
+    const P = Array.from({ length: 1202 }, (_, i) => rawPoint(i - 600, 0));
+    for (let i = 0; i < 1201; i++) rawWall(P[i]!.id, P[i + 1]!.id);
+    const s = S.segs[600]!;
+    const r = wallRun(s);
+    expect(r.ids).toHaveLength(1001);
+    expect([pt(r.a)!.x, pt(r.b)!.x, r.len]).toEqual([-500, 501, 1001]);
+  });
+});
+
+describe('findPoint', () => {
+  it.each([
+    ['nearest', 0.6, 0, 1, 'b'],
+    ['radius is inclusive', 0, 0.5, 0.5, 'a'],
+    ['nothing beyond the radius', 0, 0.5, 0.49, undefined],
+    ['later point on equal distance', 0.5, 0, 1, 'b'],
+  ])('%s', (_, x, y, r, want) => {
+    rawPoint(0, 0);
+    rawPoint(1, 0);
+    rawPoint(0, 6);
+    const names = new Map(S.pts.map((p, i) => [p.id, 'abc'[i]]));
+    const hit = findPoint(x, y, r);
+    expect(hit && names.get(hit.id)).toBe(want);
+  });
+
+  it('skips the excluded point', () => {
+    const a = rawPoint(0, 0);
+    const b = rawPoint(1, 0);
+    expect(findPoint(0, 0, 2, a.id)).toBe(b);
+  });
+});
+
+describe('findSeg', () => {
+  it.each([
+    ['snaps the position to the 1/96 ft grid', 5.003, 0.2, 0.5, { t: 0.5, x: 5, y: 0, d: 0.2 }],
+    ['keeps the raw position 0.005 ft from an end', 0.005, 0.1, 0.5, { t: 0.0005, x: 0.005, y: 0, d: 0.1 }],
+    ['keeps the raw position when the snap lands on an end', 9.995, -0.1, 0.5, { t: 0.9995, x: 9.995 }],
+    ['radius is inclusive', 3, 0.25, 0.25, { t: 0.3, x: 3, d: 0.25 }],
+  ])('%s', (_, x, y, r, want) => {
+    const w = wall(0, 0, 10, 0);
+    const hit = findSeg(x, y, r)!;
+    expect(hit.seg).toBe(w.id);
+    for (const [k, v] of Object.entries(want)) expect(hit[k as keyof typeof hit]).toBeCloseTo(v, 9);
+  });
+
+  it('keeps the raw position when the snap lands within 0.01 ft of an end', () => {
+    wall(0, 0, 10.005, 0);
+    const hit = findSeg(9.999, 0.1, 0.5)!;
+    expect(hit.x).toBeCloseTo(9.999, 12);
+    expect(findSeg(9.9, 0.1, 0.5)!.x).toBeCloseTo(950 / 96, 12);
+  });
+
+  it.each([
+    ['on the end', 10, 0.1],
+    ['beyond the end', 10.2, 0],
+    ['beyond the radius', 5, 0.6],
+  ])('finds nothing %s', (_, x, y) => {
+    wall(0, 0, 10, 0);
+    expect(findSeg(x, y, 0.5)).toBeUndefined();
+  });
+
+  it('picks the nearest, the later wall on equal distances, and skips walls at the excluded point', () => {
+    const low = wall(0, 0.2, 10, 0.2);
+    const high = wall(0, -0.2, 10, -0.2);
+    expect(findSeg(5, 0, 1)!.seg).toBe(high.id);
+    expect(findSeg(5, 0, 1, high.b)!.seg).toBe(low.id);
+    const near = wall(2, 0.1, 8, 0.1);
+    expect(findSeg(5, 0, 1)!.seg).toBe(near.id);
+    expect(findSeg(5, 0, 1, near.a)!.seg).toBe(high.id);
+  });
+});

@@ -1,0 +1,164 @@
+// Wall bodies on the plan: corner extensions, four-corner bodies, and the wall painter. Feet in, pixels out.
+import { pt } from './doc.ts';
+import { ops } from './ops.ts';
+import { PAINT, boxHits, type ViewBox } from './canvas.ts';
+import { S, UI, V } from './state.ts';
+import { thCol, wallT } from './wallGraph.ts';
+import type { PlanPoint, Pt, Wall } from './types.ts';
+
+/** Id lookups for one paint or one batch of geometry: points by id and the walls at each point. */
+export interface GraphIndex {
+  pt: Map<number, PlanPoint>;
+  at: Map<number, Wall[]>;
+}
+
+export function graphIndex(): GraphIndex {
+  const at = new Map<number, Wall[]>();
+  const add = (p: number, w: Wall) => {
+    const l = at.get(p);
+    if (l) l.push(w);
+    else at.set(p, [w]);
+  };
+  for (const w of S.segs) {
+    add(w.a, w);
+    if (w.b !== w.a) add(w.b, w);
+  }
+  return { pt: new Map(S.pts.map((p) => [p.id, p])), at };
+}
+
+function dir(w: Wall, ix?: GraphIndex): { a: Pt; b: Pt; ux: number; uy: number; L: number } | null {
+  const a = ix ? ix.pt.get(w.a) : pt(w.a);
+  const b = ix ? ix.pt.get(w.b) : pt(w.b);
+  if (!a || !b) return null;
+  const L = Math.hypot(b.x - a.x, b.y - a.y);
+  if (L < 1e-12) return null;
+  return { a, b, ux: (b.x - a.x) / L, uy: (b.y - a.y) / L, L };
+}
+
+/** How far wall s's body runs past point p so that its join with the other walls there closes. */
+export function nodeExt(s: Wall, p: number, filter?: ((q: Wall) => boolean) | null, ix?: GraphIndex): number {
+  const ds = dir(s, ix);
+  if (!ds) return 0;
+  const hs = wallT(s) / 2;
+  let ext = 0;
+  for (const q of ix ? (ix.at.get(p) ?? []) : S.segs) {
+    if (q === s || (q.a !== p && q.b !== p)) continue;
+    if (filter && !filter(q)) continue;
+    const dq = dir(q, ix);
+    if (!dq) continue;
+    const cr = Math.abs(dq.ux * ds.uy - dq.uy * ds.ux);
+    if (cr < 0.05) continue;
+    const co = Math.abs(dq.ux * ds.ux + dq.uy * ds.uy);
+    const hq = wallT(q) / 2;
+    const e = Math.min(hq / cr + (hs * co) / cr, 4 * 2 * Math.max(hs, hq));
+    if (e > ext) ext = e;
+  }
+  return ext;
+}
+
+/** The wall body: the centre line run on by the corner extensions, offset by half the thickness. */
+export function wallPoly(s: Wall, ix?: GraphIndex): Pt[] | null {
+  const d = dir(s, ix);
+  if (!d) return null;
+  const ea = nodeExt(s, s.a, null, ix);
+  const eb = nodeExt(s, s.b, null, ix);
+  const h = wallT(s) / 2;
+  const nx = -d.uy;
+  const ny = d.ux;
+  const A = { x: d.a.x - d.ux * ea, y: d.a.y - d.uy * ea };
+  const B = { x: d.b.x + d.ux * eb, y: d.b.y + d.uy * eb };
+  return [
+    { x: A.x + nx * h, y: A.y + ny * h },
+    { x: B.x + nx * h, y: B.y + ny * h },
+    { x: B.x - nx * h, y: B.y - ny * h },
+    { x: A.x - nx * h, y: A.y - ny * h },
+  ];
+}
+
+/** Whether a wall's body (run on by at most 4 thicknesses at each end) can reach the visible box. */
+function onScreen(w: Wall, ix: GraphIndex, vb: ViewBox): boolean {
+  const a = ix.pt.get(w.a);
+  const b = ix.pt.get(w.b);
+  if (!a || !b) return false;
+  const m = 5 * wallT(w);
+  return boxHits(
+    vb,
+    Math.min(a.x, b.x) - m,
+    Math.min(a.y, b.y) - m,
+    Math.max(a.x, b.x) + m,
+    Math.max(a.y, b.y) + m,
+  );
+}
+
+const COL = {
+  outline: '#0f172a',
+  fill: '#64748b',
+  fillSolid: '#334155',
+  hi: '#fb923c',
+  hiLine: '#f97316',
+  inner: '#475f8a',
+};
+
+/** All walls of the open level. */
+export function drawWallsCanvas(ix: GraphIndex = graphIndex(), vb?: ViewBox): void {
+  const g = PAINT.g;
+  if (!g) return;
+  const hi = new Set(UI.selSeg ?? []);
+  g.lineCap = 'round';
+  if (!S.meta.dbl) {
+    for (const w of S.segs) {
+      const a = ix.pt.get(w.a);
+      const b = ix.pt.get(w.b);
+      if (!a || !b || (vb && !onScreen(w, ix, vb))) continue;
+      const A = ops.w2s(a.x, a.y);
+      const B = ops.w2s(b.x, b.y);
+      g.strokeStyle = hi.has(w.id) ? COL.hiLine : w.k === 'I' ? COL.inner : COL.outline;
+      g.lineWidth = hi.has(w.id) ? 5 : w.k === 'I' ? 2.2 : 3.4;
+      g.beginPath();
+      g.moveTo(A.x, A.y);
+      g.lineTo(B.x, B.y);
+      g.stroke();
+    }
+    return;
+  }
+  const bodies: { w: Wall; P: Pt[] }[] = [];
+  for (const w of S.segs) {
+    if (vb && !onScreen(w, ix, vb)) continue;
+    const P = wallPoly(w, ix);
+    if (P) bodies.push({ w, P: P.map((p) => ops.w2s(p.x, p.y)) });
+  }
+  const path = (P: Pt[]) => {
+    g.beginPath();
+    g.moveTo(P[0]!.x, P[0]!.y);
+    for (let i = 1; i < P.length; i++) g.lineTo(P[i]!.x, P[i]!.y);
+    g.closePath();
+  };
+  g.lineJoin = 'miter';
+  g.strokeStyle = COL.outline;
+  g.lineWidth = UI.thin ? 1 : 2.6;
+  for (const b of bodies) {
+    path(b.P);
+    g.stroke();
+  }
+  const match = UI.tool === 'wall';
+  for (const b of bodies) {
+    g.fillStyle = hi.has(b.w.id) ? COL.hi : match ? thCol(wallT(b.w) * 12) : COL.fill;
+    path(b.P);
+    g.fill();
+  }
+  if ((S.meta.tin / 12) * V.s < 3) {
+    g.strokeStyle = COL.outline;
+    g.lineWidth = 2;
+    for (const w of S.segs) {
+      const a = ix.pt.get(w.a);
+      const b = ix.pt.get(w.b);
+      if (!a || !b) continue;
+      const A = ops.w2s(a.x, a.y);
+      const B = ops.w2s(b.x, b.y);
+      g.beginPath();
+      g.moveTo(A.x, A.y);
+      g.lineTo(B.x, B.y);
+      g.stroke();
+    }
+  }
+}

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { h } from '../core/dom.ts';
+import { EDIT, REDO, UNDO, snapshot } from '../core/history.ts';
+import { ops, type OpName } from '../core/ops.ts';
+import { CURID, S, UI, setCurId } from '../core/state.ts';
+import { freshApp } from '../testing/app.ts';
+import { rect } from '../testing/plan.ts';
+import { FEAT21BOOTED, feat21Boot } from './boot.ts';
+import { defaultName, updTitle } from './frame.ts';
+import { V3 } from './standins.ts';
+
+const saved = new Map<OpName, unknown>();
+function spy(name: OpName, impl?: (...a: never[]) => unknown) {
+  if (!saved.has(name)) saved.set(name, ops[name]);
+  const f = vi.fn(impl);
+  (ops as unknown as Record<string, unknown>)[name] = f;
+  return f;
+}
+
+const btn = (id: string) => document.getElementById(id) as HTMLButtonElement;
+
+beforeEach(() => {
+  freshApp();
+  document.body.replaceChildren(
+    h('span', { id: 'dname' }),
+    h('span', { id: 'lvBadge' }),
+    h('button', { id: 'bNew' }),
+    h('button', { id: 'bUndo' }),
+    h('button', { id: 'bRedo' }),
+    h('div', { id: 'hint' }),
+    h('input', { id: 'field' }),
+  );
+});
+
+afterEach(() => {
+  for (const [name, f] of saved) (ops as unknown as Record<string, unknown>)[name] = f;
+  saved.clear();
+  V3.on = false;
+});
+
+describe('header line and Undo/Redo', () => {
+  it.each([
+    [{ name: '', owner: '' }, 'New drawing'],
+    [{ name: 'Villa', owner: '' }, 'Villa'],
+    [{ name: 'Villa', owner: 'R. Kumar' }, 'Villa · R. Kumar'],
+    [{ name: '', owner: 'R. Kumar' }, 'New drawing · R. Kumar'],
+  ])('%j reads %s', (meta, want) => {
+    Object.assign(S.meta, meta);
+    updTitle();
+    expect(document.getElementById('dname')?.textContent).toBe(want);
+  });
+
+  it('enables Undo and Redo only while their stacks hold something', () => {
+    ops.updButtons();
+    expect([btn('bUndo').disabled, btn('bRedo').disabled]).toEqual([true, true]);
+    snapshot();
+    ops.updButtons();
+    expect([btn('bUndo').disabled, btn('bRedo').disabled]).toEqual([false, true]);
+    ops.undo();
+    expect([btn('bUndo').disabled, btn('bRedo').disabled]).toEqual([true, false]);
+  });
+
+  it('names an unnamed drawing by the local date and time', () => {
+    expect(defaultName(new Date(2026, 0, 5, 9, 7))).toBe('Plan 5-1-2026 09:07');
+    expect(defaultName(new Date(2025, 11, 31, 23, 59))).toBe('Plan 31-12-2025 23:59');
+  });
+});
+
+describe('newDrawing', () => {
+  it('stores the drawing being left, then opens a clean blank one with the Wall tool', () => {
+    rect(0, 0, 12, 10);
+    S.meta.name = 'Old';
+    snapshot();
+    REDO.push('{}');
+    setCurId('dabc');
+    Object.assign(UI, { chain: 3, chainFree: { x: 1, y: 1 }, tool: 'sel', sel: [{ k: 'seg', id: 1 }] });
+    const seen: string[] = [];
+    spy('autosave', () => seen.push(S.meta.name));
+
+    ops.newDrawing();
+
+    expect(seen).toEqual(['Old']);
+    expect([S.segs.length, S.L.length, S.meta.name, CURID]).toEqual([0, 1, '', null]);
+    expect([UNDO.length, REDO.length, EDIT.DIRTY]).toEqual([0, 0, false]);
+    expect([UI.chain, UI.chainFree, UI.tool, UI.sel]).toEqual([null, null, 'draw', []]);
+    expect(document.getElementById('dname')?.textContent).toBe('New drawing');
+    expect(btn('bUndo').disabled).toBe(true);
+  });
+});
+
+describe('New road', () => {
+  const key = (init: KeyboardEventInit, target: EventTarget = document.body) => {
+    const e = new KeyboardEvent('keydown', { key: 'n', bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(e);
+    return e;
+  };
+
+  it.each([
+    [{ ctrlKey: true }, 1],
+    [{ metaKey: true }, 1],
+    [{ ctrlKey: true, key: 'N' }, 1],
+    [{ ctrlKey: true, altKey: true }, 0],
+    [{ key: 'n' }, 0],
+    [{ ctrlKey: true, key: 'm' }, 0],
+  ])('%j runs New %i times', (init, n) => {
+    const ask = spy('newDrawingAsk');
+    const e = key(init);
+    expect(ask).toHaveBeenCalledTimes(n);
+    expect(e.defaultPrevented).toBe(n === 1);
+  });
+
+  it('leaves Ctrl+N to a text field, and does nothing while the 3D view is open', () => {
+    const ask = spy('newDrawingAsk');
+    const field = document.getElementById('field')!;
+    field.focus();
+    expect(key({ ctrlKey: true }, field).defaultPrevented).toBe(false);
+    field.blur();
+    V3.on = true;
+    key({ ctrlKey: true });
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('gives a blank drawing until the unsaved question arrives', () => {
+    rect(0, 0, 10, 10);
+    key({ ctrlKey: true });
+    expect(S.segs).toHaveLength(0);
+  });
+
+  it('the boot step binds the New button and runs its autosave part once', () => {
+    expect(FEAT21BOOTED).toBe(false);
+    const boot = spy('bootAutosave');
+    const ask = spy('newDrawingAsk');
+    feat21Boot();
+    feat21Boot();
+    expect(FEAT21BOOTED).toBe(true);
+    expect(boot).toHaveBeenCalledTimes(1);
+    btn('bNew').click();
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+});
