@@ -6,6 +6,7 @@ import { ops } from '../src/core/ops.ts';
 import { S, UI } from '../src/core/state.ts';
 import type { PreviewSegment, StartPoint } from '../src/core/strokes.ts';
 import type { Drawing } from '../src/core/types.ts';
+import { planarize } from '../src/core/wallGraph.ts';
 import { freshApp } from '../src/testing/app.ts';
 import { bigPlan } from '../src/testing/bigPlan.ts';
 
@@ -45,5 +46,54 @@ for (const n of [100, 1000, 10000]) {
     bench('commitStroke: two new walls, after autosave', commitAndRevert, idle);
     bench('commitStroke: two new walls, right after a change', commitAndRevert, open);
     bench('commitStroke + T-split, with reopen', commitTeeAndRevert, open);
+  });
+}
+
+// A level settled by an earlier repair, as in a drawing session. A commit here adds to the plan
+// instead of putting it back (which would unsettle the level), so those rows take 40 samples, after
+// as many on a throwaway plan to warm up; the plan grows by under 1% (8% at 1000 walls).
+for (const n of [1000, 10000]) {
+  describe(`${n} walls, settled`, () => {
+    let k = 0;
+    const settle = () => {
+      openDoc(bigPlan(n));
+      planarize();
+      k = 0;
+    };
+    const growing = (fn: () => void) => ({
+      setup: () => {
+        settle();
+        for (let i = 0; i < 40; i++) fn();
+        settle();
+      },
+      time: 0,
+      iterations: 40,
+      warmupTime: 0,
+      warmupIterations: 0,
+    });
+    bench('planarize, nothing new', () => planarize(), { setup: settle });
+    bench(
+      'planarize, walls array replaced (full repair)',
+      () => {
+        S.segs = S.segs.slice();
+        planarize();
+      },
+      { setup: settle },
+    );
+    const twoWalls = () => {
+      const x = -6 - 30 * k++;
+      ops.commitStroke({ x, y: 0 }, [
+        { a: { x, y: 0 }, b: { x, y: 20, len: 20 } },
+        { a: { x, y: 20 }, b: { x: x - 10, y: 20, len: 10 } },
+      ]);
+      UNDO.length = 0;
+    };
+    bench('commitStroke: two new walls', twoWalls, growing(twoWalls));
+    const tee = () => {
+      const y = 0.3 + 0.7 * k++;
+      ops.commitStroke({ x: -6, y }, [{ a: { x: -6, y }, b: { x: 0, y, len: 6 } }]);
+      UNDO.length = 0;
+    };
+    bench('commitStroke: a wall ending on a wall (T-split)', tee, growing(tee));
   });
 }

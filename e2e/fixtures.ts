@@ -47,7 +47,7 @@ interface Fixtures {
   offOrigin: string[];
   /** Console errors and uncaught page errors seen so far, for tests that assert a clean start. */
   errors: string[];
-  /** The page opened at '/', once `window.ZQS` exists. */
+  /** The page opened at '/', once `window.ZQS` exists and the start dialog is closed. */
   app: Page;
 }
 
@@ -80,6 +80,8 @@ export const test = base.extend<Fixtures>({
     void errors;
     await page.goto('/');
     await page.waitForFunction(() => window.ZQS !== undefined);
+    // A first start offers the start dialog; close it so the plan takes the input.
+    await page.locator('#mbox .dlg-start [data-k=close]').click();
     await use(page);
   },
 });

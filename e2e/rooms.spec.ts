@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { pen, penStroke, type XY } from './cdp.ts';
 
-/** Plan at 20 px/ft with the origin at canvas (40, 40). */
-const at = (x: number, y: number): XY => ({ x: 40 + 20 * x, y: 40 + 20 * y });
+/** Plan at 20 px/ft with the origin at canvas (40, 120), below the option bar. */
+const at = (x: number, y: number): XY => ({ x: 40 + 20 * x, y: 120 + 20 * y });
 
 /** A 12 ft x 10 ft outline of 9 in outer walls, handed over through the interface object. */
 async function room12x10(page: Page): Promise<void> {
@@ -17,7 +17,7 @@ async function room12x10(page: Page): Promise<void> {
     ].map(([id, x, y]) => ({ id: id!, x: x!, y: y! }));
     const segs = [1, 2, 3, 4].map((i) => ({ id: 10 + i, a: i, b: (i % 4) + 1, k: 'O' }));
     window.ZQS.S = { pts: P, segs, nid: 20, meta: {} } as never;
-    Object.assign(window.ZQS.V, { s: 20, ox: 40, oy: 40 });
+    Object.assign(window.ZQS.V, { s: 20, ox: 40, oy: 120 });
   });
 }
 

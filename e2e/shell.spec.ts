@@ -68,12 +68,12 @@ test('opens titled with the app name, with the top bar, the five tabs and the Wa
     }),
   );
   expect(rail.map((b) => b.k)).toEqual(
-    'draw open open furn col roof ceil slab stair rail kc kmod ksched room rtag area open levels grid'.split(
+    'draw move open open furn col roof ceil slab stair rail kc kmod ksched room rtag area open levels grid'.split(
       ' ',
     ),
   );
   expect(rail.filter((b) => !b.drawn || !b.text || !b.title)).toEqual([]);
-  expect(rail[3]).toMatchObject({ text: 'Comp.', title: 'Component - Furniture & fixtures' });
+  expect(rail[4]).toMatchObject({ text: 'Comp.', title: 'Component - Furniture & fixtures' });
 
   expect(await tool(app)).toBe('draw');
   expect(await markedRail(app)).toEqual(['Wall - Draw walls of the selected wall type']);
@@ -146,16 +146,21 @@ test.describe('New', () => {
     expect(await tool(page)).toBe('draw');
   }
 
-  test('Ctrl+N gives a blank drawing', async ({ app }) => {
+  test('Ctrl+N asks, then gives a blank drawing', async ({ app }) => {
     await drawSomething(app);
     await app.click('#tabs [data-k=modify]');
     await app.keyboard.press('Control+n');
+    await app.waitForTimeout(500);
+    await app.locator('#mbox [data-k=discard]').click();
     await expectBlank(app);
   });
 
-  test('the New button gives a blank drawing', async ({ app }) => {
+  test('the New button asks, then gives a blank drawing', async ({ app }) => {
     await drawSomething(app);
     await app.click('#bNew');
+    // The question opened right after a canvas release ignores clicks for 450 ms.
+    await app.waitForTimeout(500);
+    await app.locator('#mbox [data-k=discard]').click();
     await expectBlank(app);
   });
 });

@@ -22,11 +22,12 @@ function sketch(corners: XY[]): XY[] {
   return out;
 }
 
-/** Plan at 20 px/ft with the origin at canvas (40, 40): plan (x, y) ft is canvas (40 + 20x, 40 + 20y). */
+/** Plan at 20 px/ft with the origin at canvas (40, 120), below the option bar: plan (x, y) ft is
+ * canvas (40 + 20x, 120 + 20y). */
 async function homeView(page: Page): Promise<void> {
-  await page.evaluate(() => Object.assign(window.ZQS.V, { s: 20, ox: 40, oy: 40 }));
+  await page.evaluate(() => Object.assign(window.ZQS.V, { s: 20, ox: 40, oy: 120 }));
 }
-const at = (x: number, y: number): XY => ({ x: 40 + 20 * x, y: 40 + 20 * y });
+const at = (x: number, y: number): XY => ({ x: 40 + 20 * x, y: 120 + 20 * y });
 
 interface WallT {
   a: XY;

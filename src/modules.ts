@@ -9,14 +9,35 @@ import * as strokes from './core/strokes.ts';
 import * as rooms from './core/rooms.ts';
 import * as roomDialog from './core/roomDialog.ts';
 import * as opDialog from './core/opDialog.ts';
+import * as wallDialogs from './core/wallDialogs.ts';
+import * as liveDims from './core/liveDims.ts';
+import * as corners from './core/corners.ts';
 import * as painter from './core/painter.ts';
+import * as levels from './core/levels.ts';
+import * as fillCorners from './core/fillCorners.ts';
+import * as select from './modify/select.ts';
 import * as standins from './shell/standins.ts';
 import * as ribbon from './shell/ribbon.ts';
+import * as cornerRibbon from './shell/cornerRibbon.ts';
 import * as toolsel from './shell/tools.ts';
+import * as optionBar from './shell/optionBar.ts';
+import * as props from './shell/props.ts';
+import * as elemTypes from './shell/elemTypes.ts';
+import * as quickMenu from './shell/quickMenu.ts';
+import * as focus from './shell/focus.ts';
+import * as theme from './shell/theme.ts';
 import * as zqs from './shell/zqs.ts';
 import * as frame from './shell/frame.ts';
+import * as fioState from './shell/fioState.ts';
+import * as store from './shell/store.ts';
+import * as drawings from './shell/drawings.ts';
+import * as saveRoutine from './shell/saveRoutine.ts';
+import * as projectFile from './shell/projectFile.ts';
+import * as menu from './shell/menu.ts';
+import * as offline from './shell/offline.ts';
 import * as boot from './shell/boot.ts';
 import * as startup from './shell/startup.ts';
+import * as android from './shell/android.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
  * stand-in wherever it loads. */
@@ -32,19 +53,50 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'rooms', install: rooms.install },
   { name: 'roomDialog', install: roomDialog.install },
   { name: 'opDialog', install: opDialog.install },
+  { name: 'wallDialogs', install: wallDialogs.install },
   { name: 'painter', install: painter.install },
+  // Brings the base of the underlay pass that painter stands in for.
+  { name: 'levels', install: levels.install },
+  { name: 'fillCorners', install: fillCorners.install },
+  // Selection hits and highlights for the kinds the core has; the modify tools build on them.
+  { name: 'select', install: select.install },
   { name: 'ribbon', install: ribbon.install },
+  { name: 'cornerRibbon', install: cornerRibbon.install },
   { name: 'toolsel', install: toolsel.install },
+  { name: 'optionBar', install: optionBar.install },
   // Kitchen rail actions join here, inside the site layer.
   { name: 'railSite', install: toolsel.installSiteLayer },
+  // Element modules (stairs ... services) join before live dimensions and corner editing, which wrap
+  // their tool chain, the pointer handlers and the painter from outside.
+  { name: 'liveDims', install: liveDims.install },
+  { name: 'corners', install: corners.install },
+  // Stairs, counters, door chips, sheet viewports and 2D drafting add their chips and codes before the
+  // shell's site group, which sees their codes first and appends after their chips.
+  { name: 'ctxSite', install: optionBar.installSiteGroup },
+  // The panel's base, then its type layer; the type hooks wrap the column creator of the element modules.
+  { name: 'props', install: props.install },
+  { name: 'elemTypes', install: elemTypes.install },
+  { name: 'quickMenu', install: quickMenu.install },
+  { name: 'focus', install: focus.install },
+  { name: 'theme', install: theme.install },
   { name: 'zqs', install: zqs.install },
   { name: 'frame', install: frame.install },
   // Sheets (logo, sheet-viewport gestures) join here.
   { name: 'railTimer', install: ribbon.installRebuild },
-  // Import (incoming files) and autosave (timers, its layers) join here, before the boot layer.
+  // Import (incoming files) joins here. Autosave (timers, its layers) comes before the boot layer,
+  // which hands its forms to ZQS.
+  { name: 'fioState', install: fioState.install },
+  { name: 'store', install: store.install },
+  { name: 'drawings', install: drawings.install },
+  { name: 'saveRoutine', install: saveRoutine.install },
+  { name: 'projectFile', install: projectFile.install },
+  { name: 'menu', install: menu.install },
+  { name: 'offline', install: offline.install },
   { name: 'boot', install: boot.install },
   // The coordinate picker joins here.
   { name: 'readyTail', install: startup.install },
+  // The Android export bridge wraps the save routine and download-link clicks; it comes last.
+  { name: 'bridge', install: android.install },
 ];
 
 export function installAll(): void {

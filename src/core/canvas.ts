@@ -8,16 +8,7 @@ export const PAINT = { g: null as CanvasRenderingContext2D | null };
 
 /** Adds a rounded rectangle path (top-left x, y) to the plan context for the caller to fill or stroke. */
 export function rr(x: number, y: number, w: number, hh: number, r: number): void {
-  const g = PAINT.g;
-  if (!g) return;
-  const k = Math.max(0, Math.min(r, w / 2, hh / 2));
-  g.beginPath();
-  g.moveTo(x + k, y);
-  g.arcTo(x + w, y, x + w, y + hh, k);
-  g.arcTo(x + w, y + hh, x, y + hh, k);
-  g.arcTo(x, y + hh, x, y, k);
-  g.arcTo(x, y, x + w, y, k);
-  g.closePath();
+  if (PAINT.g) roundRect(PAINT.g, x, y, w, hh, r);
 }
 
 export const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
@@ -46,10 +37,79 @@ export function foldAngle(dx: number, dy: number): number {
   return ang;
 }
 
-/** A length label along a→b (plan feet): above horizontal walls, right of vertical ones. */
-export function lenLabel(a: Pt, b: Pt, text: string, live = false, extra = 0): void {
+/** Colour mapping applied to sprites (the dark theme sets it); `gen` changes whenever it does. */
+export const SPRITE_COLORS = { map: (c: string): string => c, gen: 0 };
+
+interface Sprite {
+  c: HTMLCanvasElement | OffscreenCanvas;
+  w: number;
+  h: number;
+}
+const SPRITES = new Map<string, Sprite>();
+const SPRITE_CAP = 4000;
+
+/**
+ * A small picture drawn once and reused: text is the slow part of a paint, and plans repeat the
+ * same labels many times. Drawn at the device pixel ratio so it stays sharp.
+ */
+export function sprite(
+  key: string,
+  w: number,
+  hh: number,
+  draw: (c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void,
+): Sprite | null {
+  const dpr = SCR.DPR;
+  const k = key + '|' + dpr + '|' + SPRITE_COLORS.gen;
+  const hit = SPRITES.get(k);
+  if (hit) return hit;
+  const W = Math.max(1, Math.ceil(w * dpr));
+  const H = Math.max(1, Math.ceil(hh * dpr));
+  const c = document.createElement('canvas');
+  c.width = W;
+  c.height = H;
+  const x = c.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!x) return null;
+  x.scale(dpr, dpr);
+  draw(x);
+  if (SPRITES.size >= SPRITE_CAP) SPRITES.clear();
+  const sp = { c, w, h: hh };
+  SPRITES.set(k, sp);
+  return sp;
+}
+
+/** Draws a sprite centred at a screen point, turned by ang (radians). */
+export function drawSprite(sp: Sprite, cx: number, cy: number, ang = 0): void {
   const g = PAINT.g;
   if (!g) return;
+  const d = SCR.DPR;
+  if (ang) {
+    const co = Math.cos(ang);
+    const si = Math.sin(ang);
+    g.setTransform(d * co, d * si, -d * si, d * co, d * cx, d * cy);
+    g.drawImage(sp.c, -sp.w / 2, -sp.h / 2, sp.w, sp.h);
+    g.setTransform(d, 0, 0, d, 0, 0);
+  } else g.drawImage(sp.c, cx - sp.w / 2, cy - sp.h / 2, sp.w, sp.h);
+}
+
+const widths = new Map<string, number>();
+/** Text width in the plan context's font terms, remembered per font and text. */
+export function textWidth(font: string, text: string): number {
+  const key = font + '\u0000' + text;
+  let w = widths.get(key);
+  if (w === undefined) {
+    const g = PAINT.g;
+    if (!g) return text.length * 8;
+    g.font = font;
+    w = g.measureText(text).width;
+    if (widths.size > 20000) widths.clear();
+    widths.set(key, w);
+  }
+  return w;
+}
+
+/** A length label along a→b (plan feet): above horizontal walls, right of vertical ones. */
+export function lenLabel(a: Pt, b: Pt, text: string, live = false, extra = 0): void {
+  if (!PAINT.g) return;
   const A = ops.w2s(a.x, a.y);
   const B = ops.w2s(b.x, b.y);
   const dist = Math.hypot(B.x - A.x, B.y - A.y);
@@ -59,24 +119,40 @@ export function lenLabel(a: Pt, b: Pt, text: string, live = false, extra = 0): v
   const cx = (A.x + B.x) / 2 + Math.sin(ang) * off;
   const cy = (A.y + B.y) / 2 - Math.cos(ang) * off;
   const size = live ? 22 : dist < 50 ? 13 : 16;
-  g.save();
-  g.translate(cx, cy);
-  g.rotate(ang);
-  g.font = `bold ${size}px ${FONT}`;
-  const tw = g.measureText(text).width;
-  if (live) {
-    g.fillStyle = '#ea580c';
-    rr(-(tw + 16) / 2, -(size + 10) / 2, tw + 16, size + 10, 6);
-  } else {
-    g.fillStyle = 'rgba(255,255,255,0.88)';
-    rr(-(tw + 8) / 2, -(size + 4) / 2, tw + 8, size + 4, 3);
-  }
-  g.fill();
-  g.fillStyle = live ? '#ffffff' : '#1e3a8a';
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  g.fillText(text, 0, 1);
-  g.restore();
+  const font = `bold ${size}px ${FONT}`;
+  const tw = textWidth(font, text);
+  const w = live ? tw + 16 : tw + 8;
+  const hh = live ? size + 10 : size + 4;
+  const sp = sprite('len' + (live ? 1 : 0) + size + text, w, hh, (x) => {
+    const map = SPRITE_COLORS.map;
+    x.fillStyle = map(live ? '#ea580c' : 'rgba(255,255,255,0.88)');
+    roundRect(x, 0, 0, w, hh, live ? 6 : 3);
+    x.fill();
+    x.fillStyle = map(live ? '#ffffff' : '#1e3a8a');
+    x.font = font;
+    x.textAlign = 'center';
+    x.textBaseline = 'middle';
+    x.fillText(text, w / 2, hh / 2 + 1);
+  });
+  if (sp) drawSprite(sp, cx, cy, ang);
+}
+
+function roundRect(
+  g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  x: number,
+  y: number,
+  w: number,
+  hh: number,
+  r: number,
+): void {
+  const k = Math.max(0, Math.min(r, w / 2, hh / 2));
+  g.beginPath();
+  g.moveTo(x + k, y);
+  g.arcTo(x + w, y, x + w, y + hh, k);
+  g.arcTo(x + w, y + hh, x, y + hh, k);
+  g.arcTo(x, y + hh, x, y, k);
+  g.arcTo(x, y, x + w, y, k);
+  g.closePath();
 }
 
 /** The part of the plan on screen, in feet, grown by a margin so nothing at the edge is cut. */

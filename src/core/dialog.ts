@@ -9,15 +9,15 @@ const TOAST_MS = 2200;
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Shows text in the toast line for 2.2 s; a new toast replaces it and restarts the time. */
-export function toast(text: string, extra?: Node): void {
+/** Shows text in the toast line for 2.2 s (or ms); a new toast replaces it and restarts the time. */
+export function toast(text: string, extra?: Node, ms = TOAST_MS): void {
   const el = byId('toast');
   if (!el) return;
   el.textContent = text;
   if (extra) el.append(extra);
   el.classList.add('show');
   clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => el.classList.remove('show'), TOAST_MS);
+  toastTimer = setTimeout(() => el.classList.remove('show'), ms);
 }
 
 /** Fills the dialog box with fresh content and shows it; onShow binds the controls. */

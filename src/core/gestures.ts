@@ -55,6 +55,19 @@ export const GESTURE_ENDS = {
   interrupt(_G: GestureRecord): void {},
 };
 
+/** The Edit Corners tool's corner and label drags (press, move, release); each answers whether it took the event. */
+export const CORNER_DRAGS = {
+  down(_w: Pt, _G: GestureRecord): boolean {
+    return false;
+  },
+  move(_G: GestureRecord, _w: Pt): boolean {
+    return false;
+  },
+  up(_G: GestureRecord, _w: Pt): boolean {
+    return false;
+  },
+};
+
 export function cancelGesture(): void {
   interruptGesture();
 }
@@ -119,8 +132,8 @@ function onDownBase(e: PointerEvent): void {
     G.path = [start, w];
     UI.preview = null;
     UI.rawPath = null;
-  }
-  // Furniture and corner gestures begin here as their modules arrive.
+  } else if (UI.tool === 'move') CORNER_DRAGS.down(w, G);
+  // Furniture gestures begin here as their module arrives.
 }
 
 /** Stroke move: sample the path, then refresh the straightened preview and its readout. */
@@ -185,6 +198,7 @@ function onMoveBase(e: PointerEvent): void {
     strokeMove(G, w);
     return;
   }
+  if (CORNER_DRAGS.move(G, w)) return;
   if (G.kind === 'press' && G.moved) {
     G.kind = 'pan';
     G.lx = p.x;
@@ -217,6 +231,7 @@ function onUpBase(e: PointerEvent): void {
   const w = ops.s2w(rec.x, rec.y);
   if (ops.toolUp(G, w)) return;
   if (G.kind === 'stroke') strokeUp(G, w);
+  else if (CORNER_DRAGS.up(G, w)) return;
   else if (G.kind === 'press' && !G.moved) ops.tapTool(w);
 }
 

@@ -1,7 +1,17 @@
 // Extension points: global operations that later modules wrap. The last layer installed runs first.
 import type { GestureRecord } from './state.ts';
 import type { PreviewSegment, SnapEnd, StartPoint, StepStart } from './strokes.ts';
-import type { Drawing, ElementRec, ElementRef, Opening, Pt, RoomLabel, RoomsInfo, Wall } from './types.ts';
+import type {
+  Drawing,
+  ElementRec,
+  ElementRef,
+  ElementType,
+  Opening,
+  Pt,
+  RoomLabel,
+  RoomsInfo,
+  Wall,
+} from './types.ts';
 
 /** The program's internal API. Always call through `ops` so the outermost layer runs. */
 export interface Ops {
@@ -67,6 +77,8 @@ export interface Ops {
   // Services of later subsystems that the base tool handlers call; stand-ins until they arrive.
   /** The best hit under a plan point (selection), or null. */
   hitOne: (w: Pt) => ElementRef | null;
+  /** Hit candidates within R ft of a plan point, best (lowest score) first. */
+  hitList: (w: Pt, R: number) => (ElementRef & { d: number })[];
   /** Select what a dragged box touches (leftwards) or holds (rightwards). */
   boxSelect: (a: Pt, b: Pt, add: boolean) => void;
   /** Replace the selection, or toggle each reference in add mode. */
@@ -104,6 +116,14 @@ export interface Ops {
   thickPopup: (w: Wall) => void;
   /** The wall dialog of the corner tool. */
   segPopup: (w: Wall) => void;
+  /** The drawing's default outer and inner wall thickness. */
+  thickDefaultsPopup: () => void;
+  /** The thickness the Draw tool gives the next walls. */
+  newWallPopup: () => void;
+  /** Move the selected corner by an option-bar nudge key ("nL", "nR6" ...). */
+  nudgeVsel: (key: string) => void;
+  /** Move the selected corner by typed inches. */
+  nudgeVselPopup: () => void;
   /** The furniture item under a plan point. */
   furnAt: (w: Pt) => ElementRec | null;
   /** The furniture picker at a plan point. */
@@ -171,6 +191,26 @@ export interface Ops {
   openDrawing: (id: string) => boolean;
   /** The back button of the Android wrapper: 1 when handled, 0 when the wrapper may close. */
   onBack: () => 0 | 1;
+  /** The "My drawings" dialog of the stored drawings. */
+  filesPopup: () => void;
+  /** Save the drawing as a project file (as a new file: always ask where); the name written, or
+   * nothing when the user cancelled. */
+  fileSave: (asNew?: boolean) => string | undefined | Promise<string | undefined>;
+  /** Pick a project file and open it. */
+  fileOpen: () => void;
+  /** Open project-file text under a file name; true when it replaced the open drawing. */
+  fioLoad: (text: string, name: string, handle?: unknown) => boolean | Promise<boolean>;
+  /** The recent project files, newest first. */
+  fioRecent: () => { k: string; name: string; t: number }[];
+  /** Open a recent project file by its key. */
+  fioOpenRecent: (k: string) => void;
+  /** The Save / Open dialog of project files. */
+  projectPopup: () => void;
+  /** The File dialog: the Save / Open dialog as it stood when the project files were hooked up. */
+  filePopup: () => void;
+  /** Write a file out: to the Android wrapper when present, else as a download. Resolves true once the
+   * data was handed over, false when that failed (already reported to the user). */
+  saveFile: (name: string, data: unknown, type?: string) => Promise<boolean>;
   hookFio: () => void;
   fioInit: () => void;
   themeInit: () => void;
@@ -178,9 +218,17 @@ export interface Ops {
 
   // Dialogs and commands of later subsystems that the ribbon, top bar and ZQS reach.
   menuPopup: () => void;
+  /** The Help dialog: release notes and a short guide. */
+  helpPopup: () => void;
+  /** A one-number dialog; done gets the number typed. */
+  numPopup2: (title: string, value: number, done: (v: number) => void) => void;
+  /** The "Apply to" scope group (values "sel", "all", "new") for a count of selected elements. */
+  scopeHTML: (count: number, noun: string) => HTMLElement;
   stepsPopup: () => void;
   vgPopup: () => void;
   levelsPopup: () => void;
+  /** Copy the elements of level `from` onto level `to` with new ids; copied walls merge with those there. */
+  copyLevel: (from: number, to: number, opts: { ops?: boolean; rooms?: boolean; furn?: boolean }) => void;
   /** Switch filled wall corners (undoable). */
   fillToggle: () => void;
   /** Set a wall's centre length by moving end m (and what lies beyond it) away from anchor a. */
@@ -235,6 +283,47 @@ export interface Ops {
   stairsAll: (R?: RoomsInfo) => unknown[];
   /** Place a furniture item of a library type at (x, y) as one undoable edit. */
   addFurn: (type: string, x: number, y: number) => void;
+
+  // Option bar seams: element types, the properties panel, selection commands, window styles, sheets.
+  /** The option bar's type group of a category ("wall", "door", "win", "op", "col"), or of the selection
+   * ("sel": caption, selector, Edit Type, All instances); empty when it has none. */
+  typeBar: (cat: string) => Node[];
+  /** Edit Type of the current type of a category key, or of the selection's type for "sel". */
+  editTypeFor: (key: string) => void;
+  /** Select every instance of the selected element's type on the open level. */
+  selectSame: () => void;
+  /** Open or close the properties panel (stored on the device). */
+  propsOpen: (on: boolean) => void;
+  /** Validate and write one property of the panel; sel is the selection the panel showed. */
+  propSet: (key: string, text: string, sel: ElementRef[]) => void;
+  /** The type new elements of a tool key ("wall", "col", "door", "win", "op") are made from. */
+  curType: (key: string) => ElementType | undefined;
+  /** Move the attached wall so that the dimension measures len ft; false after its own toast. */
+  editDimValue: (d: ElementRec, len: number) => boolean;
+  /** The direction-and-distance dialog; fn gets the x and y distances in feet. */
+  dirDist: (title: string, fn: (dx: number, dy: number) => void) => void;
+  /** Move, or copy, the movable selection as one undoable edit. */
+  doMove: (dx: number, dy: number, copy: boolean) => void;
+  rotatePopup: () => void;
+  mirrorPopup: () => void;
+  arrayPopup: () => void;
+  /** Pin the selection, or unpin it when every element is pinned. */
+  doPin: () => void;
+  filterPopup: () => void;
+  /** Every element of the open level whose category is shown. */
+  allRefs: () => ElementRef[];
+  /** The value dialog of a dimension. */
+  dimValuePopup: (d: ElementRec) => void;
+  /** Default sizes of the style of new windows. */
+  winStyleDimPopup: () => void;
+  /** DXF of the shown sheet (else a plan sheet of the open level). */
+  exportDXF: () => void;
+  /** PNG of the shown sheet (else a plan sheet of the open level). */
+  exportPNG: () => void;
+  /** PDF of one sheet, saved or shared. */
+  exportSheetPDF: (key: string, share: boolean) => void;
+  /** The drawing details dialog. */
+  detailsPopup: () => void;
 }
 
 export type OpName = keyof Ops;
@@ -272,6 +361,7 @@ const OP_NAMES_REC: Record<OpName, true> = {
   commitStroke: true,
   tapDraw: true,
   hitOne: true,
+  hitList: true,
   boxSelect: true,
   setSel: true,
   movable: true,
@@ -294,6 +384,10 @@ const OP_NAMES_REC: Record<OpName, true> = {
   sizePopup: true,
   thickPopup: true,
   segPopup: true,
+  thickDefaultsPopup: true,
+  newWallPopup: true,
+  nudgeVsel: true,
+  nudgeVselPopup: true,
   furnAt: true,
   furnPopup: true,
   updProps: true,
@@ -326,14 +420,27 @@ const OP_NAMES_REC: Record<OpName, true> = {
   idxList: true,
   openDrawing: true,
   onBack: true,
+  filesPopup: true,
+  fileSave: true,
+  fileOpen: true,
+  fioLoad: true,
+  fioRecent: true,
+  fioOpenRecent: true,
+  projectPopup: true,
+  filePopup: true,
+  saveFile: true,
   hookFio: true,
   fioInit: true,
   themeInit: true,
   cxmInit: true,
   menuPopup: true,
+  helpPopup: true,
+  numPopup2: true,
+  scopeHTML: true,
   stepsPopup: true,
   vgPopup: true,
   levelsPopup: true,
+  copyLevel: true,
   fillToggle: true,
   setLength: true,
   areaPopup: true,
@@ -374,6 +481,27 @@ const OP_NAMES_REC: Record<OpName, true> = {
   setbackPopup: true,
   stairsAll: true,
   addFurn: true,
+  typeBar: true,
+  editTypeFor: true,
+  selectSame: true,
+  propsOpen: true,
+  propSet: true,
+  curType: true,
+  editDimValue: true,
+  dirDist: true,
+  doMove: true,
+  rotatePopup: true,
+  mirrorPopup: true,
+  arrayPopup: true,
+  doPin: true,
+  filterPopup: true,
+  allRefs: true,
+  dimValuePopup: true,
+  winStyleDimPopup: true,
+  exportDXF: true,
+  exportPNG: true,
+  exportSheetPDF: true,
+  detailsPopup: true,
 };
 export const OP_NAMES = Object.keys(OP_NAMES_REC) as OpName[];
 

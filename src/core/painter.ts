@@ -1,7 +1,20 @@
 // Plan painter: one full repaint per frame, passes in a fixed order; grid, scale bar, info line, readout.
-import { FONT, PAINT, boxHits, lenLabel, rr, viewBox, type ViewBox } from './canvas.ts';
+import {
+  FONT,
+  PAINT,
+  SPRITE_COLORS,
+  boxHits,
+  drawSprite,
+  lenLabel,
+  rr,
+  sprite,
+  textWidth,
+  viewBox,
+  type ViewBox,
+} from './canvas.ts';
 import { drawOpCanvas, opWorld } from './opPaint.ts';
 import { LABF, sizeText } from './rooms.ts';
+import { pt } from './doc.ts';
 import { byId, h } from './dom.ts';
 import { define, ops } from './ops.ts';
 import { S, SCR, UI, V } from './state.ts';
@@ -132,6 +145,12 @@ function hideHudBase(): void {
   byId('hud')?.classList.remove('show');
 }
 
+/** Additions to the stroke preview: an angle text after each piece's length, and marks over it. */
+export const PREVIEW_DECOR = {
+  angTxt: (_pv: readonly PreviewSegment[], _i: number): string => '',
+  marks: (_pv: readonly PreviewSegment[]): void => {},
+};
+
 let spans: { D: unknown; cur: number; rev: number; m: Map<number, ClearSpan> } | null = null;
 
 /** Clear span of a wall for its label, kept until the drawing changes. */
@@ -195,15 +214,15 @@ function ring(p: Pt, r: number, lw: number, fill?: string): void {
 }
 
 /** The Draw tool's chain end (or free start), the size dialog's marked end, the preview and raw stroke. */
-function drawDrawing(ix: GraphIndex): void {
+function drawDrawing(): void {
   const g = PAINT.g!;
   if (UI.tool === 'draw') {
-    const end = UI.chain != null ? ix.pt.get(UI.chain) : undefined;
+    const end = UI.chain != null ? pt(UI.chain) : undefined;
     const at = end ?? UI.chainFree;
     if (at) ring(at, 9, 2.5);
   }
   if (UI.mark != null) {
-    const m = ix.pt.get(UI.mark);
+    const m = pt(UI.mark);
     if (m) ring(m, 10, 2, 'rgba(249,115,22,0.3)');
   }
   const pv = UI.preview as PreviewSegment[] | null;
@@ -219,7 +238,10 @@ function drawDrawing(ix: GraphIndex): void {
       g.lineTo(B.x, B.y);
       g.stroke();
     }
-    pv.forEach((s, i) => lenLabel(s.a, s.b, fi(pvInner(pv, i, clearIndex()).L), true));
+    pv.forEach((s, i) =>
+      lenLabel(s.a, s.b, fi(pvInner(pv, i, clearIndex()).L) + PREVIEW_DECOR.angTxt(pv, i), true),
+    );
+    PREVIEW_DECOR.marks(pv);
     const e = pv[pv.length - 1]!.b;
     if (e.snap) {
       const E = ops.w2s(e.x, e.y);
@@ -259,28 +281,28 @@ function drawDrawing(ix: GraphIndex): void {
   }
 }
 
-function polyPath(P: Pt[]): void {
-  const g = PAINT.g!;
-  g.beginPath();
-  P.forEach((p, i) => {
-    const q = ops.w2s(p.x, p.y);
-    if (i) g.lineTo(q.x, q.y);
-    else g.moveTo(q.x, q.y);
-  });
-  g.closePath();
-}
-
-/** Labelled rooms get a light tint by room order; unlabelled ones stay white. */
+/** Labelled rooms get a light tint by room order; unlabelled ones stay white. One path per tint. */
 function drawRoomFills(R: RoomsInfo, vb: ViewBox): void {
   if (!visOn('rooms')) return;
   const g = PAINT.g!;
-  g.save();
-  g.globalAlpha = 0.55;
+  const paths = FILLS.map(() => null as Path2D | null);
   R.faces.forEach((f, i) => {
     if (!f.labels.length || !boxHits(vb, f.bx, f.by, f.bx + f.w, f.by + f.h)) return;
-    g.fillStyle = FILLS[i % FILLS.length]!;
-    polyPath(f.pts);
-    g.fill();
+    const k = i % FILLS.length;
+    const p = (paths[k] ??= new Path2D());
+    f.pts.forEach((q, j) => {
+      const s = ops.w2s(q.x, q.y);
+      if (j) p.lineTo(s.x, s.y);
+      else p.moveTo(s.x, s.y);
+    });
+    p.closePath();
+  });
+  g.save();
+  g.globalAlpha = 0.55;
+  paths.forEach((p, k) => {
+    if (!p) return;
+    g.fillStyle = FILLS[k]!;
+    g.fill(p);
   });
   g.restore();
 }
@@ -297,45 +319,73 @@ function drawOpenings(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): void {
 /** Room labels: the name in capitals, then clear size and carpet area, or "(not closed)". */
 function drawRoomLabels(vb: ViewBox): void {
   if (!visOn('rooms')) return;
-  const g = PAINT.g!;
-  g.save();
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  g.lineJoin = 'round';
   const m = 120 / V.s;
+  const bold = 'bold 17px ' + FONT;
+  const semi = '600 14px ' + FONT;
   for (const l of S.labels) {
     if (!boxHits(vb, l.x - m, l.y - m, l.x + m, l.y + m)) continue;
-    const c = ops.w2s(l.x, l.y);
     const f = LABF.get(l.id);
-    const lines: [string, string][] = [['bold 17px ' + FONT, String(l.name).toUpperCase()]];
-    if (f) {
-      lines.push(['600 14px ' + FONT, sizeText(f)]);
-      lines.push(['600 14px ' + FONT, sq(f.carpet) + ' sq.ft']);
-    } else lines.push(['600 14px ' + FONT, '(not closed)']);
-    const y0 = c.y - ((lines.length - 1) * 19) / 2;
-    lines.forEach(([font, text], i) => {
-      g.font = font;
-      g.strokeStyle = 'rgba(255,255,255,0.9)';
-      g.lineWidth = 4;
-      g.strokeText(text, c.x, y0 + i * 19);
-      g.fillStyle = '#0f172a';
-      g.fillText(text, c.x, y0 + i * 19);
+    const lines: [string, string][] = [[bold, String(l.name).toUpperCase()]];
+    if (f) lines.push([semi, sizeText(f)], [semi, sq(f.carpet) + ' sq.ft']);
+    else lines.push([semi, '(not closed)']);
+    const w = Math.max(...lines.map(([font, t]) => textWidth(font, t))) + 8;
+    const hh = lines.length * 19 + 6;
+    const sp = sprite('room' + lines.map((x) => x[1]).join('\n'), w, hh, (x) => {
+      const map = SPRITE_COLORS.map;
+      x.textAlign = 'center';
+      x.textBaseline = 'middle';
+      x.lineJoin = 'round';
+      lines.forEach(([font, text], i) => {
+        const y = 3 + 9.5 + i * 19;
+        x.font = font;
+        x.strokeStyle = map('rgba(255,255,255,0.9)');
+        x.lineWidth = 4;
+        x.strokeText(text, w / 2, y);
+        x.fillStyle = map('#0f172a');
+        x.fillText(text, w / 2, y);
+      });
     });
+    if (!sp) continue;
+    const c = ops.w2s(l.x, l.y);
+    drawSprite(sp, c.x, c.y);
   }
-  g.restore();
 }
 
-/** The base repaint: the whole open level from the drawing, in pass order. */
-function paintBase(): void {
-  const g = PAINT.g;
-  if (!g) return;
-  g.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
-  g.fillStyle = '#ffffff';
-  g.fillRect(0, 0, SCR.CW, SCR.CH);
-  if (UI.clean) {
-    ops.paintSheet();
-    return;
-  }
+/**
+ * What the plan under the live overlays depends on, besides the drawing's revision. Modules whose
+ * static passes read more state add a part here; anything painted from state not in the key must
+ * be drawn in an overlay pass (annotations with line previews, selection, drawing) instead.
+ */
+export const STATIC_KEY: (() => unknown)[] = [
+  () => UI.tool,
+  () => UI.grid,
+  () => UI.thin,
+  () => UI.fsel,
+  () => UI.selSeg?.join(','),
+  () => (UI.tool === 'sel' ? UI.sel.map((r) => r.k + r.id).join(',') + (UI.box ? 'b' : '') : ''),
+];
+let paintGen = 0;
+/** Forget the cached plan picture: for state outside the key, e.g. a background image that finished loading. */
+export function invalidatePaint(): void {
+  paintGen++;
+}
+
+interface PlanPicture {
+  key: string;
+  c: HTMLCanvasElement;
+  R: RoomsInfo;
+}
+let picture: PlanPicture | null = null;
+let pictureDoc: unknown = null;
+
+function staticKey(): string {
+  // The theme's colour mapping changes what is painted without touching the drawing.
+  const base = [REV, S.cur, V.s, V.ox, V.oy, SCR.CW, SCR.CH, SCR.DPR, paintGen, SPRITE_COLORS.gen];
+  return [...base, ...STATIC_KEY.map((f) => f())].join('|');
+}
+
+/** The plan under the overlays: grid, underlay, rooms, walls, openings, structure, labels, corners. */
+function paintStatic(): RoomsInfo {
   drawGrid();
   ops.drawUnderlay();
   const R = ops.roomsInfo();
@@ -349,9 +399,47 @@ function paintBase(): void {
   drawWallLabels(ix, vb);
   drawCorners(vb);
   drawRoomLabels(vb);
+  return R;
+}
+
+/** The base repaint: the whole open level from the drawing, in pass order. A repaint that changes
+ * nothing under the overlays (a stroke preview, a tip, a selection box) reuses the last picture. */
+function paintBase(): void {
+  const g = PAINT.g;
+  if (!g) return;
+  g.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, SCR.CW, SCR.CH);
+  if (UI.clean) {
+    ops.paintSheet();
+    return;
+  }
+  const key = staticKey();
+  let R: RoomsInfo;
+  if (picture && pictureDoc === S && picture.key === key) {
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.drawImage(picture.c, 0, 0);
+    g.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
+    R = picture.R;
+  } else {
+    R = paintStatic();
+    const cv = g.canvas;
+    const c = picture?.c ?? document.createElement('canvas');
+    if (c.width !== cv.width || c.height !== cv.height) {
+      c.width = cv.width;
+      c.height = cv.height;
+    }
+    const cg = c.getContext('2d');
+    if (cg) {
+      cg.clearRect(0, 0, c.width, c.height);
+      cg.drawImage(cv, 0, 0);
+      picture = { key, c, R };
+      pictureDoc = S;
+    } else picture = null;
+  }
   ops.drawAnnoCanvas();
   ops.drawSelCanvas();
-  drawDrawing(ix);
+  drawDrawing();
   scaleBar();
   ops.updInfo(R);
 }

@@ -55,6 +55,12 @@ export interface UiState {
   sel: ElementRef[];
   noopt: boolean;
   thin: boolean;
+  /** Focus mode: the plan takes the whole window. */
+  focus: boolean;
+  /** The properties panel is open. */
+  props: boolean;
+  /** Key of the sheet shown in the sheet view; unset: the first sheet. */
+  sheetKey?: string;
   fsel: number | null;
   /** Selection box corners (plan feet) while dragging. */
   box: [Pt, Pt] | null;
@@ -108,6 +114,8 @@ export const UI: UiState = {
   sel: [],
   noopt: false,
   thin: false,
+  focus: false,
+  props: false,
   fsel: null,
   box: null,
   addSel: false,

@@ -28,6 +28,13 @@ export const LS = {
 export const SETTINGS = {
   grid: { key: 'quor_grid', def: 1 as 0 | 1 | 2 },
   pen: { key: 'quor_pen', def: false as boolean },
+  thin: { key: 'quor_thin', def: false as boolean },
+  /** The option bar hidden. */
+  noopt: { key: 'quor_noopt', def: false as boolean },
+  /** The properties panel open. */
+  props: { key: 'quor_props14', def: false as boolean },
+  /** "dark" or "light"; also read by the page head before the first paint. */
+  theme: { key: 'quor_theme', def: 'light' as string },
 } as const;
 
 export function setting<K extends keyof typeof SETTINGS>(k: K): (typeof SETTINGS)[K]['def'] {

@@ -6,7 +6,7 @@ import { opWorld } from './opPaint.ts';
 import { define, ops } from './ops.ts';
 import { render } from './render.ts';
 import { elGet } from './services.ts';
-import { S, UI, setSheet, type GestureRecord } from './state.ts';
+import { S, UI, setSheet, touch, type GestureRecord } from './state.ts';
 import { fi, gsnap, snapR } from './units.ts';
 import { planarize, projSeg } from './wallGraph.ts';
 import { nid, pt } from './doc.ts';
@@ -98,6 +98,8 @@ export function xfNoPlan(refs: ElementRef[], dx: number, dy: number): void {
       move(e.b as Pt);
     } else move(e as unknown as Pt);
   }
+  // Moved in place: caches keyed by the revision must not serve the old positions.
+  touch();
 }
 
 function toolDownBase(w: Pt, G: GestureRecord): boolean {

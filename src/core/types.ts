@@ -87,7 +87,37 @@ export interface DrawingMeta {
   vis: Record<string, boolean>;
   wh?: number;
   ws?: Record<string, unknown>;
+  /** Element types by category; repaired to the defaults on first use. */
+  types?: TypeLists;
+  /** Line-weight factor of sheet PDFs: 0.7, 1 or 1.35; absent reads 1. */
+  lw?: number;
   [k: string]: unknown;
+}
+
+/** A named set of sizes that walls, doors, windows or columns are made from. Walls: `th` in inches and
+ * the hybrid construction fields; doors and windows: kind code `k`, `w`, `h`, `sill` in feet; columns:
+ * `w`, `d` in inches. */
+export interface ElementType {
+  id: string;
+  name?: string;
+  custom?: boolean;
+  th?: number;
+  ctor?: string;
+  gTh?: number;
+  rodDia?: number;
+  rodSp?: number;
+  k?: string;
+  w?: number;
+  h?: number;
+  d?: number;
+  sill?: number;
+}
+
+export interface TypeLists {
+  wall: ElementType[];
+  door: ElementType[];
+  win: ElementType[];
+  col: ElementType[];
 }
 
 /** The per-level arrays, one per key of LVK. Kinds of later subsystems stay generic here. */

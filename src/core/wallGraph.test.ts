@@ -14,7 +14,7 @@ import {
   wall,
   wallsText,
 } from '../testing/plan.ts';
-import { pt } from './doc.ts';
+import { nid, pt } from './doc.ts';
 import { S, UI } from './state.ts';
 import type { Wall } from './types.ts';
 import {
@@ -27,6 +27,7 @@ import {
   findPoint,
   findSeg,
   planarize,
+  planarizeStats,
   projSeg,
   segIntersect,
   setWallTh,
@@ -60,9 +61,12 @@ const deg = (a: number) => (a * Math.PI) / 180;
 
 // ---- plain scans, written straight from the rules, to check the indexed repair against ----
 
-function planarizePlain(limit = PLANARIZE_PASSES): void {
-  for (let pass = 0; pass < limit; pass++) if (!(mergeStep() || dropStep() || splitStep())) break;
+/** True when a pass found nothing to repair (the level settled within the limit). */
+function planarizePlain(limit = PLANARIZE_PASSES): boolean {
+  let settled = false;
+  for (let pass = 0; pass < limit && !settled; pass++) settled = !(mergeStep() || dropStep() || splitStep());
   cleanup();
+  return settled;
 }
 
 function mergeStep(): boolean {
@@ -636,6 +640,253 @@ describe('generated plans', () => {
     untidyPlan(rnd, 30, 40, 12);
     planarize();
     for (const s of S.segs) expect(wallRun(s)).toEqual(wallRunPlain(s));
+  });
+});
+
+describe('planarize after additions to a settled level', () => {
+  /**
+   * Random additions as the drawing tools make them, aimed at the repairs: ends on, near and just
+   * off corners and walls, strokes along and across walls and through corners, doubled and self
+   * walls, coincident new points, openings (one on no wall), the chain on a new point.
+   */
+  function addStrokes(rnd: () => number, strokes: number): void {
+    const pick = <T>(a: readonly T[]): T => a[Math.floor(rnd() * a.length)]!;
+    const near = [0, 0, 0, 0.01, -0.019, 0.0199, 0.021, 0.03];
+    const xs = S.pts.map((p) => p.x);
+    const ys = S.pts.map((p) => p.y);
+    const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+    const free = () => ({
+      x: x0 + Math.round(rnd() * 8) * ((x1 - x0) / 8) + pick(near),
+      y: y0 + Math.round(rnd() * 8) * ((y1 - y0) / 8) + pick(near),
+    });
+    /** A position t along wall w (beyond its ends outside 0..1), off its line by a near-miss distance. */
+    const along = (w: Wall, t: number) => {
+      const A = pt(w.a)!;
+      const B = pt(w.b)!;
+      const L = Math.hypot(B.x - A.x, B.y - A.y) || 1;
+      const off = pick(near);
+      return {
+        x: A.x + (B.x - A.x) * t - ((B.y - A.y) / L) * off,
+        y: A.y + (B.y - A.y) * t + ((B.x - A.x) / L) * off,
+      };
+    };
+    const spot = (): { x: number; y: number; pid?: number } => {
+      const r = rnd();
+      if (r < 0.3) {
+        const p = pick(S.pts);
+        return rnd() < 0.3 ? { x: p.x, y: p.y, pid: p.id } : { x: p.x + pick(near), y: p.y + pick(near) };
+      }
+      if (r < 0.7) return along(pick(S.segs), pick([0.5, 0.25, rnd(), 0.00005, 0.9999, 1.5, -0.5]));
+      return free();
+    };
+    for (let s = 0; s < strokes; s++) {
+      const r = rnd();
+      if (r < 0.1) {
+        const w = pick(S.segs);
+        rawWall(rnd() < 0.5 ? w.a : w.b, rnd() < 0.5 ? w.b : w.a);
+      } else if (r < 0.15) {
+        const p = pick(S.pts).id;
+        rawWall(p, p);
+      } else if (r < 0.25) {
+        // New points in a row, each near the last (so one may merge into one that merges away).
+        const p = spot();
+        const a = rawPoint(p.x, p.y);
+        const b = rawPoint(p.x + pick(near), p.y + pick(near));
+        const c = rawPoint(b.x + pick(near), b.y + pick(near));
+        rawWall(a.id, ensurePoint(spot()));
+        rawWall(b.id, rawPoint(p.x + 3, p.y - 2).id);
+        rawWall(c.id, rnd() < 0.5 ? a.id : ensurePoint(spot()));
+        if (rnd() < 0.5) UI.chain = c.id;
+        if (rnd() < 0.5) UI.runStart = b.id;
+      } else if (r < 0.3) {
+        // A point without a wall, as a stroke start that drew nothing: gone, unless it splits a wall.
+        ensurePoint(spot());
+      } else if (r < 0.4) {
+        // Along a wall's line, from before one end or its middle to beyond the other, through corners.
+        const w = pick(S.segs);
+        const a = ensurePoint(along(w, pick([-0.5, 0, 0.5])));
+        addSeg(a, ensurePoint(along(w, pick([1, 1.5, 2.5]))));
+      } else {
+        let prev = ensurePoint(spot());
+        for (let k = 1 + Math.floor(rnd() * 3); k > 0; k--) {
+          const id = ensurePoint(spot());
+          addSeg(prev, id, rnd() < 0.3 ? 'I' : 'O');
+          prev = id;
+        }
+        if (rnd() < 0.5) UI.chain = prev;
+      }
+      if (rnd() < 0.2) opening(pick(S.segs), rnd());
+      if (rnd() < 0.05) S.ops.push({ id: nid(), seg: 1e6, t: 0.5, type: 'D', w: 3 });
+    }
+  }
+
+  /** Whether the last repair of the live level found nothing left (so the next may go the short way). */
+  let settledBefore = false;
+
+  /**
+   * Run the repair on the live level; it must match the plain scan, and go the short way after a
+   * settled call when only additions happened (`appended`). Splits that go round in circles till
+   * the limit hand over to the full repair.
+   */
+  function expectAddedLikePlain(limit = PLANARIZE_PASSES, appended = true): void {
+    const start = dump();
+    const live = { pts: S.pts, segs: S.segs, ops: S.ops };
+    load(start);
+    const settles = planarizePlain(limit);
+    const want = dump();
+    // The plain scan ran on copies; put the live arrays back.
+    load(start);
+    Object.assign(S, live);
+    const before = { ...planarizeStats };
+    planarize(limit);
+    const short = appended && settledBefore && (settles || limit < PLANARIZE_PASSES);
+    expect(planarizeStats).toEqual(
+      short ? { ...before, added: before.added + 1 } : { ...before, full: before.full + 1 },
+    );
+    expect(dump()).toBe(want);
+    settledBefore = settles;
+  }
+
+  /** The full repair from the same start (another copy of the arrays) must give the same too. */
+  function expectFullSame(start: string, got: string, limit: number): void {
+    load(start);
+    const full = planarizeStats.full;
+    planarize(limit);
+    expect(planarizeStats.full).toBe(full + 1);
+    expect(dump()).toBe(got);
+  }
+
+  function settledPlan(rnd: () => number): void {
+    untidyPlan(rnd, 10 + Math.floor(rnd() * 30), 10 + Math.floor(rnd() * 40), rnd() < 0.3 ? 37 : 1);
+    const start = dump();
+    settledBefore = planarizePlain();
+    const want = dump();
+    load(start);
+    planarize();
+    expect(dump()).toBe(want);
+  }
+
+  it.each(Array.from({ length: 60 }, (_, i) => i + 1))(
+    'strokes on a settled plan, three settled calls and one with a pass limit (seed %s)',
+    (seed) => {
+      const rnd = seeded(seed * 7717);
+      settledPlan(rnd);
+      for (let step = 0; step < 3; step++) {
+        addStrokes(rnd, 1 + Math.floor(rnd() * 3));
+        expectAddedLikePlain();
+        if (settledBefore) expect(violations()).toEqual([]);
+      }
+      addStrokes(rnd, 1 + Math.floor(rnd() * 3));
+      const limit = [1, 2, 3, 5, 8, PLANARIZE_PASSES][seed % 6]!;
+      const start = dump();
+      expectAddedLikePlain(limit);
+      expectFullSame(start, dump(), limit);
+    },
+  );
+
+  it('strokes through the corners of a room grid, call after call', () => {
+    const rnd = seeded(4242);
+    roomGrid(10, 8, 12, 10);
+    planarize();
+    settledBefore = true;
+    for (let step = 0; step < 12; step++) {
+      addStrokes(rnd, 2);
+      // A long stroke on a grid line, a little off it at times: splits at every corner it meets.
+      const j = Math.floor(rnd() * 9) * 10 + [0, 0, 0.01, 0.03][step % 4]!;
+      const i0 = Math.floor(rnd() * 8);
+      addSeg(ensurePoint({ x: i0 * 12 - 6, y: j }), ensurePoint({ x: (i0 + 1 + (step % 3)) * 12 + 6, y: j }));
+      expectAddedLikePlain();
+    }
+    expect(violations()).toEqual([]);
+  });
+
+  it('a wall through more corners than the short way takes hands over to the full repair', () => {
+    roomGrid(80, 1, 12, 10);
+    planarize();
+    addSeg(ensurePoint({ x: -5, y: 0 }), ensurePoint({ x: 965, y: 0 }));
+    const start = dump();
+    const full = planarizeStats.full;
+    planarize();
+    expect(planarizeStats.full).toBe(full + 1);
+    const got = dump();
+    load(start);
+    planarizePlain();
+    expect(dump()).toBe(got);
+    expect(S.segs).toHaveLength(80 * 2 + 81 + 2);
+  });
+
+  it('a level stopped by the pass limit is not taken as settled; a settled one stays as it is', () => {
+    // Three points just over 0.02 ft apart, each within 0.02 ft of the wall joining the other two:
+    // every split makes a wall the next split undoes, so each call runs to the limit.
+    const [a, b, c] = [rawPoint(2.488, 2), rawPoint(2.505, 1.988), rawPoint(2.5079, 2.01)];
+    rawWall(c.id, a.id);
+    rawWall(b.id, c.id);
+    for (const limit of [PLANARIZE_PASSES, 7]) {
+      const start = dump();
+      const full = planarizeStats.full;
+      planarize(limit);
+      expect(planarizeStats.full).toBe(full + 1);
+      const got = dump();
+      load(start);
+      expect(planarizePlain(limit)).toBe(false);
+      expect(dump()).toBe(got);
+    }
+    freshDoc();
+    untidyPlan(seeded(3), 30, 40);
+    planarize(2);
+    const full = planarizeStats.full;
+    planarize();
+    expect(planarizeStats.full).toBe(full + 1);
+    const once = dump();
+    const added = planarizeStats.added;
+    planarize();
+    expect(planarizeStats.added).toBe(added + 1);
+    expect(dump()).toBe(once);
+  });
+
+  const notAppends: [string, () => void][] = [
+    [
+      'a point moved in place onto a wall',
+      () => {
+        const w = S.segs[0]!;
+        const A = pt(w.a)!;
+        const B = pt(w.b)!;
+        const q = S.pts.find((p) => p.id !== w.a && p.id !== w.b)!;
+        q.x = (A.x + B.x) / 2;
+        q.y = (A.y + B.y) / 2;
+      },
+    ],
+    ['a wall re-pointed', () => void (S.segs[1]!.b = S.segs[0]!.a)],
+    ['a wall removed from the middle', () => void S.segs.splice(1, 1)],
+    ['the last wall taken off', () => void S.segs.pop()],
+    ['a point put in front', () => void S.pts.unshift({ id: nid(), x: 0.5, y: 0.5 })],
+    ['the walls array replaced', () => void (S.segs = S.segs.slice())],
+    ['an old wall appended again', () => void S.segs.push({ ...S.segs[0]! })],
+    ['more added elements than the short way takes', () => roomGrid(6, 6, 3, 2, 0.5, 0.25)],
+  ];
+
+  const opsAndChain: [string, () => void][] = [
+    ['nothing but the strokes', () => {}],
+    ['an opening added on no wall', () => void S.ops.push({ id: nid(), seg: 1e6, t: 0.5, type: 'D', w: 3 })],
+    ['an old opening moved to no wall', () => void (S.ops[0]!.seg = 1e6)],
+    ['an old opening removed', () => void S.ops.shift()],
+    ['the openings array replaced', () => void (S.ops = S.ops.filter((o) => o.t < 0.5))],
+    ['the chain on points that are not there', () => void (UI.chain = UI.runStart = 1e6)],
+  ];
+
+  it.each([
+    ...notAppends.map(([name, edit]) => [name, 'full', edit] as const),
+    ...opsAndChain.map(([name, edit]) => [name, 'added', edit] as const),
+  ])('after %s, planarize goes the %s way and matches the plain scan', (_, way, edit) => {
+    for (let seed = 1; seed <= 8; seed++) {
+      freshDoc();
+      const rnd = seeded(seed * 131);
+      settledPlan(rnd);
+      if (!S.ops.length) opening(S.segs[0]!, 0.5);
+      edit();
+      addStrokes(rnd, 2);
+      expectAddedLikePlain(PLANARIZE_PASSES, way === 'added');
+    }
   });
 });
 

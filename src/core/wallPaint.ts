@@ -1,8 +1,9 @@
-// Wall bodies on the plan: corner extensions, four-corner bodies, and the wall painter. Feet in, pixels out.
+// Wall bodies on the plan: corner extensions, four-corner bodies, and the wall painter (extended or filled corners). Feet in, pixels out.
 import { pt } from './doc.ts';
 import { ops } from './ops.ts';
 import { PAINT, boxHits, type ViewBox } from './canvas.ts';
 import { S, UI, V } from './state.ts';
+import { cornerPatches, fillOn, wallPolyF, withFillGeom } from './fillCorners.ts';
 import { thCol, wallT } from './wallGraph.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
 
@@ -121,11 +122,28 @@ export function drawWallsCanvas(ix: GraphIndex = graphIndex(), vb?: ViewBox): vo
     }
     return;
   }
-  const bodies: { w: Wall; P: Pt[] }[] = [];
+  // Filled corners draw the near misses joined, in geometry that lives only for this pass.
+  if (fillOn()) withFillGeom(() => drawBodies(graphIndex(), vb, true));
+  else drawBodies(ix, vb, false);
+}
+
+/** Double-line walls: all outlines first, then all fills, so fills cover the strokes inside joins. */
+function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean): void {
+  const g = PAINT.g!;
+  const hi = new Set(UI.selSeg ?? []);
+  const match = UI.tool === 'wall';
+  const bodies: { P: Pt[]; fill: string }[] = [];
   for (const w of S.segs) {
     if (vb && !onScreen(w, ix, vb)) continue;
-    const P = wallPoly(w, ix);
-    if (P) bodies.push({ w, P: P.map((p) => ops.w2s(p.x, p.y)) });
+    const P = filled ? wallPolyF(w, ix) : wallPoly(w, ix);
+    const fill = hi.has(w.id) ? COL.hi : match ? thCol(wallT(w) * 12) : filled ? COL.fillSolid : COL.fill;
+    if (P) bodies.push({ P: P.map((p) => ops.w2s(p.x, p.y)), fill });
+  }
+  if (filled) {
+    for (const c of cornerPatches(vb ? (w) => onScreen(w, ix, vb) : undefined)) {
+      const fill = match ? thCol(wallT(c.s) * 12) : COL.fillSolid;
+      bodies.push({ P: c.P.map((p) => ops.w2s(p.x, p.y)), fill });
+    }
   }
   const path = (P: Pt[]) => {
     g.beginPath();
@@ -140,9 +158,8 @@ export function drawWallsCanvas(ix: GraphIndex = graphIndex(), vb?: ViewBox): vo
     path(b.P);
     g.stroke();
   }
-  const match = UI.tool === 'wall';
   for (const b of bodies) {
-    g.fillStyle = hi.has(b.w.id) ? COL.hi : match ? thCol(wallT(b.w) * 12) : COL.fill;
+    g.fillStyle = b.fill;
     path(b.P);
     g.fill();
   }

@@ -120,10 +120,12 @@ describe('New road', () => {
     expect(ask).not.toHaveBeenCalled();
   });
 
-  it('gives a blank drawing until the unsaved question arrives', () => {
+  it('asks before a drawing with unsaved changes is dropped', () => {
+    document.body.append(h('div', { id: 'mlayer' }, h('div', { id: 'mbox' })));
     rect(0, 0, 10, 10);
     key({ ctrlKey: true });
-    expect(S.segs).toHaveLength(0);
+    expect(S.segs).toHaveLength(4);
+    expect(document.querySelector('#mbox .dlg-t')?.textContent).toBe('You have unsaved changes');
   });
 
   it('the boot step binds the New button and runs its autosave part once', () => {

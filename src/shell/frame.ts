@@ -8,10 +8,9 @@ import { define, ops } from '../core/ops.ts';
 import { PAINT } from '../core/canvas.ts';
 import { render } from '../core/render.ts';
 import { S, UI, clearChain, setCurId, setS } from '../core/state.ts';
-import { LS, setting } from '../core/storage.ts';
+import { setting } from '../core/storage.ts';
 import { homeView, lp, resize, wheelFactor, zoomAt } from '../core/view.ts';
 import { onReady } from './startup.ts';
-import { THIN_KEY } from './tools.ts';
 
 /** Header line: the drawing name (or "New drawing") and the owner. */
 export function updTitle(): void {
@@ -64,17 +63,6 @@ function bindTopBar(): void {
   on('bMenu', () => ops.menuPopup());
 }
 
-/** Stand-in of the interface set-up until focus mode, tips and shortcuts arrive: the selection,
- * the first tab, the stored thin-lines switch, the tabs and the rail, and the Levels button. */
-function initV13StandIn(): void {
-  UI.sel = [];
-  UI.tab = 'arch';
-  UI.thin = LS.get<boolean>(THIN_KEY, false) === true;
-  ops.buildTabs();
-  ops.buildRail();
-  byId('bLv')?.addEventListener('click', () => ops.levelsPopup());
-}
-
 function initBase(): void {
   const cv = byId<HTMLCanvasElement>('cv');
   if (!cv) throw new Error('plan canvas missing');
@@ -124,6 +112,5 @@ export function install(): void {
   define('updButtons', 'frame', updButtonsBase);
   define('init', 'frame', initBase);
   define('newDrawing', 'frame', newDrawingBase);
-  define('initV13', 'frame', initV13StandIn);
   onReady('init', () => ops.init());
 }

@@ -3,7 +3,9 @@
 // loads. A stand-in does the least its callers need: nothing, an empty answer, or the op's own refusal.
 import { toast } from '../core/dialog.ts';
 import { define, ops, type OpName, type Ops } from '../core/ops.ts';
-import { S } from '../core/state.ts';
+import { byId } from '../core/dom.ts';
+import { S, UI } from '../core/state.ts';
+import { LS, SETTINGS } from '../core/storage.ts';
 
 /** State of the 3D view: overlay open, mode, display style, roof shown. The 3D module owns it. */
 export const V3 = { on: false, mode: '3d' as '3d' | 'cad', style: '', roof: true };
@@ -15,33 +17,40 @@ const nothing = (): void => {};
 
 /** Stand-ins that do nothing, by the subsystem that brings each. */
 const NOTHING: OpName[] = [
-  // start-up seams: autosave and recovery, project files, theme, quick-action menu, 3D overlay
+  // start-up seams: autosave and recovery, project files, quick-action menu, 3D overlay
   'initRestore',
   'bootAutosave',
   'pageHide',
   'startDialog',
   'hookFio',
   'fioInit',
-  'themeInit',
   'cxmInit',
   'bind3DUI',
   'close3D',
-  // option bar, properties, menus
-  'ctxAction',
+  // element types, properties, menus
+  'editTypeFor',
+  'selectSame',
+  'detailsPopup',
   'vgPopup',
   'menuPopup',
   'stepsPopup',
   // plan core dialogs and commands still to come
-  'levelsPopup',
-  'fillToggle',
   'setLength',
   // modify and annotate
   'areaPopup',
   'tagPopup',
   'clipCopy',
   'clipPaste',
+  'dirDist',
+  'doMove',
+  'rotatePopup',
+  'doPin',
+  'dimValuePopup',
   // sheets and Elevation Design
   'setClean',
+  'exportDXF',
+  'exportPNG',
+  'exportSheetPDF',
   'openSheetBy',
   'drawingsPanel',
   'pstylePopup',
@@ -68,6 +77,7 @@ const NOTHING: OpName[] = [
   // elements
   'setbackPopup',
   'addFurn',
+  'winStyleDimPopup',
 ];
 
 const ANSWERS: Partial<Ops> = {
@@ -91,6 +101,26 @@ const ANSWERS: Partial<Ops> = {
   },
   exportPDF: () => {
     if (!S.L.some((l) => l.segs.length)) toast('Draw something first');
+  },
+  mirrorPopup: () => {
+    if (!UI.sel.length) toast('Select something first');
+  },
+  arrayPopup: () => {
+    if (!UI.sel.length) toast('Select something first');
+  },
+  filterPopup: () => {
+    if (!UI.sel.length) toast('Nothing selected');
+  },
+  typeBar: () => [],
+  editDimValue: () => false,
+  allRefs: () => [],
+  // The panel itself comes with the properties module; until then the switch shows or hides its box.
+  propsOpen: (on) => {
+    UI.props = !!on;
+    byId('props')?.classList.toggle('open', UI.props);
+    byId('bProps')?.classList.toggle('on', UI.props);
+    LS.set(SETTINGS.props.key, UI.props);
+    ops.updProps();
   },
 };
 

@@ -27,6 +27,7 @@ beforeEach(() => {
   document.body.replaceChildren(
     h('div', { id: 'tabs' }),
     h('aside', { id: 'rail' }),
+    h('div', { id: 'ctx' }),
     h('div', { id: 'hint' }),
     h('span', { id: 'lvBadge' }),
     h('div', { id: 'toast' }),
@@ -52,7 +53,8 @@ afterEach(() => {
 describe('setTool', () => {
   it.each([
     ['arch', 'sec', 'view'],
-    ['struct', 'move', 'modify'],
+    // Edit Corners sits in the Build panel too, so the first tab holding it wins.
+    ['struct', 'move', 'arch'],
     ['modify', 'move', 'modify'],
     ['struct', 'col', 'struct'],
     ['arch', 'col', 'arch'],

@@ -1,12 +1,11 @@
 // Tool selection and rail actions: the base of setTool and of railAction, the action layer of the site,
 // structure, drawing and import buttons, needSel and openDwg. Modules add actions with actionLayer.
 import { toast } from '../core/dialog.ts';
-import { byId } from '../core/dom.ts';
 import { define, layer, ops } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { S, UI } from '../core/state.ts';
 import { LS } from '../core/storage.ts';
-import { HINTS, TABS } from './ribbonTables.ts';
+import { TABS } from './ribbonTables.ts';
 
 /** Device setting of thin lines on screen. */
 export const THIN_KEY = 'quor_thin';
@@ -142,19 +141,11 @@ const SITE_ACTIONS: Actions = {
   wmark: () => openDwg(S.cur === 0 ? 'wmark' : 'wmark' + S.cur),
 };
 
-/** Stand-in of the option bar until it arrives: writes the hint line and the level badge only. */
-function updCtxStandIn(): void {
-  const hint = byId('hint');
-  if (hint) hint.textContent = UI.clean ? 'Sheets' : Object.hasOwn(HINTS, UI.tool) ? HINTS[UI.tool]! : '';
-  ops.updLevelBadge();
-}
-
 export function install(): void {
   define('setTool', 'toolsel', setToolBase);
   define('railAction', 'toolsel', (a) => {
     run(BASE_ACTIONS, a);
   });
-  define('updCtx', 'toolsel', updCtxStandIn);
 }
 
 export function installSiteLayer(): void {

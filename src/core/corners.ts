@@ -1,0 +1,400 @@
+// Corner editing: corner and room-label drags of the Edit Corners tool, the square-keeping corner snap, nudges, plot-boundary and compound-wall corner drags. Feet; drags snapshot on their first move and report at release.
+import { closeModal, modal, toast } from './dialog.ts';
+import { pt } from './doc.ts';
+import { h } from './dom.ts';
+import { snapshot } from './history.ts';
+import { CORNER_DRAGS, GESTURE_ENDS } from './gestures.ts';
+import { define, layer, ops } from './ops.ts';
+import { render } from './render.ts';
+import { S, UI, touch, type GestureRecord } from './state.ts';
+import { findLabel } from './tools.ts';
+import { SNAP_GRID, gsnap, snapR } from './units.ts';
+import { findPoint, planarize } from './wallGraph.ts';
+import {
+  absAng,
+  boundPts,
+  liveTxt,
+  near90,
+  neighbours,
+  snapRel90,
+  tipAt,
+  turnAng,
+  type SquarePt,
+} from './liveDims.ts';
+import type { PlanPoint, Pt } from './types.ts';
+
+/** Corner presses reach this many snap radii; room labels a little farther. */
+const CORNER_R = 1.3;
+const LABEL_R = 1.6;
+/** Boundary and compound-wall corners are picked within this many snap radii. */
+const SITE_R = 1.4;
+
+/** The new position of a dragged corner, and whether it was made square. */
+export interface CornerSnap extends Pt {
+  pid?: number;
+  sq?: boolean;
+}
+
+/** Moves c along the line from the middle of a–b through it onto the circle over a–b, where a–c–b is square. */
+function ontoCircle(c: Pt, a: Pt, b: Pt): boolean {
+  const mx = (a.x + b.x) / 2;
+  const my = (a.y + b.y) / 2;
+  const r = Math.hypot(b.x - a.x, b.y - a.y) / 2;
+  const d = Math.hypot(c.x - mx, c.y - my);
+  if (d < 1e-9 || r < 1e-9) return false;
+  c.x = mx + ((c.x - mx) / d) * r;
+  c.y = my + ((c.y - my) / d) * r;
+  return true;
+}
+
+/** Where a dragged corner goes: the grid or another corner, then squared to its neighbours when nearly square. */
+export function snapCornerMove(P: PlanPoint, w: Pt): CornerSnap {
+  const c: CornerSnap & SquarePt = { x: gsnap(w.x), y: gsnap(w.y) };
+  const other = findPoint(w.x, w.y, snapR(), P.id);
+  UI.vsq = null;
+  // Landing on another corner wins: the walls join there exactly.
+  if (other) return { x: other.x, y: other.y, pid: other.id };
+  const nb = neighbours(P.id);
+  const [A, B] = nb;
+  if (A && B) {
+    if (near90(turnAng(A, c, B)) && ontoCircle(c, A, B)) {
+      c.sq = true;
+      UI.vsq = { c: { x: c.x, y: c.y }, a: A, b: B };
+    }
+  } else if (A) {
+    const N = neighbours(A.id).find((q) => q.id !== P.id);
+    if (N) {
+      snapRel90(N, A, c);
+      if (c.sq) UI.vsq = { c: A, a: N, b: { x: c.x, y: c.y } };
+    }
+  }
+  return c;
+}
+
+/** The tip of a dragged corner: distance from its first neighbour and the angle it makes. */
+export function dhLiveFromPt(P: PlanPoint, _w?: Pt): void {
+  const nb = neighbours(P.id);
+  const [A, B] = nb;
+  const ang = A && B ? turnAng(A, P, B) : A ? absAng(A, P) : undefined;
+  const len = A ? Math.hypot(P.x - A.x, P.y - A.y) : 0;
+  tipAt(liveTxt(len, ang), P);
+}
+
+/** After a merge the selected corner may be gone: keep the one that took its place. */
+function keepSel(at: Pt): void {
+  if (typeof UI.vsel !== 'number' || pt(UI.vsel)) return;
+  UI.vsel = findPoint(at.x, at.y, 0.02)?.id ?? null;
+}
+
+// ---- corner and label drags of the pointer code ----
+
+/** A press of the Edit Corners tool: a corner starts a corner drag, else a room label a label drag. */
+export function dragDown(w: Pt, G: GestureRecord): boolean {
+  const R = snapR();
+  const c = findPoint(w.x, w.y, CORNER_R * R);
+  if (c) {
+    Object.assign(G, { kind: 'dragpt', pid: c.id, snap: false });
+    return true;
+  }
+  const l = findLabel(w.x, w.y, LABEL_R * R);
+  if (l) {
+    Object.assign(G, { kind: 'draglab', lab: l.id, snap: false });
+    return true;
+  }
+  return false;
+}
+
+export function dragMove(G: GestureRecord, w: Pt): boolean {
+  if (G.kind === 'dragpt') {
+    const P = G.pid != null ? pt(G.pid) : undefined;
+    if (!G.moved || !P) return true;
+    if (!G.snap) {
+      snapshot();
+      G.snap = true;
+    }
+    const c = snapCornerMove(P, w);
+    P.x = c.x;
+    P.y = c.y;
+    touch();
+    UI.vsel = P.id;
+    ops.sheetClear();
+    dhLiveFromPt(P, w);
+    render();
+    return true;
+  }
+  if (G.kind === 'draglab') {
+    const l = S.labels.find((x) => x.id === G.lab);
+    if (!G.moved || !l) return true;
+    if (!G.snap) {
+      snapshot();
+      G.snap = true;
+    }
+    l.x = w.x;
+    l.y = w.y;
+    touch();
+    render();
+    return true;
+  }
+  return false;
+}
+
+export function dragUp(G: GestureRecord, w: Pt): boolean {
+  if (G.kind === 'dragpt') {
+    if (G.snap) {
+      const P = G.pid != null ? pt(G.pid) : undefined;
+      const at = P ? { x: P.x, y: P.y } : w;
+      planarize();
+      keepSel(at);
+      ops.changed();
+    } else {
+      UI.vsel = G.pid ?? null;
+      ops.updCtx();
+      render();
+    }
+    return true;
+  }
+  if (G.kind === 'draglab') {
+    if (G.snap) ops.changed();
+    else ops.tapTool(w);
+    return true;
+  }
+  return false;
+}
+
+/** A drag cut short by a pinch or a pointer cancel keeps what it did, joined and reported. */
+function interrupted(G: GestureRecord): void {
+  UI.vsq = null;
+  if (!G.snap) return;
+  if (G.kind === 'dragpt' || G.kind === 'dragsel') {
+    const P = G.kind === 'dragpt' && G.pid != null ? pt(G.pid) : undefined;
+    const at = P && { x: P.x, y: P.y };
+    planarize();
+    if (at) keepSel(at);
+    ops.changed();
+    if (G.kind === 'dragsel') ops.updProps();
+  } else if (G.kind === 'draglab' || G.kind === 'dragbpt' || G.kind === 'dragcpt') ops.changed();
+}
+
+// ---- nudges ----
+
+const NUDGE: Record<string, [number, number]> = { nL: [-1, 0], nR: [1, 0], nU: [0, -1], nD: [0, 1] };
+
+/** Direction and step of a nudge key; null for other keys. */
+export function nudgeStep(key: string): { dx: number; dy: number; big: boolean } | null {
+  const big = key.endsWith('6');
+  const d = NUDGE[big ? key.slice(0, -1) : key];
+  if (!d) return null;
+  const st = big ? 0.5 : SNAP_GRID;
+  return { dx: d[0] * st, dy: d[1] * st, big };
+}
+
+function selPoint(): PlanPoint | undefined {
+  return typeof UI.vsel === 'number' ? pt(UI.vsel) : undefined;
+}
+
+function boundIndex(): number {
+  return typeof UI.vsel === 'string' && /^b\d+$/.test(UI.vsel) ? Number(UI.vsel.slice(1)) : -1;
+}
+
+function moveCorner(P: PlanPoint, dx: number, dy: number): void {
+  snapshot();
+  P.x += dx;
+  P.y += dy;
+  const at = { x: P.x, y: P.y };
+  planarize();
+  keepSel(at);
+  ops.changed();
+  ops.updCtx();
+}
+
+export function nudgeBound(key: string): void {
+  const p = boundPts()[boundIndex()];
+  if (!p) {
+    toast('Tap a corner first');
+    return;
+  }
+  const n = nudgeStep(key);
+  if (!n) return;
+  snapshot();
+  p.x += n.dx;
+  p.y += n.dy;
+  ops.changed();
+  ops.updCtx();
+}
+
+function nudgeVselBase(key: string): void {
+  const P = selPoint();
+  if (!P) {
+    if (boundIndex() >= 0) nudgeBound(key);
+    else toast('Tap a corner first');
+    return;
+  }
+  const n = nudgeStep(key);
+  if (!n) return;
+  moveCorner(P, n.dx, n.dy);
+  toast('Moved ' + (n.big ? '6' : '⅛') + '"' + (n.dx ? ' horizontally' : ' vertically'));
+}
+
+/** Typed inches; empty or unreadable counts 0. */
+const inches = (text: string): number => {
+  const v = parseFloat(text);
+  return Number.isFinite(v) ? v : 0;
+};
+
+function nudgeVselPopupBase(): void {
+  if (!selPoint()) {
+    toast('Tap a corner first');
+    return;
+  }
+  const field = (f: string) => {
+    const el = h('input', { type: 'number', step: '0.5', value: '0', inputmode: 'decimal', 'data-f': f });
+    el.value = '0';
+    return el;
+  };
+  const fx = field('dx');
+  const fy = field('dy');
+  const move = () => {
+    const dx = inches(fx.value) / 12;
+    const dy = inches(fy.value) / 12;
+    closeModal();
+    const P = selPoint();
+    if ((dx === 0 && dy === 0) || !P) return;
+    moveCorner(P, dx, dy);
+  };
+  const btn = (k: string, text: string, onclick: () => void, cls = 'dbtn') =>
+    h('button', { type: 'button', class: cls, 'data-k': k, onclick }, text);
+  modal(
+    h(
+      'div',
+      { class: 'dlg dlg-nudge' },
+      h('h3', { class: 'dlg-t' }, 'Nudge corner'),
+      h('div', { class: 'dlg-sub' }, 'Type how far to move this corner (inches). Undo brings it back.'),
+      h(
+        'div',
+        { class: 'dlg-fields' },
+        h('label', null, h('span', null, 'ΔX inches (right +)'), fx),
+        h('label', null, h('span', null, 'ΔY inches (down +)'), fy),
+      ),
+      h(
+        'div',
+        { class: 'dlg-btns' },
+        btn('cancel', 'Cancel', closeModal),
+        btn('move', 'Move', move, 'dbtn pri'),
+      ),
+    ),
+  );
+}
+
+// ---- plot-boundary and compound-wall corners ----
+
+type CWall = { id: number; pts?: Pt[] };
+
+function nearCwallPt(w: Pt, r: number): { id: number; i: number } | null {
+  for (const c of S.cwalls as unknown as CWall[]) {
+    const P = c.pts ?? [];
+    for (let i = 0; i < P.length; i++) {
+      if (Math.hypot(P[i]!.x - w.x, P[i]!.y - w.y) <= r) return { id: c.id, i };
+    }
+  }
+  return null;
+}
+
+function siteDown(w: Pt, G: GestureRecord): boolean {
+  const R = SITE_R * snapR();
+  if (UI.tool === 'bound' || UI.tool === 'move') {
+    const i = boundPts().findIndex((p) => Math.hypot(p.x - w.x, p.y - w.y) <= R);
+    if (i >= 0) {
+      Object.assign(G, { kind: 'dragbpt', bi: i, snap: false });
+      UI.vsel = 'b' + i;
+      return true;
+    }
+  }
+  if (UI.tool === 'cwall') {
+    const hit = nearCwallPt(w, R);
+    if (hit) {
+      Object.assign(G, { kind: 'dragcpt', cw: hit.id, ci: hit.i, snap: false });
+      return true;
+    }
+  }
+  return false;
+}
+
+function sitePts(G: GestureRecord): Pt[] | null {
+  if (G.kind === 'dragbpt') return boundPts();
+  const c = (S.cwalls as unknown as CWall[]).find((x) => x.id === G.cw);
+  return c?.pts ?? null;
+}
+
+function siteMove(G: GestureRecord, w: Pt): void {
+  const P = sitePts(G);
+  const i = (G.kind === 'dragbpt' ? G.bi : G.ci) as number;
+  const p = P?.[i];
+  if (!G.moved || !P || !p) return;
+  if (!G.snap) {
+    snapshot();
+    G.snap = true;
+  }
+  const n = P.length;
+  const prev = P[(i - 1 + n) % n]!;
+  const next = P[(i + 1) % n]!;
+  const c: SquarePt = { x: gsnap(w.x), y: gsnap(w.y) };
+  UI.vsq = null;
+  if (n >= 3 && near90(turnAng(prev, c, next)) && ontoCircle(c, prev, next)) {
+    UI.vsq = { c: { x: c.x, y: c.y }, a: prev, b: next };
+  } else if (G.kind === 'dragbpt' && n >= 3) {
+    snapRel90(P[(i - 2 + n) % n], prev, c);
+  }
+  p.x = c.x;
+  p.y = c.y;
+  touch();
+  if (G.kind === 'dragbpt') tipAt(liveTxt(Math.hypot(p.x - prev.x, p.y - prev.y), turnAng(prev, p, next)), p);
+  ops.sheetClear();
+  render();
+}
+
+function siteUp(G: GestureRecord): void {
+  // The tip is hidden by the release itself.
+  if (G.snap) ops.changed();
+  else if (G.kind === 'dragbpt') {
+    ops.updCtx();
+    render();
+  }
+}
+
+const SITE_KINDS = new Set(['dragbpt', 'dragcpt']);
+
+export function install(): void {
+  define('nudgeVsel', 'corners', nudgeVselBase);
+  define('nudgeVselPopup', 'corners', nudgeVselPopupBase);
+  layer('toolDown', 'corners', (prev) => (w, G) => siteDown(w, G) || prev(w, G));
+  layer('toolMove', 'corners', (prev) => (w, G, p) => {
+    if (!SITE_KINDS.has(G.kind)) return prev(w, G, p);
+    siteMove(G, w);
+    return true;
+  });
+  layer('toolUp', 'corners', (prev) => (G, w) => {
+    if (!SITE_KINDS.has(G.kind)) return prev(G, w);
+    siteUp(G);
+    return true;
+  });
+  layer('setTool', 'corners', (prev) => (t) => {
+    if (t !== 'move') {
+      UI.vsel = null;
+      UI.vsq = null;
+    }
+    prev(t);
+  });
+  for (const k of ['undo', 'redo'] as const) {
+    layer(k, 'corners', (prev) => () => {
+      UI.vsel = null;
+      UI.vsq = null;
+      prev();
+    });
+  }
+  Object.assign(CORNER_DRAGS, { down: dragDown, move: dragMove, up: dragUp });
+  const inner = GESTURE_ENDS.interrupt.bind(GESTURE_ENDS);
+  GESTURE_ENDS.interrupt = (G) => {
+    interrupted(G);
+    inner(G);
+  };
+}

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ops } from '../core/ops.ts';
+import { S, UI, V } from '../core/state.ts';
+import { freshApp } from '../testing/app.ts';
+import { opening, rect, wall } from '../testing/plan.ts';
+import { elPts } from './select.ts';
+
+beforeEach(() => {
+  freshApp();
+  Object.assign(V, { s: 20, ox: 0, oy: 0 });
+  UI.sel = [];
+});
+
+describe('hit test', () => {
+  it('ranks a door over its wall, scores by distance less priority, and ignores what is out of reach', () => {
+    const [top] = rect(0, 0, 10, 10);
+    const d = opening(top!, 0.5);
+    const R = 1.4 * (22 / 20);
+    const hits = ops.hitList({ x: 5, y: 0.2 }, R);
+    expect(hits.map((c) => c.k)).toEqual(['op', 'seg']);
+    expect(hits[0]!.d).toBeCloseTo(0.2 - 2 * 0.3 * R);
+    // Double-line walls count from their face: 0.2 ft from the centre is inside the 9 in wall.
+    expect(hits[1]!.d).toBe(0);
+    expect(ops.hitOne({ x: 5, y: 0 })).toEqual({ k: 'op', id: d.id });
+    expect(ops.hitOne({ x: 5, y: 5 })).toBeNull();
+  });
+
+  it('weighs a room label 0.7-fold, so it wins near its point', () => {
+    rect(0, 0, 10, 10);
+    S.labels.push({ id: S.nid++, x: 5, y: 1.6, name: 'Hall' });
+    expect(ops.hitOne({ x: 5, y: 1.2 })?.k).toBe('lab');
+    expect(ops.hitOne({ x: 5, y: 0.3 })?.k).toBe('seg');
+  });
+
+  it('never hits a hidden category', () => {
+    const w = wall(0, 0, 10, 0);
+    opening(w, 0.5);
+    S.meta.vis.doors = false;
+    expect(ops.hitOne({ x: 5, y: 0 })).toEqual({ k: 'seg', id: w.id });
+    S.meta.vis.walls = false;
+    expect(ops.hitOne({ x: 5, y: 0 })).toBeNull();
+  });
+
+  it('gives highlight points: wall ends, opening jambs, a label point; none for a missing element', () => {
+    const w = wall(0, 0, 10, 0);
+    const d = opening(w, 0.5, { w: 4 });
+    expect(elPts({ k: 'seg', id: w.id }).map((p) => [p.x, p.y])).toEqual([
+      [0, 0],
+      [10, 0],
+    ]);
+    expect(elPts({ k: 'op', id: d.id }).map((p) => p.x)).toEqual([3, 7]);
+    expect(elPts({ k: 'seg', id: 999 })).toEqual([]);
+  });
+});

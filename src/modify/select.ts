@@ -1,0 +1,192 @@
+// Selection hits and highlights for walls, openings and room tags: the hit list with its scoring, the best
+// hit under a tap, and the selection pass of the plan painter. Hidden categories are never hit; feet.
+import { PAINT, pill } from '../core/canvas.ts';
+import { EKV, pt } from '../core/doc.ts';
+import { opWorld } from '../core/opPaint.ts';
+import { define, ops, replaceBase } from '../core/ops.ts';
+import { visOn } from '../core/painter.ts';
+import { elGet } from '../core/services.ts';
+import { S, UI } from '../core/state.ts';
+import type { ElementRef, Opening, Pt, RoomLabel, Wall } from '../core/types.ts';
+import { snapR } from '../core/units.ts';
+import { projSeg, wallT } from '../core/wallGraph.ts';
+import { wallPoly } from '../core/wallPaint.ts';
+
+export type HitCandidate = ElementRef & { d: number };
+
+/** Distance of a plan point to an element of one kind, or undefined when it is never a candidate. */
+interface HitKind {
+  k: string;
+  pri: number;
+  list: () => readonly { id: number }[];
+  dist: (w: Pt, e: never) => number | undefined;
+}
+
+/** Kinds in visiting order: at equal scores the earlier kind stays first. */
+export const HIT_KINDS: HitKind[] = [
+  {
+    k: 'op',
+    pri: 2,
+    list: () => S.ops,
+    dist: (w, o: Opening) => {
+      const q = opWorld(o);
+      return q ? projSeg(w.x, w.y, q.p0, q.p1).d : undefined;
+    },
+  },
+  {
+    k: 'lab',
+    pri: 1,
+    list: () => S.labels,
+    dist: (w, l: RoomLabel) => 0.7 * Math.hypot(l.x - w.x, l.y - w.y),
+  },
+  {
+    k: 'seg',
+    pri: 0,
+    list: () => S.segs,
+    dist: (w, s: Wall) => {
+      const a = pt(s.a);
+      const b = pt(s.b);
+      if (!a || !b) return undefined;
+      const d = projSeg(w.x, w.y, a, b).d;
+      return Math.max(0, S.meta.dbl ? d - wallT(s) / 2 : d);
+    },
+  },
+];
+
+/** Candidates within R, scored distance less priority × 0.3 R, lowest first (stable). */
+function hitListBase(w: Pt, R: number): HitCandidate[] {
+  const out: HitCandidate[] = [];
+  for (const kind of HIT_KINDS) {
+    const cat = EKV[kind.k];
+    if (cat && !visOn(cat)) continue;
+    for (const e of kind.list()) {
+      const d = kind.dist(w, e as never);
+      if (d === undefined || !(d <= R)) continue;
+      out.push({ k: kind.k, id: e.id, d: d - kind.pri * 0.3 * R });
+    }
+  }
+  return out.sort((a, b) => a.d - b.d);
+}
+
+function hitOneBase(w: Pt): ElementRef | null {
+  const c = ops.hitList(w, 1.4 * snapR())[0];
+  return c ? { k: c.k, id: c.id } : null;
+}
+
+const SKY = '#0ea5e9';
+const VIOLET = '#7c3aed';
+const ROSE = '#e11d48';
+const GREEN = '#16a34a';
+
+/** The points that stand for an element in highlights: wall ends, opening jambs, a label's point. */
+export function elPts(r: ElementRef): Pt[] {
+  const e = elGet(r);
+  if (!e) return [];
+  if (r.k === 'seg') {
+    const a = pt(e.a as number);
+    const b = pt(e.b as number);
+    return a && b ? [a, b] : [];
+  }
+  if (r.k === 'op') {
+    const q = opWorld(e as unknown as Opening);
+    return q ? [q.p0, q.p1] : [];
+  }
+  const a = e.a as Pt | undefined;
+  const b = e.b as Pt | undefined;
+  if (a && b && typeof a === 'object') return [a, b];
+  return typeof e.x === 'number' && typeof e.y === 'number' ? [{ x: e.x, y: e.y }] : [];
+}
+
+function path(P: Pt[], close: boolean): void {
+  const g = PAINT.g!;
+  g.beginPath();
+  P.forEach((p, i) => {
+    const s = ops.w2s(p.x, p.y);
+    if (i) g.lineTo(s.x, s.y);
+    else g.moveTo(s.x, s.y);
+  });
+  if (close) g.closePath();
+}
+
+function drawOne(r: ElementRef): void {
+  const g = PAINT.g!;
+  const e = elGet(r);
+  if (!e) return;
+  const P = elPts(r);
+  if (!P.length) return;
+  const col = e.pin ? VIOLET : SKY;
+  g.save();
+  g.strokeStyle = col;
+  g.fillStyle = col;
+  g.lineWidth = 3;
+  g.lineJoin = 'round';
+  g.lineCap = 'round';
+  const body = r.k === 'seg' && S.meta.dbl ? wallPoly(e as unknown as Wall) : null;
+  if (body) {
+    path(body, true);
+    g.globalAlpha = 0.28;
+    g.fill();
+    g.globalAlpha = 1;
+    g.stroke();
+  } else if (P.length >= 2) {
+    g.globalAlpha = 0.45;
+    g.lineWidth = 7;
+    path(P.slice(0, 2), false);
+    g.stroke();
+  } else {
+    const s = ops.w2s(P[0]!.x, P[0]!.y);
+    g.beginPath();
+    g.arc(s.x, s.y, 16, 0, Math.PI * 2);
+    g.stroke();
+  }
+  g.restore();
+  if (e.pin) {
+    const s = ops.w2s(P[0]!.x, P[0]!.y);
+    pill(s.x + 10, s.y - 12, 'PIN', VIOLET, '#ffffff', 10);
+  }
+}
+
+function drawBox([a, b]: [Pt, Pt]): void {
+  const g = PAINT.g!;
+  const crossing = b.x < a.x;
+  const A = ops.w2s(a.x, a.y);
+  const B = ops.w2s(b.x, b.y);
+  const col = crossing ? GREEN : SKY;
+  g.save();
+  g.globalAlpha = 0.08;
+  g.fillStyle = col;
+  g.fillRect(Math.min(A.x, B.x), Math.min(A.y, B.y), Math.abs(B.x - A.x), Math.abs(B.y - A.y));
+  g.globalAlpha = 1;
+  g.strokeStyle = col;
+  g.lineWidth = 1.5;
+  if (crossing) g.setLineDash([7, 5]);
+  g.strokeRect(Math.min(A.x, B.x), Math.min(A.y, B.y), Math.abs(B.x - A.x), Math.abs(B.y - A.y));
+  g.restore();
+}
+
+/** The selection pass: highlights of the selected elements, the box being dragged, pending pick points. */
+function drawSelCanvasBase(): void {
+  const g = PAINT.g;
+  if (!g) return;
+  for (const r of UI.sel) drawOne(r);
+  if (UI.box) drawBox(UI.box);
+  const pick = UI.pick;
+  if (pick?.pts.length) {
+    g.save();
+    g.strokeStyle = ROSE;
+    g.lineWidth = 2.5;
+    for (const p of pick.pts) {
+      const s = ops.w2s(p.x, p.y);
+      g.beginPath();
+      g.arc(s.x, s.y, 8, 0, Math.PI * 2);
+      g.stroke();
+    }
+    g.restore();
+  }
+}
+
+export function install(): void {
+  define('hitList', 'select', hitListBase);
+  replaceBase('hitOne', 'select', hitOneBase);
+  replaceBase('drawSelCanvas', 'select', drawSelCanvasBase);
+}

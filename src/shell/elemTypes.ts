@@ -1,0 +1,853 @@
+// Element types: the four type lists of the drawing with their defaults, matching elements to types, applying
+// a type, the type for new elements, the Type Selector, the New / Edit Type dialogs, selecting instances and
+// the hooks that tag new walls and columns. Walls and columns in inches, doors and windows in feet; type
+// names reach the page only as text.
+import { closeModal, modal, toast } from '../core/dialog.ts';
+import { h, byId } from '../core/dom.ts';
+import { snapshot } from '../core/history.ts';
+import { OPSILL, kType, opKind, opSeams, type OpType } from '../core/opDialog.ts';
+import { define, layer, ops, replaceBase, type Ops } from '../core/ops.ts';
+import { render } from '../core/render.ts';
+import { elGet } from '../core/services.ts';
+import { S, UI } from '../core/state.ts';
+import type { ElementRec, ElementRef, ElementType, Opening, TypeLists, Wall } from '../core/types.ts';
+import { fi, fmt, parseFI, parseInch, parseMM } from '../core/units.ts';
+import { setWallTh, wallIn, wallSeams } from '../core/wallGraph.ts';
+import { svgI } from './icons.ts';
+import { caption, cbI } from './optionBar.ts';
+
+declare module '../core/state.ts' {
+  interface UiState {
+    /** Column type for new columns. */
+    ct?: string | null;
+    /** Width and depth in inches of new columns. */
+    colSz?: [number, number];
+    /** Door, window and opening types for new openings. */
+    dt?: string | null;
+    nt?: string | null;
+    opt?: string | null;
+  }
+}
+
+export type TCat = keyof TypeLists;
+export const CATS: readonly TCat[] = ['wall', 'door', 'win', 'col'];
+const isCat = (c: unknown): c is TCat => typeof c === 'string' && (CATS as readonly string[]).includes(c);
+
+/** Family names by family key (kind code, "wall", "col"). */
+export const FAMN: Record<string, string> = {
+  wall: 'Basic Wall',
+  MD: 'Main Door',
+  D: 'Single Door',
+  TD: 'Toilet Door',
+  OP: 'Opening',
+  W: 'Window',
+  V: 'Ventilator',
+  col: 'Concrete Column',
+};
+export const TCATN: Record<TCat, string> = { wall: 'Wall', door: 'Door', win: 'Window', col: 'Column' };
+const HYBRID = 'Granite-centering hybrid';
+export const NO_TYPE = 'Custom (no type)';
+
+/** Element kind and level array of each category. */
+export const CATK: Record<TCat, [string, 'segs' | 'ops' | 'cols']> = {
+  wall: ['seg', 'segs'],
+  col: ['col', 'cols'],
+  door: ['op', 'ops'],
+  win: ['op', 'ops'],
+};
+
+const TH_EQ = 0.01;
+const LEN_EQ = 0.01;
+
+function hybridType(): ElementType {
+  return { id: 'wGCH', name: HYBRID, th: 9, ctor: 'gch', gTh: 20, rodDia: 8, rodSp: 12 };
+}
+
+/** Fresh copies of the default lists. */
+export function defTypes(): TypeLists {
+  const door = (id: string, k: string, w: number): ElementType => ({ id, k, w, h: 7 });
+  const win = (id: string, k: string, w: number, hh: number, sill: number): ElementType => ({
+    id,
+    k,
+    w,
+    h: hh,
+    sill,
+  });
+  const col = (id: string, w: number, d: number): ElementType => ({ id, w, d });
+  return {
+    wall: [
+      { id: 'w45', name: 'Brick 4½"', th: 4.5 },
+      { id: 'w6', name: 'Block 6"', th: 6 },
+      { id: 'w8', name: 'Block 8"', th: 8 },
+      { id: 'w9', name: 'Brick 9"', th: 9 },
+      hybridType(),
+    ],
+    door: [
+      door('dMD35', 'MD', 3.5),
+      door('dMD4', 'MD', 4),
+      door('dD3', 'D', 3),
+      door('dD275', 'D', 2.75),
+      door('dTD25', 'TD', 2.5),
+      door('dTD225', 'TD', 2.25),
+      door('dOP3', 'OP', 3),
+      door('dOP4', 'OP', 4),
+    ],
+    win: [
+      win('nW4', 'W', 4, 4, 3),
+      win('nW3', 'W', 3, 4, 3),
+      win('nW5', 'W', 5, 4, 3),
+      win('nW6', 'W', 6, 4, 3),
+      win('nV2', 'V', 2, 1.5, 7),
+      win('nV15', 'V', 1.5, 1.5, 7),
+    ],
+    col: [
+      col('c99', 9, 9),
+      col('c912', 9, 12),
+      col('c1212', 12, 12),
+      col('c915', 9, 15),
+      col('c1218', 12, 18),
+    ],
+  };
+}
+
+/** The live list of a category, repaired first. A normalisation: it writes into the drawing without a
+ * snapshot, and every reader goes through it so that additions and deletions land in the drawing. */
+export function TY(cat: TCat): ElementType[] {
+  const m = S.meta as { types?: unknown };
+  if (!m.types || typeof m.types !== 'object' || Array.isArray(m.types)) m.types = defTypes();
+  const T = m.types as Record<string, unknown>;
+  for (const c of CATS) if (!Array.isArray(T[c])) T[c] = defTypes()[c];
+  const list = T[cat] as ElementType[];
+  // Entries that are no records (a damaged file) would break every reader.
+  for (let i = list.length; i--;) if (!list[i] || typeof list[i] !== 'object') list.splice(i, 1);
+  if (cat === 'wall' && !list.some((t) => t.id === 'wGCH' || t.ctor === 'gch')) list.push(hybridType());
+  return list;
+}
+
+export function tById(cat: TCat, id: string | null | undefined): ElementType | undefined {
+  if (!id) return undefined;
+  return TY(cat).find((t) => t.id === id);
+}
+
+/** Category of an element of a kind: walls, columns, doors (type "D") and windows with ventilators. */
+export function catOf(k: string, e: ElementRec | undefined): TCat | undefined {
+  if (!e) return undefined;
+  if (k === 'seg') return 'wall';
+  if (k === 'col') return 'col';
+  if (k === 'op') return e.type === 'D' ? 'door' : 'win';
+  return undefined;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' ? v : NaN);
+const near = (a: unknown, b: unknown, eps: number) => Math.abs(num(a) - num(b)) <= eps;
+
+export function tMatch(cat: TCat, t: ElementType, e: ElementRec): boolean {
+  if (cat === 'wall') {
+    const w = e as unknown as Wall;
+    const tc = t.ctor || undefined;
+    const wc = w.ctor || tById('wall', w.wt)?.ctor || undefined;
+    const th = near(wallIn(w), t.th, TH_EQ);
+    if (tc === 'gch' || wc === 'gch') return tc === wc && th && (!w.wt || w.wt === t.id);
+    return th;
+  }
+  if (cat === 'col') return (e.w === t.w && e.d === t.d) || (e.w === t.d && e.d === t.w);
+  const o = e as unknown as Opening;
+  return opKind(o) === t.k && near(o.w, t.w, LEN_EQ) && near(ops.opH(o), t.h, LEN_EQ);
+}
+
+const LINK: Record<TCat, 'wt' | 'ct' | 'ot'> = { wall: 'wt', col: 'ct', door: 'ot', win: 'ot' };
+
+/** The linked type while it still matches, else the first type whose sizes match, else none. */
+export function typeOf(cat: TCat, e: ElementRec): ElementType | undefined {
+  const linked = tById(cat, e[LINK[cat]] as string | undefined);
+  if (linked && tMatch(cat, linked, e)) return linked;
+  return TY(cat).find((t) => tMatch(cat, t, e));
+}
+
+/** Writes a type's sizes and link into an element. */
+export function applyType(cat: TCat, e: ElementRec, t: ElementType): void {
+  if (cat === 'wall') {
+    const w = e as unknown as Wall;
+    if (typeof t.th === 'number') setWallTh(w, t.th);
+    w.wt = t.id;
+    if (t.ctor === 'gch') w.ctor = 'gch';
+    else delete w.ctor;
+    return;
+  }
+  if (cat === 'col') {
+    const turned = e.w === t.d && e.d === t.w;
+    if (turned && t.w !== t.d) {
+      e.w = t.d;
+      e.d = t.w;
+    } else {
+      e.w = t.w;
+      e.d = t.d;
+    }
+    e.ct = t.id;
+    return;
+  }
+  const o = e as unknown as Opening;
+  const was = o.type;
+  const k = String(t.k);
+  o.type = kType(k) as Opening['type'];
+  if (o.type === 'D') o.dk = k;
+  else delete o.dk;
+  if (typeof t.w === 'number') o.w = t.w;
+  if (typeof t.h === 'number') o.h = t.h;
+  if (typeof t.sill === 'number') o.sill = t.sill;
+  else if (o.type !== was) o.sill = OPSILL[o.type] ?? 0;
+  o.ot = t.id;
+}
+
+// ---- names ----
+
+export function tFam(cat: TCat, t: ElementType): string {
+  if (cat === 'wall') return t.ctor === 'gch' ? HYBRID : FAMN.wall!;
+  if (cat === 'col') return FAMN.col!;
+  const k = String(t.k ?? '');
+  return FAMN[k] ?? k;
+}
+
+/** The automatic name of door, window and column types; walls have none. */
+export function autoName(cat: TCat, t: ElementType): string | undefined {
+  if (cat === 'wall') return undefined;
+  if (cat === 'col') return fmt(num(t.w)) + '" x ' + fmt(num(t.d)) + '"';
+  return String(t.k ?? '') + ' ' + fi(num(t.w)) + ' x ' + fi(num(t.h));
+}
+
+/** The stored name, else the automatic one; a nameless wall type shows its thickness. */
+export function tName(cat: TCat, t: ElementType): string {
+  if (typeof t.name === 'string' && t.name) return t.name;
+  return autoName(cat, t) ?? fmt(num(t.th)) + '"';
+}
+
+export function tFull(cat: TCat, t: ElementType | undefined): string {
+  return t ? tFam(cat, t) + ': ' + tName(cat, t) : NO_TYPE;
+}
+
+// ---- the type for new elements ----
+
+function curTypeBase(key: string): ElementType | undefined {
+  if (key === 'wall') {
+    const th = UI.wth ?? (UI.kind === 'I' ? S.meta.tin : S.meta.tout);
+    const named = tById('wall', UI.wt);
+    if (named && near(named.th, th, TH_EQ)) return named;
+    return TY('wall').find((t) => near(t.th, th, TH_EQ));
+  }
+  if (key === 'col') {
+    const [w, d] = UI.colSz ?? [9, 9];
+    const named = tById('col', UI.ct);
+    if (named && named.w === w && named.d === d) return named;
+    return TY('col').find((t) => t.w === w && t.d === d);
+  }
+  if (key === 'op') return tById('door', UI.opt) ?? TY('door').find((t) => t.k === 'OP');
+  if (key === 'win') return tById('win', UI.nt) ?? TY('win')[0];
+  const doors = TY('door');
+  return tById('door', UI.dt) ?? doors.find((t) => t.k === 'D') ?? doors[0];
+}
+
+/** Category of a tool key: the opening family's types live in the door list. */
+export function keyCat(key: string): TCat | undefined {
+  if (key === 'op') return 'door';
+  return isCat(key) ? key : undefined;
+}
+
+/** Makes a type the one for new elements of a tool key; an id that names no type changes nothing. */
+export function pickType(key: string, id: string): void {
+  const cat = keyCat(key);
+  const t = cat && tById(cat, id);
+  if (!cat || !t) return;
+  if (cat === 'wall') {
+    UI.wt = t.id;
+    if (typeof t.th === 'number') {
+      UI.wth = t.th;
+      UI.kind = t.th >= 8 ? 'O' : 'I';
+    }
+  } else if (cat === 'col') {
+    UI.ct = t.id;
+    UI.colSz = [num(t.w), num(t.d)];
+  } else {
+    if (key === 'win') UI.nt = t.id;
+    else if (key === 'op') UI.opt = t.id;
+    else UI.dt = t.id;
+    UI.opExp = true;
+    if (t.k) UI.lastOp = t.k;
+  }
+  toast('Type: ' + tFull(cat, t));
+}
+
+/** The type a new opening of the Door / Window tool starts from. */
+export function opToolType(): ElementType | undefined {
+  if (UI.tool !== 'open') return undefined;
+  if (UI.opFam === 'W') return ops.curType('win');
+  if (UI.opFam === 'OP') return ops.curType('op');
+  return UI.opExp || tById('door', UI.dt) ? ops.curType('door') : undefined;
+}
+
+function asOpType(t: ElementType | undefined): OpType | undefined {
+  if (!t || typeof t.k !== 'string' || typeof t.w !== 'number' || typeof t.h !== 'number') return undefined;
+  const o: OpType = { id: t.id, k: t.k, w: t.w, h: t.h };
+  if (typeof t.sill === 'number') o.sill = t.sill;
+  return o;
+}
+
+// ---- the selection ----
+
+export const selEls = (): ElementRef[] => UI.sel.filter((r) => elGet(r));
+
+/** The common category of the selection, or none. */
+export function selCat(refs: ElementRef[] = selEls()): TCat | undefined {
+  if (!refs.length) return undefined;
+  let cat: TCat | undefined;
+  for (const r of refs) {
+    const c = catOf(r.k, elGet(r));
+    if (!c || (cat && c !== cat)) return undefined;
+    cat = c;
+  }
+  return cat;
+}
+
+/** The selection's common category and type: `t` when all share one type (none when none has a type),
+ * `mixed` when they differ. Undefined without a common category. */
+export function selType(): { cat: TCat; t?: ElementType; mixed: boolean } | undefined {
+  const cat = selCat();
+  if (!cat) return undefined;
+  const types = selEls().map((r) => typeOf(cat, elGet(r)!));
+  const first = types[0];
+  if (types.every((t) => t === first)) return first ? { cat, t: first, mixed: false } : { cat, mixed: false };
+  return { cat, mixed: true };
+}
+
+export function setSelType(id: string): void {
+  const cat = selCat();
+  const t = cat && tById(cat, id);
+  if (!cat || !t) return;
+  const els = selEls()
+    .map((r) => elGet(r)!)
+    .filter((e) => !e.pin);
+  if (!els.length) {
+    toast('Pinned - unpin first');
+    return;
+  }
+  snapshot();
+  for (const e of els) applyType(cat, e, t);
+  ops.changed();
+  ops.updCtx();
+  ops.updProps();
+  toast(els.length + ' × ' + tFull(cat, t));
+}
+
+/** The instances of a type on every level, each with its level index. */
+export function allInst(cat: TCat, t: ElementType): [number, ElementRec][] {
+  const out: [number, ElementRec][] = [];
+  const [k, arr] = CATK[cat];
+  for (let i = 0; i < S.L.length; i++) {
+    ops.withLevel(i, () => {
+      for (const e of S[arr] as unknown as ElementRec[]) {
+        if (catOf(k, e) === cat && typeOf(cat, e)?.id === t.id) out.push([i, e]);
+      }
+    });
+  }
+  return out;
+}
+
+/** The instances of a type on the open level. */
+export function instRefs(cat: TCat, t: ElementType): ElementRef[] {
+  const [k, arr] = CATK[cat];
+  return (S[arr] as unknown as ElementRec[])
+    .filter((e) => catOf(k, e) === cat && typeOf(cat, e)?.id === t.id)
+    .map((e) => ({ k, id: e.id }));
+}
+
+/** Same untyped size: walls by thickness, columns by width and depth, openings by kind and width. */
+function sameSize(cat: TCat, a: ElementRec, b: ElementRec): boolean {
+  if (cat === 'wall') return near(wallIn(a as unknown as Wall), wallIn(b as unknown as Wall), TH_EQ);
+  if (cat === 'col') return a.w === b.w && a.d === b.d;
+  const o = a as unknown as Opening;
+  const p = b as unknown as Opening;
+  return opKind(o) === opKind(p) && near(o.w, p.w, LEN_EQ);
+}
+
+function selectSameBase(): void {
+  const refs = selEls();
+  if (refs.length !== 1) {
+    toast('Select one wall / door / window / column first');
+    return;
+  }
+  const r = refs[0]!;
+  const e = elGet(r)!;
+  const cat = catOf(r.k, e);
+  if (!cat) {
+    toast('Types: walls, doors, windows, columns');
+    return;
+  }
+  const t = typeOf(cat, e);
+  const [k, arr] = CATK[cat];
+  const found = t
+    ? instRefs(cat, t)
+    : (S[arr] as unknown as ElementRec[])
+        .filter((x) => catOf(k, x) === cat && !typeOf(cat, x) && sameSize(cat, x, e))
+        .map((x) => ({ k, id: x.id }));
+  ops.setSel(found, false);
+  toast(found.length + ' instances of ' + tFull(cat, t) + ' (this level)');
+}
+
+// ---- Type Selector ----
+
+export interface TselOpts {
+  cat?: TCat;
+  /** Caption of the empty entry when there is no current type. */
+  none?: string;
+}
+
+/** The Type Selector of a key: its category's types grouped by family, the current one chosen, and
+ * "+ New type…" last. */
+export function tselHTML(key: string, cur: ElementType | undefined, o: TselOpts = {}): HTMLSelectElement {
+  const cat = o.cat ?? keyCat(key) ?? 'wall';
+  let list = TY(cat);
+  if (key === 'op') list = list.filter((t) => t.k === 'OP');
+  else if (key === 'door') list = list.filter((t) => t.k !== 'OP');
+  const sel = h('select', { class: 'tsel', title: 'Type Selector', 'data-key': key, 'data-cat': cat });
+  if (!cur) sel.append(h('option', { value: '', text: o.none ?? NO_TYPE }));
+  const groups = new Map<string, HTMLOptGroupElement>();
+  for (const t of list) {
+    const fam = tFam(cat, t);
+    let g = groups.get(fam);
+    if (!g) {
+      g = h('optgroup');
+      g.label = fam;
+      groups.set(fam, g);
+      sel.append(g);
+    }
+    g.append(h('option', { value: t.id, text: tFull(cat, t) }));
+  }
+  sel.append(h('option', { value: '__new', text: '+ New type…' }));
+  sel.value = cur ? cur.id : '';
+  sel.dataset.was = sel.value;
+  return sel;
+}
+
+/** Binds the selectors in (or being) a container: a type goes to onPick with its key; "+ New type…" opens
+ * the New Type dialog and hands the saved type's id on. */
+export function bindTsel(box: Element, onPick: (key: string, id: string) => void): void {
+  const sels = box instanceof HTMLSelectElement ? [box] : [...box.querySelectorAll('select.tsel')];
+  for (const sel of sels as HTMLSelectElement[]) {
+    sel.addEventListener('change', () => {
+      const key = sel.dataset.key ?? '';
+      const cat = isCat(sel.dataset.cat) ? sel.dataset.cat : keyCat(key);
+      if (sel.value !== '__new') {
+        onPick(key, sel.value);
+        return;
+      }
+      sel.value = sel.dataset.was ?? '';
+      if (!cat) return;
+      const base = key === 'sel' ? selType()?.t : ops.curType(key);
+      newTypePopup(cat, base, key, (t) => onPick(key, t.id));
+    });
+  }
+}
+
+/** The pick of both callers: the selection's type for "sel", else the type for new elements. */
+export function pickAndRefresh(key: string, id: string): void {
+  if (key === 'sel') setSelType(id);
+  else pickType(key, id);
+  ops.updCtx();
+  ops.updProps();
+  render();
+}
+
+function typeBarBase(key: string): Node[] {
+  if (key === 'sel') {
+    const st = selType();
+    if (!st) return [];
+    const sel = tselHTML('sel', st.t, { cat: st.cat, none: st.mixed ? '(varies)' : NO_TYPE });
+    bindTsel(sel, pickAndRefresh);
+    const out: Node[] = [caption('Type'), sel, cbI('tedit:sel', 'edit', '', 'Edit Type')];
+    if (selEls().length === 1)
+      out.push(cbI('xsame', 'same', 'All instances', 'Select all instances of this type (this level)'));
+    return out;
+  }
+  const cat = keyCat(key);
+  if (!cat) return [];
+  const cur = ops.curType(key);
+  const sel = tselHTML(key, cur);
+  bindTsel(sel, pickAndRefresh);
+  return [caption('Type'), sel, cbI('tedit:' + key, 'edit', '', 'Edit Type (' + tFull(cat, cur) + ')')];
+}
+
+// ---- dialogs ----
+
+const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+/** A user type id: "u" and the time in base 36, unique in its list. */
+function userId(cat: TCat): string {
+  let t = Date.now();
+  while (tById(cat, 'u' + t.toString(36))) t++;
+  return 'u' + t.toString(36);
+}
+
+function editTypeForBase(key: string): void {
+  const cat = key === 'sel' ? selCat() : keyCat(key);
+  if (!cat) return;
+  const t = key === 'sel' ? selType()?.t : ops.curType(key);
+  if (t) {
+    editTypePopup(cat, t, () => ops.updCtx(), false);
+    return;
+  }
+  newTypePopup(cat, undefined, key, (nt) => {
+    if (key === 'sel') setSelType(nt.id);
+    else pickType(key, nt.id);
+    ops.updCtx();
+  });
+}
+
+export function newTypePopup(
+  cat: TCat,
+  base: ElementType | undefined,
+  key: string,
+  done?: (t: ElementType) => void,
+): void {
+  const first = TY(cat)[0] ?? defTypes()[cat][0]!;
+  const start = base ?? (key === 'sel' ? first : (ops.curType(key) ?? first));
+  const copy = clone(start);
+  copy.id = userId(cat);
+  copy.custom = true;
+  copy.name = (start.name || autoName(cat, start) || 'Type') + ' (custom)';
+  editTypePopup(cat, copy, done, true);
+}
+
+const field = (label: string, control: HTMLElement, k = ''): HTMLElement =>
+  h('label', { class: 'dlg-field', 'data-f': k || null }, h('span', { text: label }), control);
+
+function textIn(value: string, k: string, numeric = false): HTMLInputElement {
+  const el = h('input', {
+    type: 'text',
+    autocomplete: 'off',
+    'data-f': k,
+    inputmode: numeric ? 'decimal' : null,
+  });
+  el.value = value;
+  return el;
+}
+
+function choice(pairs: [string, string][], value: string, k: string): HTMLSelectElement {
+  const el = h('select', { 'data-f': k }, ...pairs.map(([v, text]) => h('option', { value: v, text })));
+  el.value = value;
+  return el;
+}
+
+const btn = (k: string, text: string, onclick: () => void, cls = 'dbtn'): HTMLButtonElement =>
+  h('button', { type: 'button', class: cls, 'data-k': k, text, onclick });
+
+const ROD_DIAS = [8, 10, 12, 16];
+const DOOR_KS = ['MD', 'D', 'TD', 'OP'];
+const WIN_KS = ['W', 'V'];
+
+/** The New / Edit Type dialog. It works on a copy; OK checks, then writes the type and, when editing,
+ * every instance on every level, as one undo step. */
+export function editTypePopup(
+  cat: TCat,
+  type: ElementType,
+  done: ((t: ElementType) => void) | undefined,
+  isNew: boolean,
+): void {
+  const T = clone(type);
+  const count = isNew ? 0 : allInst(cat, type).length;
+  const kindName =
+    cat === 'wall' ? (T.ctor === 'gch' ? HYBRID : FAMN.wall!) : cat === 'col' ? FAMN.col! : TCATN[cat];
+  const name = textIn(T.name ?? autoName(cat, T) ?? '', 'name');
+  const rows: HTMLElement[] = [field('Type name', name, 'name')];
+  const f: Record<string, HTMLInputElement | HTMLSelectElement> = {};
+  if (cat === 'wall') {
+    f.th = textIn(fmt(num(T.th)), 'th', true);
+    f.ctor = choice(
+      [
+        ['', 'Brick / solid block'],
+        ['gch', HYBRID],
+      ],
+      T.ctor === 'gch' ? 'gch' : '',
+      'ctor',
+    );
+    f.gTh = textIn(fmt(num(T.gTh ?? 20)), 'gTh', true);
+    f.rodDia = choice(
+      ROD_DIAS.map((d) => [String(d), d + ' mm']),
+      String(ROD_DIAS.includes(num(T.rodDia)) ? T.rodDia : 8),
+      'rodDia',
+    );
+    f.rodSp = textIn(fmt(num(T.rodSp ?? 12)), 'rodSp', true);
+    const hb = h(
+      'div',
+      { class: 'dlg-hyb' },
+      h('div', {
+        class: 'dlg-small',
+        text: 'Interior granite face, exterior centering (one side), core concrete pour. Steel rods both ways at 1 ft (spacing editable).',
+      }),
+      field('Granite thickness (mm)', f.gTh, 'gTh'),
+      field('Rod dia (mm)', f.rodDia, 'rodDia'),
+      field('Rod spacing (inch)', f.rodSp, 'rodSp'),
+    );
+    const show = () => (hb.hidden = f.ctor!.value !== 'gch');
+    f.ctor.addEventListener('change', show);
+    show();
+    rows.push(
+      field('Thickness (inch) - 4.5, 6, 8, 9 or any', f.th, 'th'),
+      field('Construction', f.ctor, 'ctor'),
+      hb,
+    );
+  } else if (cat === 'col') {
+    f.w = textIn(fmt(num(T.w)), 'w', true);
+    f.d = textIn(fmt(num(T.d)), 'd', true);
+    rows.push(field('Width (inch)', f.w, 'w'), field('Depth (inch)', f.d, 'd'));
+  } else {
+    const ks = cat === 'door' ? DOOR_KS : WIN_KS;
+    f.k = choice(
+      ks.map((k) => [k, FAMN[k] + ' (' + k + ')']),
+      ks.includes(String(T.k)) ? String(T.k) : ks[0]!,
+      'k',
+    );
+    f.w = textIn(fi(num(T.w)), 'w');
+    f.h = textIn(fi(num(T.h)), 'h');
+    rows.push(field('Family', f.k, 'k'), field('Width', f.w, 'w'), field('Height', f.h, 'h'));
+    if (cat === 'win') {
+      f.sill = textIn(fi(typeof T.sill === 'number' ? T.sill : 3), 'sill');
+      rows.push(field('Sill', f.sill, 'sill'));
+    }
+  }
+
+  /** The values read from the fields, or the toast of the first failure. */
+  const read = (): ElementType | string => {
+    const R = clone(T);
+    if (cat === 'wall') {
+      const th = parseInch(f.th!.value);
+      if (!(th >= 2 && th <= 36)) return 'Thickness 2 - 36 inch';
+      R.th = th;
+      if (f.ctor!.value === 'gch') {
+        const g = parseMM(f.gTh!.value);
+        const gTh = Number.isFinite(g) && g !== 0 ? g : 20;
+        if (!(gTh > 0 && gTh < th * 25.4)) return 'Granite thickness must be less than the wall';
+        const sp = parseInch(f.rodSp!.value);
+        const rodSp = Number.isFinite(sp) && sp !== 0 ? sp : 12;
+        if (!(rodSp >= 1 && rodSp <= 36)) return 'Rod spacing 1 - 36 inch';
+        R.ctor = 'gch';
+        R.gTh = gTh;
+        R.rodDia = Number(f.rodDia!.value) || 8;
+        R.rodSp = rodSp;
+      } else {
+        delete R.ctor;
+        delete R.gTh;
+        delete R.rodDia;
+        delete R.rodSp;
+      }
+    } else if (cat === 'col') {
+      const w = parseInch(f.w!.value);
+      const d = parseInch(f.d!.value);
+      if (!(w >= 6 && w <= 48 && d >= 6 && d <= 48)) return 'Column 6 - 48 inch';
+      R.w = w;
+      R.d = d;
+    } else {
+      const w = parseFI(f.w!.value);
+      const hh = parseFI(f.h!.value);
+      if (!(w > 0.5 && w <= 16 && hh > 0.5 && hh <= 12)) return 'Check width / height';
+      R.k = f.k!.value;
+      R.w = w;
+      R.h = hh;
+      if (cat === 'win') {
+        // An unreadable sill keeps the one the type had.
+        const s = parseFI(f.sill!.value);
+        R.sill = Number.isFinite(s) ? s : typeof T.sill === 'number' ? T.sill : 3;
+      }
+    }
+    return R;
+  };
+
+  const ok = () => {
+    const R = read();
+    if (typeof R === 'string') {
+      toast(R);
+      return;
+    }
+    const typed = name.value.trim();
+    if (typed && TY(cat).some((t) => t.id !== T.id && tName(cat, t) === typed)) {
+      toast('A type with that name exists');
+      return;
+    }
+    snapshot();
+    let saved: ElementType;
+    let n = 0;
+    if (isNew) {
+      if (typed) R.name = typed;
+      else delete R.name;
+      TY(cat).push(R);
+      saved = R;
+    } else {
+      const inst = allInst(cat, type);
+      // R is a copy of the stored type with the read values (and the stored name).
+      for (const k of Object.keys(type) as (keyof ElementType)[]) delete type[k];
+      Object.assign(type, R);
+      const auto = autoName(cat, type);
+      if (typed && typed !== auto) type.name = typed;
+      else if (cat !== 'wall' && !type.custom) delete type.name;
+      else if (typed) type.name = typed;
+      for (const [i, e] of inst) ops.withLevel(i, () => applyType(cat, e, type));
+      n = inst.length;
+      saved = type;
+    }
+    closeModal();
+    ops.changed();
+    done?.(saved);
+    ops.updCtx();
+    ops.updProps();
+    toast((isNew ? 'New type ' : 'Type updated ') + tFull(cat, saved) + (n ? ' · ' + n + ' instances' : ''));
+  };
+
+  const del = () => {
+    snapshot();
+    const list = TY(cat);
+    const i = list.findIndex((t) => t.id === type.id);
+    if (i >= 0) list.splice(i, 1);
+    closeModal();
+    ops.changed();
+    ops.updCtx();
+    ops.updProps();
+    toast('Type deleted');
+  };
+
+  const buttons: HTMLElement[] = [];
+  if (!isNew) {
+    // Duplicate starts the New Type dialog from the edited type.
+    buttons.push(
+      btn('dup', 'Duplicate…', () => {
+        closeModal();
+        newTypePopup(cat, type, '', done);
+      }),
+    );
+    if (type.custom && count === 0) buttons.push(btn('del', 'Delete type', del, 'dbtn danger'));
+  }
+  buttons.push(btn('cancel', 'Cancel', closeModal), btn('ok', 'OK', ok, 'dbtn pri'));
+  const sub = isNew
+    ? 'Creates a new type you can pick in the Type Selector.'
+    : 'Changes apply to all ' + count + ' instance' + (count === 1 ? '' : 's') + ' on every level.';
+  modal(
+    h(
+      'div',
+      { class: 'dlg dlg-type', 'data-cat': cat },
+      h('h3', { class: 'dlg-t', text: (isNew ? 'New' : 'Edit') + ' Type · ' + kindName }),
+      h('div', { class: 'dlg-sub', text: sub }),
+      ...rows,
+      h('div', { class: 'dlg-btns' }, ...buttons),
+    ),
+  );
+}
+
+// ---- the Type Selector box of the properties panel ----
+
+const NEW_WORD: Record<TCat, string> = { wall: 'walls', col: 'columns', door: 'doors', win: 'windows' };
+
+/** The type key of the active tool while nothing is selected: Wall, Column and Door/Window tools. */
+function toolKey(): string | undefined {
+  if (UI.tool === 'draw') return 'wall';
+  if (UI.tool === 'col') return 'col';
+  if (UI.tool === 'open') return UI.opFam === 'W' ? 'win' : UI.opFam === 'OP' ? 'op' : 'door';
+  return undefined;
+}
+
+function panelBtn(k: string, icon: string, text: string, onclick: () => void): HTMLButtonElement {
+  return h(
+    'button',
+    { type: 'button', class: 'pbtn', 'data-k': k, onclick },
+    svgI(icon),
+    h('span', { text }),
+  );
+}
+
+function typeBox(): HTMLElement | null {
+  const refs = selEls();
+  const st = refs.length ? selType() : undefined;
+  if (st) {
+    const sel = tselHTML('sel', st.t, { cat: st.cat, none: st.mixed ? '(varies)' : NO_TYPE });
+    const box = h(
+      'div',
+      { class: 'pp-tbox' },
+      h('div', { class: 'pp-tcap', text: 'Type Selector' }),
+      sel,
+      h(
+        'div',
+        { class: 'pp-tbtns' },
+        panelBtn('tedit', 'edit', 'Edit Type', () => ops.editTypeFor('sel')),
+        refs.length === 1 ? panelBtn('tsame', 'same', 'Select all instances', () => ops.selectSame()) : null,
+      ),
+    );
+    bindTsel(box, pickAndRefresh);
+    return box;
+  }
+  const key = refs.length ? undefined : toolKey();
+  const cat = key && keyCat(key);
+  if (!key || !cat) return null;
+  const box = h(
+    'div',
+    { class: 'pp-tbox' },
+    h('div', { class: 'pp-tcap', text: 'Type Selector · new ' + NEW_WORD[cat] }),
+    tselHTML(key, ops.curType(key)),
+    h(
+      'div',
+      { class: 'pp-tbtns' },
+      panelBtn('tedit', 'edit', 'Edit Type', () => ops.editTypeFor(key)),
+    ),
+  );
+  bindTsel(box, pickAndRefresh);
+  return box;
+}
+
+function typeLayer(prev: () => void): () => void {
+  return () => {
+    prev();
+    if (!UI.props) return;
+    const panel = byId('props');
+    const head = panel?.querySelector('.pp-h');
+    if (!panel || !head) return;
+    const box = typeBox();
+    if (!box) return;
+    head.after(box);
+    const x = head.querySelector<HTMLElement>('.pp-x');
+    if (x) {
+      x.replaceChildren(svgI('x'));
+      x.title = 'Close';
+    }
+  };
+}
+
+/** Over the column creator: the columns it made take the column type for new elements. */
+export function colHook(prev: Ops['addCol']): Ops['addCol'] {
+  return (p) => {
+    const from = S.nid;
+    const r = prev(p);
+    const t = r && ops.curType('col');
+    if (t) for (const c of S.cols) if (c.id >= from) c.ct = t.id;
+    return r;
+  };
+}
+
+export function install(): void {
+  define('curType', 'types', curTypeBase);
+  replaceBase('typeBar', 'types', typeBarBase);
+  replaceBase('editTypeFor', 'types', editTypeForBase);
+  replaceBase('selectSame', 'types', selectSameBase);
+  layer('updProps', 'types', typeLayer);
+  layer('addCol', 'types', colHook);
+  const th0 = wallSeams.typeTh.bind(wallSeams);
+  wallSeams.typeTh = (id) => {
+    const t = tById('wall', id);
+    return t && typeof t.th === 'number' ? t.th : th0(id);
+  };
+  const added0 = wallSeams.added.bind(wallSeams);
+  wallSeams.added = (w) => {
+    added0(w);
+    if (!w.wt) return;
+    if (tById('wall', w.wt)?.ctor === 'gch') w.ctor = 'gch';
+    else if (w.ctor === 'gch') delete w.ctor;
+  };
+  const tool0 = opSeams.opToolType;
+  opSeams.opToolType = () => asOpType(opToolType()) ?? tool0();
+  const of0 = opSeams.typeOf;
+  opSeams.typeOf = (cat, o) => asOpType(typeOf(cat, o as unknown as ElementRec)) ?? of0(cat, o);
+}

@@ -1,0 +1,522 @@
+// Project files: saving through a save picker that keeps its handle (else the save routine), opening
+// through an open picker or a file input, recent files, the error dialog, the Save / Open and Save As
+// dialogs, the Save and Open buttons, shortcuts and rail keys. A file replaces the drawing only after it
+// was read whole and checked; names from files reach the page as text only.
+import { closeModal, modal, toast } from '../core/dialog.ts';
+import { byId, h } from '../core/dom.ts';
+import { EDIT, REDO, UNDO, clearHistory } from '../core/history.ts';
+import { define, layer, ops, replaceBase } from '../core/ops.ts';
+import { render } from '../core/render.ts';
+import { CURID, S, setCurId, setS, touch } from '../core/state.ts';
+import type { Drawing } from '../core/types.ts';
+import { androidWrapper } from './android.ts';
+import { doExplicitSave, fmtWhen, recentsList, unsavedAsk } from './drawings.ts';
+import { FIO, fioSig } from './fioState.ts';
+import { MSG, fioName, fioParse, fioText } from './fioRead.ts';
+import { defaultName, updTitle } from './frame.ts';
+import { APP } from './identity.ts';
+import { V3 } from './standins.ts';
+import {
+  KEY,
+  asOn,
+  crashMarkSaved,
+  drawingEmpty,
+  hasUnsaved,
+  idxList,
+  indSaved,
+  isRec,
+  newId,
+  openAs,
+  readText,
+  remove,
+  storeNow,
+} from './store.ts';
+import { actionLayer } from './tools.ts';
+
+export const RECENT_KEY = 'quor_recent';
+const JSON_TYPE = 'application/json';
+const PROJECT_ROWS = 8;
+
+/** One entry of the recent-files list. */
+export interface RecentFileEntry {
+  k: string;
+  name: string;
+  t: number;
+}
+
+// ---- the platform's file pickers ----
+
+interface Writable {
+  write(data: Blob): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface FileHandle {
+  name: string;
+  createWritable(): Promise<Writable>;
+  getFile(): Promise<File>;
+  requestPermission?(o: { mode: 'readwrite' }): Promise<string>;
+}
+
+interface Pickers {
+  showSaveFilePicker?(o: unknown): Promise<FileHandle>;
+  showOpenFilePicker?(o: unknown): Promise<FileHandle[]>;
+}
+
+const pickers = () => window as unknown as Pickers;
+const SAVE_TYPES = [{ description: APP + ' file', accept: { [JSON_TYPE]: ['.quor'] } }];
+const OPEN_TYPES = [{ description: APP + ' file', accept: { [JSON_TYPE]: ['.quor', '.json'] } }];
+export const ACCEPT = '.quor,.json,application/json';
+
+/** The save picker, unless the Android wrapper takes every file. */
+export function savePickerOn(): boolean {
+  return typeof pickers().showSaveFilePicker === 'function' && !androidWrapper();
+}
+
+function openPickerOn(): boolean {
+  return typeof pickers().showOpenFilePicker === 'function' && !androidWrapper();
+}
+
+const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
+
+// ---- small shared pieces ----
+
+const btn = (k: string, text: string, onclick: () => void, cls = 'dbtn') =>
+  h('button', { type: 'button', class: cls, 'data-k': k, onclick }, text);
+
+const big = (k: string, text: string, sub: string, onclick: () => void) =>
+  h(
+    'button',
+    { type: 'button', class: 'dbtn sd-big', 'data-k': k, onclick },
+    h('span', null, text),
+    h('small', null, sub),
+  );
+
+/** Nothing the user started from a button or a key may end as an unhandled rejection. */
+const quiet = (r: unknown): void => {
+  if (r instanceof Promise) r.catch(() => {});
+};
+
+/** True when no level (nor a foundation view) holds any element. */
+export const fioEmpty = (): boolean => drawingEmpty();
+
+/** The saved state, the file name and the confirmation. */
+export function fioDone(name: string, verb: string, sig = fioSig()): void {
+  FIO.sig = sig;
+  FIO.hname = name;
+  toast(verb + ' ' + name);
+}
+
+export function updFileBadge(): void {
+  const b = byId('bSave');
+  if (b) b.title = FIO.hname ? 'Save File (' + FIO.hname + ') · Ctrl+S' : 'Save File · Ctrl+S';
+}
+
+// ---- recent files ----
+
+export function fioRecent(): RecentFileEntry[] {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(localStorage.getItem(RECENT_KEY) ?? '[]');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(raw)) return [];
+  return raw
+    .filter((e): e is Record<string, unknown> => isRec(e) && typeof e.k === 'string' && e.k !== '')
+    .map((e) => ({
+      k: e.k as string,
+      name: typeof e.name === 'string' ? e.name : '',
+      t: typeof e.t === 'number' && Number.isFinite(e.t) ? e.t : 0,
+    }));
+}
+
+/** Keeps the file's text as a recent file; one entry per name, six at most. Silent when storage refuses. */
+export function fioRemember(name: string, text: string): void {
+  try {
+    const list = fioRecent();
+    let t = Date.now();
+    let k = 'r' + t.toString(36);
+    // Two files remembered within one millisecond still get keys of their own.
+    while (list.some((e) => e.k === k)) k = 'r' + (++t).toString(36);
+    localStorage.setItem(KEY.copy + k, text);
+    const keep = list.filter((e) => {
+      if (e.name !== name) return true;
+      remove(KEY.copy + e.k);
+      return false;
+    });
+    keep.unshift({ k, name, t: Date.now() });
+    for (const e of keep.splice(FIO.MAXR)) remove(KEY.copy + e.k);
+    localStorage.setItem(RECENT_KEY, JSON.stringify(keep));
+  } catch {
+    // A recent file is a convenience: a full storage only loses it.
+  }
+}
+
+export function fioOpenRecent(k: string): void {
+  const e = fioRecent().find((x) => x.k === k);
+  const text = e ? readText(KEY.copy + e.k) : null;
+  if (!e || text == null) {
+    fioError(MSG.recentGone, e?.name ?? '');
+    return;
+  }
+  closeModal();
+  void ops.fioLoad(text, e.name, null);
+}
+
+// ---- opening ----
+
+/** "Could not open file": the file name, the message, and that nothing changed. */
+export function fioError(msg: string, name: string): void {
+  modal(
+    h(
+      'div',
+      { class: 'dlg dlg-fileerr' },
+      h('h3', { class: 'dlg-t' }, 'Could not open file'),
+      h('div', { class: 'dlg-small fe-name' }, name),
+      h('div', { class: 'dlg-sub fe-msg' }, msg, h('br'), 'Your current drawing was not changed.'),
+      h('div', { class: 'dlg-btns' }, btn('ok', 'OK', closeModal, 'dbtn pri')),
+    ),
+  );
+}
+
+/** Whether the open drawing may be replaced: empty, saved, or the user agrees. */
+export function fioConfirm(): boolean {
+  if (fioEmpty() || (FIO.sig != null && FIO.sig === fioSig())) return true;
+  return window.confirm(
+    'Open this file and replace the drawing on screen?\n\nThe current drawing is not saved to a file. It stays in Menu > My drawings (saved in this browser).',
+  );
+}
+
+/** A stored-drawing id no stored drawing has yet. */
+function freshId(): string {
+  const ids = new Set(idxList().map((e) => e.id));
+  let id = newId();
+  for (let t = Date.now() + 1; ids.has(id) || id === CURID; t++) id = 'd' + t.toString(36);
+  return id;
+}
+
+/** Opens the drawing; a drawing that cannot even be drawn puts the one before it back. */
+function replaceWith(doc: Drawing): boolean {
+  const keep = { D: S, id: CURID, undo: [...UNDO], redo: [...REDO], dirty: EDIT.DIRTY };
+  try {
+    openAs(doc, freshId());
+    for (let i = 0; i < S.L.length; i++) ops.withLevel(i, () => ops.roomsInfo());
+    ops.paint();
+    return true;
+  } catch (err) {
+    console.warn('project file', err);
+    clearTimeout(EDIT.SAVET);
+    setS(keep.D);
+    setCurId(keep.id);
+    clearHistory();
+    UNDO.push(...keep.undo);
+    REDO.push(...keep.redo);
+    EDIT.DIRTY = keep.dirty;
+    touch();
+    ops.fitAll();
+    ops.updLevelBadge();
+    ops.updButtons();
+    render();
+    return false;
+  }
+}
+
+function fioLoadBase(text: string, name: string, handle?: unknown): boolean {
+  const fname = String(name ?? '');
+  const r = fioParse(String(text));
+  if (!r.ok) {
+    fioError(r.msg, fname);
+    return false;
+  }
+  if (!fioConfirm()) return false;
+  ops.autosave();
+  if (!replaceWith(r.doc)) {
+    fioError(MSG.notDrawing, fname);
+    return false;
+  }
+  EDIT.DIRTY = true;
+  ops.autosave();
+  updTitle();
+  FIO.handle = handle ?? null;
+  fioRemember(fname, String(text));
+  fioDone(fname, 'Opened');
+  updFileBadge();
+  indSaved();
+  return true;
+}
+
+/** A hidden file input, added for one choice. */
+function inputOpen(): void {
+  const inp = h('input', { type: 'file', accept: ACCEPT, style: 'display:none' });
+  inp.addEventListener('cancel', () => inp.remove());
+  inp.addEventListener('change', () => {
+    inp.remove();
+    const f = inp.files?.[0];
+    if (!f) return;
+    f.text().then(
+      (text) => {
+        closeModal();
+        void ops.fioLoad(text, f.name, null);
+      },
+      () => fioError(MSG.unreadable, f.name),
+    );
+  });
+  document.body.append(inp);
+  inp.click();
+}
+
+async function fileOpenBase(): Promise<void> {
+  const P = pickers();
+  if (openPickerOn() && P.showOpenFilePicker) {
+    try {
+      const [hd] = await P.showOpenFilePicker({ types: OPEN_TYPES, multiple: false });
+      if (!hd) return;
+      const f = await hd.getFile();
+      const text = await f.text();
+      closeModal();
+      void ops.fioLoad(text, f.name || hd.name, hd);
+      return;
+    } catch (e) {
+      if (isAbort(e)) return;
+      // Any other failure of the picker road: the file input below.
+    }
+  }
+  inputOpen();
+}
+
+// ---- saving ----
+
+let savedSig: string | undefined;
+
+async function viaPicker(asNew: boolean, blob: Blob, text: string, sig: string): Promise<string | null> {
+  const P = pickers();
+  const held = FIO.handle as FileHandle | null;
+  const hd: FileHandle =
+    !asNew && held ? held : await P.showSaveFilePicker!({ suggestedName: fioName(), types: SAVE_TYPES });
+  if (typeof hd.requestPermission === 'function') {
+    const p = await hd.requestPermission({ mode: 'readwrite' });
+    if (p !== 'granted') throw new Error('permission ' + p);
+  }
+  const w = await hd.createWritable();
+  await w.write(blob);
+  await w.close();
+  FIO.handle = hd;
+  fioRemember(hd.name, text);
+  fioDone(hd.name, 'Saved', sig);
+  updFileBadge();
+  return hd.name;
+}
+
+/** Saves the project file; the name written, nothing when cancelled; rejects when the save failed. */
+async function fileSaveBase(asNew = false): Promise<string | undefined> {
+  ops.autosave();
+  const text = fioText();
+  const sig = fioSig();
+  const blob = new Blob([text], { type: JSON_TYPE });
+  if (savePickerOn()) {
+    try {
+      const name = await viaPicker(asNew, blob, text, sig);
+      if (name != null) {
+        savedSig = sig;
+        return name;
+      }
+    } catch (e) {
+      if (isAbort(e)) return undefined;
+      console.warn('save picker', e);
+      // A refused permission or a failed write: the download below.
+    }
+  }
+  const name = fioName();
+  const ok = await ops.saveFile(name, blob, JSON_TYPE);
+  if (!ok) throw new Error('save failed');
+  fioRemember(name, text);
+  FIO.sig = sig;
+  FIO.hname = name;
+  updFileBadge();
+  savedSig = sig;
+  return name;
+}
+
+// ---- dialogs ----
+
+function saveAsPopup(): void {
+  const field = h('input', {
+    type: 'text',
+    class: 'sa-name',
+    value: S.meta.name || defaultName(),
+    'aria-label': 'Project name',
+  });
+  const saveProject = () => {
+    const name = field.value.trim() || defaultName();
+    S.meta.name = name;
+    touch();
+    if (!CURID) setCurId(newId());
+    EDIT.DIRTY = true;
+    if (asOn()) ops.autosave();
+    else storeNow();
+    FIO.sig = fioSig();
+    crashMarkSaved();
+    indSaved();
+    closeModal();
+    updTitle();
+    toast('Saved project: ' + name);
+  };
+  const saveFileAs = () => {
+    const name = field.value.trim();
+    if (name) {
+      S.meta.name = name;
+      touch();
+      updTitle();
+    }
+    closeModal();
+    quiet(ops.fileSave(true));
+    crashMarkSaved();
+  };
+  modal(
+    h(
+      'div',
+      { class: 'dlg dlg-saveas' },
+      h('h3', { class: 'dlg-t' }, 'Save As'),
+      h('label', { class: 'dlg-field' }, 'Project name', field),
+      h(
+        'div',
+        { class: 'sd-bigs' },
+        big('project', 'Save project', 'this browser', saveProject),
+        big('file', 'Save file', '.quor', saveFileAs),
+      ),
+      h('div', { class: 'dlg-btns' }, btn('cancel', 'Cancel', closeModal)),
+    ),
+  );
+}
+
+function projectPopupBase(): void {
+  const sub = h(
+    'div',
+    { class: 'dlg-sub' },
+    ...(FIO.hname
+      ? ['Current file: ', h('b', null, FIO.hname)]
+      : ['Save as a named project (this browser) or as a .quor file.']),
+    ...(hasUnsaved() ? [' · ', h('b', null, 'unsaved changes')] : []),
+  );
+  const saveSub = FIO.handle
+    ? 'overwrite ' + FIO.hname
+    : savePickerOn()
+      ? 'choose where to save'
+      : 'download .quor';
+  const rows = idxList()
+    .slice(0, PROJECT_ROWS)
+    .map((e) =>
+      h(
+        'div',
+        { class: 'sd-row' },
+        h(
+          'div',
+          { class: 'sd-what' },
+          h('b', null, e.name + (e.id === CURID ? ' (open)' : '')),
+          h('div', { class: 'dlg-small' }, fmtWhen(e.updated)),
+        ),
+        h(
+          'div',
+          { class: 'sd-acts' },
+          btn('popen', 'Open', () => {
+            closeModal();
+            unsavedAsk(() => ops.openDrawing(e.id));
+          }),
+        ),
+      ),
+    );
+  modal(
+    h(
+      'div',
+      { class: 'dlg dlg-project' },
+      h('h3', { class: 'dlg-t' }, 'Save / Open'),
+      sub,
+      h(
+        'div',
+        { class: 'sd-bigs' },
+        big('save', 'Save', saveSub, () => {
+          closeModal();
+          quiet(doExplicitSave());
+        }),
+        big('saveas', 'Save As…', 'named project or new file', () => {
+          closeModal();
+          saveAsPopup();
+        }),
+        big('file', 'Open file', '.quor / .json', () => unsavedAsk(() => ops.fileOpen())),
+        big('project', 'Open project', 'saved drawings', () => {
+          closeModal();
+          ops.filesPopup();
+        }),
+      ),
+      ...(rows.length ? [h('div', { class: 'dlg-sec' }, 'Projects in this browser'), ...rows] : []),
+      ...recentsList(),
+      h('div', { class: 'dlg-btns' }, btn('close', 'Close', closeModal)),
+    ),
+  );
+}
+
+// ---- start-up: buttons, keys, rail ----
+
+/** Ctrl/Cmd+S saves (as new with Shift), Ctrl/Cmd+O opens the Save / Open dialog, text fields too. */
+export function onFileKey(e: KeyboardEvent): void {
+  if (!(e.ctrlKey || e.metaKey) || e.altKey || V3.on) return;
+  const k = e.key.toLowerCase();
+  if (k !== 's' && k !== 'o') return;
+  e.preventDefault();
+  e.stopPropagation();
+  if (k === 's') quiet(ops.fileSave(e.shiftKey));
+  else ops.filePopup();
+}
+
+let fileDlg: (() => void) | null = null;
+let hooked = false;
+let bound = false;
+
+function hookFioBase(): void {
+  if (hooked) return;
+  hooked = true;
+  fileDlg = ops.projectPopup;
+  layer(
+    'fileSave',
+    'hookFio',
+    (prev) => (asNew) =>
+      Promise.resolve(prev(asNew)).then((name) => {
+        if (name) {
+          FIO.sig = savedSig ?? fioSig();
+          crashMarkSaved();
+          indSaved();
+        }
+        return name;
+      }),
+  );
+}
+
+function fioInitBase(): void {
+  if (!bound) {
+    bound = true;
+    byId('bSave')?.addEventListener('click', () => quiet(ops.fileSave(false)));
+    byId('bOpen')?.addEventListener('click', () => ops.filePopup());
+    window.addEventListener('keydown', onFileKey, true);
+    actionLayer('fio', {
+      fsave: () => quiet(ops.fileSave(false)),
+      fopen: () => ops.filePopup(),
+    });
+  }
+  updFileBadge();
+  FIO.sig = undefined;
+}
+
+export function install(): void {
+  replaceBase('fileSave', 'projectFile', fileSaveBase);
+  replaceBase('fileOpen', 'projectFile', () => quiet(fileOpenBase()));
+  replaceBase('fioLoad', 'projectFile', fioLoadBase);
+  replaceBase('fioRecent', 'projectFile', fioRecent);
+  replaceBase('fioOpenRecent', 'projectFile', fioOpenRecent);
+  replaceBase('hookFio', 'projectFile', hookFioBase);
+  replaceBase('fioInit', 'projectFile', fioInitBase);
+  define('projectPopup', 'projectFile', projectPopupBase);
+  define('filePopup', 'projectFile', () => (fileDlg ?? ops.projectPopup)());
+}
+
+export { saveAsPopup };
