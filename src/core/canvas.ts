@@ -29,6 +29,20 @@ export function pill(x: number, y: number, text: string, bg: string, fg: string,
   g.fillText(text, x, y);
 }
 
+/** Strokes plan segments (feet) with the context's current style, each as its own line. */
+export function strokeSegs(segs: readonly { a: Pt; b: Pt }[]): void {
+  const g = PAINT.g;
+  if (!g) return;
+  for (const s of segs) {
+    const A = ops.w2s(s.a.x, s.a.y);
+    const B = ops.w2s(s.b.x, s.b.y);
+    g.beginPath();
+    g.moveTo(A.x, A.y);
+    g.lineTo(B.x, B.y);
+    g.stroke();
+  }
+}
+
 /** Screen angle of a→b folded into −90°..90° so text never reads upside down. */
 export function foldAngle(dx: number, dy: number): number {
   let ang = Math.atan2(dy, dx);

@@ -1,7 +1,7 @@
 // Corner editing: corner and room-label drags of the Edit Corners tool, the square-keeping corner snap, nudges, plot-boundary and compound-wall corner drags. Feet; drags snapshot on their first move and report at release.
 import { closeModal, modal, toast } from './dialog.ts';
 import { pt } from './doc.ts';
-import { h } from './dom.ts';
+import { dbtn, h } from './dom.ts';
 import { snapshot } from './history.ts';
 import { CORNER_DRAGS, GESTURE_ENDS } from './gestures.ts';
 import { define, layer, ops } from './ops.ts';
@@ -261,8 +261,6 @@ function nudgeVselPopupBase(): void {
     if ((dx === 0 && dy === 0) || !P) return;
     moveCorner(P, dx, dy);
   };
-  const btn = (k: string, text: string, onclick: () => void, cls = 'dbtn') =>
-    h('button', { type: 'button', class: cls, 'data-k': k, onclick }, text);
   modal(
     h(
       'div',
@@ -278,8 +276,8 @@ function nudgeVselPopupBase(): void {
       h(
         'div',
         { class: 'dlg-btns' },
-        btn('cancel', 'Cancel', closeModal),
-        btn('move', 'Move', move, 'dbtn pri'),
+        dbtn('cancel', 'Cancel', closeModal),
+        dbtn('move', 'Move', move, 'dbtn pri'),
       ),
     ),
   );

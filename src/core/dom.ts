@@ -27,3 +27,18 @@ export function h<K extends keyof HTMLElementTagNameMap>(
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
+
+/** A dialog button carrying its action key in data-k (the hook tests and tools press it by). */
+export function dbtn(k: string, text: string, onclick: () => void, cls = 'dbtn'): HTMLButtonElement {
+  return h('button', { type: 'button', class: cls, 'data-k': k, onclick }, text);
+}
+
+/** A big dialog button with a small second line. */
+export function bigBtn(k: string, text: string, sub: string, onclick: () => void): HTMLButtonElement {
+  return h(
+    'button',
+    { type: 'button', class: 'dbtn sd-big', 'data-k': k, onclick },
+    h('span', null, text),
+    h('small', null, sub),
+  );
+}

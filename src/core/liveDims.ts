@@ -1,5 +1,5 @@
 // Live dimensions: turn angles, the relative right-angle snap, square marks, the tip beside the pointer, the hover rubber band and the overlay. Feet and degrees; per-move work stays small.
-import { PAINT, lenLabel, viewBox } from './canvas.ts';
+import { PAINT, lenLabel, strokeSegs, viewBox } from './canvas.ts';
 import { pt } from './doc.ts';
 import { byId } from './dom.ts';
 import { BASE, guard, layer, ops } from './ops.ts';
@@ -327,14 +327,7 @@ export function dhOverlay(): void {
     g.strokeStyle = '#e8590c';
     g.lineWidth = 3.5;
     g.lineCap = 'round';
-    for (const s of live) {
-      const A = ops.w2s(s.a.x, s.a.y);
-      const B = ops.w2s(s.b.x, s.b.y);
-      g.beginPath();
-      g.moveTo(A.x, A.y);
-      g.lineTo(B.x, B.y);
-      g.stroke();
-    }
+    strokeSegs(live);
     g.restore();
     live.forEach((s, i) => {
       const prev = segPrev(live, i);

@@ -8,6 +8,7 @@ import {
   lenLabel,
   rr,
   sprite,
+  strokeSegs,
   textWidth,
   viewBox,
   type ViewBox,
@@ -230,14 +231,7 @@ function drawDrawing(): void {
     g.strokeStyle = '#f97316';
     g.lineWidth = 4;
     g.lineCap = 'round';
-    for (const s of pv) {
-      const A = ops.w2s(s.a.x, s.a.y);
-      const B = ops.w2s(s.b.x, s.b.y);
-      g.beginPath();
-      g.moveTo(A.x, A.y);
-      g.lineTo(B.x, B.y);
-      g.stroke();
-    }
+    strokeSegs(pv);
     pv.forEach((s, i) =>
       lenLabel(s.a, s.b, fi(pvInner(pv, i, clearIndex()).L) + PREVIEW_DECOR.angTxt(pv, i), true),
     );

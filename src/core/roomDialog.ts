@@ -1,7 +1,7 @@
 // Room names with their Tamil names, the room dialog, and the rule that makes a new toilet's partitions inner walls. Feet.
 import { closeModal, modal, toast } from './dialog.ts';
 import { nid, pt } from './doc.ts';
-import { h } from './dom.ts';
+import { dbtn, h } from './dom.ts';
 import { snapshot } from './history.ts';
 import { define, ops } from './ops.ts';
 import { ctrText, faceAt, inPoly, sizeText } from './rooms.ts';
@@ -170,9 +170,6 @@ function roomPopupBase(x: number, y: number, label?: RoomLabel): void {
     if (i >= 0) S.labels.splice(i, 1);
   });
 
-  const btn = (k: string, text: string, onclick: () => void, cls = 'dbtn') =>
-    h('button', { type: 'button', class: cls, 'data-k': k, onclick }, text);
-
   input.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') apply(input.value);
   });
@@ -198,10 +195,10 @@ function roomPopupBase(x: number, y: number, label?: RoomLabel): void {
     h(
       'div',
       { class: 'dlg-btns' },
-      label && isStair(String(label.name ?? '')) ? btn('flip', 'Flip stair UP direction', flip) : null,
-      label ? btn('del', 'Delete label', del, 'dbtn danger') : null,
-      btn('cancel', 'Cancel', closeModal),
-      btn('custom', 'Use custom', () => apply(input.value), 'dbtn pri'),
+      label && isStair(String(label.name ?? '')) ? dbtn('flip', 'Flip stair UP direction', flip) : null,
+      label ? dbtn('del', 'Delete label', del, 'dbtn danger') : null,
+      dbtn('cancel', 'Cancel', closeModal),
+      dbtn('custom', 'Use custom', () => apply(input.value), 'dbtn pri'),
     ),
   );
   modal(content);

@@ -163,6 +163,17 @@ describe('closing outlines', () => {
     expect(S.pts).toHaveLength(4);
   });
 
+  it('one rough stroke round a room that comes back beside its start closes onto it', () => {
+    // The third corner lands 0.1 ft left of the start's line, as a hand gives it.
+    stroke([0, 0], [12.2, 0.3], [12.1, 10], [-0.1, 10.2], [0.1, 0.5]);
+    expect(toastText()).toBe('Outline closed');
+    expect(S.segs).toHaveLength(4);
+    expect(S.pts).toHaveLength(4);
+    const xs = S.pts.map((p) => p.x).sort((a, b) => a - b);
+    expect(xs[0]).toBe(0);
+    expect(xs[1]).toBe(0);
+  });
+
   it('Close after one wall adds nothing and says closed; after two it closes a triangle', () => {
     stroke([0, 0], [10, 0]);
     autoClose();

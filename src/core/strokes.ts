@@ -162,7 +162,51 @@ export function buildPreview(start: StartPoint, path: Pt[]): PreviewSegment[] {
     if (end.pid != null) next.pid = end.pid;
     cur = next;
   }
+  closeOnStart(out, start);
   return out;
+}
+
+/**
+ * A stroke drawn round a room and ended near its own start closes onto it exactly. The step snap
+ * only ends on corners lying on the line of drawing, and a hand-drawn outline comes back a few
+ * inches beside its start: the corner before the last one is slid along its wall until the last
+ * wall runs straight into the start, keeping every angle. In free angle the end simply takes the start.
+ */
+function closeOnStart(out: PreviewSegment[], start: StartPoint): void {
+  const n = out.length;
+  if (n < 3) return;
+  const R = snapR();
+  const last = out[n - 1]!;
+  const E = last.b;
+  const gap = Math.hypot(E.x - start.x, E.y - start.y);
+  if (gap < 1e-9 || gap >= 1.5 * R) return;
+  const atStart = (len: number): SnapEnd => {
+    const b: SnapEnd = { x: start.x, y: start.y, len, snap: 'pt' };
+    if (start.pid != null) b.pid = start.pid;
+    return b;
+  };
+  if (UI.ortho === 0) {
+    last.b = atStart(Math.hypot(start.x - last.a.x, start.y - last.a.y));
+    return;
+  }
+  const prev = out[n - 2]!;
+  if (prev.b.pid != null) return;
+  const Q = prev.a;
+  const P = prev.b;
+  const lu = Math.hypot(E.x - last.a.x, E.y - last.a.y);
+  const lv = Math.hypot(P.x - Q.x, P.y - Q.y);
+  if (lu < 1e-9 || lv < 1e-9) return;
+  const u = { x: (E.x - last.a.x) / lu, y: (E.y - last.a.y) / lu };
+  const v = { x: (P.x - Q.x) / lv, y: (P.y - Q.y) / lv };
+  const cross = (a: Pt, b: Pt) => a.x * b.y - a.y * b.x;
+  const den = cross(v, u);
+  if (Math.abs(den) < 1e-9) return;
+  const t = cross({ x: start.x - Q.x, y: start.y - Q.y }, u) / den;
+  const P2 = { x: Q.x + v.x * t, y: Q.y + v.y * t };
+  const len = (start.x - P2.x) * u.x + (start.y - P2.y) * u.y;
+  if (t < MIN_STEP || len < MIN_STEP || Math.hypot(P2.x - P.x, P2.y - P.y) >= 1.5 * R) return;
+  prev.b = { x: P2.x, y: P2.y, len: t };
+  out[n - 1] = { a: { x: P2.x, y: P2.y, prev: { x: Q.x, y: Q.y } }, b: atStart(len) };
 }
 
 function commitStrokeBase(start: StartPoint, segs: PreviewSegment[]): void {

@@ -3,7 +3,7 @@
 // Names from storage and files are shown as text only.
 import { closeModal, modal, modalOpen, toast } from '../core/dialog.ts';
 import { blank, openDoc } from '../core/doc.ts';
-import { byId, h } from '../core/dom.ts';
+import { bigBtn, byId, dbtn, h } from '../core/dom.ts';
 import { EDIT, clearHistory } from '../core/history.ts';
 import { define, guard, ops, replaceBase } from '../core/ops.ts';
 import { render } from '../core/render.ts';
@@ -68,18 +68,6 @@ export function fmtWhen(t: number): string {
   }
 }
 
-const btn = (k: string, text: string, onclick: () => void, cls = 'dbtn') =>
-  h('button', { type: 'button', class: cls, 'data-k': k, onclick }, text);
-
-/** A big button with a small second line. */
-const big = (k: string, text: string, sub: string, onclick: () => void) =>
-  h(
-    'button',
-    { type: 'button', class: 'dbtn sd-big', 'data-k': k, onclick },
-    h('span', null, text),
-    h('small', null, sub),
-  );
-
 /** One list row: the name in bold, a small line below, and the row's buttons. */
 const row = (name: string, sub: string, ...buttons: HTMLElement[]) =>
   h(
@@ -137,9 +125,9 @@ export function unsavedAsk(cont: (a: Answer) => void): void {
       h(
         'div',
         { class: 'dlg-btns' },
-        btn('save', 'Save', save, 'dbtn pri'),
-        btn('discard', "Don't save", discard),
-        btn('cancel', 'Cancel', closeModal),
+        dbtn('save', 'Save', save, 'dbtn pri'),
+        dbtn('discard', "Don't save", discard),
+        dbtn('cancel', 'Cancel', closeModal),
       ),
     ),
   );
@@ -239,12 +227,12 @@ function showFiles(): void {
         e.area.toFixed(1) +
         ' sq.ft · ' +
         new Date(e.updated).toLocaleString(),
-      btn('open', 'Open', () => {
+      dbtn('open', 'Open', () => {
         closeModal();
         unsavedAsk(() => ops.openDrawing(e.id));
       }),
-      btn('rename', 'Rename', () => renameDrawing(e.id)),
-      btn('del', '×', () => deleteDrawing(e.id), 'dbtn danger'),
+      dbtn('rename', 'Rename', () => renameDrawing(e.id)),
+      dbtn('del', '×', () => deleteDrawing(e.id), 'dbtn danger'),
     ),
   );
   modal(
@@ -253,12 +241,12 @@ function showFiles(): void {
       { class: 'dlg dlg-files' },
       h('h3', { class: 'dlg-t' }, 'My drawings'),
       h('div', { class: 'dlg-small' }, 'Saved automatically on this phone / tablet'),
-      btn('new', '+ New drawing', () => {
+      dbtn('new', '+ New drawing', () => {
         closeModal();
         ops.newDrawingAsk();
       }),
       ...(rows.length ? rows : [h('div', { class: 'dlg-sub' }, 'No saved drawings yet.')]),
-      h('div', { class: 'dlg-btns' }, btn('close', 'Close', closeModal)),
+      h('div', { class: 'dlg-btns' }, dbtn('close', 'Close', closeModal)),
     ),
   );
 }
@@ -296,7 +284,7 @@ export function recentsList(skip: { t?: number; id?: string } = {}): HTMLElement
       row(
         e.name,
         'Recovered · ' + fmtWhen(e.t),
-        btn('rf', 'Open', () => openCopy(e.k)),
+        dbtn('rf', 'Open', () => openCopy(e.k)),
       ),
     );
   for (const r of recent)
@@ -304,7 +292,7 @@ export function recentsList(skip: { t?: number; id?: string } = {}): HTMLElement
       row(
         r.name,
         'Recent · ' + fmtWhen(r.t),
-        btn('recent', 'Open', () => ops.fioOpenRecent(r.k)),
+        dbtn('recent', 'Open', () => ops.fioOpenRecent(r.k)),
       ),
     );
   return out;
@@ -329,7 +317,7 @@ function startDialogBase(): void {
     row(
       e.name + (e.id === CURID ? ' (open)' : ''),
       e.area.toFixed(1) + ' sq.ft · ' + fmtWhen(e.updated),
-      btn('open', 'Open', () => {
+      dbtn('open', 'Open', () => {
         closeModal();
         unsavedAsk(() => ops.openDrawing(e.id));
       }),
@@ -348,17 +336,17 @@ function startDialogBase(): void {
       h(
         'div',
         { class: 'sd-bigs' },
-        big('new', 'New', 'blank drawing', () => {
+        bigBtn('new', 'New', 'blank drawing', () => {
           closeModal();
           unsavedAsk(() => ops.newDrawing());
         }),
-        big('project', 'Open project', 'saved in this browser', () => {
+        bigBtn('project', 'Open project', 'saved in this browser', () => {
           closeModal();
           ops.filesPopup();
         }),
-        big('file', 'Open file', '.quor / .json', () => unsavedAsk(() => ops.fileOpen())),
+        bigBtn('file', 'Open file', '.quor / .json', () => unsavedAsk(() => ops.fileOpen())),
         rec?.doc
-          ? big('recover', 'Recover unsaved', fmtWhen(rec.t), () => {
+          ? bigBtn('recover', 'Recover unsaved', fmtWhen(rec.t), () => {
               closeModal();
               recoverDialog(rec);
             })
@@ -366,7 +354,7 @@ function startDialogBase(): void {
       ),
       ...(saved.length ? [h('div', { class: 'dlg-sec' }, 'Saved projects'), ...saved] : []),
       ...recentsList(),
-      h('div', { class: 'dlg-btns' }, btn('close', 'Close', closeModal)),
+      h('div', { class: 'dlg-btns' }, dbtn('close', 'Close', closeModal)),
     ),
   );
 }
@@ -413,7 +401,7 @@ export function recoverDialog(rec: CrashRecord | null = crashGet()): void {
       h(
         'div',
         { class: 'dlg-btns' },
-        btn(
+        dbtn(
           'restore',
           'Restore',
           () => {
@@ -422,12 +410,12 @@ export function recoverDialog(rec: CrashRecord | null = crashGet()): void {
           },
           'dbtn pri',
         ),
-        btn('discard', 'Discard', () => {
+        dbtn('discard', 'Discard', () => {
           crashClear();
           closeModal();
           ops.startDialog();
         }),
-        btn('start', 'Start menu', () => {
+        dbtn('start', 'Start menu', () => {
           closeModal();
           ops.startDialog();
         }),

@@ -2,7 +2,7 @@
 // "Apply to" scope group. All of them use the one modal box; drawing text is shown as text only.
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { LVK } from '../core/doc.ts';
-import { h } from '../core/dom.ts';
+import { dbtn, h } from '../core/dom.ts';
 import { dropSnapshot, snapshot } from '../core/history.ts';
 import { define, ops, replaceBase } from '../core/ops.ts';
 import { render } from '../core/render.ts';
@@ -14,9 +14,6 @@ import { GUIDE, GUIDE_END, RELEASE_NOTES } from './helpText.ts';
 import { APP, SUBT, VERSION } from './identity.ts';
 
 type Loose = Record<string, unknown>;
-
-const btn = (k: string, text: string, onclick: () => void, cls = 'dbtn') =>
-  h('button', { type: 'button', class: cls, 'data-k': k, onclick }, text);
 
 /** A menu button: caption and a small second line. */
 function entry(k: string, text: string, sub: string, onclick: () => void, cls = ''): HTMLButtonElement {
@@ -130,7 +127,7 @@ function menuPopupBase(): void {
         entry('clear', 'Clear sheet', 'அழி', clearSheet, 'danger'),
         entry('help', 'Help / உதவி', '', () => ops.helpPopup()),
       ),
-      h('div', { class: 'dlg-btns' }, btn('close', 'Close', closeModal)),
+      h('div', { class: 'dlg-btns' }, dbtn('close', 'Close', closeModal)),
     ),
   );
 }
@@ -180,15 +177,15 @@ function detailsPopupBase(): void {
   wh.setAttribute('inputmode', 'decimal');
   const paper = h('select', { 'data-f': 'paper' }, ...['A3', 'A4'].map((p) => h('option', { value: p }, p)));
   paper.value = m.paper === 'A4' ? 'A4' : 'A3';
-  const bDbl = btn('dbl', 'Double-line walls', () => mark(true));
-  const bSgl = btn('single', 'Single line', () => mark(false));
+  const bDbl = dbtn('dbl', 'Double-line walls', () => mark(true));
+  const bSgl = dbtn('single', 'Single line', () => mark(false));
   const mark = (on: boolean) => {
     dbl = on;
     bDbl.classList.toggle('on', on);
     bSgl.classList.toggle('on', !on);
   };
   mark(dbl);
-  const ok = btn('dOk', 'Save', () => save(), 'dbtn pri');
+  const ok = dbtn('dOk', 'Save', () => save(), 'dbtn pri');
   ok.id = 'dOk';
 
   const save = () => {
@@ -254,7 +251,7 @@ function detailsPopupBase(): void {
       h('div', { class: 'dlg-fields' }, field('Outer wall (inch)', tout), field('Inner wall (inch)', tin)),
       field('Floor height of this level (ft, floor to floor)', wh),
       field('PDF paper', paper),
-      h('div', { class: 'dlg-btns dt-btns' }, btn('cancel', 'Cancel', closeModal), ok),
+      h('div', { class: 'dlg-btns dt-btns' }, dbtn('cancel', 'Cancel', closeModal), ok),
     ),
   );
 }
@@ -272,7 +269,7 @@ function helpPopupBase(): void {
       h('h3', { class: 'dlg-t' }, APP),
       h('div', { class: 'dlg-small' }, SUBT + ' · v' + VERSION),
       h('div', { class: 'hp-body' }, ...notes, h('hr'), ...guide, ...end),
-      h('div', { class: 'dlg-btns' }, btn('close', 'Close', closeModal)),
+      h('div', { class: 'dlg-btns' }, dbtn('close', 'Close', closeModal)),
     ),
   );
 }
@@ -360,7 +357,7 @@ function stepsPopupBase(): void {
       { class: 'dlg dlg-steps' },
       h('h3', { class: 'dlg-t' }, 'Work order'),
       ...rows,
-      h('div', { class: 'dlg-btns' }, btn('close', 'Close', closeModal)),
+      h('div', { class: 'dlg-btns' }, dbtn('close', 'Close', closeModal)),
     ),
   );
 }
@@ -388,7 +385,7 @@ function numPopup2Base(title: string, value: number, done: (v: number) => void):
       { class: 'dlg dlg-num' },
       h('h3', { class: 'dlg-t' }, String(title)),
       field('Value', inp),
-      h('div', { class: 'dlg-btns' }, btn('cancel', 'Cancel', closeModal), btn('ok', 'OK', ok, 'dbtn pri')),
+      h('div', { class: 'dlg-btns' }, dbtn('cancel', 'Cancel', closeModal), dbtn('ok', 'OK', ok, 'dbtn pri')),
     ),
     () => inp.focus(),
   );

@@ -3,7 +3,7 @@
 // dialogs, the Save and Open buttons, shortcuts and rail keys. A file replaces the drawing only after it
 // was read whole and checked; names from files reach the page as text only.
 import { closeModal, modal, toast } from '../core/dialog.ts';
-import { byId, h } from '../core/dom.ts';
+import { bigBtn, byId, dbtn, h } from '../core/dom.ts';
 import { EDIT, REDO, UNDO, clearHistory } from '../core/history.ts';
 import { define, layer, ops, replaceBase } from '../core/ops.ts';
 import { render } from '../core/render.ts';
@@ -80,17 +80,6 @@ function openPickerOn(): boolean {
 const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
 
 // ---- small shared pieces ----
-
-const btn = (k: string, text: string, onclick: () => void, cls = 'dbtn') =>
-  h('button', { type: 'button', class: cls, 'data-k': k, onclick }, text);
-
-const big = (k: string, text: string, sub: string, onclick: () => void) =>
-  h(
-    'button',
-    { type: 'button', class: 'dbtn sd-big', 'data-k': k, onclick },
-    h('span', null, text),
-    h('small', null, sub),
-  );
 
 /** Nothing the user started from a button or a key may end as an unhandled rejection. */
 const quiet = (r: unknown): void => {
@@ -175,7 +164,7 @@ export function fioError(msg: string, name: string): void {
       h('h3', { class: 'dlg-t' }, 'Could not open file'),
       h('div', { class: 'dlg-small fe-name' }, name),
       h('div', { class: 'dlg-sub fe-msg' }, msg, h('br'), 'Your current drawing was not changed.'),
-      h('div', { class: 'dlg-btns' }, btn('ok', 'OK', closeModal, 'dbtn pri')),
+      h('div', { class: 'dlg-btns' }, dbtn('ok', 'OK', closeModal, 'dbtn pri')),
     ),
   );
 }
@@ -382,10 +371,10 @@ function saveAsPopup(): void {
       h(
         'div',
         { class: 'sd-bigs' },
-        big('project', 'Save project', 'this browser', saveProject),
-        big('file', 'Save file', '.quor', saveFileAs),
+        bigBtn('project', 'Save project', 'this browser', saveProject),
+        bigBtn('file', 'Save file', '.quor', saveFileAs),
       ),
-      h('div', { class: 'dlg-btns' }, btn('cancel', 'Cancel', closeModal)),
+      h('div', { class: 'dlg-btns' }, dbtn('cancel', 'Cancel', closeModal)),
     ),
   );
 }
@@ -419,7 +408,7 @@ function projectPopupBase(): void {
         h(
           'div',
           { class: 'sd-acts' },
-          btn('popen', 'Open', () => {
+          dbtn('popen', 'Open', () => {
             closeModal();
             unsavedAsk(() => ops.openDrawing(e.id));
           }),
@@ -435,23 +424,23 @@ function projectPopupBase(): void {
       h(
         'div',
         { class: 'sd-bigs' },
-        big('save', 'Save', saveSub, () => {
+        bigBtn('save', 'Save', saveSub, () => {
           closeModal();
           quiet(doExplicitSave());
         }),
-        big('saveas', 'Save As…', 'named project or new file', () => {
+        bigBtn('saveas', 'Save As…', 'named project or new file', () => {
           closeModal();
           saveAsPopup();
         }),
-        big('file', 'Open file', '.quor / .json', () => unsavedAsk(() => ops.fileOpen())),
-        big('project', 'Open project', 'saved drawings', () => {
+        bigBtn('file', 'Open file', '.quor / .json', () => unsavedAsk(() => ops.fileOpen())),
+        bigBtn('project', 'Open project', 'saved drawings', () => {
           closeModal();
           ops.filesPopup();
         }),
       ),
       ...(rows.length ? [h('div', { class: 'dlg-sec' }, 'Projects in this browser'), ...rows] : []),
       ...recentsList(),
-      h('div', { class: 'dlg-btns' }, btn('close', 'Close', closeModal)),
+      h('div', { class: 'dlg-btns' }, dbtn('close', 'Close', closeModal)),
     ),
   );
 }
