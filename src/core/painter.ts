@@ -185,18 +185,20 @@ function drawWallLabels(ix: GraphIndex, vb: ViewBox): void {
 function drawCorners(vb: ViewBox): void {
   const g = PAINT.g!;
   const big = UI.tool === 'move';
+  const r = big ? 8 : 4;
+  const dots = new Path2D();
   for (const p of S.pts) {
     if (p.x < vb.x0 || p.x > vb.x1 || p.y < vb.y0 || p.y > vb.y1) continue;
     const s = ops.w2s(p.x, p.y);
-    g.beginPath();
-    g.arc(s.x, s.y, big ? 8 : 4, 0, Math.PI * 2);
-    g.fillStyle = big ? '#fdba74' : '#1e293b';
-    g.fill();
-    if (big) {
-      g.strokeStyle = '#1e293b';
-      g.lineWidth = 1.5;
-      g.stroke();
-    }
+    dots.moveTo(s.x + r, s.y);
+    dots.arc(s.x, s.y, r, 0, Math.PI * 2);
+  }
+  g.fillStyle = big ? '#fdba74' : '#1e293b';
+  g.fill(dots);
+  if (big) {
+    g.strokeStyle = '#1e293b';
+    g.lineWidth = 1.5;
+    g.stroke(dots);
   }
 }
 

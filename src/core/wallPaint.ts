@@ -145,37 +145,49 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean): v
       bodies.push({ P: c.P.map((p) => ops.w2s(p.x, p.y)), fill });
     }
   }
-  const path = (P: Pt[]) => {
-    g.beginPath();
-    g.moveTo(P[0]!.x, P[0]!.y);
-    for (let i = 1; i < P.length; i++) g.lineTo(P[i]!.x, P[i]!.y);
-    g.closePath();
+  // One path per pass: every outline in one stroke, every fill colour in one fill. The bodies are
+  // all turned the same way round so that overlaps at joins add up instead of cancelling.
+  const add = (p: Path2D, P: Pt[]) => {
+    let a = 0;
+    for (let i = 0; i < P.length; i++) {
+      const q = P[i]!;
+      const r = P[(i + 1) % P.length]!;
+      a += q.x * r.y - r.x * q.y;
+    }
+    const Q = a < 0 ? [...P].reverse() : P;
+    p.moveTo(Q[0]!.x, Q[0]!.y);
+    for (let i = 1; i < Q.length; i++) p.lineTo(Q[i]!.x, Q[i]!.y);
+    p.closePath();
   };
+  const outline = new Path2D();
+  const fills = new Map<string, Path2D>();
+  for (const b of bodies) {
+    add(outline, b.P);
+    let f = fills.get(b.fill);
+    if (!f) fills.set(b.fill, (f = new Path2D()));
+    add(f, b.P);
+  }
   g.lineJoin = 'miter';
   g.strokeStyle = COL.outline;
   g.lineWidth = UI.thin ? 1 : 2.6;
-  for (const b of bodies) {
-    path(b.P);
-    g.stroke();
-  }
-  for (const b of bodies) {
-    g.fillStyle = b.fill;
-    path(b.P);
-    g.fill();
+  g.stroke(outline);
+  for (const [fill, f] of fills) {
+    g.fillStyle = fill;
+    g.fill(f);
   }
   if ((S.meta.tin / 12) * V.s < 3) {
     g.strokeStyle = COL.outline;
     g.lineWidth = 2;
+    const lines = new Path2D();
     for (const w of S.segs) {
       const a = ix.pt.get(w.a);
       const b = ix.pt.get(w.b);
-      if (!a || !b) continue;
+      if (!a || !b || (vb && !onScreen(w, ix, vb))) continue;
       const A = ops.w2s(a.x, a.y);
       const B = ops.w2s(b.x, b.y);
-      g.beginPath();
-      g.moveTo(A.x, A.y);
-      g.lineTo(B.x, B.y);
-      g.stroke();
+      lines.moveTo(A.x, A.y);
+      lines.lineTo(B.x, B.y);
     }
+    g.stroke(lines);
   }
 }
