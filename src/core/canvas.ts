@@ -3,8 +3,12 @@ import { ops } from './ops.ts';
 import { SCR, V } from './state.ts';
 import type { Pt } from './types.ts';
 
-/** The plan canvas context, in layout pixels; set at start-up. */
+/** The plan canvas context, in layout pixels; set at start-up. While the plan picture is painted it
+ * points at the picture's context instead, so passes always draw through PAINT.g. */
 export const PAINT = { g: null as CanvasRenderingContext2D | null };
+
+/** Run on every further 2D context the plan paints through (the theme maps its colours there too). */
+export const NEW_CONTEXT: ((g: CanvasRenderingContext2D) => void)[] = [];
 
 /** Adds a rounded rectangle path (top-left x, y) to the plan context for the caller to fill or stroke. */
 export function rr(x: number, y: number, w: number, hh: number, r: number): void {

@@ -1,6 +1,7 @@
 // Plan painter: one full repaint per frame, passes in a fixed order; grid, scale bar, info line, readout.
 import {
   FONT,
+  NEW_CONTEXT,
   PAINT,
   SPRITE_COLORS,
   boxHits,
@@ -369,6 +370,7 @@ export function invalidatePaint(): void {
 interface PlanPicture {
   key: string;
   c: HTMLCanvasElement;
+  g: CanvasRenderingContext2D;
   R: RoomsInfo;
 }
 let picture: PlanPicture | null = null;
@@ -398,41 +400,61 @@ function paintStatic(): RoomsInfo {
   return R;
 }
 
-/** The base repaint: the whole open level from the drawing, in pass order. A repaint that changes
- * nothing under the overlays (a stroke preview, a tip, a selection box) reuses the last picture. */
+/** The base repaint: the whole open level from the drawing, in pass order. The plan under the
+ * overlays is painted into a picture of its own and kept; a repaint that changes nothing under the
+ * overlays (a stroke preview, a tip, a selection box) shows the same picture again. */
 function paintBase(): void {
   const g = PAINT.g;
   if (!g) return;
   g.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
-  g.fillStyle = '#ffffff';
-  g.fillRect(0, 0, SCR.CW, SCR.CH);
   if (UI.clean) {
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, SCR.CW, SCR.CH);
     ops.paintSheet();
     return;
   }
   const key = staticKey();
   let R: RoomsInfo;
-  if (picture && pictureDoc === S && picture.key === key) {
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.drawImage(picture.c, 0, 0);
-    g.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
-    R = picture.R;
-  } else {
-    R = paintStatic();
-    const cv = g.canvas;
-    const c = picture?.c ?? document.createElement('canvas');
-    if (c.width !== cv.width || c.height !== cv.height) {
-      c.width = cv.width;
-      c.height = cv.height;
+  if (picture && pictureDoc === S && picture.key === key) R = picture.R;
+  else {
+    let c = picture?.c;
+    let cg = picture?.g;
+    if (!c || !cg) {
+      c = document.createElement('canvas');
+      cg = c.getContext('2d') ?? undefined;
+      if (cg) for (const hook of NEW_CONTEXT) hook(cg);
     }
-    const cg = c.getContext('2d');
-    if (cg) {
-      cg.clearRect(0, 0, c.width, c.height);
-      cg.drawImage(cv, 0, 0);
-      picture = { key, c, R };
-      pictureDoc = S;
-    } else picture = null;
+    if (!cg) {
+      // No second surface: paint straight onto the plan.
+      g.fillStyle = '#ffffff';
+      g.fillRect(0, 0, SCR.CW, SCR.CH);
+      picture = null;
+      R = paintStatic();
+      return paintOverlays(R);
+    }
+    if (c.width !== g.canvas.width || c.height !== g.canvas.height) {
+      c.width = g.canvas.width;
+      c.height = g.canvas.height;
+    }
+    PAINT.g = cg;
+    try {
+      cg.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
+      cg.fillStyle = '#ffffff';
+      cg.fillRect(0, 0, SCR.CW, SCR.CH);
+      R = paintStatic();
+    } finally {
+      PAINT.g = g;
+    }
+    picture = { key, c, g: cg, R };
+    pictureDoc = S;
   }
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.drawImage(picture.c, 0, 0);
+  g.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
+  paintOverlays(R);
+}
+
+function paintOverlays(R: RoomsInfo): void {
   ops.drawAnnoCanvas();
   ops.drawSelCanvas();
   drawDrawing();

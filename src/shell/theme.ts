@@ -1,6 +1,6 @@
 // Dark theme: the page root's theme mark, the theme button, and the colour mapping of the plan canvas while
 // dark and outside the sheet view. Painting sets the same few colours every frame, so each is mapped once.
-import { PAINT, SPRITE_COLORS } from '../core/canvas.ts';
+import { NEW_CONTEXT, PAINT, SPRITE_COLORS } from '../core/canvas.ts';
 import { byId, h } from '../core/dom.ts';
 import { define, guard } from '../core/ops.ts';
 import { render } from '../core/render.ts';
@@ -109,14 +109,13 @@ export function themeMapColor<T extends Paint>(v: T): T | string {
   return out;
 }
 
-let hooked: CanvasRenderingContext2D | null = null;
+const hooked = new WeakSet<CanvasRenderingContext2D>();
 
-/** The plan context maps every fill and stroke colour set on it while dark and off the sheet view;
- * reading gives what the context holds. Other surfaces keep their colours. */
-export function themeHookCanvas(): void {
-  const g = PAINT.g;
-  if (!g || hooked === g) return;
-  hooked = g;
+/** The plan context (and the plan picture's) maps every fill and stroke colour set on it while dark and
+ * off the sheet view; reading gives what the context holds. Other surfaces keep their colours. */
+export function themeHookCanvas(g: CanvasRenderingContext2D | null = PAINT.g): void {
+  if (!g || hooked.has(g)) return;
+  hooked.add(g);
   const proto = Object.getPrototypeOf(g) as object;
   for (const prop of ['fillStyle', 'strokeStyle'] as const) {
     const desc = Object.getOwnPropertyDescriptor(proto, prop) as
@@ -189,4 +188,5 @@ export function install(): void {
   ];
   ICO[THEME.moon] ??= [{ p: 'M19.5 14.5A8 8 0 0 1 9.5 4.5a8 8 0 1 0 10 10z' }];
   define('themeInit', 'theme', themeInitBase);
+  NEW_CONTEXT.push((g) => themeHookCanvas(g));
 }
