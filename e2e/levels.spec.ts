@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { pen, settle } from './cdp.ts';
+import { openPlan, room12x10 } from './plan.ts';
 
 type Lv = { name: string; h: number; id: number; labels: { id: number; name: string }[] } & Record<
   string,
@@ -20,19 +21,9 @@ async function dismissStart(page: Page): Promise<void> {
 /** A 12 ft x 10 ft room of 9 in walls with a door and a Hall label, at 20 px/ft from canvas (40, 40). */
 async function hall(page: Page): Promise<void> {
   await dismissStart(page);
-  await page.evaluate(() => {
-    const P = [
-      [1, 2, 2],
-      [2, 14, 2],
-      [3, 14, 12],
-      [4, 2, 12],
-    ].map(([id, x, y]) => ({ id: id!, x: x!, y: y! }));
-    const segs = [1, 2, 3, 4].map((i) => ({ id: 10 + i, a: i, b: (i % 4) + 1, k: 'O' }));
-    const ops = [{ id: 20, seg: 11, t: 0.5, type: 'D', dk: 'D', w: 3 }];
-    const labels = [{ id: 21, x: 8, y: 7, name: 'Hall' }];
-    window.ZQS.S = { pts: P, segs, ops, labels, nid: 30, meta: {} } as never;
-    Object.assign(window.ZQS.V, { s: 20, ox: 40, oy: 40 });
-  });
+  const ops = [{ id: 20, seg: 11, t: 0.5, type: 'D', dk: 'D', w: 3 }];
+  const labels = [{ id: 21, x: 8, y: 7, name: 'Hall' }];
+  await openPlan(page, room12x10({ ops, labels, nid: 30 }));
 }
 
 /** Canvas colour (r, g, b) at a plan point, after the next paint. */

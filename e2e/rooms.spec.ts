@@ -1,31 +1,14 @@
 // Rooms, room names, doors and windows in the browser: found areas, the Room and Door / Window tools.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { pen, penStroke, type XY } from './cdp.ts';
+import { penStroke, type XY } from './cdp.ts';
+import { openPlan, room12x10, tap } from './plan.ts';
 
 /** Plan at 20 px/ft with the origin at canvas (40, 120), below the option bar. */
 const at = (x: number, y: number): XY => ({ x: 40 + 20 * x, y: 120 + 20 * y });
 
-/** A 12 ft x 10 ft outline of 9 in outer walls, handed over through the interface object. */
-async function room12x10(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const P = [
-      [1, 2, 2],
-      [2, 14, 2],
-      [3, 14, 12],
-      [4, 2, 12],
-    ].map(([id, x, y]) => ({ id: id!, x: x!, y: y! }));
-    const segs = [1, 2, 3, 4].map((i) => ({ id: 10 + i, a: i, b: (i % 4) + 1, k: 'O' }));
-    window.ZQS.S = { pts: P, segs, nid: 20, meta: {} } as never;
-    Object.assign(window.ZQS.V, { s: 20, ox: 40, oy: 120 });
-  });
-}
-
-async function tap(page: Page, p: XY): Promise<void> {
-  const q = pen(page);
-  await q.down(p);
-  await q.up(p);
-}
+/** The 12 ft x 10 ft room of 9 in outer walls, below the option bar. */
+const room = (page: Page) => openPlan(page, room12x10(), 120);
 
 /** Clicks a dialog control once the guard against the opening tap has passed. */
 async function press(page: Page, selector: string): Promise<void> {
@@ -34,7 +17,7 @@ async function press(page: Page, selector: string): Promise<void> {
 }
 
 test('a closed 12 x 10 outline is one room with its clear size, carpet area and totals', async ({ app }) => {
-  await room12x10(app);
+  await room(app);
   await expect(app.locator('#info')).toHaveText('Built-up 137.1 sq.ft · carpet 104.1 · 1 room · 4 walls');
   await app.evaluate(() => window.ZQS.setTool('room'));
   await tap(app, at(8, 7));
@@ -62,14 +45,14 @@ test('a closed 12 x 10 outline is one room with its clear size, carpet area and 
 });
 
 test('a partition drawn across the room splits it into two rooms', async ({ app }) => {
-  await room12x10(app);
+  await room(app);
   await penStroke(app, [at(8, 2), at(8, 5), at(8, 9), at(8, 12)]);
   // The partition's ends split the walls it meets: 4 + 2 + 1 walls.
   await expect(app.locator('#info')).toContainText('· 2 rooms · 7 walls');
 });
 
 test('the Door / Window tool places a door on a wall, and a tap on it edits it', async ({ app }) => {
-  await room12x10(app);
+  await room(app);
   await app.evaluate(() => window.ZQS.setTool('open'));
   await tap(app, at(20, 16));
   await expect(app.locator('#toast')).toHaveText('Tap on a wall to add a door / window');

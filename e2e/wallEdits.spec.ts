@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { pen, settle, touch, type XY } from './cdp.ts';
+import { openPlan, room12x10, tap } from './plan.ts';
 
 /** Plan at 20 px/ft with the origin at canvas (40, 40). */
 const at = (x: number, y: number): XY => ({ x: 40 + 20 * x, y: 40 + 20 * y });
@@ -17,25 +18,9 @@ async function begin(page: Page): Promise<void> {
 }
 
 /** A 12 ft × 10 ft outline of 9 in outer walls from (2, 2) to (14, 12). */
-async function room12x10(page: Page): Promise<void> {
+async function room(page: Page): Promise<void> {
   await begin(page);
-  await page.evaluate(() => {
-    const P = [
-      [1, 2, 2],
-      [2, 14, 2],
-      [3, 14, 12],
-      [4, 2, 12],
-    ].map(([id, x, y]) => ({ id: id!, x: x!, y: y! }));
-    const segs = [1, 2, 3, 4].map((i) => ({ id: 10 + i, a: i, b: (i % 4) + 1, k: 'O' }));
-    window.ZQS.S = { pts: P, segs, nid: 20, meta: {} } as never;
-    Object.assign(window.ZQS.V, { s: 20, ox: 40, oy: 40 });
-  });
-}
-
-async function tap(page: Page, p: XY): Promise<void> {
-  const q = pen(page);
-  await q.down(p);
-  await q.up(p);
+  await openPlan(page, room12x10());
 }
 
 /** Clicks a dialog control once the guard against the opening tap has passed. */
@@ -50,7 +35,7 @@ const points = (page: Page) =>
 test('the Size tool takes 13\'-3" on the keypad: clear 13\'-3", centre 14\'-0", one undo step', async ({
   app,
 }) => {
-  await room12x10(app);
+  await room(app);
   await app.evaluate(() => window.ZQS.setTool('size'));
   await tap(app, at(20, 16));
   await expect(app.locator('#toast')).toHaveText('Tap on a wall line to type its size');
@@ -74,7 +59,7 @@ test('the Size tool takes 13\'-3" on the keypad: clear 13\'-3", centre 14\'-0", 
 });
 
 test('the Match Type dialog turns one wall to 4½"', async ({ app }) => {
-  await room12x10(app);
+  await room(app);
   await app.evaluate(() => window.ZQS.setTool('wall'));
   await tap(app, at(14.1, 7));
   await expect(app.locator('#mbox .dlg-sub').first()).toHaveText('Wall 10\'-0" · now 9" (default outer)');
@@ -94,7 +79,7 @@ test('the Match Type dialog turns one wall to 4½"', async ({ app }) => {
 });
 
 test('a corner dragged near square lands exactly square, one undo step', async ({ app }) => {
-  await room12x10(app);
+  await room(app);
   await app.evaluate(() => window.ZQS.setTool('move'));
   const p = pen(app);
   await p.down(at(14, 12));
@@ -120,7 +105,7 @@ test('a corner dragged near square lands exactly square, one undo step', async (
 });
 
 test('a corner drag cut short by a touch cancel keeps the move, undoable', async ({ app }) => {
-  await room12x10(app);
+  await room(app);
   await app.evaluate(() => {
     window.ZQS.setTool('move');
     window.ZQS.UI.penOnly = false;
@@ -160,7 +145,7 @@ test('the tip reads the length and angle while drawing, and the hover band previ
 });
 
 test('Edit Corners: a tap on a wall opens the wall dialog, a tap on a corner selects it', async ({ app }) => {
-  await room12x10(app);
+  await room(app);
   await app.evaluate(() => window.ZQS.setTool('move'));
   await tap(app, at(8, 12.1));
   await expect(app.locator('#mbox .dlg-t')).toHaveText('Wall 11\'-3" clear');
