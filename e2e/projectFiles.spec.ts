@@ -70,7 +70,11 @@ const button = (page: Page, k: string) => page.locator(`#mlayer.show #mbox [data
 /** New, without keeping the drawing on screen, and the start dialog closed. */
 async function fresh(page: Page): Promise<void> {
   await page.evaluate(() => (window.ZQS.newDrawing as () => void)());
-  if ((await title(page).textContent()) === 'You have unsaved changes') await button(page, 'discard').click();
+  // Either the unsaved question shows at once, or the start dialog a moment later: wait for one.
+  const asked = page.locator('#mlayer.show #mbox .dlg-t', { hasText: 'You have unsaved changes' });
+  const start = page.locator('#mlayer.show #mbox .dlg-start');
+  await expect(asked.or(start)).toBeVisible();
+  if (await asked.isVisible()) await button(page, 'discard').click();
   await page.locator('#mbox .dlg-start [data-k=close]').click();
   await expect(page.locator('#dname')).toHaveText('New drawing');
 }

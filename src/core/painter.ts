@@ -367,14 +367,21 @@ export function invalidatePaint(): void {
   paintGen++;
 }
 
-interface PlanPicture {
-  key: string;
-  c: HTMLCanvasElement;
-  g: CanvasRenderingContext2D;
-  R: RoomsInfo;
-}
-let picture: PlanPicture | null = null;
+/** The kept picture of the plan under the overlays, and the surface it lives on. */
+let picture: { key: string; R: RoomsInfo } | null = null;
 let pictureDoc: unknown = null;
+let lastKey = '';
+let surface: { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | null | undefined;
+
+function pictureSurface(): { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | null {
+  if (surface === undefined) {
+    const c = document.createElement('canvas');
+    const g = c.getContext('2d');
+    if (g) for (const hook of NEW_CONTEXT) hook(g);
+    surface = g ? { c, g } : null;
+  }
+  return surface;
+}
 
 function staticKey(): string {
   // The theme's colour mapping changes what is painted without touching the drawing.
@@ -414,42 +421,44 @@ function paintBase(): void {
     return;
   }
   const key = staticKey();
-  let R: RoomsInfo;
-  if (picture && pictureDoc === S && picture.key === key) R = picture.R;
-  else {
-    let c = picture?.c;
-    let cg = picture?.g;
-    if (!c || !cg) {
-      c = document.createElement('canvas');
-      cg = c.getContext('2d') ?? undefined;
-      if (cg) for (const hook of NEW_CONTEXT) hook(cg);
-    }
-    if (!cg) {
-      // No second surface: paint straight onto the plan.
-      g.fillStyle = '#ffffff';
-      g.fillRect(0, 0, SCR.CW, SCR.CH);
-      picture = null;
-      R = paintStatic();
-      return paintOverlays(R);
-    }
-    if (c.width !== g.canvas.width || c.height !== g.canvas.height) {
-      c.width = g.canvas.width;
-      c.height = g.canvas.height;
-    }
-    PAINT.g = cg;
-    try {
-      cg.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
-      cg.fillStyle = '#ffffff';
-      cg.fillRect(0, 0, SCR.CW, SCR.CH);
-      R = paintStatic();
-    } finally {
-      PAINT.g = g;
-    }
-    picture = { key, c, g: cg, R };
-    pictureDoc = S;
+  const kept = picture && pictureDoc === S && picture.key === key;
+  const sf = kept ? surface : null;
+  if (kept && sf) {
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.drawImage(sf.c, 0, 0);
+    g.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
+    return paintOverlays(picture!.R);
   }
+  // While the plan keeps changing (a pan, a pinch, a drag) every frame is new: paint the page
+  // directly, which is quicker. The picture is made once a repaint finds the plan as it was.
+  const settled = key === lastKey && pictureDoc === S;
+  lastKey = key;
+  pictureDoc = S;
+  const pic = settled ? pictureSurface() : null;
+  if (!pic) {
+    picture = null;
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, SCR.CW, SCR.CH);
+    return paintOverlays(paintStatic());
+  }
+  const { c, g: cg } = pic;
+  if (c.width !== g.canvas.width || c.height !== g.canvas.height) {
+    c.width = g.canvas.width;
+    c.height = g.canvas.height;
+  }
+  let R: RoomsInfo;
+  PAINT.g = cg;
+  try {
+    cg.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
+    cg.fillStyle = '#ffffff';
+    cg.fillRect(0, 0, SCR.CW, SCR.CH);
+    R = paintStatic();
+  } finally {
+    PAINT.g = g;
+  }
+  picture = { key, R };
   g.setTransform(1, 0, 0, 1, 0, 0);
-  g.drawImage(picture.c, 0, 0);
+  g.drawImage(c, 0, 0);
   g.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
   paintOverlays(R);
 }
