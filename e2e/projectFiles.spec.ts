@@ -75,8 +75,14 @@ async function fresh(page: Page): Promise<void> {
   const start = page.locator('#mlayer.show #mbox .dlg-start');
   await expect(asked.or(start)).toBeVisible();
   if (await asked.isVisible()) await button(page, 'discard').click();
-  await page.locator('#mbox .dlg-start [data-k=close]').click();
   await expect(page.locator('#dname')).toHaveText('New drawing');
+  // The start dialog follows unless one opened less than 400 ms ago; close it when it comes.
+  const came = await start
+    .waitFor({ state: 'visible', timeout: 800 })
+    .then(() => true)
+    .catch(() => false);
+  if (came) await page.locator('#mbox .dlg-start [data-k=close]').click();
+  await expect(page.locator('#mlayer')).toBeHidden();
 }
 
 /** Opens a file through Open > Open file and the browser's file chooser (not keeping unsaved work). */
