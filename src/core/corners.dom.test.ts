@@ -12,12 +12,10 @@ import { ops } from './ops.ts';
 import { S, SCR, UI, V, setGS, touch, type GestureRecord } from './state.ts';
 import { buildPreview } from './strokes.ts';
 import type { Pt } from './types.ts';
+import { toastText, q } from '../testing/dialog.ts';
 
-const box = () => document.getElementById('mbox')!;
-const toastText = () => document.getElementById('toast')!.textContent;
 const tip = () => document.getElementById('dimtip')!;
 const hud = () => document.getElementById('hud')!;
-const q = <T extends HTMLElement = HTMLElement>(sel: string) => box().querySelector<T>(sel);
 
 beforeEach(() => {
   document.body.replaceChildren(

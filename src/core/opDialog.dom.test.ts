@@ -21,16 +21,8 @@ import {
 import { ops } from './ops.ts';
 import { S, UI, touch } from './state.ts';
 import type { Opening, Wall } from './types.ts';
+import { box, toastText, q, tap, kp } from '../testing/dialog.ts';
 
-const box = () => document.getElementById('mbox')!;
-const toastText = () => document.getElementById('toast')!.textContent;
-const q = <T extends HTMLElement = HTMLElement>(sel: string) => box().querySelector<T>(sel);
-const tap = (...keys: string[]) => {
-  for (const k of keys) q(`[data-k="${k}"]`)!.click();
-};
-const kp = (...keys: string[]) => {
-  for (const k of keys) q(`.kp-k[data-key="${k}"]`)!.click();
-};
 const chosen = () => q('.kbtn.on')!.dataset.k;
 const field = (f: string) => q<HTMLInputElement>(`[data-f="${f}"]`)!;
 const type = (f: string, text: string) => {

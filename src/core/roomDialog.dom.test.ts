@@ -8,10 +8,8 @@ import { ops } from './ops.ts';
 import { ROOMS, TAM, isStair, roomPopup, toiletInner } from './roomDialog.ts';
 import { S, touch } from './state.ts';
 import type { RoomLabel, Wall } from './types.ts';
+import { box, toastText, q } from '../testing/dialog.ts';
 
-const box = () => document.getElementById('mbox')!;
-const toastText = () => document.getElementById('toast')!.textContent;
-const q = <T extends HTMLElement = HTMLElement>(sel: string) => box().querySelector<T>(sel);
 const names = () => S.labels.map((l) => l.name);
 
 /** Opens the dialog at a point (or for a label) and taps a preset. */

@@ -11,16 +11,8 @@ import { S, UI, touch } from './state.ts';
 import { clean1200, readTh } from './wallDialogs.ts';
 import { ensurePoint, splitSeg } from './wallGraph.ts';
 import type { Wall } from './types.ts';
+import { toastText, q, tap, kp } from '../testing/dialog.ts';
 
-const box = () => document.getElementById('mbox')!;
-const toastText = () => document.getElementById('toast')!.textContent;
-const q = <T extends HTMLElement = HTMLElement>(sel: string) => box().querySelector<T>(sel);
-const tap = (...keys: string[]) => {
-  for (const k of keys) q(`[data-k="${k}"]`)!.click();
-};
-const kp = (...keys: string[]) => {
-  for (const k of keys) q(`.kp-k[data-key="${k}"]`)!.click();
-};
 const kpShows = () => [q('.kp-v[data-kp="ft"]')!.textContent, q('.kp-v[data-kp="in"]')!.textContent];
 const type = (f: string, text: string) => {
   const el = q<HTMLInputElement>(`[data-f="${f}"]`)!;
