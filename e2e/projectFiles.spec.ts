@@ -70,10 +70,12 @@ const button = (page: Page, k: string) => page.locator(`#mlayer.show #mbox [data
 /** New, without keeping the drawing on screen, and the start dialog closed. */
 async function fresh(page: Page): Promise<void> {
   await page.evaluate(() => (window.ZQS.newDrawing as () => void)());
-  // Either the unsaved question shows at once, or the start dialog a moment later: wait for one.
+  // The unsaved question shows at once when there is unsaved work; otherwise the drawing is
+  // already blank, with or without the start dialog (held back inside its guard time).
   const asked = page.locator('#mlayer.show #mbox .dlg-t', { hasText: 'You have unsaved changes' });
   const start = page.locator('#mlayer.show #mbox .dlg-start');
-  await expect(asked.or(start)).toBeVisible();
+  const blank = page.locator('#dname', { hasText: /^New drawing$/ });
+  await expect(asked.or(start).or(blank).first()).toBeVisible();
   if (await asked.isVisible()) await button(page, 'discard').click();
   await expect(page.locator('#dname')).toHaveText('New drawing');
   // The start dialog follows unless one opened less than 400 ms ago; close it when it comes.
