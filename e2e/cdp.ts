@@ -58,12 +58,16 @@ export interface Pen {
 export function pen(page: Page, where?: Where): Pen {
   let last: XY = { x: 0, y: 0 };
   let isDown = false;
+  // The canvas does not move during a stroke: look its box up once per press, not per point.
+  let held: ((p: XY) => XY) | null = null;
   const send = async (
     type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
     p: XY,
     force: number,
   ): Promise<void> => {
-    const at = (await mapper(page, where))(p);
+    const map = isDown && held ? held : await mapper(page, where);
+    held = isDown ? map : null;
+    const at = map(p);
     last = p;
     const pressed = type === 'mousePressed' || (type === 'mouseMoved' && isDown);
     await (
@@ -121,11 +125,14 @@ export interface Touch {
  */
 export function touch(page: Page, where?: Where): Touch {
   const down = new Map<number, XY>();
+  // Looked up once while fingers stay down, as for the pen.
+  let held: ((p: XY) => XY) | null = null;
   const send = async (
     type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
     ids: number[],
   ): Promise<void> => {
-    const map = await mapper(page, where);
+    const map = held ?? (await mapper(page, where));
+    held = type === 'touchStart' || type === 'touchMove' ? map : null;
     const touchPoints = ids.map((id) => ({
       id,
       ...map(down.get(id) ?? { x: 0, y: 0 }),

@@ -8,13 +8,13 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { penStroke, settle, type XY } from './cdp.ts';
 
-/** A hand-drawn closed outline through the corners, points every 4 px. */
+/** A hand-drawn closed outline through the corners, points every 10 px. */
 function sketch(corners: XY[]): XY[] {
   const out: XY[] = [];
   for (let i = 0; i + 1 < corners.length; i++) {
     const a = corners[i]!;
     const b = corners[i + 1]!;
-    const n = Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / 4);
+    const n = Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / 10);
     for (let k = 0; k < n; k++) out.push({ x: a.x + ((b.x - a.x) * k) / n, y: a.y + ((b.y - a.y) * k) / n });
   }
   out.push(corners[corners.length - 1]!);
@@ -51,7 +51,11 @@ test.describe('autosave', () => {
     await page.waitForFunction(() => window.ZQS !== undefined);
     await page.clock.runFor(100);
     await button(page, 'close').click();
-    await drawRoom(page);
+    // Hold the clock still while the pen draws: a slow machine must not let the change timer run.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.evaluate(() => Object.assign(window.ZQS.V, { s: 20, ox: 40, oy: 40 }));
+    const at = (x: number, y: number): XY => ({ x: 40 + 20 * x, y: 40 + 20 * y });
+    await penStroke(page, sketch([at(2, 2), at(14, 2), at(14, 12), at(2, 12), at(2, 2.3)]));
     expect(await walls(page)).toBe(4);
     await page.clock.runFor(300);
     expect(await item(page, 'quor_index')).toBeNull();
