@@ -1,12 +1,12 @@
 // Stroke commit (new points, walls, planarize, snapshot) and wall paint prerequisites on generated plans.
 import { bench, describe } from 'vitest';
 import { openDoc } from '../src/core/doc.ts';
-import { UNDO, docText } from '../src/core/history.ts';
+import { UNDO } from '../src/core/history.ts';
 import { ops } from '../src/core/ops.ts';
 import { S, UI } from '../src/core/state.ts';
 import type { PreviewSegment, StartPoint } from '../src/core/strokes.ts';
 import type { Drawing } from '../src/core/types.ts';
-import { planarize } from '../src/core/wallGraph.ts';
+import { planarize, settleIfTidy } from '../src/core/wallGraph.ts';
 import { freshApp } from '../src/testing/app.ts';
 import { bigPlan } from '../src/testing/bigPlan.ts';
 
@@ -41,10 +41,7 @@ function commitTeeAndRevert(): void {
 for (const n of [100, 1000, 10000]) {
   describe(`${n} walls`, () => {
     const open = { setup: () => openDoc(bigPlan(n)) };
-    // As on a tablet: the autosave of the last change has already written the drawing's text.
-    const idle = { ...open, beforeEach: () => void docText() };
-    bench('commitStroke: two new walls, after autosave', commitAndRevert, idle);
-    bench('commitStroke: two new walls, right after a change', commitAndRevert, open);
+    bench('commitStroke: two new walls, full repair', commitAndRevert, open);
     bench('commitStroke + T-split, with reopen', commitTeeAndRevert, open);
   });
 }
@@ -89,6 +86,16 @@ for (const n of [1000, 10000]) {
       UNDO.length = 0;
     };
     bench('commitStroke: two new walls', twoWalls, growing(twoWalls));
+    // An undo or an open puts the level in new arrays; this check, run while the page is idle,
+    // records it again, so that the next commit still only looks at what it adds.
+    bench(
+      'settleIfTidy: the idle check after an undo',
+      () => {
+        S.segs = S.segs.slice();
+        settleIfTidy();
+      },
+      { setup: settle },
+    );
     const tee = () => {
       const y = 0.3 + 0.7 * k++;
       ops.commitStroke({ x: -6, y }, [{ a: { x: -6, y }, b: { x: 0, y, len: 6 } }]);

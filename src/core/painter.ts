@@ -25,7 +25,7 @@ import { clearIndex, pvInner, segInner, type ClearSpan } from './clearLen.ts';
 import { REV } from './state.ts';
 import type { PreviewSegment } from './strokes.ts';
 import { drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
-import { wallT } from './wallGraph.ts';
+import { settleSoon, wallT } from './wallGraph.ts';
 import type { Pt, RoomsInfo, Wall } from './types.ts';
 
 export const FILLS = ['#fde68a', '#bfdbfe', '#bbf7d0', '#fbcfe8', '#ddd6fe', '#fed7aa', '#a5f3fc', '#e9d5ff'];
@@ -420,6 +420,9 @@ function paintBase(): void {
     ops.paintSheet();
     return;
   }
+  // A level shown after an undo or an open is checked while the page is idle, so that the next
+  // stroke only has to look at what it adds.
+  settleSoon();
   const key = staticKey();
   const kept = picture && pictureDoc === S && picture.key === key;
   const sf = kept ? surface : null;

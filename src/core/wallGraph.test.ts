@@ -1,5 +1,5 @@
 // Wall graph tests: tables for the rules and tie-breaks, and generated plans checked against plain scans.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDoc } from '../testing/doc.ts';
 import {
   opAt,
@@ -15,7 +15,7 @@ import {
   wallsText,
 } from '../testing/plan.ts';
 import { nid, pt } from './doc.ts';
-import { S, UI } from './state.ts';
+import { S, UI, touch } from './state.ts';
 import type { Wall } from './types.ts';
 import {
   PLANARIZE_PASSES,
@@ -28,6 +28,9 @@ import {
   findSeg,
   planarize,
   planarizeStats,
+  levelSettled,
+  settleIfTidy,
+  settleSoon,
   projSeg,
   segIntersect,
   setWallTh,
@@ -783,6 +786,73 @@ describe('planarize after additions to a settled level', () => {
       expectFullSame(start, dump(), limit);
     },
   );
+
+  it.each(Array.from({ length: 40 }, (_, i) => i + 1))(
+    'a level checked while idle is recorded only when the full repair leaves it as it is, and stays as it was (seed %s)',
+    (seed) => {
+      const rnd = seeded(seed * 313);
+      untidyPlan(rnd, 10 + Math.floor(rnd() * 30), 10 + Math.floor(rnd() * 40), seed % 4 ? 1 : 37);
+      // Tidied first, most of the time, as a level after an edit is; then held in new arrays, as
+      // after an undo, so no earlier record counts.
+      if (seed % 3) planarize();
+      const start = dump();
+      load(start);
+      planarize();
+      const tidy = levelSettled() && dump() === start;
+      load(start);
+      expect(levelSettled()).toBe(false);
+      expect(settleIfTidy()).toBe(tidy);
+      expect(dump()).toBe(start);
+      expect(levelSettled()).toBe(tidy);
+      settledBefore = tidy;
+      addStrokes(rnd, 2);
+      expectAddedLikePlain();
+    },
+  );
+
+  it.each([
+    ['a point no wall uses', () => void rawPoint(40, 40)],
+    ['an opening on no wall', () => void S.ops.push({ id: nid(), seg: 1e6, t: 0.5, type: 'D', w: 3 })],
+    ['the chain on a point that is gone', () => void (UI.chain = 1e6)],
+  ])('a tidy level with %s is left to the full repair', (_, spoil) => {
+    roomGrid(3, 2, 12, 10);
+    planarize();
+    spoil();
+    const start = dump();
+    load(start);
+    expect(settleIfTidy()).toBe(false);
+    expect(dump()).toBe(start);
+  });
+
+  it('a level shown after an open is recorded once the page is idle; an untidy one is not checked twice', () => {
+    vi.useFakeTimers();
+    try {
+      roomGrid(3, 2, 12, 10);
+      planarize();
+      load(dump());
+      settleSoon();
+      expect(levelSettled()).toBe(false);
+      vi.runAllTimers();
+      expect(levelSettled()).toBe(true);
+      const added = planarizeStats.added;
+      addSeg(ensurePoint({ x: -6, y: 0 }), ensurePoint({ x: -6, y: 20 }));
+      planarize();
+      expect(planarizeStats.added).toBe(added + 1);
+      // An untidy level is checked once, then again only after a change.
+      rawPoint(40, 40);
+      load(dump());
+      settleSoon();
+      vi.runAllTimers();
+      expect(levelSettled()).toBe(false);
+      settleSoon();
+      expect(vi.getTimerCount()).toBe(0);
+      touch();
+      settleSoon();
+      expect(vi.getTimerCount()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('strokes through the corners of a room grid, call after call', () => {
     const rnd = seeded(4242);

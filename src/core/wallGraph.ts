@@ -1,6 +1,6 @@
 // Wall graph of the open level: points, walls, thickness rules, repairs and picks. Works on S and the Draw tool's chain in UI, keeping only a content copy of the last settled level; feet, thickness in inches.
 import { nid } from './doc.ts';
-import { S, UI } from './state.ts';
+import { REV, S, UI } from './state.ts';
 import { clamp, fmt, gsnap } from './units.ts';
 import type { Drawing, Opening, PlanPoint, Pt, Wall } from './types.ts';
 
@@ -415,17 +415,88 @@ function repairAll(maxPasses: number): void {
   // Ids shared by two points would make lookups by id ambiguous: such a level is never recorded.
   const unique = byId !== undefined && byId.size === S.pts.length;
   cleanup();
-  if (unique)
-    settled = settle((pv, wv, top) => {
-      const P = S.pts;
-      const W = S.segs;
-      for (let i = 0; i < P.length; i++) if (!putPoint(pv, i, P[i]!, top)) return false;
-      for (let i = 0; i < W.length; i++) {
-        const w = W[i]!;
-        if (!putWall(wv, i, w, byId.get(w.a), byId.get(w.b), top)) return false;
-      }
-      return true;
+  if (unique) settled = settleAll(byId);
+}
+
+/** Records the whole open level as settled; its points by id are given. */
+function settleAll(byId: Map<number, PlanPoint>): Settled | null {
+  return settle((pv, wv, top) => {
+    const P = S.pts;
+    const W = S.segs;
+    for (let i = 0; i < P.length; i++) if (!putPoint(pv, i, P[i]!, top)) return false;
+    for (let i = 0; i < W.length; i++) {
+      const w = W[i]!;
+      if (!putWall(wv, i, w, byId.get(w.a), byId.get(w.b), top)) return false;
+    }
+    return true;
+  });
+}
+
+/** Whether the last record is of the open level as it is held now (the arrays themselves). */
+export function levelSettled(): boolean {
+  const r = settled;
+  return (
+    r !== null && r.D === S && r.cur === S.cur && r.pts === S.pts && r.segs === S.segs && r.ops === S.ops
+  );
+}
+
+/**
+ * Records the open level as settled when the full repair would find nothing to do, changing
+ * nothing either way. After an undo or an opened drawing the next stroke then only looks at what
+ * it adds; a level that needs repairs is left to that stroke's full repair. True when recorded.
+ */
+export function settleIfTidy(): boolean {
+  if (levelSettled()) return true;
+  const P = S.pts;
+  const byId = pointMap();
+  if (byId.size !== P.length) return false;
+  const used = new Set<number>();
+  const pairs = new Set<PairKey>();
+  for (const w of S.segs) {
+    const key = pairKey(w);
+    if (w.a === w.b || pairs.has(key) || !byId.has(w.a) || !byId.has(w.b)) return false;
+    pairs.add(key);
+    used.add(w.a);
+    used.add(w.b);
+  }
+  // What cleanup would drop: points no wall uses, openings without their wall, a lost chain end.
+  if (used.size !== P.length) return false;
+  const ids = new Set(S.segs.map((w) => w.id));
+  if (S.ops.some((o) => !ids.has(o.seg))) return false;
+  if ((UI.chain != null && !byId.has(UI.chain)) || (UI.runStart != null && !byId.has(UI.runStart)))
+    return false;
+  const grid = new CellGrid(P, P.length);
+  P.forEach((p, i) => grid.add(i, p.x, p.y, p.x, p.y));
+  let close = false;
+  for (let i = 0; i < P.length && !close; i++) {
+    const pi = P[i]!;
+    grid.visit(pi.x - PAD, pi.y - PAD, pi.x + PAD, pi.y + PAD, (k) => {
+      if (k !== i && !close) close = Math.hypot(P[k]!.x - pi.x, P[k]!.y - pi.y) < MERGE;
     });
+  }
+  if (close || firstSplit(0, P, byId, grid)) return false;
+  const prev = settled;
+  settled = null;
+  if (prev) spare = { pv: prev.pv, wv: prev.wv, ov: prev.ov };
+  settled = settleAll(byId);
+  return settled !== null;
+}
+
+let settlePending = false;
+/** The drawing, level and revision a check last found untidy: not checked again until one changes. */
+let untidy: { D: Drawing; cur: number; rev: number } | null = null;
+
+/** Runs settleIfTidy once the page is idle, when the open level is not recorded already. */
+export function settleSoon(): void {
+  if (settlePending || levelSettled()) return;
+  if (untidy && untidy.D === S && untidy.cur === S.cur && untidy.rev === REV) return;
+  settlePending = true;
+  const run = () => {
+    settlePending = false;
+    untidy = settleIfTidy() ? null : { D: S, cur: S.cur, rev: REV };
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }
 
 /**
@@ -587,6 +658,21 @@ function splitFirst(
   byId: Map<number, PlanPoint>,
   grid: CellGrid,
 ): SplitHit | undefined {
+  const hit = firstSplit(from, P, byId, grid);
+  if (!hit) return undefined;
+  const { wi, A, B, k } = hit;
+  const w = S.segs[wi]!;
+  const oldKey = pairKey(w);
+  return { index: wi, wall: w, piece: splitAt(w, A, B, P[k]!), oldKey };
+}
+
+/** The first wall from index `from` with a point on its interior, and the first such point. */
+function firstSplit(
+  from: number,
+  P: readonly PlanPoint[],
+  byId: Map<number, PlanPoint>,
+  grid: CellGrid,
+): { wi: number; A: PlanPoint; B: PlanPoint; k: number } | undefined {
   const segs = S.segs;
   for (let wi = from; wi < segs.length; wi++) {
     const w = segs[wi]!;
@@ -601,10 +687,7 @@ function splitFirst(
       const pr = projSeg(q.x, q.y, A, B);
       if (pr.t > T_END && pr.t < 0.9999 && pr.d < ON_WALL) best = k;
     });
-    if (best >= 0) {
-      const oldKey = pairKey(w);
-      return { index: wi, wall: w, piece: splitAt(w, A, B, P[best]!), oldKey };
-    }
+    if (best >= 0) return { wi, A, B, k: best };
   }
   return undefined;
 }
