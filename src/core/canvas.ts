@@ -62,6 +62,9 @@ interface Sprite {
   c: HTMLCanvasElement | OffscreenCanvas;
   w: number;
   h: number;
+  /** The picture turned a quarter clockwise and anticlockwise, made when first asked for. */
+  cw?: HTMLCanvasElement | null;
+  ccw?: HTMLCanvasElement | null;
 }
 const SPRITES = new Map<string, Sprite>();
 const SPRITE_CAP = 4000;
@@ -95,12 +98,37 @@ export function sprite(
   return sp;
 }
 
+/** The sprite's picture turned by a quarter, pixel for pixel; null when no canvas can be had. */
+function quarter(sp: Sprite, clockwise: boolean): HTMLCanvasElement | null {
+  const had = clockwise ? sp.cw : sp.ccw;
+  if (had !== undefined) return had;
+  const c = document.createElement('canvas');
+  c.width = sp.c.height;
+  c.height = sp.c.width;
+  const x = c.getContext('2d');
+  if (x) {
+    if (clockwise) x.setTransform(0, 1, -1, 0, c.width, 0);
+    else x.setTransform(0, -1, 1, 0, 0, c.height);
+    x.drawImage(sp.c, 0, 0);
+  }
+  const out = x ? c : null;
+  if (clockwise) sp.cw = out;
+  else sp.ccw = out;
+  return out;
+}
+
+const QUARTER = Math.PI / 2;
+
 /** Draws a sprite centred at a screen point, turned by ang (radians). */
 export function drawSprite(sp: Sprite, cx: number, cy: number, ang = 0): void {
   const g = PAINT.g;
   if (!g) return;
   const d = SCR.DPR;
-  if (ang) {
+  // Upright labels of vertical walls are most of the turned ones: a turned copy of the picture
+  // draws without a turned transform, which is much the slower path.
+  const q = Math.abs(Math.abs(ang) - QUARTER) < 1e-12 ? quarter(sp, ang > 0) : null;
+  if (q) g.drawImage(q, cx - sp.h / 2, cy - sp.w / 2, sp.h, sp.w);
+  else if (ang) {
     const co = Math.cos(ang);
     const si = Math.sin(ang);
     g.setTransform(d * co, d * si, -d * si, d * co, d * cx, d * cy);
@@ -196,4 +224,40 @@ export function boxHits(b: ViewBox, x0: number, y0: number, x1: number, y1: numb
     Math.min(y0, y1) <= b.y1 &&
     Math.max(y0, y1) >= b.y0
   );
+}
+
+/** Closed outlines per small path before it joins the whole. */
+const OUTLINES_PER_PART = 16;
+
+/**
+ * Many closed outlines gathered into one path, for one fill or one stroke. Closing a subpath costs
+ * time in proportion to the length of the path it is in (quadratic over a whole plan), so outlines
+ * are closed in small paths that are then added to the whole.
+ */
+export class Outlines {
+  readonly path = new Path2D();
+  private part: Path2D | null = null;
+  private n = 0;
+
+  /** Adds the closed outline through the points (screen pixels); fewer than two points add nothing. */
+  add(P: readonly Pt[]): void {
+    if (P.length < 2) return;
+    const p = (this.part ??= new Path2D());
+    p.moveTo(P[0]!.x, P[0]!.y);
+    for (let i = 1; i < P.length; i++) p.lineTo(P[i]!.x, P[i]!.y);
+    p.closePath();
+    if (++this.n === OUTLINES_PER_PART) this.flush();
+  }
+
+  /** The whole path with every outline added so far. */
+  done(): Path2D {
+    this.flush();
+    return this.path;
+  }
+
+  private flush(): void {
+    if (this.part) this.path.addPath(this.part);
+    this.part = null;
+    this.n = 0;
+  }
 }

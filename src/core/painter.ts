@@ -2,6 +2,7 @@
 import {
   FONT,
   NEW_CONTEXT,
+  Outlines,
   PAINT,
   SPRITE_COLORS,
   boxHits,
@@ -282,24 +283,18 @@ function drawDrawing(): void {
 function drawRoomFills(R: RoomsInfo, vb: ViewBox): void {
   if (!visOn('rooms')) return;
   const g = PAINT.g!;
-  const paths = FILLS.map(() => null as Path2D | null);
+  const paths = FILLS.map(() => null as Outlines | null);
   R.faces.forEach((f, i) => {
     if (!f.labels.length || !boxHits(vb, f.bx, f.by, f.bx + f.w, f.by + f.h)) return;
     const k = i % FILLS.length;
-    const p = (paths[k] ??= new Path2D());
-    f.pts.forEach((q, j) => {
-      const s = ops.w2s(q.x, q.y);
-      if (j) p.lineTo(s.x, s.y);
-      else p.moveTo(s.x, s.y);
-    });
-    p.closePath();
+    (paths[k] ??= new Outlines()).add(f.pts.map((q) => ops.w2s(q.x, q.y)));
   });
   g.save();
   g.globalAlpha = 0.55;
   paths.forEach((p, k) => {
     if (!p) return;
     g.fillStyle = FILLS[k]!;
-    g.fill(p);
+    g.fill(p.done());
   });
   g.restore();
 }

@@ -1,7 +1,7 @@
 // Wall bodies on the plan: corner extensions, four-corner bodies, and the wall painter (extended or filled corners). Feet in, pixels out.
 import { pt } from './doc.ts';
 import { ops } from './ops.ts';
-import { PAINT, boxHits, type ViewBox } from './canvas.ts';
+import { Outlines, PAINT, boxHits, type ViewBox } from './canvas.ts';
 import { S, UI, V } from './state.ts';
 import { cornerPatches, fillOn, wallPolyF, withFillGeom } from './fillCorners.ts';
 import { thCol, wallT } from './wallGraph.ts';
@@ -147,26 +147,26 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean): v
   }
   // One path per pass: every outline in one stroke, every fill colour in one fill. The bodies are
   // all turned the same way round so that overlaps at joins add up instead of cancelling.
-  const add = (p: Path2D, P: Pt[]) => {
+  const turned = (P: Pt[]) => {
     let a = 0;
     for (let i = 0; i < P.length; i++) {
       const q = P[i]!;
       const r = P[(i + 1) % P.length]!;
       a += q.x * r.y - r.x * q.y;
     }
-    const Q = a < 0 ? [...P].reverse() : P;
-    p.moveTo(Q[0]!.x, Q[0]!.y);
-    for (let i = 1; i < Q.length; i++) p.lineTo(Q[i]!.x, Q[i]!.y);
-    p.closePath();
+    return a < 0 ? [...P].reverse() : P;
   };
-  const outline = new Path2D();
-  const fills = new Map<string, Path2D>();
+  const outlines = new Outlines();
+  const byFill = new Map<string, Outlines>();
   for (const b of bodies) {
-    add(outline, b.P);
-    let f = fills.get(b.fill);
-    if (!f) fills.set(b.fill, (f = new Path2D()));
-    add(f, b.P);
+    const Q = turned(b.P);
+    outlines.add(Q);
+    let f = byFill.get(b.fill);
+    if (!f) byFill.set(b.fill, (f = new Outlines()));
+    f.add(Q);
   }
+  const outline = outlines.done();
+  const fills = [...byFill].map(([fill, f]) => [fill, f.done()] as const);
   g.lineJoin = 'miter';
   g.strokeStyle = COL.outline;
   g.lineWidth = UI.thin ? 1 : 2.6;
