@@ -4,9 +4,9 @@ import { openDoc } from '../src/core/doc.ts';
 import { UNDO } from '../src/core/history.ts';
 import { ops } from '../src/core/ops.ts';
 import { S, UI } from '../src/core/state.ts';
-import type { PreviewSegment, StartPoint } from '../src/core/strokes.ts';
+import type { PreviewSegment, StartPoint } from '../src/core/strokeTypes.ts';
 import type { Drawing } from '../src/core/types.ts';
-import { planarize, settleIfTidy } from '../src/core/wallGraph.ts';
+import { planarize, settleIfTidy } from '../src/core/planarize.ts';
 import { freshApp } from '../src/testing/app.ts';
 import { bigPlan } from '../src/testing/bigPlan.ts';
 

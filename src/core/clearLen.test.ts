@@ -4,7 +4,8 @@ import { freshDoc } from '../testing/doc.ts';
 import { roomGrid, seeded, untidyPlan, wall } from '../testing/plan.ts';
 import { ClearIndex, innerEnds, jCut, pvInner, runInner, segInner } from './clearLen.ts';
 import { S, UI } from './state.ts';
-import { planarize, wallRun } from './wallGraph.ts';
+import { planarize } from './planarize.ts';
+import { wallRun } from './wallPicks.ts';
 
 beforeEach(() => {
   freshDoc();

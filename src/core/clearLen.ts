@@ -1,7 +1,9 @@
 // Clear lengths: a wall's span between the faces of the walls met at its ends. Pure over the open level; feet. The model stays centre to centre.
 import { REV, S, UI } from './state.ts';
-import { CellGrid, projSeg, wallT } from './wallGraph.ts';
-import type { RunInfo } from './wallGraph.ts';
+import { wallT } from './wallGraph.ts';
+import { CellGrid } from './cellGrid.ts';
+import { projSeg } from './geometry.ts';
+import type { RunInfo } from './wallPicks.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
 
 /** Clear ends on the centre line, clear length L, the shortening at each end and the centre length cc. */

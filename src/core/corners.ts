@@ -9,7 +9,8 @@ import { render } from './render.ts';
 import { S, UI, touch, type GestureRecord } from './state.ts';
 import { findLabel } from './tools.ts';
 import { SNAP_GRID, gsnap, snapR } from './units.ts';
-import { findPoint, planarize } from './wallGraph.ts';
+import { findPoint } from './wallPicks.ts';
+import { planarize } from './planarize.ts';
 import {
   absAng,
   boundPts,

@@ -4,7 +4,9 @@ import { pt } from './doc.ts';
 import { snapshot } from './history.ts';
 import { define, ops } from './ops.ts';
 import { S } from './state.ts';
-import { cleanup, dropOps, planarize, projSeg, wallT } from './wallGraph.ts';
+import { cleanup, dropOps, wallT } from './wallGraph.ts';
+import { planarize } from './planarize.ts';
+import { projSeg } from './geometry.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
 import type { GraphIndex } from './wallPaint.ts';
 

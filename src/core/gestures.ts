@@ -5,7 +5,8 @@ import { render } from './render.ts';
 import { GS, PT, UI, V, setGS, type GestureRecord, type PointerKind } from './state.ts';
 import { activeView, lp, panBy } from './view.ts';
 import { clamp, fi, snapR } from './units.ts';
-import { buildPreview, type StartPoint } from './strokes.ts';
+import { buildPreview } from './strokes.ts';
+import { type StartPoint } from './strokeTypes.ts';
 import { pvInner } from './clearLen.ts';
 import type { Pt } from './types.ts';
 

@@ -8,7 +8,7 @@ import { define, ops, replaceBase } from './ops.ts';
 import { visOn } from './painter.ts';
 import { S, UI, clearChain } from './state.ts';
 import { fi, lvl, parseFI } from './units.ts';
-import { planarize } from './wallGraph.ts';
+import { planarize } from './planarize.ts';
 import { graphIndex, wallPoly } from './wallPaint.ts';
 import type { ElementRec, Level, LevelKey } from './types.ts';
 

@@ -6,12 +6,13 @@ import { BASE, guard, layer, ops } from './ops.ts';
 import { PREVIEW_DECOR } from './painter.ts';
 import { render } from './render.ts';
 import { GS, S, SCR, UI, type PointerKind } from './state.ts';
-import { MIN_STEP, type PreviewSegment, type SnapEnd, type StepStart } from './strokes.ts';
+import { MIN_STEP } from './strokes.ts';
+import { type PreviewSegment, type SnapEnd, type StepStart } from './strokeTypes.ts';
 import { clearIndex, pvInner } from './clearLen.ts';
 import { fi } from './units.ts';
 import { LINE2 } from './tools.ts';
 import { lp } from './view.ts';
-import { findPoint } from './wallGraph.ts';
+import { findPoint } from './wallPicks.ts';
 import type { PlanPoint, Pt } from './types.ts';
 
 /** Tolerance of every right-angle test, degrees. */

@@ -1,6 +1,6 @@
 // Extension points: global operations that later modules wrap. The last layer installed runs first.
 import type { GestureRecord } from './state.ts';
-import type { PreviewSegment, SnapEnd, StartPoint, StepStart } from './strokes.ts';
+import type { PreviewSegment, SnapEnd, StartPoint, StepStart } from './strokeTypes.ts';
 import type {
   Drawing,
   ElementRec,

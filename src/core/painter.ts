@@ -24,9 +24,10 @@ import { S, SCR, UI, V } from './state.ts';
 import { fi, sq } from './units.ts';
 import { clearIndex, pvInner, segInner, type ClearSpan } from './clearLen.ts';
 import { REV } from './state.ts';
-import type { PreviewSegment } from './strokes.ts';
+import type { PreviewSegment } from './strokeTypes.ts';
 import { drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
-import { settleSoon, wallT } from './wallGraph.ts';
+import { wallT } from './wallGraph.ts';
+import { settleSoon } from './planarize.ts';
 import type { Pt, RoomsInfo, Wall } from './types.ts';
 
 export const FILLS = ['#fde68a', '#bfdbfe', '#bbf7d0', '#fbcfe8', '#ddd6fe', '#fed7aa', '#a5f3fc', '#e9d5ff'];

@@ -23,7 +23,8 @@ import {
 import type { Face } from './rooms.ts';
 import { S } from './state.ts';
 import type { PlanPoint, Pt, RoomFace, RoomLabel, RoomsInfo, Wall } from './types.ts';
-import { planarize, wallT } from './wallGraph.ts';
+import { wallT } from './wallGraph.ts';
+import { planarize } from './planarize.ts';
 
 // ---- the plain form: every scan as written, no index, no cache ----
 

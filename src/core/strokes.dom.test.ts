@@ -5,7 +5,8 @@ import { h } from './dom.ts';
 import { UNDO } from './history.ts';
 import { ops } from './ops.ts';
 import { S, UI, V } from './state.ts';
-import { autoClose, buildPreview, newLine, rdp, type StartPoint } from './strokes.ts';
+import { autoClose, buildPreview, newLine, rdp } from './strokes.ts';
+import { type StartPoint } from './strokeTypes.ts';
 import type { Pt } from './types.ts';
 
 const toastText = () => document.getElementById('toast')!.textContent;

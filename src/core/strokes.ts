@@ -6,37 +6,11 @@ import { define, ops } from './ops.ts';
 import { render } from './render.ts';
 import { S, UI, V } from './state.ts';
 import { gsnap, snapR } from './units.ts';
-import { addSeg, ensurePoint, findPoint, findSeg, planarize } from './wallGraph.ts';
+import { addSeg, ensurePoint } from './wallGraph.ts';
+import { findPoint, findSeg } from './wallPicks.ts';
+import { planarize } from './planarize.ts';
 import type { Pt } from './types.ts';
-
-/** Where a stroke begins: an existing corner (pid), a wall interior (onSeg) or a free point. */
-export interface StartPoint extends Pt {
-  pid?: number;
-  onSeg?: number;
-  prev?: Pt;
-}
-
-/** The start of one straightened step. */
-export interface StepStart extends Pt {
-  pid?: number;
-  prev?: Pt;
-}
-
-export interface SnapEnd extends Pt {
-  len: number;
-  pid?: number;
-  snap?: string;
-  ax?: number;
-  ay?: number;
-  sq?: boolean;
-  sqAt?: Pt;
-  sqPrev?: Pt;
-}
-
-export interface PreviewSegment {
-  a: StepStart;
-  b: SnapEnd;
-}
+import type { PreviewSegment, SnapEnd, StartPoint, StepStart } from './strokeTypes.ts';
 
 /** Steps shorter than this are jitter, not walls. */
 export const MIN_STEP = 0.25;

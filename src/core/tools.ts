@@ -8,7 +8,8 @@ import { render } from './render.ts';
 import { elGet } from './services.ts';
 import { S, UI, setSheet, touch, type GestureRecord } from './state.ts';
 import { fi, gsnap, snapR } from './units.ts';
-import { planarize, projSeg } from './wallGraph.ts';
+import { planarize } from './planarize.ts';
+import { projSeg } from './geometry.ts';
 import { nid, pt } from './doc.ts';
 import type { ElementRef, Opening, Pt, RoomLabel, Wall } from './types.ts';
 

@@ -9,19 +9,9 @@ import { render } from './render.ts';
 import { S, UI } from './state.ts';
 import { clearIndex, runInner, segInner } from './clearLen.ts';
 import { fi, fmt, parseInch } from './units.ts';
-import {
-  THP,
-  cleanup,
-  component,
-  dropOps,
-  planarize,
-  setWallTh,
-  thCol,
-  thName,
-  thTxt,
-  wallIn,
-  wallRun,
-} from './wallGraph.ts';
+import { THP, cleanup, dropOps, setWallTh, thCol, thName, thTxt, wallIn } from './wallGraph.ts';
+import { component, wallRun } from './wallPicks.ts';
+import { planarize } from './planarize.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
 
 /** Thickness values are equal within this (inches). */

@@ -9,7 +9,8 @@ import { elGet } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
 import type { ElementRef, Opening, Pt, RoomLabel, Wall } from '../core/types.ts';
 import { snapR } from '../core/units.ts';
-import { projSeg, wallT } from '../core/wallGraph.ts';
+import { wallT } from '../core/wallGraph.ts';
+import { projSeg } from '../core/geometry.ts';
 import { wallPoly } from '../core/wallPaint.ts';
 
 export type HitCandidate = ElementRef & { d: number };

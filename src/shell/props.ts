@@ -29,7 +29,8 @@ import { S, UI } from '../core/state.ts';
 import { LS, SETTINGS } from '../core/storage.ts';
 import type { ElementRec, ElementRef, Level, Opening, Pt, RoomLabel, Wall } from '../core/types.ts';
 import { fi, fmt, lvl, parseFI, parseInch, sq } from '../core/units.ts';
-import { setWallTh, wallIn, wallRun } from '../core/wallGraph.ts';
+import { setWallTh, wallIn } from '../core/wallGraph.ts';
+import { wallRun } from '../core/wallPicks.ts';
 import { visOn } from '../core/painter.ts';
 
 // ---- visibility categories ----

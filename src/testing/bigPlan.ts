@@ -2,8 +2,13 @@
 import { blank } from '../core/doc.ts';
 import type { Drawing } from '../core/types.ts';
 
+export interface BigPlanOpts {
+  /** A 3 ft door in the middle of every third wall, as real plans carry openings. */
+  doors?: boolean;
+}
+
 /** A drawing whose ground level holds about `walls` walls on a square grid of rooms. */
-export function bigPlan(walls: number): Drawing {
+export function bigPlan(walls: number, opts: BigPlanOpts = {}): Drawing {
   const D = blank();
   const lv = D.L[0]!;
   // c columns × c rows of cells have 2·c·(c+1) unit walls.
@@ -32,6 +37,9 @@ export function bigPlan(walls: number): Drawing {
     }
   for (let j = 0; j < c; j++)
     for (let i = 0; i < c; i++) lv.labels.push({ id: next++, x: i * 12 + 6, y: j * 10 + 5, name: 'Room' });
+  if (opts.doors)
+    for (let k = 0; k < lv.segs.length; k += 3)
+      lv.ops.push({ id: next++, seg: lv.segs[k]!.id, t: 0.5, type: 'D', w: 3 });
   D.nid = next;
   return D;
 }

@@ -1,0 +1,38 @@
+// Segment geometry: the foot of a point on a segment and the crossing of two lines. Pure; feet.
+import { clamp } from './units.ts';
+import type { Pt } from './types.ts';
+
+export interface SegProjection {
+  /** Parameter along the segment, unclamped. */
+  t: number;
+  /** t clamped to 0..1. */
+  tc: number;
+  /** Foot at tc. */
+  x: number;
+  y: number;
+  /** Distance to the foot. */
+  d: number;
+}
+
+export function projSeg(x: number, y: number, a: Pt, b: Pt): SegProjection {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const l2 = dx * dx + dy * dy;
+  if (l2 < 1e-12) return { t: 0, tc: 0, x: a.x, y: a.y, d: Math.hypot(x - a.x, y - a.y) };
+  const t = ((x - a.x) * dx + (y - a.y) * dy) / l2;
+  const tc = clamp(t, 0, 1);
+  const fx = a.x + dx * tc;
+  const fy = a.y + dy * tc;
+  return { t, tc, x: fx, y: fy, d: Math.hypot(x - fx, y - fy) };
+}
+
+/** Crossing of the line p + r·u with the line a + t·(b − a); undefined when parallel. Callers test the ranges. */
+export function segIntersect(p: Pt, u: Pt, a: Pt, b: Pt): { r: number; t: number } | undefined {
+  const ex = b.x - a.x;
+  const ey = b.y - a.y;
+  const cr = u.x * ey - u.y * ex;
+  if (Math.abs(cr) < 1e-9) return undefined;
+  const wx = a.x - p.x;
+  const wy = a.y - p.y;
+  return { r: (wx * ey - wy * ex) / cr, t: (wx * u.y - wy * u.x) / cr };
+}
