@@ -1,10 +1,6 @@
 // One full plan paint in headless Chromium on generated plans, at full view and zoomed in.
 import { test } from '@playwright/test';
-import { bigPlan } from '../src/testing/bigPlan.ts';
-import { freshDoc } from '../src/testing/doc.ts';
-
-// The generator builds through the document ops, which this Node process installs for itself.
-freshDoc();
+import { bigPlanRaw } from '../src/testing/bigPlanRaw.ts';
 
 interface Row {
   walls: number;
@@ -53,7 +49,7 @@ for (const walls of [1000, 10000]) {
         window.ZQS.S = JSON.parse(text) as never;
         window.ZQS.fitAll();
       },
-      JSON.stringify(bigPlan(walls)),
+      JSON.stringify(bigPlanRaw(walls)),
     );
     await timePaints(page, 5);
     rows.push({ walls, view: 'full view', kind: 'whole plan', ...stats(await timePaints(page, 20, true)) });

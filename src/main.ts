@@ -1,7 +1,6 @@
 // The one entry: installs every module in load order, then runs the page-ready steps they registered.
 import './style.css';
-import { missingOps } from './core/ops.ts';
-import { installAll } from './modules.ts';
+import { installAll, missingOps } from './modules.ts';
 import { runReady } from './shell/startup.ts';
 
 installAll();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BASE, CHAIN, missingOps, ops } from './core/ops.ts';
+import { BASE, CHAIN, ops } from './core/ops.ts';
+import { missingOps } from './modules.ts';
 import { UI } from './core/state.ts';
 import { READY } from './shell/startup.ts';
 import { freshApp } from './testing/app.ts';

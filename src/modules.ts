@@ -1,4 +1,4 @@
-// Load order of every module. Install order is behaviour: the last layer installed runs first.
+// Load order of every module, and the ops they declare. Install order is behaviour: the last layer installed runs first.
 import * as doc from './core/doc.ts';
 import * as history from './core/history.ts';
 import * as view from './core/view.ts';
@@ -38,6 +38,7 @@ import * as offline from './shell/offline.ts';
 import * as boot from './shell/boot.ts';
 import * as startup from './shell/startup.ts';
 import * as android from './shell/android.ts';
+import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
  * stand-in wherever it loads. */
@@ -101,4 +102,50 @@ export const MODULES: { name: string; install(): void }[] = [
 
 export function installAll(): void {
   for (const m of MODULES) m.install();
+}
+
+/** The module files that declare ops, with the names each declares. */
+const DECLARING = [
+  history,
+  store,
+  doc,
+  frame,
+  optionBar,
+  toolsel,
+  view,
+  painter,
+  gestures,
+  tools,
+  strokes,
+  select,
+  services,
+  wallDialogs,
+  corners,
+  props,
+  roomDialog,
+  opDialog,
+  levels,
+  rooms,
+  focus,
+  drawings,
+  ribbon,
+  projectFile,
+  saveRoutine,
+  fioState,
+  theme,
+  quickMenu,
+  menu,
+  fillCorners,
+  standins,
+  elemTypes,
+] as const;
+
+type Named = (typeof DECLARING)[number]['OPS'][number];
+/** Compile-time: every member of Ops is named in some module's OPS, so start-up checks it. */
+const everyOpNamed: [Exclude<OpName, Named>] extends [never] ? true : Exclude<OpName, Named> = true;
+void everyOpNamed;
+
+/** Names of declared ops that no module defined; start-up refuses to run with any. */
+export function missingOps(): OpName[] {
+  return DECLARING.flatMap((m) => m.OPS as readonly OpName[]).filter((n) => typeof ops[n] !== 'function');
 }

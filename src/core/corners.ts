@@ -4,7 +4,7 @@ import { pt } from './doc.ts';
 import { dbtn, h } from './dom.ts';
 import { snapshot } from './history.ts';
 import { CORNER_DRAGS, GESTURE_ENDS } from './gestures.ts';
-import { define, layer, ops } from './ops.ts';
+import { define, layer, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { S, UI, touch, type GestureRecord } from './state.ts';
 import { findLabel } from './tools.ts';
@@ -23,6 +23,17 @@ import {
   type SquarePt,
 } from './liveDims.ts';
 import type { PlanPoint, Pt } from './types.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** Move the selected corner by an option-bar nudge key ("nL", "nR6" ...). */
+    nudgeVsel: (key: string) => void;
+    /** Move the selected corner by typed inches. */
+    nudgeVselPopup: () => void;
+  }
+}
+
+export const OPS = opNames('nudgeVsel', 'nudgeVselPopup');
 
 /** Corner presses reach this many snap radii; room labels a little farther. */
 const CORNER_R = 1.3;

@@ -1,9 +1,26 @@
 // Drawing document: blank drawing, normalisation, levels and their accessors, ids, element-kind tables.
 import { toast } from './dialog.ts';
-import { define, ops } from './ops.ts';
+import { define, ops, opNames } from './ops.ts';
 import { S, UI, clearChain, setS } from './state.ts';
 import { lvl } from './units.ts';
 import type { Drawing, DrawingMeta, Level, LevelKey, PlanPoint, Wall } from './types.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** Normalise a drawing in place and return it. */
+    docify: (D: Drawing) => Drawing;
+    /** The open level record (a foundation record while a foundation view is open). */
+    curLv: () => Drawing['L'][number];
+    /** Run fn with level i open; the open index is restored even when fn throws. */
+    withLevel: <T>(i: number, fn: () => T) => T;
+    /** Open level i (ignored outside the list). */
+    setLevel: (i: number) => void;
+    /** Write the open level's name and elevation into the header badge. */
+    updLevelBadge: () => void;
+  }
+}
+
+export const OPS = opNames('docify', 'curLv', 'withLevel', 'setLevel', 'updLevelBadge');
 
 /** Per-level array keys, in order. Later subsystems append theirs at load time (addLvk). */
 export const LVK: LevelKey[] = [

@@ -2,13 +2,22 @@
 import { toast } from './dialog.ts';
 import { pt } from './doc.ts';
 import { snapshot } from './history.ts';
-import { define, ops } from './ops.ts';
+import { define, ops, opNames } from './ops.ts';
 import { S } from './state.ts';
 import { cleanup, dropOps, wallT } from './wallGraph.ts';
 import { planarize } from './planarize.ts';
 import { projSeg } from './geometry.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
 import type { GraphIndex } from './wallPaint.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** Switch filled wall corners (undoable). */
+    fillToggle: () => void;
+  }
+}
+
+export const OPS = opNames('fillToggle');
 
 /** The fill between two neighbouring walls at a point. */
 export interface CornerPatch {

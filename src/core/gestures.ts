@@ -1,6 +1,6 @@
 // Pointer input on the plan canvas: press, pan and pinch gestures, pen detection, and the tool chain.
 import { toast } from './dialog.ts';
-import { define, ops } from './ops.ts';
+import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { GS, PT, UI, V, setGS, type GestureRecord, type PointerKind } from './state.ts';
 import { activeView, lp, panBy } from './view.ts';
@@ -9,6 +9,16 @@ import { buildPreview } from './strokes.ts';
 import { type StartPoint } from './strokeTypes.ts';
 import { pvInner } from './clearLen.ts';
 import type { Pt } from './types.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    onDown: (e: PointerEvent) => void;
+    onMove: (e: PointerEvent) => void;
+    onUp: (e: PointerEvent) => void;
+  }
+}
+
+export const OPS = opNames('onDown', 'onMove', 'onUp');
 
 /** A gesture counts as moved once its pointer is more than this far from the press. */
 export const TAP_PX = 7;

@@ -1,10 +1,23 @@
 // Undo/redo by whole-drawing snapshots, the change report, the dirty mark and export-name helpers.
 import { toast } from './dialog.ts';
-import { define, ops } from './ops.ts';
+import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { REV, S, clearChain, setS, setSheet, touch } from './state.ts';
 import { today } from './units.ts';
 import type { Drawing } from './types.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** Report that the drawing was edited: sheet cache, dirty mark, repaint, buttons, autosave in 400 ms. */
+    changed: () => void;
+    undo: () => void;
+    redo: () => void;
+    /** Clear the sheet cache. */
+    sheetClear: () => void;
+  }
+}
+
+export const OPS = opNames('changed', 'undo', 'redo', 'sheetClear');
 
 export const UNDO_CAP = 200;
 export const UNDO: string[] = [];

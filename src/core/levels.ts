@@ -4,13 +4,25 @@ import { closeModal, modal, toast } from './dialog.ts';
 import { levelName, lvElev, newLevel, nid } from './doc.ts';
 import { h } from './dom.ts';
 import { snapshot } from './history.ts';
-import { define, ops, replaceBase } from './ops.ts';
+import { define, ops, replaceBase, opNames } from './ops.ts';
 import { visOn } from './painter.ts';
 import { S, UI, clearChain } from './state.ts';
 import { fi, lvl, parseFI } from './units.ts';
 import { planarize } from './planarize.ts';
 import { graphIndex, wallPoly } from './wallPaint.ts';
 import type { ElementRec, Level, LevelKey } from './types.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** What lies under the plan: backgrounds, site, reference drawings, the faint floor below. */
+    drawUnderlay: () => void;
+    levelsPopup: () => void;
+    /** Copy the elements of level `from` onto level `to` with new ids; copied walls merge with those there. */
+    copyLevel: (from: number, to: number, opts: { ops?: boolean; rooms?: boolean; furn?: boolean }) => void;
+  }
+}
+
+export const OPS = opNames('drawUnderlay', 'levelsPopup', 'copyLevel');
 
 /** Floor-to-floor heights accepted, ft. */
 export const LEVEL_H = [7, 30] as const;

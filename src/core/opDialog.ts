@@ -4,12 +4,25 @@ import { nid, segLen, wallH } from './doc.ts';
 import { h } from './dom.ts';
 import { dropSnapshot, snapshot } from './history.ts';
 import { bindKeypad, keypadHTML } from './keypad.ts';
-import { define, ops } from './ops.ts';
+import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { toiletWall } from './roomDialog.ts';
 import { S, UI } from './state.ts';
 import { fi, lvl, parseFI } from './units.ts';
 import type { Opening, Wall } from './types.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** The door / window dialog: the given opening, or a new one on the wall at t (0 .. 1). */
+    opPopup: (o: Opening | null, wall: Wall, t: number) => void;
+    /** Sill height of an opening, ft: its own, else the default of its type. */
+    opSill: (o: Opening) => number;
+    /** Height of an opening, ft: its own, else the default of its type. */
+    opH: (o: Opening) => number;
+  }
+}
+
+export const OPS = opNames('opPopup', 'opSill', 'opH');
 
 /** Opening kinds in button order. */
 export const OK5 = ['MD', 'D', 'TD', 'OP', 'W', 'V'] as const;

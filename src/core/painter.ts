@@ -19,16 +19,43 @@ import { drawOpCanvas, opWorld } from './opPaint.ts';
 import { LABF, sizeText } from './rooms.ts';
 import { pt } from './doc.ts';
 import { byId, h } from './dom.ts';
-import { define, ops } from './ops.ts';
-import { S, SCR, UI, V } from './state.ts';
+import { define, ops, opNames } from './ops.ts';
+import { REV, S, SCR, UI, V } from './state.ts';
 import { fi, sq } from './units.ts';
 import { clearIndex, pvInner, segInner, type ClearSpan } from './clearLen.ts';
-import { REV } from './state.ts';
 import type { PreviewSegment } from './strokeTypes.ts';
 import { drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
 import { wallT } from './wallGraph.ts';
 import { settleSoon } from './planarize.ts';
 import type { Pt, RoomsInfo, Wall } from './types.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** Paint the sheet view instead of the plan. */
+    paintSheet: () => void;
+    /** Full repaint of the plan canvas. */
+    paint: () => void;
+    /** Beams, railings, columns and services. */
+    drawStructCanvas: () => void;
+    /** Annotations: grids, detail lines, dimensions, notes, spot levels, sections. */
+    drawAnnoCanvas: () => void;
+    /** Write the totals into the info line. */
+    updInfo: (R: RoomsInfo) => void;
+    /** Show the live length readout. */
+    showHud: (text: string) => void;
+    hideHud: () => void;
+  }
+}
+
+export const OPS = opNames(
+  'paintSheet',
+  'paint',
+  'drawStructCanvas',
+  'drawAnnoCanvas',
+  'updInfo',
+  'showHud',
+  'hideHud',
+);
 
 export const FILLS = ['#fde68a', '#bfdbfe', '#bbf7d0', '#fbcfe8', '#ddd6fe', '#fed7aa', '#a5f3fc', '#e9d5ff'];
 

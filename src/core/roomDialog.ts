@@ -3,12 +3,21 @@ import { closeModal, modal, toast } from './dialog.ts';
 import { nid, pt } from './doc.ts';
 import { dbtn, h } from './dom.ts';
 import { snapshot } from './history.ts';
-import { define, ops } from './ops.ts';
+import { define, ops, opNames } from './ops.ts';
 import { ctrText, faceAt, inPoly, sizeText } from './rooms.ts';
 import { S } from './state.ts';
 import { ascii, sq } from './units.ts';
 import { thTxt } from './wallGraph.ts';
 import type { Pt, RoomFace, RoomLabel, Wall } from './types.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** The room dialog: the given label, or a new label at (x, y). */
+    roomPopup: (x: number, y: number, label?: RoomLabel) => void;
+  }
+}
+
+export const OPS = opNames('roomPopup');
 
 /** Preset room names in button order; later subsystems append theirs at load time. */
 export const ROOMS: string[] = [

@@ -1,9 +1,18 @@
 // Rooms of the open level: the bounded faces of the wall graph with their sizes, areas and labels. Pure over S; feet and square feet; results are read-only and cached until any input changes.
-import { define, ops } from './ops.ts';
+import { define, ops, opNames } from './ops.ts';
 import { REV, S } from './state.ts';
 import type { Drawing, PlanPoint, Pt, RoomFace, RoomLabel, RoomsInfo, Wall } from './types.ts';
 import { fi } from './units.ts';
 import { wallT } from './wallGraph.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** Rooms of the open level. */
+    roomsInfo: () => RoomsInfo;
+  }
+}
+
+export const OPS = opNames('roomsInfo');
 
 /** Faces of this area or less (sq ft) are slivers, not rooms. */
 const MIN_AREA = 0.001;

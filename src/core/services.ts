@@ -1,11 +1,75 @@
 // Stand-ins for the services of later subsystems (selection, line tools, structure, dialogs) that the
 // base tool handlers call. Each later module replaces its own with replaceBase or wraps it.
 import { EK } from './doc.ts';
-import { define, ops } from './ops.ts';
+import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { S, UI } from './state.ts';
 import { gsnap } from './units.ts';
-import type { ElementRec, ElementRef } from './types.ts';
+import type { ElementRec, ElementRef, Pt } from './types.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** Select what a dragged box touches (leftwards) or holds (rightwards). */
+    boxSelect: (a: Pt, b: Pt, add: boolean) => void;
+    /** Replace the selection, or toggle each reference in add mode. */
+    setSel: (refs: ElementRef[], add: boolean) => void;
+    /** The selected references that may move (not pinned). */
+    movable: () => ElementRef[];
+    /** The snapped end of a two-point line, from an optional start. */
+    snapLine: (w: Pt, a?: Pt) => Pt & { snap?: string; pid?: number; id?: number };
+    /** Commit a two-point line of a line tool. */
+    commitLine: (tool: string, a: Pt, b: Pt) => void;
+    /** The snap for structure and annotation picks. */
+    snapPick: (w: Pt, opts?: Record<string, unknown>) => Pt & { snap?: string };
+    /** Mirror the movable selection about the line through p at angle deg. */
+    doMirror: (p: Pt, deg: number, copy: boolean) => void;
+    /** Delete the movable selection. */
+    doDelete: () => void;
+    /** Add a column at a picked point; null when one is already there. */
+    addCol: (p: Pt & { snap?: string }) => { w: number; d: number } | null;
+    /** A column continuing from the level below under the point, told by a toast; true when found. */
+    ghostHit: (w: Pt) => boolean;
+    stairPopup: (w: Pt) => void;
+    floorPopup: () => void;
+    roofPopup: () => void;
+    /** Edit the text note under w, else ask for a new one there. */
+    textTap: (w: Pt) => void;
+    /** Edit the spot level near w, else add one there. */
+    spotTap: (w: Pt) => void;
+    alignTap: (w: Pt) => void;
+    trimTap: (w: Pt) => void;
+    splitTap: (w: Pt) => void;
+    offsetTap: (w: Pt) => void;
+    /** The furniture item under a plan point. */
+    furnAt: (w: Pt) => ElementRec | null;
+    /** The furniture picker at a plan point. */
+    furnPopup: (w: Pt) => void;
+  }
+}
+
+export const OPS = opNames(
+  'boxSelect',
+  'setSel',
+  'movable',
+  'snapLine',
+  'commitLine',
+  'snapPick',
+  'doMirror',
+  'doDelete',
+  'addCol',
+  'ghostHit',
+  'stairPopup',
+  'floorPopup',
+  'roofPopup',
+  'textTap',
+  'spotTap',
+  'alignTap',
+  'trimTap',
+  'splitTap',
+  'offsetTap',
+  'furnAt',
+  'furnPopup',
+);
 
 /** The element a reference names, looked up again in the drawing (ids of undone elements are gone). */
 export function elGet(r: ElementRef): ElementRec | undefined {

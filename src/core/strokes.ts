@@ -2,7 +2,7 @@
 import { toast } from './dialog.ts';
 import { pt } from './doc.ts';
 import { dropSnapshot, snapshot } from './history.ts';
-import { define, ops } from './ops.ts';
+import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { S, UI, V } from './state.ts';
 import { gsnap, snapR } from './units.ts';
@@ -11,6 +11,22 @@ import { findPoint, findSeg } from './wallPicks.ts';
 import { planarize } from './planarize.ts';
 import type { Pt } from './types.ts';
 import type { PreviewSegment, SnapEnd, StartPoint, StepStart } from './strokeTypes.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** Where a Draw-tool stroke begins, snapped; R is the snap radius in feet. */
+    strokeStart: (w: Pt, R: number) => StartPoint;
+    /** One straightened step from cur towards tgt; last marks the stroke's final vertex; extra are
+     * corners not yet in the drawing (the stroke's own start) that the last vertex may snap to. */
+    snapStep: (cur: StepStart, tgt: Pt, last: boolean, extra?: Pt[]) => SnapEnd;
+    /** Adds a stroke's walls as one undoable edit. */
+    commitStroke: (start: StartPoint, segs: PreviewSegment[]) => void;
+    /** A Draw-tool tap: start point, one wall, or a free start. */
+    tapDraw: (w: Pt) => void;
+  }
+}
+
+export const OPS = opNames('strokeStart', 'snapStep', 'commitStroke', 'tapDraw');
 
 /** Steps shorter than this are jitter, not walls. */
 export const MIN_STEP = 0.25;

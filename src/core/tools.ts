@@ -3,7 +3,7 @@
 import { toast } from './dialog.ts';
 import { snapshot, dropSnapshot } from './history.ts';
 import { opWorld } from './opPaint.ts';
-import { define, ops } from './ops.ts';
+import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { elGet } from './services.ts';
 import { S, UI, setSheet, touch, type GestureRecord } from './state.ts';
@@ -12,6 +12,23 @@ import { planarize } from './planarize.ts';
 import { projSeg } from './geometry.ts';
 import { nid, pt } from './doc.ts';
 import type { ElementRef, Opening, Pt, RoomLabel, Wall } from './types.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** A press on the canvas; true when a tool took it. */
+    toolDown: (w: Pt, G: GestureRecord) => boolean;
+    /** A move of the gesture's pointer; p in canvas pixels. */
+    toolMove: (w: Pt, G: GestureRecord, p: Pt) => boolean;
+    /** The release of the gesture's pointer (the gesture record is already cleared). */
+    toolUp: (G: GestureRecord, w: Pt) => boolean;
+    /** A tap of the active tool. */
+    toolTap: (w: Pt) => boolean;
+    /** A press released unmoved: asks toolTap, then the base tool handlers. */
+    tapTool: (w: Pt) => void;
+  }
+}
+
+export const OPS = opNames('toolDown', 'toolMove', 'toolUp', 'toolTap', 'tapTool');
 
 /** Two-point line tools; later modules add theirs. */
 export const LINE2 = new Set<string>(['beam', 'rail', 'grid', 'dline', 'sec', 'dim']);

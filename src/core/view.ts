@@ -1,9 +1,24 @@
 // Plan and sheet view transforms: conversions, resize, home view, fit, zoom and pan.
-import { define, ops } from './ops.ts';
+import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { S, SCR, SV, UI, V } from './state.ts';
 import { clamp } from './units.ts';
 import type { Pt, ViewTransform } from './types.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** Refit the sheet page in the sheet view. */
+    fitSheet: () => void;
+    /** Plan point to canvas pixels. */
+    w2s: (x: number, y: number) => Pt;
+    /** Canvas pixels to plan point. */
+    s2w: (x: number, y: number) => Pt;
+    /** Frame the open level (or the sheet) on screen. */
+    fitAll: () => void;
+  }
+}
+
+export const OPS = opNames('fitSheet', 'w2s', 's2w', 'fitAll');
 
 export const PLAN_ZOOM = [2, 200] as const;
 export const SHEET_ZOOM = [0.3, 40] as const;

@@ -4,7 +4,7 @@ import { pt, segLen } from './doc.ts';
 import { h } from './dom.ts';
 import { dropSnapshot, snapshot } from './history.ts';
 import { bindKeypad, keypadHTML } from './keypad.ts';
-import { define, ops, replaceBase } from './ops.ts';
+import { define, ops, replaceBase, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { S, UI } from './state.ts';
 import { clearIndex, runInner, segInner } from './clearLen.ts';
@@ -13,6 +13,32 @@ import { THP, cleanup, dropOps, setWallTh, thCol, thName, thTxt, wallIn } from '
 import { component, wallRun } from './wallPicks.ts';
 import { planarize } from './planarize.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** The Size dialog of a wall. */
+    sizePopup: (w: Wall) => void;
+    /** The thickness dialog of the Match Type tool. */
+    thickPopup: (w: Wall) => void;
+    /** The wall dialog of the corner tool. */
+    segPopup: (w: Wall) => void;
+    /** The drawing's default outer and inner wall thickness. */
+    thickDefaultsPopup: () => void;
+    /** The thickness the Draw tool gives the next walls. */
+    newWallPopup: () => void;
+    /** Set a wall's centre length by moving end m (and what lies beyond it) away from anchor a. */
+    setLength: (a: Pt & { id: number }, m: Pt & { id: number }, len: number) => void;
+  }
+}
+
+export const OPS = opNames(
+  'sizePopup',
+  'thickPopup',
+  'segPopup',
+  'thickDefaultsPopup',
+  'newWallPopup',
+  'setLength',
+);
 
 /** Thickness values are equal within this (inches). */
 const TH_EQ = 0.01;

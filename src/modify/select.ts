@@ -3,7 +3,7 @@
 import { PAINT, pill } from '../core/canvas.ts';
 import { EKV, pt } from '../core/doc.ts';
 import { opWorld } from '../core/opPaint.ts';
-import { define, ops, replaceBase } from '../core/ops.ts';
+import { define, ops, replaceBase, opNames } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { elGet } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
@@ -12,6 +12,19 @@ import { snapR } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { projSeg } from '../core/geometry.ts';
 import { wallPoly } from '../core/wallPaint.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** The best hit under a plan point (selection), or null. */
+    hitOne: (w: Pt) => ElementRef | null;
+    /** Hit candidates within R ft of a plan point, best (lowest score) first. */
+    hitList: (w: Pt, R: number) => (ElementRef & { d: number })[];
+    /** Selection highlights and handles. */
+    drawSelCanvas: () => void;
+  }
+}
+
+export const OPS = opNames('hitOne', 'hitList', 'drawSelCanvas');
 
 export type HitCandidate = ElementRef & { d: number };
 

@@ -5,7 +5,7 @@ import { closeModal, modal, modalOpen, toast } from '../core/dialog.ts';
 import { blank, openDoc } from '../core/doc.ts';
 import { bigBtn, byId, dbtn, h } from '../core/dom.ts';
 import { EDIT, clearHistory } from '../core/history.ts';
-import { define, guard, ops, replaceBase } from '../core/ops.ts';
+import { define, guard, ops, replaceBase, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { CURID, S, UI, clearChain, setCurId, touch } from '../core/state.ts';
 import { LS } from '../core/storage.ts';
@@ -39,6 +39,31 @@ import {
   saveIndex,
   type CrashRecord,
 } from './store.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** New, asking first when there are unsaved changes. */
+    newDrawingAsk: () => void;
+    /** Start-up's restore: the last stored drawing, or nothing while a crash record waits. */
+    initRestore: () => void;
+    /** The autosave part of the boot step: indicator, its switch, recovery or start dialog. */
+    bootAutosave: () => void;
+    startDialog: () => void;
+    /** The back button of the Android wrapper: 1 when handled, 0 when the wrapper may close. */
+    onBack: () => 0 | 1;
+    /** The "My drawings" dialog of the stored drawings. */
+    filesPopup: () => void;
+  }
+}
+
+export const OPS = opNames(
+  'newDrawingAsk',
+  'initRestore',
+  'bootAutosave',
+  'startDialog',
+  'onBack',
+  'filesPopup',
+);
 
 /** The start dialog opens at most once in this time (boot asks for it from two places). */
 export const START_GUARD_MS = 400;

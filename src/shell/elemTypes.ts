@@ -6,7 +6,7 @@ import { closeModal, modal, toast } from '../core/dialog.ts';
 import { h, byId } from '../core/dom.ts';
 import { snapshot } from '../core/history.ts';
 import { OPSILL, kType, opKind, opSeams, type OpType } from '../core/opDialog.ts';
-import { define, layer, ops, replaceBase, type Ops } from '../core/ops.ts';
+import { define, layer, ops, replaceBase, type Ops, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { elGet } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
@@ -15,6 +15,22 @@ import { fi, fmt, parseFI, parseInch, parseMM } from '../core/units.ts';
 import { setWallTh, wallIn, wallSeams } from '../core/wallGraph.ts';
 import { svgI } from './icons.ts';
 import { caption, cbI } from './optionBar.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** The option bar's type group of a category ("wall", "door", "win", "op", "col"), or of the selection
+     * ("sel": caption, selector, Edit Type, All instances); empty when it has none. */
+    typeBar: (cat: string) => Node[];
+    /** Edit Type of the current type of a category key, or of the selection's type for "sel". */
+    editTypeFor: (key: string) => void;
+    /** Select every instance of the selected element's type on the open level. */
+    selectSame: () => void;
+    /** The type new elements of a tool key ("wall", "col", "door", "win", "op") are made from. */
+    curType: (key: string) => ElementType | undefined;
+  }
+}
+
+export const OPS = opNames('typeBar', 'editTypeFor', 'selectSame', 'curType');
 
 declare module '../core/state.ts' {
   interface UiState {

@@ -1,7 +1,15 @@
 // Project-file state that autosave and the unsaved question read (file handle, file name, saved-state
 // signature), and the least of the project-file operations until the project-file module replaces them.
 import { docText } from '../core/history.ts';
-import { define, replaceBase } from '../core/ops.ts';
+import { define, replaceBase, opNames } from '../core/ops.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    fioInit: () => void;
+  }
+}
+
+export const OPS = opNames('fioInit');
 
 /** The project-file state of the running application. */
 export const FIO = {

@@ -3,11 +3,20 @@
 // life of the page.
 import { modalOpen, toast } from '../core/dialog.ts';
 import { byId, h } from '../core/dom.ts';
-import { define, layer, ops } from '../core/ops.ts';
+import { define, layer, ops, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { UI } from '../core/state.ts';
 import { LS, SETTINGS, setting } from '../core/storage.ts';
 import { resize } from '../core/view.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** The interface set-up of start-up: tabs, rail, top-bar switches, keys, tips, properties panel. */
+    initV13: () => void;
+  }
+}
+
+export const OPS = opNames('initV13');
 
 export const TIP_SHOW_MS = 420;
 export const TIP_HIDE_MS = 700;

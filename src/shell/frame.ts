@@ -4,13 +4,26 @@ import { bindDialogLayer } from '../core/dialog.ts';
 import { blank, openDoc } from '../core/doc.ts';
 import { byId } from '../core/dom.ts';
 import { EDIT, REDO, UNDO, clearHistory } from '../core/history.ts';
-import { define, ops } from '../core/ops.ts';
+import { define, ops, opNames } from '../core/ops.ts';
 import { PAINT } from '../core/canvas.ts';
 import { render } from '../core/render.ts';
 import { S, UI, clearChain, setCurId, setS } from '../core/state.ts';
 import { setting } from '../core/storage.ts';
 import { homeView, lp, resize, wheelFactor, zoomAt } from '../core/view.ts';
 import { onReady } from './startup.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Enable Undo/Redo by their stacks. */
+    updButtons: () => void;
+    /** The start-up routine, run once when the page is ready. */
+    init: () => void;
+    /** Replace the open drawing with a blank one, without asking. */
+    newDrawing: () => void;
+  }
+}
+
+export const OPS = opNames('updButtons', 'init', 'newDrawing');
 
 /** Header line: the drawing name (or "New drawing") and the owner. */
 export function updTitle(): void {

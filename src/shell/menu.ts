@@ -4,7 +4,7 @@ import { closeModal, modal, toast } from '../core/dialog.ts';
 import { LVK } from '../core/doc.ts';
 import { dbtn, h } from '../core/dom.ts';
 import { dropSnapshot, snapshot } from '../core/history.ts';
-import { define, ops, replaceBase } from '../core/ops.ts';
+import { define, ops, replaceBase, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { S, UI, clearChain } from '../core/state.ts';
 import { LS, SETTINGS } from '../core/storage.ts';
@@ -12,6 +12,23 @@ import { parseFI, today } from '../core/units.ts';
 import { defaultName, updTitle } from './frame.ts';
 import { GUIDE, GUIDE_END, RELEASE_NOTES } from './helpText.ts';
 import { APP, SUBT, VERSION } from './identity.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    menuPopup: () => void;
+    /** The Help dialog: release notes and a short guide. */
+    helpPopup: () => void;
+    /** A one-number dialog; done gets the number typed. */
+    numPopup2: (title: string, value: number, done: (v: number) => void) => void;
+    /** The "Apply to" scope group (values "sel", "all", "new") for a count of selected elements. */
+    scopeHTML: (count: number, noun: string) => HTMLElement;
+    stepsPopup: () => void;
+    /** The drawing details dialog. */
+    detailsPopup: () => void;
+  }
+}
+
+export const OPS = opNames('menuPopup', 'helpPopup', 'numPopup2', 'scopeHTML', 'stepsPopup', 'detailsPopup');
 
 type Loose = Record<string, unknown>;
 

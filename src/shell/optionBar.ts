@@ -6,7 +6,7 @@ import { lvElev } from '../core/doc.ts';
 import { byId, h } from '../core/dom.ts';
 import { fillHeals, fillJoinApply } from '../core/fillCorners.ts';
 import { snapshot } from '../core/history.ts';
-import { define, layer, ops } from '../core/ops.ts';
+import { define, layer, ops, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { elGet } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
@@ -18,6 +18,17 @@ import { thCol, thTxt } from '../core/wallGraph.ts';
 import { svgI } from './icons.ts';
 import { toolRow } from './ribbon.ts';
 import { HINTS, type ToolRow } from './ribbonTables.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Rebuild the option bar for the active tool. */
+    updCtx: () => void;
+    /** Run an option-bar chip by its code. */
+    ctxAction: (code: string) => void;
+  }
+}
+
+export const OPS = opNames('updCtx', 'ctxAction');
 
 export type ChipStyle = '' | 'warn' | 'ok2' | 'lvb';
 

@@ -5,7 +5,7 @@
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { bigBtn, byId, dbtn, h } from '../core/dom.ts';
 import { EDIT, REDO, UNDO, clearHistory } from '../core/history.ts';
-import { define, layer, ops, replaceBase } from '../core/ops.ts';
+import { define, layer, ops, replaceBase, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { CURID, S, setCurId, setS, touch } from '../core/state.ts';
 import type { Drawing } from '../core/types.ts';
@@ -32,6 +32,38 @@ import {
   storeNow,
 } from './store.ts';
 import { actionLayer } from './tools.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Save the drawing as a project file (as a new file: always ask where); the name written, or
+     * nothing when the user cancelled. */
+    fileSave: (asNew?: boolean) => string | undefined | Promise<string | undefined>;
+    /** Pick a project file and open it. */
+    fileOpen: () => void;
+    /** Open project-file text under a file name; true when it replaced the open drawing. */
+    fioLoad: (text: string, name: string, handle?: unknown) => boolean | Promise<boolean>;
+    /** The recent project files, newest first. */
+    fioRecent: () => { k: string; name: string; t: number }[];
+    /** Open a recent project file by its key. */
+    fioOpenRecent: (k: string) => void;
+    /** The Save / Open dialog of project files. */
+    projectPopup: () => void;
+    /** The File dialog: the Save / Open dialog as it stood when the project files were hooked up. */
+    filePopup: () => void;
+    hookFio: () => void;
+  }
+}
+
+export const OPS = opNames(
+  'fileSave',
+  'fileOpen',
+  'fioLoad',
+  'fioRecent',
+  'fioOpenRecent',
+  'projectPopup',
+  'filePopup',
+  'hookFio',
+);
 
 export const RECENT_KEY = 'quor_recent';
 const JSON_TYPE = 'application/json';

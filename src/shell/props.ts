@@ -20,7 +20,7 @@ import {
   winStyleWrite,
   type WinStyle,
 } from '../core/opDialog.ts';
-import { define, ops, replaceBase } from '../core/ops.ts';
+import { define, ops, replaceBase, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { LABF, sizeText } from '../core/rooms.ts';
 import { isStair } from '../core/roomDialog.ts';
@@ -32,6 +32,20 @@ import { fi, fmt, lvl, parseFI, parseInch, sq } from '../core/units.ts';
 import { setWallTh, wallIn } from '../core/wallGraph.ts';
 import { wallRun } from '../core/wallPicks.ts';
 import { visOn } from '../core/painter.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Refresh the properties panel. */
+    updProps: () => void;
+    vgPopup: () => void;
+    /** Open or close the properties panel (stored on the device). */
+    propsOpen: (on: boolean) => void;
+    /** Validate and write one property of the panel; sel is the selection the panel showed. */
+    propSet: (key: string, text: string, sel: ElementRef[]) => void;
+  }
+}
+
+export const OPS = opNames('updProps', 'vgPopup', 'propsOpen', 'propSet');
 
 // ---- visibility categories ----
 

@@ -5,7 +5,7 @@ import { modalOpen, toast } from '../core/dialog.ts';
 import { EKN } from '../core/doc.ts';
 import { byId, h } from '../core/dom.ts';
 import { snapshot } from '../core/history.ts';
-import { layer, ops, replaceBase } from '../core/ops.ts';
+import { layer, ops, replaceBase, opNames } from '../core/ops.ts';
 import { isStair } from '../core/roomDialog.ts';
 import { elGet } from '../core/services.ts';
 import { UI } from '../core/state.ts';
@@ -13,6 +13,14 @@ import type { ElementRec, ElementRef, Opening, RoomLabel, Wall } from '../core/t
 import { selCat } from './elemTypes.ts';
 import { svgI } from './icons.ts';
 import { V3 } from './standins.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    cxmInit: () => void;
+  }
+}
+
+export const OPS = opNames('cxmInit');
 
 export interface CxmItem {
   id: string;

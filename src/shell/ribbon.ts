@@ -1,10 +1,22 @@
 // The ribbon on the page: the tab row, the tool rail of the shown tab, its marks and the press handlers.
 // Everything shown comes from the registries of ribbonTables.ts; text goes in through textContent only.
 import { byId, h } from '../core/dom.ts';
-import { define, ops } from '../core/ops.ts';
+import { define, ops, opNames } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
 import { svgI } from './icons.ts';
 import { OPF, PANELS, RLAB, TABS, TD14, fillBase, type ToolRow } from './ribbonTables.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    buildTabs: () => void;
+    /** Rebuild the rail with the panels of the shown tab, then mark it. */
+    buildRail: () => void;
+    /** Mark the active tool's rail buttons, the shown tab and the Filled action. */
+    markRail: () => void;
+  }
+}
+
+export const OPS = opNames('buildTabs', 'buildRail', 'markRail');
 
 /** Tabs whose press never changes the tool: View holds only `sec`, Qty Takeoff only actions. */
 const KEEP_TOOL = new Set(['view', 'qty']);

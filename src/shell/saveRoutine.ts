@@ -2,8 +2,18 @@
 // confirmation (and a Share button on touch devices that can share files), or the Android wrapper.
 import { toast } from '../core/dialog.ts';
 import { h } from '../core/dom.ts';
-import { define } from '../core/ops.ts';
+import { define, opNames } from '../core/ops.ts';
 import { androidWrapper, baseName, blobBase64, ownType } from './android.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Write a file out: to the Android wrapper when present, else as a download. Resolves true once the
+     * data was handed over, false when that failed (already reported to the user). */
+    saveFile: (name: string, data: unknown, type?: string) => Promise<boolean>;
+  }
+}
+
+export const OPS = opNames('saveFile');
 
 const OCTET = 'application/octet-stream';
 /** The temporary link and its object address live this long after the click. */

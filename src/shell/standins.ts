@@ -2,10 +2,145 @@
 // Installed first, so that the module that brings the real operation can replaceBase it wherever it
 // loads. A stand-in does the least its callers need: nothing, an empty answer, or the op's own refusal.
 import { toast } from '../core/dialog.ts';
-import { define, ops, type OpName, type Ops } from '../core/ops.ts';
+import { define, ops, type OpName, type Ops, opNames } from '../core/ops.ts';
 import { byId } from '../core/dom.ts';
 import { S, UI } from '../core/state.ts';
 import { LS, SETTINGS } from '../core/storage.ts';
+import type { ElementRec, ElementRef, RoomsInfo } from '../core/types.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    areaPopup: () => void;
+    tagPopup: () => void;
+    clipCopy: () => void;
+    clipPaste: () => void;
+    /** Show or leave the sheet view. */
+    setClean: (on: boolean) => void;
+    /** Show the sheet view on a sheet by key ("sec" with a section index). */
+    openSheetBy: (key: string, sec?: number) => void;
+    /** The ordered sheet entries of the drawing. */
+    sheetList: () => { key: string; no: string; title: string; short: string }[];
+    /** The plan sheet page of a level. */
+    buildSheet: (level: number) => unknown;
+    /** PDF of pages. */
+    toPDF: (pages: unknown[]) => unknown;
+    /** DXF text of a page. */
+    toDXF: (page: unknown) => string;
+    exportPDF: () => void;
+    drawingsPanel: () => void;
+    pstylePopup: () => void;
+    shareAllPDF: () => void;
+    elevEnter: () => void;
+    elevLeave: () => void;
+    /** Open the 3D view in house ("3d") or drafting ("cad") mode. */
+    open3D: (mode: '3d' | 'cad') => void;
+    close3D: () => void;
+    /** Bind the 3D overlay's buttons (once, at start-up). */
+    bind3DUI: () => void;
+    /** The footing dialog (also the isolated-footing action). */
+    ftgPopup: () => void;
+    kambiPopup: () => void;
+    beamPopup: () => void;
+    pbPopup: () => void;
+    slabPopup: () => void;
+    qtyPopup: () => void;
+    estPopup: () => void;
+    qtyDoExport: (kind: 'csv' | 'xls' | 'pdf' | 'share' | 'print') => void;
+    estDoExport: (kind: 'csv' | 'xls' | 'pdf' | 'share' | 'print') => void;
+    qtySaveTpl: () => void;
+    qtyResetTpl: () => void;
+    importPopup: () => void;
+    importPDFAction: () => void;
+    cameraAction: () => void;
+    ulayPopup: () => void;
+    /** Apply an import model to a new or the current drawing; file names the source. */
+    impApply: (model: unknown, target: 'new' | 'cur', file: string) => unknown;
+    setbackPopup: () => void;
+    /** Geometry of every stair of the open level. */
+    stairsAll: (R?: RoomsInfo) => unknown[];
+    /** Place a furniture item of a library type at (x, y) as one undoable edit. */
+    addFurn: (type: string, x: number, y: number) => void;
+    /** Move the attached wall so that the dimension measures len ft; false after its own toast. */
+    editDimValue: (d: ElementRec, len: number) => boolean;
+    /** The direction-and-distance dialog; fn gets the x and y distances in feet. */
+    dirDist: (title: string, fn: (dx: number, dy: number) => void) => void;
+    /** Move, or copy, the movable selection as one undoable edit. */
+    doMove: (dx: number, dy: number, copy: boolean) => void;
+    rotatePopup: () => void;
+    mirrorPopup: () => void;
+    arrayPopup: () => void;
+    /** Pin the selection, or unpin it when every element is pinned. */
+    doPin: () => void;
+    filterPopup: () => void;
+    /** Every element of the open level whose category is shown. */
+    allRefs: () => ElementRef[];
+    /** The value dialog of a dimension. */
+    dimValuePopup: (d: ElementRec) => void;
+    /** Default sizes of the style of new windows. */
+    winStyleDimPopup: () => void;
+    /** DXF of the shown sheet (else a plan sheet of the open level). */
+    exportDXF: () => void;
+    /** PNG of the shown sheet (else a plan sheet of the open level). */
+    exportPNG: () => void;
+    /** PDF of one sheet, saved or shared. */
+    exportSheetPDF: (key: string, share: boolean) => void;
+  }
+}
+
+export const OPS = opNames(
+  'areaPopup',
+  'tagPopup',
+  'clipCopy',
+  'clipPaste',
+  'setClean',
+  'openSheetBy',
+  'sheetList',
+  'buildSheet',
+  'toPDF',
+  'toDXF',
+  'exportPDF',
+  'drawingsPanel',
+  'pstylePopup',
+  'shareAllPDF',
+  'elevEnter',
+  'elevLeave',
+  'open3D',
+  'close3D',
+  'bind3DUI',
+  'ftgPopup',
+  'kambiPopup',
+  'beamPopup',
+  'pbPopup',
+  'slabPopup',
+  'qtyPopup',
+  'estPopup',
+  'qtyDoExport',
+  'estDoExport',
+  'qtySaveTpl',
+  'qtyResetTpl',
+  'importPopup',
+  'importPDFAction',
+  'cameraAction',
+  'ulayPopup',
+  'impApply',
+  'setbackPopup',
+  'stairsAll',
+  'addFurn',
+  'editDimValue',
+  'dirDist',
+  'doMove',
+  'rotatePopup',
+  'mirrorPopup',
+  'arrayPopup',
+  'doPin',
+  'filterPopup',
+  'allRefs',
+  'dimValuePopup',
+  'winStyleDimPopup',
+  'exportDXF',
+  'exportPNG',
+  'exportSheetPDF',
+);
 
 /** State of the 3D view: overlay open, mode, display style, roof shown. The 3D module owns it. */
 export const V3 = { on: false, mode: '3d' as '3d' | 'cad', style: '', roof: true };

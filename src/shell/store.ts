@@ -5,12 +5,27 @@ import { toast } from '../core/dialog.ts';
 import { LVK, metaBase } from '../core/doc.ts';
 import { byId } from '../core/dom.ts';
 import { EDIT, clearHistory, docText } from '../core/history.ts';
-import { define, layer, ops, replaceBase } from '../core/ops.ts';
+import { define, layer, ops, replaceBase, opNames } from '../core/ops.ts';
 import { CURID, REV, S, UI, clearChain, setCurId, setS, touch } from '../core/state.ts';
 import { LS } from '../core/storage.ts';
 import type { Drawing } from '../core/types.ts';
 import { FIO, fioForget, fioSig } from './fioState.ts';
 import { defaultName, updTitle } from './frame.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Store the drawing locally (filled by the autosave module). */
+    autosave: () => void;
+    /** Store on page hide. */
+    pageHide: () => void;
+    /** Stored drawings, newest first. */
+    idxList: () => Record<string, unknown>[];
+    /** Open a stored drawing by id; false when it is not stored. */
+    openDrawing: (id: string) => boolean;
+  }
+}
+
+export const OPS = opNames('autosave', 'pageHide', 'idxList', 'openDrawing');
 
 export const KEY = {
   index: 'quor_index',

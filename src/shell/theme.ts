@@ -2,11 +2,19 @@
 // dark and outside the sheet view. Painting sets the same few colours every frame, so each is mapped once.
 import { NEW_CONTEXT, PAINT, SPRITE_COLORS } from '../core/canvas.ts';
 import { byId, h } from '../core/dom.ts';
-import { define, guard } from '../core/ops.ts';
+import { define, guard, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { S, UI } from '../core/state.ts';
 import { SETTINGS } from '../core/storage.ts';
 import { ICO, svgI } from './icons.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    themeInit: () => void;
+  }
+}
+
+export const OPS = opNames('themeInit');
 
 /** Storage key and the button icons: the moon while light, the sun while dark. */
 export const THEME = { key: SETTINGS.theme.key, moon: 'moon', sun: 'sun' } as const;

@@ -1,11 +1,22 @@
 // Tool selection and rail actions: the base of setTool and of railAction, the action layer of the site,
 // structure, drawing and import buttons, needSel and openDwg. Modules add actions with actionLayer.
 import { toast } from '../core/dialog.ts';
-import { define, layer, ops } from '../core/ops.ts';
+import { define, layer, ops, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { S, UI } from '../core/state.ts';
 import { LS } from '../core/storage.ts';
 import { TABS } from './ribbonTables.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Switch the active tool. */
+    setTool: (key: string) => void;
+    /** Run a rail action by name (the ribbon key without "a:"); unknown names do nothing. */
+    railAction: (name: string) => void;
+  }
+}
+
+export const OPS = opNames('setTool', 'railAction');
 
 /** Device setting of thin lines on screen. */
 export const THIN_KEY = 'quor_thin';
