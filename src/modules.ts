@@ -2,6 +2,7 @@
 import * as doc from './core/doc.ts';
 import * as history from './core/history.ts';
 import * as view from './core/view.ts';
+import * as toolChain from './core/toolChain.ts';
 import * as gestures from './core/gestures.ts';
 import * as tools from './core/tools.ts';
 import * as services from './core/services.ts';
@@ -47,6 +48,7 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'doc', install: doc.install },
   { name: 'history', install: history.install },
   { name: 'view', install: view.install },
+  { name: 'toolChain', install: toolChain.install },
   { name: 'gestures', install: gestures.install },
   { name: 'tools', install: tools.install },
   { name: 'services', install: services.install },
@@ -115,7 +117,7 @@ const DECLARING = [
   view,
   painter,
   gestures,
-  tools,
+  toolChain,
   strokes,
   select,
   services,

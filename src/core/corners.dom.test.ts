@@ -5,7 +5,6 @@ import { dragDown, dragMove, dragUp, snapCornerMove } from './corners.ts';
 import { modalOpen } from './dialog.ts';
 import { nid, pt } from './doc.ts';
 import { h } from './dom.ts';
-import { interruptGesture } from './gestures.ts';
 import { EDIT, UNDO } from './history.ts';
 import { dhHoverRubber, hideDimTip, showDimTip, turnAng } from './liveDims.ts';
 import { ops } from './ops.ts';
@@ -148,7 +147,7 @@ describe('corner and label drags', () => {
       dragMove(G, { x: 20, y: 0 });
     }
     setGS(G);
-    interruptGesture();
+    ops.interruptGesture();
     expect(S.pts).toHaveLength(3);
     expect(EDIT.DIRTY).toBe(true);
   });
@@ -156,7 +155,7 @@ describe('corner and label drags', () => {
   it('an unmoved corner press cut short changes nothing', () => {
     rect(0, 0, 12, 10);
     setGS(press({ x: 12, y: 0 }));
-    interruptGesture();
+    ops.interruptGesture();
     expect(EDIT.DIRTY).toBe(false);
   });
 });

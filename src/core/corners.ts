@@ -1,12 +1,13 @@
 // Corner editing: corner and room-label drags of the Edit Corners tool, the square-keeping corner snap, nudges, plot-boundary and compound-wall corner drags. Feet; drags snapshot on their first move and report at release.
 import { closeModal, modal, toast } from './dialog.ts';
 import { pt } from './doc.ts';
+import { idIn } from './idIndex.ts';
 import { dbtn, h } from './dom.ts';
-import { snapshot } from './history.ts';
-import { CORNER_DRAGS, GESTURE_ENDS } from './gestures.ts';
-import { define, layer, ops, opNames } from './ops.ts';
+import { beginDrag, edit, endDrag } from './history.ts';
+import { defineTool } from './toolChain.ts';
+import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
-import { S, UI, touch, type GestureRecord } from './state.ts';
+import { S, UI, type GestureRecord } from './state.ts';
 import { findLabel } from './tools.ts';
 import { SNAP_GRID, gsnap, snapR } from './units.ts';
 import { findPoint } from './wallPicks.ts';
@@ -120,45 +121,42 @@ export function dragMove(G: GestureRecord, w: Pt): boolean {
   if (G.kind === 'dragpt') {
     const P = G.pid != null ? pt(G.pid) : undefined;
     if (!G.moved || !P) return true;
-    if (!G.snap) {
-      snapshot();
-      G.snap = true;
-    }
     const c = snapCornerMove(P, w);
-    P.x = c.x;
-    P.y = c.y;
-    touch();
+    beginDrag(G, () => {
+      P.x = c.x;
+      P.y = c.y;
+    });
     UI.vsel = P.id;
-    ops.sheetClear();
     dhLiveFromPt(P, w);
     render();
     return true;
   }
   if (G.kind === 'draglab') {
-    const l = S.labels.find((x) => x.id === G.lab);
+    const l = G.lab != null ? idIn(S.labels, G.lab) : undefined;
     if (!G.moved || !l) return true;
-    if (!G.snap) {
-      snapshot();
-      G.snap = true;
-    }
-    l.x = w.x;
-    l.y = w.y;
-    touch();
+    beginDrag(G, () => {
+      l.x = w.x;
+      l.y = w.y;
+    });
     render();
     return true;
   }
   return false;
 }
 
+/** A moved corner re-joins the walls at its new place and stays selected (or the one it merged into). */
+function endCornerDrag(G: GestureRecord, w?: Pt): boolean {
+  return endDrag(G, () => {
+    const P = G.pid != null ? pt(G.pid) : undefined;
+    const at = P ? { x: P.x, y: P.y } : w;
+    planarize();
+    if (at) keepSel(at);
+  });
+}
+
 export function dragUp(G: GestureRecord, w: Pt): boolean {
   if (G.kind === 'dragpt') {
-    if (G.snap) {
-      const P = G.pid != null ? pt(G.pid) : undefined;
-      const at = P ? { x: P.x, y: P.y } : w;
-      planarize();
-      keepSel(at);
-      ops.changed();
-    } else {
+    if (!endCornerDrag(G, w)) {
       UI.vsel = G.pid ?? null;
       ops.updCtx();
       render();
@@ -166,8 +164,7 @@ export function dragUp(G: GestureRecord, w: Pt): boolean {
     return true;
   }
   if (G.kind === 'draglab') {
-    if (G.snap) ops.changed();
-    else ops.tapTool(w);
+    if (!endDrag(G)) ops.tapTool(w);
     return true;
   }
   return false;
@@ -175,16 +172,8 @@ export function dragUp(G: GestureRecord, w: Pt): boolean {
 
 /** A drag cut short by a pinch or a pointer cancel keeps what it did, joined and reported. */
 function interrupted(G: GestureRecord): void {
-  UI.vsq = null;
-  if (!G.snap) return;
-  if (G.kind === 'dragpt' || G.kind === 'dragsel') {
-    const P = G.kind === 'dragpt' && G.pid != null ? pt(G.pid) : undefined;
-    const at = P && { x: P.x, y: P.y };
-    planarize();
-    if (at) keepSel(at);
-    ops.changed();
-    if (G.kind === 'dragsel') ops.updProps();
-  } else if (G.kind === 'draglab' || G.kind === 'dragbpt' || G.kind === 'dragcpt') ops.changed();
+  if (G.kind === 'dragpt') endCornerDrag(G);
+  else endDrag(G);
 }
 
 // ---- nudges ----
@@ -209,13 +198,13 @@ function boundIndex(): number {
 }
 
 function moveCorner(P: PlanPoint, dx: number, dy: number): void {
-  snapshot();
-  P.x += dx;
-  P.y += dy;
-  const at = { x: P.x, y: P.y };
-  planarize();
-  keepSel(at);
-  ops.changed();
+  edit(() => {
+    P.x += dx;
+    P.y += dy;
+    const at = { x: P.x, y: P.y };
+    planarize();
+    keepSel(at);
+  });
   ops.updCtx();
 }
 
@@ -227,10 +216,10 @@ export function nudgeBound(key: string): void {
   }
   const n = nudgeStep(key);
   if (!n) return;
-  snapshot();
-  p.x += n.dx;
-  p.y += n.dy;
-  ops.changed();
+  edit(() => {
+    p.x += n.dx;
+    p.y += n.dy;
+  });
   ops.updCtx();
 }
 
@@ -299,6 +288,16 @@ function nudgeVselPopupBase(): void {
 
 type CWall = { id: number; pts?: Pt[] };
 
+declare module './state.ts' {
+  interface GestureRecord {
+    /** A dragged plot-boundary corner: its index. */
+    bi?: number;
+    /** A dragged compound-wall corner: the wall's id and the corner's index. */
+    cw?: number;
+    ci?: number;
+  }
+}
+
 function nearCwallPt(w: Pt, r: number): { id: number; i: number } | null {
   for (const c of S.cwalls as unknown as CWall[]) {
     const P = c.pts ?? [];
@@ -331,19 +330,15 @@ function siteDown(w: Pt, G: GestureRecord): boolean {
 
 function sitePts(G: GestureRecord): Pt[] | null {
   if (G.kind === 'dragbpt') return boundPts();
-  const c = (S.cwalls as unknown as CWall[]).find((x) => x.id === G.cw);
+  const c = G.cw != null ? idIn(S.cwalls as unknown as CWall[], G.cw) : undefined;
   return c?.pts ?? null;
 }
 
 function siteMove(G: GestureRecord, w: Pt): void {
   const P = sitePts(G);
-  const i = (G.kind === 'dragbpt' ? G.bi : G.ci) as number;
+  const i = (G.kind === 'dragbpt' ? G.bi : G.ci) ?? -1;
   const p = P?.[i];
   if (!G.moved || !P || !p) return;
-  if (!G.snap) {
-    snapshot();
-    G.snap = true;
-  }
   const n = P.length;
   const prev = P[(i - 1 + n) % n]!;
   const next = P[(i + 1) % n]!;
@@ -354,18 +349,17 @@ function siteMove(G: GestureRecord, w: Pt): void {
   } else if (G.kind === 'dragbpt' && n >= 3) {
     snapRel90(P[(i - 2 + n) % n], prev, c);
   }
-  p.x = c.x;
-  p.y = c.y;
-  touch();
+  beginDrag(G, () => {
+    p.x = c.x;
+    p.y = c.y;
+  });
   if (G.kind === 'dragbpt') tipAt(liveTxt(Math.hypot(p.x - prev.x, p.y - prev.y), turnAng(prev, p, next)), p);
-  ops.sheetClear();
   render();
 }
 
 function siteUp(G: GestureRecord): void {
   // The tip is hidden by the release itself.
-  if (G.snap) ops.changed();
-  else if (G.kind === 'dragbpt') {
+  if (!endDrag(G) && G.kind === 'dragbpt') {
     ops.updCtx();
     render();
   }
@@ -376,35 +370,22 @@ const SITE_KINDS = new Set(['dragbpt', 'dragcpt']);
 export function install(): void {
   define('nudgeVsel', 'corners', nudgeVselBase);
   define('nudgeVselPopup', 'corners', nudgeVselPopupBase);
-  layer('toolDown', 'corners', (prev) => (w, G) => siteDown(w, G) || prev(w, G));
-  layer('toolMove', 'corners', (prev) => (w, G, p) => {
-    if (!SITE_KINDS.has(G.kind)) return prev(w, G, p);
-    siteMove(G, w);
-    return true;
+  // Boundary and compound-wall corners come before wall corners and room labels.
+  defineTool(['move', 'bound', 'cwall'], 'corners', {
+    kinds: ['dragbpt', 'dragcpt', 'dragpt', 'draglab'],
+    down: (w, G) => siteDown(w, G) || (UI.tool === 'move' && dragDown(w, G)),
+    move: (w, G) => {
+      if (!SITE_KINDS.has(G.kind)) return dragMove(G, w);
+      siteMove(G, w);
+      return true;
+    },
+    up: (G, w) => {
+      if (!SITE_KINDS.has(G.kind)) return dragUp(G, w);
+      siteUp(G);
+      return true;
+    },
+    cancel: interrupted,
+    // The selected corner holds a point id of the open level.
+    previews: { vsq: 'gesture', vsel: 'tool' },
   });
-  layer('toolUp', 'corners', (prev) => (G, w) => {
-    if (!SITE_KINDS.has(G.kind)) return prev(G, w);
-    siteUp(G);
-    return true;
-  });
-  layer('setTool', 'corners', (prev) => (t) => {
-    if (t !== 'move') {
-      UI.vsel = null;
-      UI.vsq = null;
-    }
-    prev(t);
-  });
-  for (const k of ['undo', 'redo'] as const) {
-    layer(k, 'corners', (prev) => () => {
-      UI.vsel = null;
-      UI.vsq = null;
-      prev();
-    });
-  }
-  Object.assign(CORNER_DRAGS, { down: dragDown, move: dragMove, up: dragUp });
-  const inner = GESTURE_ENDS.interrupt.bind(GESTURE_ENDS);
-  GESTURE_ENDS.interrupt = (G) => {
-    interrupted(G);
-    inner(G);
-  };
 }

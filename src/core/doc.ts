@@ -1,7 +1,8 @@
 // Drawing document: blank drawing, normalisation, levels and their accessors, ids, element-kind tables.
 import { toast } from './dialog.ts';
 import { define, ops, opNames } from './ops.ts';
-import { S, UI, clearChain, setS } from './state.ts';
+import { S, UI, setS } from './state.ts';
+import { idIn } from './idIndex.ts';
 import { lvl } from './units.ts';
 import type { Drawing, DrawingMeta, Level, LevelKey, PlanPoint, Wall } from './types.ts';
 
@@ -255,12 +256,14 @@ export function nid(): number {
   return S.nid++;
 }
 
+/** The open level's point of an id (indexed; see idIn). */
 export function pt(id: number): PlanPoint | undefined {
-  return S.pts.find((p) => p.id === id);
+  return idIn(S.pts, id);
 }
 
+/** The open level's wall of an id (indexed). */
 export function segById(id: number): Wall | undefined {
-  return S.segs.find((s) => s.id === id);
+  return idIn(S.segs, id);
 }
 
 export function segLen(w: Wall): number {
@@ -311,10 +314,11 @@ export function openDoc(D: Drawing): void {
 /** Open level i: store first, then switch, forget level-bound UI state and say where we are. */
 function setLevelBase(i: number): void {
   if (!Number.isInteger(i) || i < 0 || i >= S.L.length) return;
+  // What UI holds of the level being left ends first; a drag cut short is kept and stored with it.
+  ops.interruptGesture('open');
   ops.autosave();
   S.cur = i;
   UI.sel = [];
-  clearChain();
   ops.sheetClear();
   ops.changed();
   ops.updCtx();

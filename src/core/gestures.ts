@@ -1,14 +1,11 @@
-// Pointer input on the plan canvas: press, pan and pinch gestures, pen detection, and the tool chain.
+// Pointer input on the plan canvas: pointers, pen detection, pan and pinch, and the hand-over of presses,
+// moves and releases to the tool chain.
 import { toast } from './dialog.ts';
 import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
-import { GS, PT, UI, V, setGS, type GestureRecord, type PointerKind } from './state.ts';
+import { GS, PT, UI, setGS, type GestureRecord, type PointerKind } from './state.ts';
 import { activeView, lp, panBy } from './view.ts';
-import { clamp, fi, snapR } from './units.ts';
-import { buildPreview } from './strokes.ts';
-import { type StartPoint } from './strokeTypes.ts';
-import { pvInner } from './clearLen.ts';
-import type { Pt } from './types.ts';
+import { clamp } from './units.ts';
 
 declare module './ops.ts' {
   interface Ops {
@@ -22,11 +19,6 @@ export const OPS = opNames('onDown', 'onMove', 'onUp');
 
 /** A gesture counts as moved once its pointer is more than this far from the press. */
 export const TAP_PX = 7;
-/** Stroke paths keep a point only when it is more than this far from the last one. */
-export const PATH_PX = 2;
-
-/** UI keys of previews that gestures keep; an interrupt clears them all. */
-export const PREVIEW_KEYS = new Set<string>(['preview', 'rawPath', 'box', 'lp']);
 
 const PEN_TOAST = 'Pen detected: Pen-only drawing ON. Fingers now pan / zoom. (பேனா மட்டும்)';
 
@@ -49,38 +41,6 @@ function touches(): [number, { x: number; y: number }][] {
 
 function gesture(kind: string, id: number, t: PointerKind, x: number, y: number): GestureRecord {
   return { kind, id, ptype: t, sx: x, sy: y, lx: x, ly: y, moved: false };
-}
-
-/** Ends the gesture in progress without its release: nothing of it stays on the plan. */
-export function interruptGesture(): void {
-  const G = GS;
-  setGS(null);
-  ops.hideHud();
-  for (const k of PREVIEW_KEYS) UI[k] = null;
-  if (G) GESTURE_ENDS.interrupt(G);
-  render();
-}
-
-/** Hooks for gestures that changed the drawing before they were cut short (drags). */
-export const GESTURE_ENDS = {
-  interrupt(_G: GestureRecord): void {},
-};
-
-/** The Edit Corners tool's corner and label drags (press, move, release); each answers whether it took the event. */
-export const CORNER_DRAGS = {
-  down(_w: Pt, _G: GestureRecord): boolean {
-    return false;
-  },
-  move(_G: GestureRecord, _w: Pt): boolean {
-    return false;
-  },
-  up(_G: GestureRecord, _w: Pt): boolean {
-    return false;
-  },
-};
-
-export function cancelGesture(): void {
-  interruptGesture();
 }
 
 function startPinch(): void {
@@ -122,53 +82,24 @@ function onDownBase(e: PointerEvent): void {
   PT.set(e.pointerId, { x: p.x, y: p.y, type: t });
 
   if (t === 'touch' && touches().length >= 2) {
+    // A second finger on a pen stroke is the palm; otherwise it turns the gesture into a pinch.
     if (GS && GS.kind === 'stroke' && GS.ptype === 'pen') return;
-    cancelGesture();
+    ops.interruptGesture('pinch');
     startPinch();
     return;
   }
+  // A stroke keeps its pointer: other presses meanwhile are a resting hand.
   if (GS && GS.kind === 'stroke') return;
+  // Any other gesture ends before the new press takes over.
+  if (GS) ops.interruptGesture('cancel');
   if ((t === 'mouse' && e.button !== 0) || !canEdit(e)) {
     setGS(gesture('pan', e.pointerId, t, p.x, p.y));
     return;
   }
   const G = gesture('press', e.pointerId, t, p.x, p.y);
   setGS(G);
-  const w = ops.s2w(p.x, p.y);
-  if (ops.toolDown(w, G)) return;
-  if (UI.tool === 'draw') {
-    const start = ops.strokeStart(w, snapR());
-    G.kind = 'stroke';
-    G.start = start;
-    G.path = [start, w];
-    UI.preview = null;
-    UI.rawPath = null;
-  } else if (UI.tool === 'move') CORNER_DRAGS.down(w, G);
-  // Furniture gestures begin here as their module arrives.
-}
-
-/** Stroke move: sample the path, then refresh the straightened preview and its readout. */
-function strokeMove(G: GestureRecord, w: Pt): void {
-  const path = G.path!;
-  const last = path[path.length - 1]!;
-  if (Math.hypot(w.x - last.x, w.y - last.y) * V.s > PATH_PX) path.push(w);
-  if (!G.moved) return;
-  UI.rawPath = path;
-  const pv = buildPreview(G.start as StartPoint, path);
-  UI.preview = pv;
-  ops.showHud(pv.length ? fi(pvInner(pv, pv.length - 1).L) : fi(0));
-  render();
-}
-
-/** Stroke release: commit the straightened preview, or treat an unmoved stroke as a tap. */
-function strokeUp(G: GestureRecord, w: Pt): void {
-  UI.preview = null;
-  UI.rawPath = null;
-  if (G.moved) {
-    const pv = buildPreview(G.start as StartPoint, G.path!);
-    if (pv.length) ops.commitStroke(G.start as StartPoint, pv);
-  } else ops.tapDraw(w);
-  render();
+  // A tool claims the press (the draw tool a stroke, Select a drag ...); else it pans or taps.
+  ops.toolDown(ops.s2w(p.x, p.y), G);
 }
 
 function onMoveBase(e: PointerEvent): void {
@@ -203,13 +134,7 @@ function onMoveBase(e: PointerEvent): void {
     return;
   }
   if (!G.moved && Math.hypot(p.x - G.sx, p.y - G.sy) > TAP_PX) G.moved = true;
-  const w = ops.s2w(p.x, p.y);
-  if (ops.toolMove(w, G, p)) return;
-  if (G.kind === 'stroke') {
-    strokeMove(G, w);
-    return;
-  }
-  if (CORNER_DRAGS.move(G, w)) return;
+  if (ops.toolMove(ops.s2w(p.x, p.y), G, p)) return;
   if (G.kind === 'press' && G.moved) {
     G.kind = 'pan';
     G.lx = p.x;
@@ -231,19 +156,15 @@ function onUpBase(e: PointerEvent): void {
     return;
   }
   if (e.pointerId !== G.id) return;
-  setGS(null);
-  ops.hideHud();
   if (e.type === 'pointercancel') {
-    for (const k of PREVIEW_KEYS) UI[k] = null;
-    GESTURE_ENDS.interrupt(G);
-    render();
+    ops.interruptGesture('cancel');
     return;
   }
+  setGS(null);
+  ops.hideHud();
   const w = ops.s2w(rec.x, rec.y);
   if (ops.toolUp(G, w)) return;
-  if (G.kind === 'stroke') strokeUp(G, w);
-  else if (CORNER_DRAGS.up(G, w)) return;
-  else if (G.kind === 'press' && !G.moved) ops.tapTool(w);
+  if (G.kind === 'press' && !G.moved) ops.tapTool(w);
 }
 
 export function install(): void {

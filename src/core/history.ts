@@ -1,8 +1,9 @@
-// Undo/redo by whole-drawing snapshots, the change report, the dirty mark and export-name helpers.
+// The edit funnel (edit, beginDrag, endDrag), undo/redo by whole-drawing snapshots, the change report,
+// the dirty mark and export-name helpers. Every write to the drawing is one of these edits.
 import { toast } from './dialog.ts';
 import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
-import { REV, S, clearChain, setS, setSheet, touch } from './state.ts';
+import { REV, S, setS, setSheet, touch } from './state.ts';
 import { today } from './units.ts';
 import type { Drawing } from './types.ts';
 
@@ -51,18 +52,108 @@ export function dropSnapshot(): void {
   UNDO.pop();
 }
 
+/** A value an edit rejected before writing anything; return it from the edit with `refuse`. */
+export interface Refusal {
+  readonly refused: string;
+}
+
+/** The rejection of a value: the edit's snapshot is given back and the text is shown. */
+export const refuse = (text: string): Refusal => ({ refused: text });
+
+/** What an edit answers: nothing or true when it changed the drawing, false when it changed nothing
+ * after all, or a refusal. */
+export type EditAnswer = void | boolean | Refusal;
+
+export interface EditOpts {
+  /** false: a remembered setting that takes no undo step of its own; it is still reported. */
+  undo?: boolean;
+}
+
+const isRefusal = (r: EditAnswer): r is Refusal => typeof r === 'object' && r !== null;
+
+/**
+ * The one way to make a one-shot edit of the drawing: snapshot, apply, then report with changed(), so
+ * that the revision moves with every write. An edit that answers false or a refusal gives its
+ * snapshot back (the redo steps stay) and reports nothing; a refusal's text is toasted. An edit that
+ * throws keeps its snapshot (undo can recover) and is reported before the error goes on. True when
+ * the edit was kept.
+ *
+ *   edit(() => {
+ *     if (!(w > 0.2)) return refuse('Enter width');
+ *     o.w = w;
+ *   });
+ */
+export function edit(fn: () => EditAnswer, opts: EditOpts = {}): boolean {
+  const step = opts.undo !== false;
+  const redo = step && REDO.length ? REDO.slice() : null;
+  if (step) snapshot();
+  let r: EditAnswer;
+  try {
+    r = fn();
+  } catch (err) {
+    ops.changed();
+    throw err;
+  }
+  if (r === false || isRefusal(r)) {
+    if (step) {
+      dropSnapshot();
+      if (redo) REDO.push(...redo);
+    }
+    if (isRefusal(r)) toast(r.refused);
+    return false;
+  }
+  ops.changed();
+  return true;
+}
+
+/** Inside an edit: whether the drawing still reads as its snapshot (an accepted value that changed
+ * nothing), so that the edit can answer false. */
+export function sameAsSnapshot(): boolean {
+  return JSON.stringify(S) === UNDO[UNDO.length - 1];
+}
+
+/** What a drag keeps in its gesture record: whether it took its snapshot. */
+export interface DragRecord {
+  snap?: boolean;
+}
+
+/**
+ * Every write of a drag goes through here: the first takes the snapshot (the whole drag is one undo
+ * step), then the write runs and the revision moves and the sheet cache is cleared.
+ */
+export function beginDrag(G: DragRecord, write: () => void): void {
+  if (!G.snap) {
+    snapshot();
+    G.snap = true;
+  }
+  write();
+  touch();
+  ops.sheetClear();
+}
+
+/** The end of a drag, by its release or an interrupt: when it wrote anything, `finish` runs (walls
+ * re-joined ...) and the change is reported; true then. */
+export function endDrag(G: DragRecord, finish?: () => void): boolean {
+  if (!G.snap) return false;
+  finish?.();
+  ops.changed();
+  return true;
+}
+
 export function clearHistory(): void {
   UNDO.length = 0;
   REDO.length = 0;
 }
 
+/** Replacing the drawing also clears what UI holds of the one left (the wall chain ...). */
 function restore(txt: string): void {
   setS(ops.docify(JSON.parse(txt) as Drawing));
-  clearChain();
   ops.changed();
 }
 
 function undoBase(): void {
+  // A drag in progress ends first, kept, so that this undo takes it back.
+  ops.interruptGesture('undo');
   const txt = UNDO.pop();
   if (txt == null) return;
   REDO.push(docText());
@@ -71,6 +162,7 @@ function undoBase(): void {
 }
 
 function redoBase(): void {
+  ops.interruptGesture('undo');
   const txt = REDO.pop();
   if (txt == null) return;
   UNDO.push(docText());

@@ -6,7 +6,7 @@ import { h } from './dom.ts';
 import { snapshot } from './history.ts';
 import { define, ops, replaceBase, opNames } from './ops.ts';
 import { visOn } from './painter.ts';
-import { S, UI, clearChain } from './state.ts';
+import { S, UI } from './state.ts';
 import { fi, lvl, parseFI } from './units.ts';
 import { planarize } from './planarize.ts';
 import { graphIndex, wallPoly } from './wallPaint.ts';
@@ -70,11 +70,10 @@ function copyLevelBase(
   ops.withLevel(to, () => planarize());
 }
 
-/** Forget what belongs to the open level: the wall chain, the selected corner and the selection. */
+/** Forget what belongs to the open level: what tools hold of it (the wall chain, the selected corner ...)
+ * and the selection. */
 function leaveLevel(): void {
-  clearChain();
-  // Corner editing keeps its selected corner here; its fields are that module's.
-  Object.assign(UI, { vsel: null, vsq: null });
+  ops.interruptGesture('open');
   UI.sel = [];
   ops.updProps();
   ops.updCtx();

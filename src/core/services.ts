@@ -1,6 +1,7 @@
 // Stand-ins for the services of later subsystems (selection, line tools, structure, dialogs) that the
 // base tool handlers call. Each later module replaces its own with replaceBase or wraps it.
 import { EK } from './doc.ts';
+import { idIn } from './idIndex.ts';
 import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { S, UI } from './state.ts';
@@ -76,7 +77,7 @@ export function elGet(r: ElementRef): ElementRec | undefined {
   const key = EK[r.k];
   if (!key) return undefined;
   const arr = (S as unknown as Record<string, ElementRec[] | undefined>)[key];
-  return arr?.find((e) => e.id === r.id);
+  return Array.isArray(arr) ? idIn(arr, r.id) : undefined;
 }
 
 const same = (a: ElementRef, b: ElementRef) => a.k === b.k && a.id === b.id;

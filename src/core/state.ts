@@ -1,6 +1,7 @@
 // The shared records of the running program: the open drawing, UI state, view transforms,
 // the gesture in progress. Single instances; replaced or mutated only through the functions here
 // and the modules that own each field.
+import { ops } from './ops.ts';
 import type { Drawing, ElementRef, Pt, ViewTransform } from './types.ts';
 
 /** The open drawing. Replaced whole only by setS, after docify. */
@@ -13,6 +14,9 @@ export function touch(): void {
 }
 
 export function setS(D: Drawing): void {
+  // The gesture in progress, the wall chain and whatever else UI holds of the drawing being left end
+  // with it (undefined only while a test runs the document code alone).
+  ops.interruptGesture?.('open');
   S = D;
   REV++;
 }

@@ -1,11 +1,13 @@
 // Freehand and tap-to-tap wall drawing: stroke start, straightening, step snapping, commit, close.
 import { toast } from './dialog.ts';
 import { pt } from './doc.ts';
-import { dropSnapshot, snapshot } from './history.ts';
+import { edit } from './history.ts';
 import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
-import { S, UI, V } from './state.ts';
-import { gsnap, snapR } from './units.ts';
+import { S, UI, V, type GestureRecord } from './state.ts';
+import { defineTool } from './toolChain.ts';
+import { pvInner } from './clearLen.ts';
+import { fi, gsnap, snapR } from './units.ts';
 import { addSeg, ensurePoint } from './wallGraph.ts';
 import { findPoint, findSeg } from './wallPicks.ts';
 import { planarize } from './planarize.ts';
@@ -28,6 +30,8 @@ declare module './ops.ts' {
 
 export const OPS = opNames('strokeStart', 'snapStep', 'commitStroke', 'tapDraw');
 
+/** Stroke paths keep a point only when it is more than this far from the last one, px. */
+export const PATH_PX = 2;
 /** Steps shorter than this are jitter, not walls. */
 export const MIN_STEP = 0.25;
 /** Continue snaps a stroke start to the chain end within this many screen pixels. */
@@ -200,23 +204,23 @@ function closeOnStart(out: PreviewSegment[], start: StartPoint): void {
 }
 
 function commitStrokeBase(start: StartPoint, segs: PreviewSegment[]): void {
-  snapshot();
-  const p0 = ensurePoint(start.pid != null ? { x: start.x, y: start.y, pid: start.pid } : start);
-  if (UI.chain == null || UI.chain !== p0) UI.runStart = p0;
-  let prev = p0;
-  for (const s of segs) {
-    const id = ensurePoint(s.b.pid != null ? { x: s.b.x, y: s.b.y, pid: s.b.pid } : { x: s.b.x, y: s.b.y });
-    addSeg(prev, id, UI.kind);
-    prev = id;
-  }
-  UI.chain = prev;
-  UI.chainFree = null;
-  planarize();
-  if (segs.length && UI.chain != null && UI.chain === UI.runStart) {
-    UI.chain = null;
-    toast('Outline closed');
-  }
-  ops.changed();
+  edit(() => {
+    const p0 = ensurePoint(start.pid != null ? { x: start.x, y: start.y, pid: start.pid } : start);
+    if (UI.chain == null || UI.chain !== p0) UI.runStart = p0;
+    let prev = p0;
+    for (const s of segs) {
+      const id = ensurePoint(s.b.pid != null ? { x: s.b.x, y: s.b.y, pid: s.b.pid } : { x: s.b.x, y: s.b.y });
+      addSeg(prev, id, UI.kind);
+      prev = id;
+    }
+    UI.chain = prev;
+    UI.chainFree = null;
+    planarize();
+    if (segs.length && UI.chain != null && UI.chain === UI.runStart) {
+      UI.chain = null;
+      toast('Outline closed');
+    }
+  });
 }
 
 function tapDrawBase(w: Pt): void {
@@ -251,6 +255,42 @@ function tapDrawBase(w: Pt): void {
   render();
 }
 
+// ---- the Draw tool's stroke ----
+
+function strokeDown(w: Pt, G: GestureRecord): boolean {
+  const start = ops.strokeStart(w, snapR());
+  Object.assign(G, { kind: 'stroke', start, path: [start, w] });
+  UI.preview = null;
+  UI.rawPath = null;
+  return true;
+}
+
+/** Stroke move: sample the path, then refresh the straightened preview and its readout. */
+function strokeMove(w: Pt, G: GestureRecord): boolean {
+  const path = G.path!;
+  const last = path[path.length - 1]!;
+  if (Math.hypot(w.x - last.x, w.y - last.y) * V.s > PATH_PX) path.push(w);
+  if (!G.moved) return true;
+  UI.rawPath = path;
+  const pv = buildPreview(G.start as StartPoint, path);
+  UI.preview = pv;
+  ops.showHud(pv.length ? fi(pvInner(pv, pv.length - 1).L) : fi(0));
+  render();
+  return true;
+}
+
+/** Stroke release: commit the straightened preview, or treat an unmoved stroke as a tap. */
+function strokeUp(G: GestureRecord, w: Pt): boolean {
+  UI.preview = null;
+  UI.rawPath = null;
+  if (G.moved) {
+    const pv = buildPreview(G.start as StartPoint, G.path!);
+    if (pv.length) ops.commitStroke(G.start as StartPoint, pv);
+  } else ops.tapDraw(w);
+  render();
+  return true;
+}
+
 /** "Close": a wall from the chain end back to the run start. */
 export function autoClose(): void {
   const a = UI.chain;
@@ -259,20 +299,17 @@ export function autoClose(): void {
     toast('Nothing to close - draw an outline first');
     return;
   }
-  snapshot();
   const before = S.segs.length;
-  addSeg(a, b, UI.kind);
   const pa = pt(a);
   const pb = pt(b);
   UI.chain = null;
-  if (S.segs.length === before) {
+  const added = edit(() => {
+    addSeg(a, b, UI.kind);
     // The closing wall is already there: nothing changed, so no undo step either.
-    dropSnapshot();
-    render();
-  } else {
+    if (S.segs.length === before) return false;
     planarize();
-    ops.changed();
-  }
+  });
+  if (!added) render();
   const square = !!pa && !!pb && (Math.abs(pa.x - pb.x) < 1e-6 || Math.abs(pa.y - pb.y) < 1e-6);
   toast(square ? 'Outline closed' : 'Closed with a sloped line - set sizes with Size tool');
 }
@@ -291,4 +328,18 @@ export function install(): void {
   define('snapStep', 'strokes', snapStepBase);
   define('commitStroke', 'strokes', commitStrokeBase);
   define('tapDraw', 'strokes', tapDrawBase);
+  defineTool('draw', 'strokes', {
+    kinds: ['stroke'],
+    down: strokeDown,
+    move: strokeMove,
+    up: strokeUp,
+    // The chain's ids belong to the drawing and level it was drawn in.
+    previews: {
+      preview: 'gesture',
+      rawPath: 'gesture',
+      chain: 'drawing',
+      chainFree: 'drawing',
+      runStart: 'drawing',
+    },
+  });
 }

@@ -1,34 +1,18 @@
-// Base of the tool chain and the tap dispatch of the plan tools: Select drag and box, two-point lines,
-// and the taps that open each tool's dialog or command. Layers pass what they decline down to these.
+// The plan's base tools on the tool chain: Select drag and box, two-point lines, and the taps that open
+// each tool's dialog or command; the tap searches and the move of elements without re-joining.
 import { toast } from './dialog.ts';
-import { snapshot, dropSnapshot } from './history.ts';
+import { beginDrag, edit, endDrag, refuse } from './history.ts';
 import { opWorld } from './opPaint.ts';
-import { define, ops, opNames } from './ops.ts';
+import { ops } from './ops.ts';
 import { render } from './render.ts';
 import { elGet } from './services.ts';
-import { S, UI, setSheet, touch, type GestureRecord } from './state.ts';
+import { S, UI, touch, type GestureRecord } from './state.ts';
+import { defineTool } from './toolChain.ts';
 import { fi, gsnap, snapR } from './units.ts';
 import { planarize } from './planarize.ts';
 import { projSeg } from './geometry.ts';
-import { nid, pt } from './doc.ts';
+import { nid, pt, segById } from './doc.ts';
 import type { ElementRef, Opening, Pt, RoomLabel, Wall } from './types.ts';
-
-declare module './ops.ts' {
-  interface Ops {
-    /** A press on the canvas; true when a tool took it. */
-    toolDown: (w: Pt, G: GestureRecord) => boolean;
-    /** A move of the gesture's pointer; p in canvas pixels. */
-    toolMove: (w: Pt, G: GestureRecord, p: Pt) => boolean;
-    /** The release of the gesture's pointer (the gesture record is already cleared). */
-    toolUp: (G: GestureRecord, w: Pt) => boolean;
-    /** A tap of the active tool. */
-    toolTap: (w: Pt) => boolean;
-    /** A press released unmoved: asks toolTap, then the base tool handlers. */
-    tapTool: (w: Pt) => void;
-  }
-}
-
-export const OPS = opNames('toolDown', 'toolMove', 'toolUp', 'toolTap', 'tapTool');
 
 /** Two-point line tools; later modules add theirs. */
 export const LINE2 = new Set<string>(['beam', 'rail', 'grid', 'dline', 'sec', 'dim']);
@@ -120,68 +104,52 @@ export function xfNoPlan(refs: ElementRef[], dx: number, dy: number): void {
   touch();
 }
 
-function toolDownBase(w: Pt, G: GestureRecord): boolean {
-  if (UI.tool === 'sel') {
-    if (UI.pick) return false;
-    const hit = ops.hitOne(w);
-    if (hit && UI.sel.some((r) => r.k === hit.k && r.id === hit.id)) {
-      Object.assign(G, { kind: 'dragsel', w0: w, dx: 0, dy: 0, snap: false });
-    } else Object.assign(G, { kind: 'boxsel', w0: w });
-    return true;
+// ---- Select: drag the selection, or a box ----
+
+declare module './state.ts' {
+  interface GestureRecord {
+    /** Where a Select press began, plan feet. */
+    w0?: Pt;
   }
-  if (LINE2.has(UI.tool) && !UI.dimPend) {
-    Object.assign(G, { kind: 'line2', a: ops.snapLine(w) });
-    return true;
-  }
-  return false;
 }
 
-function toolMoveBase(w: Pt, G: GestureRecord): boolean {
+function selDown(w: Pt, G: GestureRecord): boolean {
+  if (UI.pick) return false;
+  const hit = ops.hitOne(w);
+  if (hit && UI.sel.some((r) => r.k === hit.k && r.id === hit.id)) {
+    Object.assign(G, { kind: 'dragsel', w0: w, dx: 0, dy: 0, snap: false });
+  } else Object.assign(G, { kind: 'boxsel', w0: w });
+  return true;
+}
+
+function selMove(w: Pt, G: GestureRecord): boolean {
   if (G.kind === 'boxsel') {
     if (G.moved) {
-      UI.box = [G.w0 as Pt, w];
+      UI.box = [G.w0!, w];
       render();
     }
     return true;
   }
-  if (G.kind === 'dragsel') {
-    if (!G.moved) return true;
-    const mov = ops.movable();
-    if (!mov.length) return true;
-    if (!G.snap) {
-      snapshot();
-      G.snap = true;
-    }
-    const w0 = G.w0 as Pt;
-    let ox = w.x - w0.x;
-    let oy = w.y - w0.y;
-    if (UI.ortho !== 0) {
-      if (Math.abs(ox) > 2.5 * Math.abs(oy)) oy = 0;
-      else if (Math.abs(oy) > 2.5 * Math.abs(ox)) ox = 0;
-    }
-    ox = gsnap(ox);
-    oy = gsnap(oy);
-    if (ox !== G.dx || oy !== G.dy) {
-      xfNoPlan(mov, ox - G.dx!, oy - G.dy!);
-      G.dx = ox;
-      G.dy = oy;
-      setSheet(null);
-      ops.showHud('Move ' + fi(Math.hypot(ox, oy)));
-      render();
-    }
-    return true;
+  if (!G.moved) return true;
+  const mov = ops.movable();
+  if (!mov.length) return true;
+  const w0 = G.w0!;
+  let ox = w.x - w0.x;
+  let oy = w.y - w0.y;
+  if (UI.ortho !== 0) {
+    if (Math.abs(ox) > 2.5 * Math.abs(oy)) oy = 0;
+    else if (Math.abs(oy) > 2.5 * Math.abs(ox)) ox = 0;
   }
-  if (G.kind === 'line2') {
-    if (G.moved) {
-      const a = G.a as unknown as Pt;
-      const b = ops.snapLine(w, a);
-      UI.lp = { a, b };
-      ops.showHud(fi(Math.hypot(b.x - a.x, b.y - a.y)));
-      render();
-    }
-    return true;
+  ox = gsnap(ox);
+  oy = gsnap(oy);
+  if (ox !== G.dx || oy !== G.dy) {
+    beginDrag(G, () => xfNoPlan(mov, ox - G.dx!, oy - G.dy!));
+    G.dx = ox;
+    G.dy = oy;
+    ops.showHud('Move ' + fi(Math.hypot(ox, oy)));
+    render();
   }
-  return false;
+  return true;
 }
 
 function tapSelect(w: Pt): void {
@@ -190,46 +158,68 @@ function tapSelect(w: Pt): void {
   else if (!ops.ghostHit(w) && !UI.addSel) ops.setSel([], false);
 }
 
-function toolUpBase(G: GestureRecord, w: Pt): boolean {
+/** A moved selection re-joins the walls it moved, once, when the drag ends. */
+const endSelDrag = (G: GestureRecord): boolean => {
+  if (!endDrag(G, () => planarize())) return false;
+  ops.updProps();
+  return true;
+};
+
+function selUp(G: GestureRecord, w: Pt): boolean {
   if (G.kind === 'boxsel') {
     UI.box = null;
-    if (G.moved) ops.boxSelect(G.w0 as Pt, w, UI.addSel);
+    if (G.moved) ops.boxSelect(G.w0!, w, UI.addSel);
     else tapSelect(w);
     render();
     return true;
   }
-  if (G.kind === 'dragsel') {
-    ops.hideHud();
-    if (G.snap) {
-      planarize();
-      ops.changed();
-      ops.updProps();
-    } else {
-      const hit = ops.hitOne(w);
-      if (hit) ops.setSel([hit], UI.addSel);
-    }
-    return true;
+  ops.hideHud();
+  if (!endSelDrag(G)) {
+    const hit = ops.hitOne(w);
+    if (hit) ops.setSel([hit], UI.addSel);
   }
-  if (G.kind === 'line2') {
-    ops.hideHud();
-    const lp = UI.lp;
-    UI.lp = null;
-    if (G.moved && lp) {
-      UI.lpA = null;
-      ops.commitLine(UI.tool, lp.a, lp.b);
-    } else if (UI.lpA) {
-      const a = UI.lpA;
-      UI.lpA = null;
-      ops.commitLine(UI.tool, a, ops.snapLine(w, a));
-    } else {
-      UI.lpA = ops.snapLine(w);
-      toast('Start point set - tap the end point (or drag)');
-    }
-    render();
-    return true;
-  }
-  return false;
+  return true;
 }
+
+// ---- two-point lines: a drag, or a tap for each end ----
+
+function lineDown(w: Pt, G: GestureRecord): boolean {
+  if (UI.dimPend) return false;
+  Object.assign(G, { kind: 'line2', start: ops.snapLine(w) });
+  return true;
+}
+
+function lineMove(w: Pt, G: GestureRecord): boolean {
+  if (G.moved) {
+    const a = G.start!;
+    const b = ops.snapLine(w, a);
+    UI.lp = { a, b };
+    ops.showHud(fi(Math.hypot(b.x - a.x, b.y - a.y)));
+    render();
+  }
+  return true;
+}
+
+function lineUp(G: GestureRecord, w: Pt): boolean {
+  ops.hideHud();
+  const lp = UI.lp;
+  UI.lp = null;
+  if (G.moved && lp) {
+    UI.lpA = null;
+    ops.commitLine(UI.tool, lp.a, lp.b);
+  } else if (UI.lpA) {
+    const a = UI.lpA;
+    UI.lpA = null;
+    ops.commitLine(UI.tool, a, ops.snapLine(w, a));
+  } else {
+    UI.lpA = ops.snapLine(w);
+    toast('Start point set - tap the end point (or drag)');
+  }
+  render();
+  return true;
+}
+
+// ---- taps ----
 
 /** Signed distance of w from the measured line along its left-hand normal. */
 function dimOffset(d: { a: Pt; b: Pt }, w: Pt): number {
@@ -239,32 +229,54 @@ function dimOffset(d: { a: Pt; b: Pt }, w: Pt): number {
   return (w.x - d.a.x) * nx + (w.y - d.a.y) * ny;
 }
 
-function toolTapBase(w: Pt): boolean {
+/** The second point of a mirror axis, in whichever tool asked for it. */
+function mirrorPick(w: Pt): boolean {
   const pick = UI.pick;
-  if (pick && pick.k === 'mirror') {
-    pick.pts.push(ops.snapPick(w));
-    if (pick.pts.length < 2) {
-      render();
-      toast('Tap second point of the axis');
-      return true;
-    }
-    UI.pick = null;
-    ops.updCtx();
-    const [p, q] = pick.pts as [Pt, Pt];
-    ops.doMirror(p, (Math.atan2(q.y - p.y, q.x - p.x) * 180) / Math.PI, !!pick.copy);
+  if (!pick || pick.k !== 'mirror') return false;
+  pick.pts.push(ops.snapPick(w));
+  if (pick.pts.length < 2) {
+    render();
+    toast('Tap second point of the axis');
     return true;
   }
-  const t = UI.tool;
-  if (t === 'dim' && UI.dimPend) {
-    const d = UI.dimPend;
-    UI.dimPend = null;
-    snapshot();
-    S.dims.push({ id: nid(), a: d.a, b: d.b, off: gsnap(dimOffset(d, w)) });
-    ops.changed();
-    toast('Dimension ' + fi(Math.hypot(d.b.x - d.a.x, d.b.y - d.a.y)));
-    return true;
-  }
-  if (t === 'del') {
+  UI.pick = null;
+  ops.updCtx();
+  const [p, q] = pick.pts as [Pt, Pt];
+  ops.doMirror(p, (Math.atan2(q.y - p.y, q.x - p.x) * 180) / Math.PI, !!pick.copy);
+  return true;
+}
+
+function dimOffsetTap(w: Pt): boolean {
+  const d = UI.dimPend;
+  if (!d) return false;
+  UI.dimPend = null;
+  edit(() => void S.dims.push({ id: nid(), a: d.a, b: d.b, off: gsnap(dimOffset(d, w)) }));
+  toast('Dimension ' + fi(Math.hypot(d.b.x - d.a.x, d.b.y - d.a.y)));
+  return true;
+}
+
+function colTap(w: Pt): void {
+  const p = ops.snapPick(w);
+  const made: { c: { w: number; d: number } | null } = { c: null };
+  const kept = edit(() => {
+    made.c = ops.addCol(p);
+    return made.c ? true : refuse('Column already here');
+  });
+  if (!kept || !made.c) return;
+  toast(
+    'Column ' +
+      made.c.w +
+      '" x ' +
+      made.c.d +
+      '"' +
+      (p.snap ? ' (snapped to ' + p.snap + ')' : '') +
+      (S.cur < S.L.length - 1 ? ' · continues up' : ''),
+  );
+}
+
+/** What a tap of each tool does; tap radius R. */
+const TAPS: Record<string, (w: Pt, R: number) => void> = {
+  del: (w) => {
     const hit = ops.hitOne(w);
     if (!hit) toast('Tap an item to delete');
     else if (elGet(hit)?.pin) toast('Pinned - unpin first (Modify → Pin)');
@@ -272,102 +284,78 @@ function toolTapBase(w: Pt): boolean {
       UI.sel = [hit];
       ops.doDelete();
     }
-    return true;
-  }
-  if (t === 'col') {
-    const p = ops.snapPick(w);
-    snapshot();
-    const c = ops.addCol(p);
-    if (c) {
-      ops.changed();
-      toast(
-        'Column ' +
-          c.w +
-          '" x ' +
-          c.d +
-          '"' +
-          (p.snap ? ' (snapped to ' + p.snap + ')' : '') +
-          (S.cur < S.L.length - 1 ? ' · continues up' : ''),
-      );
-    } else {
-      dropSnapshot();
-      toast('Column already here');
-    }
-    return true;
-  }
-  const simple: Record<string, (w: Pt) => void> = {
-    stair: (p) => ops.stairPopup(p),
-    slab: () => ops.floorPopup(),
-    roof: () => ops.roofPopup(),
-    text: (p) => ops.textTap(p),
-    spot: (p) => ops.spotTap(p),
-    align: (p) => ops.alignTap(p),
-    trim: (p) => ops.trimTap(p),
-    split: (p) => ops.splitTap(p),
-    offset: (p) => ops.offsetTap(p),
-  };
-  const fn = simple[t];
-  if (fn) {
-    fn(w);
-    return true;
-  }
-  return false;
-}
-
-function tapToolBase(w: Pt): void {
-  if (ops.toolTap(w)) return;
-  const R = 1.4 * snapR();
-  switch (UI.tool) {
-    case 'size': {
-      const h = nearSeg(w.x, w.y, R);
-      if (h) ops.sizePopup(h.seg);
-      else toast('Tap on a wall line to type its size');
+  },
+  col: colTap,
+  stair: (w) => ops.stairPopup(w),
+  slab: () => ops.floorPopup(),
+  roof: () => ops.roofPopup(),
+  text: (w) => ops.textTap(w),
+  spot: (w) => ops.spotTap(w),
+  align: (w) => ops.alignTap(w),
+  trim: (w) => ops.trimTap(w),
+  split: (w) => ops.splitTap(w),
+  offset: (w) => ops.offsetTap(w),
+  size: (w, R) => {
+    const h = nearSeg(w.x, w.y, R);
+    if (h) ops.sizePopup(h.seg);
+    else toast('Tap on a wall line to type its size');
+  },
+  room: (w, R) => {
+    const l = findLabel(w.x, w.y, R);
+    if (l) ops.roomPopup(l.x, l.y, l);
+    else ops.roomPopup(w.x, w.y);
+  },
+  open: (w, R) => {
+    const o = findOp(w.x, w.y, R);
+    const s = o && segById(o.seg);
+    if (o && s) {
+      ops.opPopup(o, s, o.t);
       return;
     }
-    case 'room': {
-      const l = findLabel(w.x, w.y, R);
-      if (l) ops.roomPopup(l.x, l.y, l);
-      else ops.roomPopup(w.x, w.y);
-      return;
-    }
-    case 'open': {
-      const o = findOp(w.x, w.y, R);
-      if (o) {
-        const s = S.segs.find((x) => x.id === o.seg)!;
-        ops.opPopup(o, s, o.t);
-        return;
-      }
-      const h = nearSeg(w.x, w.y, R);
-      if (h) ops.opPopup(null, h.seg, h.t);
-      else toast('Tap on a wall to add a door / window');
-      return;
-    }
-    case 'furn': {
-      const f = ops.furnAt(w);
-      UI.fsel = f ? f.id : null;
-      ops.updCtx();
-      if (f) render();
-      else ops.furnPopup(w);
-      return;
-    }
-    case 'wall': {
-      const h = nearSeg(w.x, w.y, 1.2 * R);
-      if (h) ops.thickPopup(h.seg);
-      else toast('Tap on a wall to set its thickness');
-      return;
-    }
-    case 'move': {
-      const h = nearSeg(w.x, w.y, R);
-      if (h) ops.segPopup(h.seg);
-      return;
-    }
-  }
-}
+    const h = nearSeg(w.x, w.y, R);
+    if (h) ops.opPopup(null, h.seg, h.t);
+    else toast('Tap on a wall to add a door / window');
+  },
+  furn: (w) => {
+    const f = ops.furnAt(w);
+    UI.fsel = f ? f.id : null;
+    ops.updCtx();
+    if (f) render();
+    else ops.furnPopup(w);
+  },
+  wall: (w, R) => {
+    const h = nearSeg(w.x, w.y, 1.2 * R);
+    if (h) ops.thickPopup(h.seg);
+    else toast('Tap on a wall to set its thickness');
+  },
+  move: (w, R) => {
+    const h = nearSeg(w.x, w.y, R);
+    if (h) ops.segPopup(h.seg);
+  },
+};
 
 export function install(): void {
-  define('toolDown', 'tools', toolDownBase);
-  define('toolMove', 'tools', toolMoveBase);
-  define('toolUp', 'tools', toolUpBase);
-  define('toolTap', 'tools', toolTapBase);
-  define('tapTool', 'tools', tapToolBase);
+  defineTool('sel', 'tools', {
+    kinds: ['dragsel', 'boxsel'],
+    down: selDown,
+    move: selMove,
+    up: selUp,
+    cancel: (G) => void endSelDrag(G),
+    previews: { box: 'gesture', pick: 'tool' },
+  });
+  defineTool(LINE2, 'tools', {
+    kinds: ['line2'],
+    down: lineDown,
+    move: lineMove,
+    up: lineUp,
+    previews: { lp: 'gesture', lpA: 'tool', dimPend: 'tool' },
+  });
+  defineTool('*', 'tools', { tap: mirrorPick });
+  defineTool('dim', 'tools', { tap: dimOffsetTap });
+  defineTool(Object.keys(TAPS), 'tools', {
+    tap: (w) => {
+      TAPS[UI.tool]!(w, 1.4 * snapR());
+      return true;
+    },
+  });
 }

@@ -6,6 +6,7 @@ import { dropSnapshot, snapshot } from './history.ts';
 import { bindKeypad, keypadHTML } from './keypad.ts';
 import { define, ops, replaceBase, opNames } from './ops.ts';
 import { render } from './render.ts';
+import { definePreviews } from './toolChain.ts';
 import { S, UI } from './state.ts';
 import { clearIndex, runInner, segInner } from './clearLen.ts';
 import { fi, fmt, parseInch } from './units.ts';
@@ -606,4 +607,6 @@ export function install(): void {
   replaceBase('thickPopup', 'wallDialogs', thickPopupBase);
   define('thickDefaultsPopup', 'wallDialogs', thickDefaultsPopupBase);
   define('newWallPopup', 'wallDialogs', newWallPopupBase);
+  // The walls a dialog is about, highlighted; closing the dialog clears them too.
+  definePreviews('wallDialogs', { selSeg: 'tool' });
 }

@@ -65,9 +65,7 @@ export function onKey(e: KeyboardEvent): void {
       setFocus(false);
       return;
     }
-    UI.pick = null;
-    UI.lpA = null;
-    UI.dimPend = null;
+    ops.interruptGesture('escape');
     if (UI.sel.length) ops.setSel([], false);
     ops.updCtx();
     render();

@@ -7,7 +7,7 @@ import { EDIT, REDO, UNDO, clearHistory } from '../core/history.ts';
 import { define, ops, opNames } from '../core/ops.ts';
 import { PAINT } from '../core/canvas.ts';
 import { render } from '../core/render.ts';
-import { S, UI, clearChain, setCurId, setS } from '../core/state.ts';
+import { S, UI, setCurId, setS } from '../core/state.ts';
 import { setting } from '../core/storage.ts';
 import { homeView, lp, resize, wheelFactor, zoomAt } from '../core/view.ts';
 import { onReady } from './startup.ts';
@@ -111,7 +111,6 @@ function newDrawingBase(): void {
   setS(blank());
   setCurId(null);
   clearHistory();
-  clearChain();
   ops.setClean(false);
   homeView();
   ops.changed();

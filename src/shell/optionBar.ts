@@ -306,12 +306,7 @@ const BASE_CODES: Record<string, Code> = {
   wdef: ends(() => ops.thickDefaultsPopup()),
   lv: ends(() => ops.levelsPopup()),
   lv2: ends(() => ops.levelsPopup()),
-  pickx: () => {
-    UI.pick = null;
-    UI.selSeg = null;
-    UI.lpA = null;
-    UI.dimPend = null;
-  },
+  pickx: () => ops.interruptGesture('escape'),
   pen: () => {
     UI.penOnly = !UI.penOnly;
     LS.set(SETTINGS.pen.key, UI.penOnly);

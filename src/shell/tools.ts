@@ -37,13 +37,8 @@ export function actionLayer(owner: string, table: Actions): void {
 }
 
 function setToolBase(t: string): void {
-  if (t !== UI.tool) {
-    UI.pick = null;
-    UI.lpA = null;
-    UI.dimPend = null;
-    UI.lp = null;
-    UI.selSeg = null;
-  }
+  // The gesture, previews and pending picks of the tool being left end with it.
+  if (t !== UI.tool) ops.interruptGesture('tool');
   UI.tool = t;
   if (!TABS.get(UI.tab)?.[1].includes(t)) {
     for (const [key, [, keys]] of TABS) {

@@ -4,7 +4,7 @@
 import { metaBase } from '../core/doc.ts';
 import { faces } from '../core/rooms.ts';
 import { BASE, CHAIN, ops, type OpName, type Ops } from '../core/ops.ts';
-import { S, UI, V, clearChain, setS } from '../core/state.ts';
+import { S, UI, V, setS } from '../core/state.ts';
 import { fi } from '../core/units.ts';
 import type { Drawing } from '../core/types.ts';
 import { updTitle } from './frame.ts';
@@ -33,9 +33,8 @@ function assign(D: unknown): void {
   const meta = R.meta && typeof R.meta === 'object' ? R.meta : {};
   // Settings missing from the handed-over drawing take the base values (thicknesses, paper ...).
   R.meta = { ...metaBase(), ...meta };
+  // Replacing the drawing ends what UI holds of the one left; the selection goes too.
   setS(ops.docify(R));
-  // The chain and selection hold ids of the drawing just replaced.
-  clearChain();
   UI.sel = [];
   ops.changed();
   ops.updLevelBadge();
