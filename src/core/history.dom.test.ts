@@ -3,9 +3,22 @@ import { freshApp } from '../testing/app.ts';
 import { closeModal, modal } from './dialog.ts';
 import { newLevel, nid } from './doc.ts';
 import { h } from './dom.ts';
-import { EDIT, REDO, UNDO, dropSnapshot, fname, needContent, snapshot } from './history.ts';
+import {
+  EDIT,
+  REDO,
+  UNDO,
+  beginDrag,
+  dropSnapshot,
+  edit,
+  endDrag,
+  fname,
+  needContent,
+  refuse,
+  sameAsSnapshot,
+  snapshot,
+} from './history.ts';
 import { layer, ops } from './ops.ts';
-import { S, UI } from './state.ts';
+import { REV, S, UI } from './state.ts';
 import { LS } from './storage.ts';
 
 function page() {
@@ -91,6 +104,82 @@ describe('undo history', () => {
     expect([u.disabled, r.disabled]).toEqual([false, true]);
     ops.undo();
     expect([u.disabled, r.disabled]).toEqual([true, false]);
+  });
+});
+
+describe('the edit funnel', () => {
+  const name = (v: string) => () => void (S.meta.name = v);
+  /** One undone step, so that the redo stack has something to keep. */
+  const withRedo = () => {
+    edit(name('A'));
+    ops.undo();
+    expect(REDO).toHaveLength(1);
+  };
+
+  it('keeps an edit as one undo step, reports it and moves the revision', () => {
+    const changed = vi.spyOn(ops, 'changed');
+    const rev = REV;
+    expect(edit(name('A'))).toBe(true);
+    expect([UNDO.length, changed.mock.calls.length, REV > rev, EDIT.DIRTY]).toEqual([1, 1, true, true]);
+    ops.undo();
+    expect(S.meta.name).toBe('');
+    changed.mockRestore();
+  });
+
+  it.each([
+    ['changes nothing', () => false, ''],
+    ['refuses a value', () => refuse('Value not valid'), 'Value not valid'],
+  ])('gives the snapshot back when the edit %s, keeping what can be redone', (_, fn, text) => {
+    withRedo();
+    const changed = vi.spyOn(ops, 'changed');
+    expect(edit(fn)).toBe(false);
+    expect([UNDO.length, REDO.length, changed.mock.calls.length]).toEqual([0, 1, 0]);
+    if (text) expect(toastText()).toBe(text);
+    changed.mockRestore();
+  });
+
+  it('keeps the snapshot of an edit that throws and reports what it did', () => {
+    expect(() =>
+      edit(() => {
+        S.meta.name = 'half';
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect([UNDO.length, EDIT.DIRTY]).toEqual([1, true]);
+    ops.undo();
+    expect(S.meta.name).toBe('');
+  });
+
+  it('reports a remembered setting without an undo step', () => {
+    withRedo();
+    const rev = REV;
+    edit(name('B'), { undo: false });
+    expect([UNDO.length, REDO.length, REV > rev]).toEqual([0, 1, true]);
+  });
+
+  it('tells an accepted value that changed nothing from a change', () => {
+    edit(() => {
+      S.meta.name = S.meta.name + '';
+      expect(sameAsSnapshot()).toBe(true);
+      S.meta.name = 'C';
+      expect(sameAsSnapshot()).toBe(false);
+    });
+  });
+
+  it('takes one snapshot for a whole drag, moves the revision on every write and reports at the end', () => {
+    const G: { snap?: boolean } = {};
+    expect(endDrag(G)).toBe(false);
+    expect(UNDO).toHaveLength(0);
+    const revs: number[] = [];
+    for (const v of ['1', '2', '3']) {
+      beginDrag(G, name(v));
+      revs.push(REV);
+    }
+    expect(new Set(revs).size).toBe(3);
+    const finish = vi.fn();
+    expect([UNDO.length, endDrag(G, finish), finish.mock.calls.length]).toEqual([1, true, 1]);
+    ops.undo();
+    expect(S.meta.name).toBe('');
   });
 });
 

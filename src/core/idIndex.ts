@@ -46,9 +46,9 @@ function current(arr: readonly { id: unknown }[]): Built {
 /**
  * The first record of `arr` with this id, or undefined; the same answer as `arr.find(e => e.id === id)`.
  * The map is rebuilt when the array changed shape (another level's, an undo, an open, a removal) and
- * every hit is checked against the array, so an edit in place never gets a wrong answer; a miss is
- * looked for again once per revision. Replacing a record in the middle of an array by one with
- * another id, with nothing else changing, needs touch() before the new id is looked up.
+ * every hit is checked against the array; a miss is looked for again once per revision. So a record
+ * put in the middle of an array, or renumbered in place, with nothing else changing, is found under
+ * its new id once touch() moved the revision (every edit does when it reports).
  */
 export function idIn<T extends { id: unknown }>(arr: readonly T[], id: unknown): T | undefined {
   // NaN is never equal to an id, as in a scan.

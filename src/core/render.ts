@@ -14,3 +14,11 @@ export function render(): void {
 export function renderPending(): boolean {
   return RAF !== 0;
 }
+
+/** Paints now when a repaint is pending (a test's frame, or a caller that needs the picture at once). */
+export function flushRender(): void {
+  if (!RAF) return;
+  cancelAnimationFrame(RAF);
+  RAF = 0;
+  ops.paint();
+}

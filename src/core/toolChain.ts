@@ -1,7 +1,7 @@
 // The tool contract: defineTool puts a tool's claim-or-pass layers on the tool chain at its module's place
 // in the load order; tools register what they show or wait on, and interruptGesture is the one way a
 // gesture ends without its release. Gestures are routed by their kind, so every kind has one tool.
-import { CHAIN, define, layer, ops, opNames, type Ops } from './ops.ts';
+import { define, layer, ops, opNames, type Ops } from './ops.ts';
 import { render } from './render.ts';
 import { GS, UI, setGS, type GestureRecord, type UiState } from './state.ts';
 import type { Pt } from './types.ts';
@@ -87,19 +87,20 @@ export interface ToolSpec {
 /** A tool key, a list or set of keys (a set may grow as later modules add tools), or '*' for every tool. */
 export type ToolKeys = string | readonly string[] | ReadonlySet<string>;
 
-interface Row {
+export interface ToolRow {
   keys: ToolKeys;
   owner: string;
   spec: ToolSpec;
 }
+type Row = ToolRow;
 
-/** Gesture kind → the tool whose gesture it is. */
-const KINDS = new Map<string, Row>();
+/** Gesture kind → the tool whose gesture it is; written by defineTool only. */
+export const KINDS = new Map<string, ToolRow>();
 
 type ToolOp = 'toolDown' | 'toolMove' | 'toolUp' | 'toolTap';
 
-/** The last defineTool layer on each op: its rows grow while no other layer went on top. */
-const LAYERS: Partial<Record<ToolOp, { owner: string; depth: number; rows: Row[] }>> = {};
+/** The last defineTool layer on each op: its rows grow while it is still the outermost layer. */
+const LAYERS: Partial<Record<ToolOp, { owner: string; fn: unknown; rows: Row[] }>> = {};
 
 const active = ({ keys }: Row): boolean =>
   keys === '*' ||
@@ -130,14 +131,13 @@ const WRAPS: { [K in ToolOp]: (rows: Row[]) => (prev: Ops[K]) => Ops[K] } = {
 
 function addRow<K extends ToolOp>(op: K, owner: string, row: Row): void {
   const top = LAYERS[op];
-  const depth = CHAIN[op]?.length ?? 0;
-  if (top && top.owner === owner && top.depth === depth) {
+  if (top && top.owner === owner && top.fn === ops[op]) {
     top.rows.push(row);
     return;
   }
   const rows = [row];
   layer(op, owner, WRAPS[op](rows));
-  LAYERS[op] = { owner, depth: depth + 1, rows };
+  LAYERS[op] = { owner, fn: ops[op], rows };
 }
 
 /**

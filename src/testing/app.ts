@@ -1,8 +1,8 @@
-// Test helper: every module installed once, and a fresh blank drawing open, for DOM tests.
+// Test helper: every module installed once, and a fresh blank drawing open with no pointer down, for DOM tests.
 import { blank } from '../core/doc.ts';
 import { clearHistory } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
-import { S, setS } from '../core/state.ts';
+import { PT, S, setGS, setS } from '../core/state.ts';
 import type { Drawing } from '../core/types.ts';
 import { installAll } from '../modules.ts';
 
@@ -10,5 +10,8 @@ export function freshApp(): Drawing {
   if (!ops.changed) installAll();
   setS(blank());
   clearHistory();
+  // No pointer is down at the start of a test.
+  PT.clear();
+  setGS(null);
   return S;
 }
