@@ -33,6 +33,7 @@ export interface Zqs {
   s2w(x: number, y: number): { x: number; y: number };
   fitAll(): void;
   setTool(key: string): void;
+  docText(): string;
   [k: string]: unknown;
 }
 
@@ -45,6 +46,8 @@ declare global {
 interface Fixtures {
   /** Off-origin request URLs seen so far; the test fails at its end unless this stays empty. */
   offOrigin: string[];
+  /** At the end of every test: the drawing's kept text is its text now, so no write went past an edit. */
+  revisionCheck: void;
   /** Console errors and uncaught page errors seen so far, for tests that assert a clean start. */
   errors: string[];
   /** The page opened at '/', once `window.ZQS` exists and the start dialog is closed. */
@@ -64,6 +67,17 @@ export const test = base.extend<Fixtures>({
       });
       await use(seen);
       expect(seen, 'requests outside the app origin').toEqual([]);
+    },
+    { auto: true },
+  ],
+  revisionCheck: [
+    async ({ page }, use) => {
+      await use();
+      if (page.isClosed()) return;
+      const same = await page
+        .evaluate(() => (window.ZQS ? window.ZQS.docText() === JSON.stringify(window.ZQS.S) : true))
+        .catch(() => true);
+      expect(same, 'the kept drawing text is the drawing as it is (a write moved no revision)').toBe(true);
     },
     { auto: true },
   ],

@@ -117,6 +117,25 @@ test('grid, pen-only, thin lines and the hidden option bar survive a reload', as
   await expect(toast(app)).toHaveText('Option bar shown');
 });
 
+test('the window style chosen on the option bar survives an immediate reload', async ({ app }) => {
+  await begin(app);
+  await penStroke(app, path([at(2, 8), at(10, 8)]));
+  await settle(app);
+  // Stored by the autosave after the stroke: the choice below is the only change since.
+  await app.waitForFunction(() => {
+    const last = JSON.parse(localStorage.getItem('quor_last') ?? 'null') as { id?: string } | null;
+    const D = last?.id ? (JSON.parse(localStorage.getItem('quor_d_' + last.id) ?? 'null') as unknown) : null;
+    return (D as { L?: { segs: unknown[] }[] } | null)?.L?.[0]?.segs.length === 1;
+  });
+  await app.click('#rail [data-k="open"][data-fam="W"]');
+  await chip(app, 'ws:box').click();
+  await expect(chip(app, 'ws:box')).toHaveClass(/\bon\b/);
+  await app.reload();
+  // Not saved to a file, so the start offers the recovery copy written on leaving.
+  await app.locator('#mbox .dlg-recover [data-k=restore]').click();
+  expect(await app.evaluate(() => (window.ZQS.S.meta.ws as { k?: string } | undefined)?.k)).toBe('box');
+});
+
 test('Ctrl+Z, Ctrl+Y, Escape and Delete on the plan; nothing inside a text field or a dialog', async ({
   app,
 }) => {

@@ -1,10 +1,10 @@
 // Filled wall corners: the setting and its switch, unextended wall bodies, corner patches, and near-miss joins (drawn healed, written by Join ends). Feet; the healed geometry is for drawing only.
 import { toast } from './dialog.ts';
 import { pt } from './doc.ts';
-import { snapshot } from './history.ts';
+import { edit } from './history.ts';
 import { define, ops, opNames } from './ops.ts';
 import { S } from './state.ts';
-import { cleanup, dropOps, wallT } from './wallGraph.ts';
+import { cleanup, dropOps, keepIf, wallT } from './wallGraph.ts';
 import { planarize } from './planarize.ts';
 import { projSeg } from './geometry.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
@@ -300,34 +300,36 @@ export function fillJoinApply(): number {
     toast('No open wall ends to join');
     return 0;
   }
-  snapshot();
-  for (const h of heals) {
-    if (h.k === 'S') {
-      dropOps(h.s);
-      const i = S.segs.findIndex((w) => w.id === h.s);
-      if (i >= 0) S.segs.splice(i, 1);
-      continue;
+  edit(() => {
+    const gone = new Set<number>();
+    for (const h of heals) {
+      if (h.k === 'S') {
+        dropOps(h.s);
+        gone.add(h.s);
+        continue;
+      }
+      for (const id of h.k === 'L' ? [h.pid, h.pid2] : [h.pid]) {
+        const p = pt(id);
+        if (p) Object.assign(p, { x: h.x, y: h.y });
+      }
     }
-    for (const id of h.k === 'L' ? [h.pid, h.pid2] : [h.pid]) {
-      const p = pt(id);
-      if (p) Object.assign(p, { x: h.x, y: h.y });
-    }
-  }
-  planarize();
-  cleanup();
-  ops.changed();
+    // The first wall of each removed id goes, as a removal by id one at a time would.
+    if (gone.size) keepIf(S.segs, (w) => !gone.delete(w.id));
+    planarize();
+    cleanup();
+  });
   ops.updCtx();
   toast(plural(heals.length, 'wall end') + ' joined');
   return heals.length;
 }
 
 function fillToggleBase(): void {
-  snapshot();
   const on = !S.meta.fillc;
-  S.meta.fillc = on;
   const dbl = on && !S.meta.dbl;
-  if (dbl) S.meta.dbl = true;
-  ops.changed();
+  edit(() => {
+    S.meta.fillc = on;
+    if (dbl) S.meta.dbl = true;
+  });
   ops.updCtx();
   ops.buildRail();
   const n = on ? fillHeals().length : 0;

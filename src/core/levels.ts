@@ -3,7 +3,7 @@ import { PAINT, boxHits, viewBox } from './canvas.ts';
 import { closeModal, modal, toast } from './dialog.ts';
 import { levelName, lvElev, newLevel, nid } from './doc.ts';
 import { h } from './dom.ts';
-import { snapshot } from './history.ts';
+import { edit } from './history.ts';
 import { define, ops, replaceBase, opNames } from './ops.ts';
 import { visOn } from './painter.ts';
 import { S, UI } from './state.ts';
@@ -85,9 +85,7 @@ const refresh = () => ops.levelsPopup();
 function askHeight(lv: Level): void {
   const v = parseFI(prompt('Floor-to-floor height of ' + lv.name + ' (e.g. 10\'0")', fi(lv.h)));
   if (!(v >= LEVEL_H[0] && v <= LEVEL_H[1]) || v === lv.h) return;
-  snapshot();
-  lv.h = v;
-  ops.changed();
+  edit(() => void (lv.h = v));
   refresh();
   // Heights move the elevations of the levels above, the open one's among them.
   ops.updLevelBadge();
@@ -96,19 +94,17 @@ function askHeight(lv: Level): void {
 function askName(lv: Level): void {
   const name = (prompt('Level name', lv.name) ?? '').trim();
   if (!name || name === lv.name) return;
-  snapshot();
-  lv.name = name;
-  ops.changed();
+  edit(() => void (lv.name = name));
   refresh();
   ops.updLevelBadge();
 }
 
 function toggleColsBelow(lv: Level): void {
-  snapshot();
   const on = lv.colBelow === false;
-  if (on) delete lv.colBelow;
-  else lv.colBelow = false;
-  ops.changed();
+  edit(() => {
+    if (on) delete lv.colBelow;
+    else lv.colBelow = false;
+  });
   refresh();
   toast(lv.name + ': columns from below ' + (on ? 'ON' : 'OFF'));
 }
@@ -117,33 +113,32 @@ function deleteLevel(i: number): void {
   const lv = S.L[i];
   if (!lv || S.L.length < 2) return;
   if (!confirm('Delete level ' + lv.name + ' and everything on it? (Undo can bring it back)')) return;
-  snapshot();
-  S.L.splice(i, 1);
-  // The open index stays, so at or below it the open level is now another one.
-  const moved = i <= S.cur;
-  if (S.cur >= S.L.length) S.cur = S.L.length - 1;
-  if (moved) leaveLevel();
-  ops.changed();
+  edit(() => {
+    S.L.splice(i, 1);
+    // The open index stays, so at or below it the open level is now another one.
+    const moved = i <= S.cur;
+    if (S.cur >= S.L.length) S.cur = S.L.length - 1;
+    if (moved) leaveLevel();
+  });
   refresh();
   ops.updLevelBadge();
 }
 
-/** Puts a new level on top of the stack and opens it. */
+/** Puts a new level on top of the stack as one edit, and opens it. */
 function addOnTop(lv: Level): void {
-  lv.id = nid();
-  S.L.push(lv);
-  ops.changed();
+  edit(() => {
+    lv.id = nid();
+    S.L.push(lv);
+  });
   closeModal();
   ops.setLevel(S.L.length - 1);
 }
 
 function addLevel(): void {
-  snapshot();
   addOnTop(newLevel(levelName(S.L.length), S.L[S.cur]!.h));
 }
 
 function addTerrace(): void {
-  snapshot();
   addOnTop(newLevel('Terrace', TERRACE_H));
   toast('Terrace: draw the stair cabin; open roof parts get parapet in 3D');
 }
@@ -158,14 +153,14 @@ function copyUp(full: boolean): void {
   }
   const above = S.L[i + 1];
   if (above?.segs.length && !confirm(above.name + ' already has walls. Add a copy on top of them?')) return;
-  snapshot();
-  if (!above) {
-    const n = newLevel(levelName(i + 1), lv.h);
-    n.id = nid();
-    S.L.push(n);
-  }
-  ops.copyLevel(i, i + 1, { ops: full, rooms: full, furn: false });
-  ops.changed();
+  edit(() => {
+    if (!above) {
+      const n = newLevel(levelName(i + 1), lv.h);
+      n.id = nid();
+      S.L.push(n);
+    }
+    ops.copyLevel(i, i + 1, { ops: full, rooms: full, furn: false });
+  });
   closeModal();
   ops.setLevel(i + 1);
   toast('Copied to ' + S.L[i + 1]!.name + ' - edit what is different');

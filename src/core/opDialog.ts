@@ -2,7 +2,7 @@
 import { closeModal, modal, toast } from './dialog.ts';
 import { nid, segLen, wallH } from './doc.ts';
 import { h } from './dom.ts';
-import { dropSnapshot, snapshot } from './history.ts';
+import { edit } from './history.ts';
 import { bindKeypad, keypadHTML } from './keypad.ts';
 import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
@@ -405,41 +405,37 @@ function opPopupBase(o: Opening | null, wall: Wall, t: number): void {
       toast('Enter width');
       return;
     }
-    snapshot();
-    const type = kType(st.kind);
-    const rec: Opening = o ?? { id: nid(), seg: wall.id, t, type, w };
-    rec.type = type;
-    if (type === 'D') rec.dk = st.kind;
-    else delete rec.dk;
-    rec.w = w;
-    rec.flip = st.flip;
-    setHinge(rec, st.hinge);
-    rec.sill = st.sill;
-    rec.h = st.h;
-    writeStyle(rec, st);
-    if (!o) {
-      const ty = opSeams.typeOf(type === 'D' ? 'door' : 'win', rec);
-      if (ty) rec.ot = ty.id;
-      S.ops.push(rec);
-      UI.lastOp = st.kind;
-      if (type !== 'D') UI.ws = st.style;
-    }
-    closeModal();
-    ops.changed();
+    edit(() => {
+      const type = kType(st.kind);
+      const rec: Opening = o ?? { id: nid(), seg: wall.id, t, type, w };
+      rec.type = type;
+      if (type === 'D') rec.dk = st.kind;
+      else delete rec.dk;
+      rec.w = w;
+      rec.flip = st.flip;
+      setHinge(rec, st.hinge);
+      rec.sill = st.sill;
+      rec.h = st.h;
+      writeStyle(rec, st);
+      if (!o) {
+        const ty = opSeams.typeOf(type === 'D' ? 'door' : 'win', rec);
+        if (ty) rec.ot = ty.id;
+        S.ops.push(rec);
+        UI.lastOp = st.kind;
+        if (type !== 'D') UI.ws = st.style;
+      }
+      closeModal();
+    });
   };
 
   const del = () => {
     if (!o) return;
-    snapshot();
-    const i = S.ops.indexOf(o);
-    if (i < 0) {
-      dropSnapshot();
+    edit(() => {
+      const i = S.ops.indexOf(o);
       closeModal();
-      return;
-    }
-    S.ops.splice(i, 1);
-    closeModal();
-    ops.changed();
+      if (i < 0) return false;
+      S.ops.splice(i, 1);
+    });
   };
 
   const H = 0.25;

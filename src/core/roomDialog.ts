@@ -2,7 +2,8 @@
 import { closeModal, modal, toast } from './dialog.ts';
 import { nid, pt } from './doc.ts';
 import { dbtn, h } from './dom.ts';
-import { snapshot } from './history.ts';
+import { edit } from './history.ts';
+import { graphIndex } from './wallPaint.ts';
 import { define, ops, opNames } from './ops.ts';
 import { ctrText, faceAt, inPoly, sizeText } from './rooms.ts';
 import { S } from './state.ts';
@@ -90,10 +91,12 @@ export function toiletInner(x: number, y: number): void {
   const inRoom = (p: Pt) => faces.some((f) => inPoly(p.x, p.y, f.pts));
   let n = 0;
   const P = face.pts;
+  const at = graphIndex().at;
   for (let i = 0; i < P.length; i++) {
     const p = P[i]!.id;
     const q = P[(i + 1) % P.length]!.id;
-    const w = S.segs.find((s) => (s.a === p && s.b === q) || (s.a === q && s.b === p));
+    // The first wall in list order joining p and q, among those at p.
+    const w = at.get(p)?.find((s) => (s.a === p && s.b === q) || (s.a === q && s.b === p));
     if (!w || (w.th !== undefined && w.th > 0) || w.k === 'I') continue;
     const g = wallEnds(w);
     if (!g || !inRoom(side(g, 0.3)) || !inRoom(side(g, -0.3))) continue;
@@ -155,26 +158,26 @@ function roomPopupBase(x: number, y: number, label?: RoomLabel): void {
       ).length;
       if (n > 0) name += ' ' + (n + 1);
     }
-    snapshot();
-    if (label) label.name = name;
-    else {
-      S.labels.push({ id: nid(), x, y, name });
-      if (TOILET.test(name)) toiletInner(x, y);
-    }
-    if (ascii(name) !== name) toast('Note: non-English letters show as ? in PDF/DXF');
-    closeModal();
-    ops.changed();
+    edit(() => {
+      if (label) label.name = name;
+      else {
+        S.labels.push({ id: nid(), x, y, name });
+        if (TOILET.test(name)) toiletInner(x, y);
+      }
+      if (ascii(name) !== name) toast('Note: non-English letters show as ? in PDF/DXF');
+      closeModal();
+    });
   };
 
-  const edit = (fn: (l: RoomLabel) => void) => () => {
+  const onLabel = (fn: (l: RoomLabel) => void) => () => {
     if (!label) return;
-    snapshot();
-    fn(label);
-    closeModal();
-    ops.changed();
+    edit(() => {
+      fn(label);
+      closeModal();
+    });
   };
-  const flip = edit((l) => (l.flip = !l.flip));
-  const del = edit((l) => {
+  const flip = onLabel((l) => (l.flip = !l.flip));
+  const del = onLabel((l) => {
     const i = S.labels.indexOf(l);
     if (i >= 0) S.labels.splice(i, 1);
   });

@@ -2,7 +2,7 @@
 import { closeModal, modal, toast } from './dialog.ts';
 import { pt, segLen } from './doc.ts';
 import { h } from './dom.ts';
-import { dropSnapshot, snapshot } from './history.ts';
+import { edit } from './history.ts';
 import { bindKeypad, keypadHTML } from './keypad.ts';
 import { define, ops, replaceBase, opNames } from './ops.ts';
 import { render } from './render.ts';
@@ -63,16 +63,11 @@ const btn = (k: string, onclick: () => void, cls: string, ...kids: (Node | strin
 const two = (k: string, onclick: () => void, main: string, below: string, cls = 'dbtn') =>
   btn(k, onclick, cls + ' two', h('span', null, main), h('small', null, below));
 
-/** Snapshot, edit, then report; an edit that changed nothing gives its snapshot back. */
-function undoable(edit: () => boolean): boolean {
-  snapshot();
-  if (!edit()) {
-    dropSnapshot();
-    render();
-    return false;
-  }
-  ops.changed();
-  return true;
+/** One edit through the funnel; one that changed nothing (false) repaints, for the dialog's highlight. */
+function undoable(fn: () => boolean): boolean {
+  if (edit(fn)) return true;
+  render();
+  return false;
 }
 
 // ---- setLength ----
@@ -98,41 +93,41 @@ function setLengthBase(A: End, M: End, Ln: number): void {
     toast('Set to ' + fi(Ln));
     return;
   }
-  snapshot();
-  const comp = component(m.id);
-  const pts = S.pts.filter((p) => comp.has(p.id));
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const p of pts) {
-    x0 = Math.min(x0, p.x);
-    y0 = Math.min(y0, p.y);
-    x1 = Math.max(x1, p.x);
-    y1 = Math.max(y1, p.y);
-  }
-  const inBox = (p: Pt, g: number) => p.x >= x0 - g && p.x <= x1 + g && p.y >= y0 - g && p.y <= y1 + g;
-  const moving = pts.filter(beyond);
-  for (const l of S.labels) {
-    if (!inBox(l, 0.5)) continue;
-    const d = along(l);
-    const k = beyond(l) ? dl : d > 0 ? d * (Ln / cur - 1) : 0;
-    l.x += ux * k;
-    l.y += uy * k;
-  }
-  for (const f of S.furn) {
-    if (typeof f.x !== 'number' || typeof f.y !== 'number') continue;
-    const at = { x: f.x, y: f.y };
-    if (!inBox(at, 1) || !beyond(at)) continue;
-    f.x = at.x + ux * dl;
-    f.y = at.y + uy * dl;
-  }
-  for (const p of moving) {
-    p.x = clean1200(p.x + ux * dl);
-    p.y = clean1200(p.y + uy * dl);
-  }
-  planarize();
-  ops.changed();
+  edit(() => {
+    const comp = component(m.id);
+    const pts = S.pts.filter((p) => comp.has(p.id));
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const p of pts) {
+      x0 = Math.min(x0, p.x);
+      y0 = Math.min(y0, p.y);
+      x1 = Math.max(x1, p.x);
+      y1 = Math.max(y1, p.y);
+    }
+    const inBox = (p: Pt, g: number) => p.x >= x0 - g && p.x <= x1 + g && p.y >= y0 - g && p.y <= y1 + g;
+    const moving = pts.filter(beyond);
+    for (const l of S.labels) {
+      if (!inBox(l, 0.5)) continue;
+      const d = along(l);
+      const k = beyond(l) ? dl : d > 0 ? d * (Ln / cur - 1) : 0;
+      l.x += ux * k;
+      l.y += uy * k;
+    }
+    for (const f of S.furn) {
+      if (typeof f.x !== 'number' || typeof f.y !== 'number') continue;
+      const at = { x: f.x, y: f.y };
+      if (!inBox(at, 1) || !beyond(at)) continue;
+      f.x = at.x + ux * dl;
+      f.y = at.y + uy * dl;
+    }
+    for (const p of moving) {
+      p.x = clean1200(p.x + ux * dl);
+      p.y = clean1200(p.y + uy * dl);
+    }
+    planarize();
+  });
   toast('Set to ' + fi(Ln));
 }
 
@@ -287,13 +282,13 @@ function segPopupBase(s: Wall): void {
     toast(k === 'I' ? 'Inner wall' : 'Outer wall');
   };
   const del = () => {
-    snapshot();
-    dropOps(s.id);
-    const i = S.segs.indexOf(s);
-    if (i >= 0) S.segs.splice(i, 1);
-    cleanup();
-    closeModal();
-    ops.changed();
+    edit(() => {
+      dropOps(s.id);
+      const i = S.segs.indexOf(s);
+      if (i >= 0) S.segs.splice(i, 1);
+      cleanup();
+      closeModal();
+    });
   };
   const presets = THP.map((p) => thTxt(p.inches)).join(' · ') + ' · custom';
   modal(

@@ -4,12 +4,12 @@
 // names reach the page only as text.
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { h, byId } from '../core/dom.ts';
-import { snapshot } from '../core/history.ts';
+import { edit } from '../core/history.ts';
 import { OPSILL, kType, opKind, opSeams, type OpType } from '../core/opDialog.ts';
 import { define, layer, ops, replaceBase, type Ops, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { elGet } from '../core/services.ts';
-import { S, UI } from '../core/state.ts';
+import { S, UI, touch } from '../core/state.ts';
 import type { ElementRec, ElementRef, ElementType, Opening, TypeLists, Wall } from '../core/types.ts';
 import { fi, fmt, parseFI, parseInch, parseMM } from '../core/units.ts';
 import { setWallTh, wallIn, wallSeams } from '../core/wallGraph.ts';
@@ -126,17 +126,34 @@ export function defTypes(): TypeLists {
   };
 }
 
-/** The live list of a category, repaired first. A normalisation: it writes into the drawing without a
- * snapshot, and every reader goes through it so that additions and deletions land in the drawing. */
+/** The live list of a category, repaired first. A normalisation: it writes into the drawing without an
+ * undo step (moving the revision when it does), and every reader goes through it so that additions and
+ * deletions land in the drawing. */
 export function TY(cat: TCat): ElementType[] {
   const m = S.meta as { types?: unknown };
-  if (!m.types || typeof m.types !== 'object' || Array.isArray(m.types)) m.types = defTypes();
+  let wrote = false;
+  if (!m.types || typeof m.types !== 'object' || Array.isArray(m.types)) {
+    m.types = defTypes();
+    wrote = true;
+  }
   const T = m.types as Record<string, unknown>;
-  for (const c of CATS) if (!Array.isArray(T[c])) T[c] = defTypes()[c];
+  for (const c of CATS)
+    if (!Array.isArray(T[c])) {
+      T[c] = defTypes()[c];
+      wrote = true;
+    }
   const list = T[cat] as ElementType[];
   // Entries that are no records (a damaged file) would break every reader.
-  for (let i = list.length; i--;) if (!list[i] || typeof list[i] !== 'object') list.splice(i, 1);
-  if (cat === 'wall' && !list.some((t) => t.id === 'wGCH' || t.ctor === 'gch')) list.push(hybridType());
+  for (let i = list.length; i--;)
+    if (!list[i] || typeof list[i] !== 'object') {
+      list.splice(i, 1);
+      wrote = true;
+    }
+  if (cat === 'wall' && !list.some((t) => t.id === 'wGCH' || t.ctor === 'gch')) {
+    list.push(hybridType());
+    wrote = true;
+  }
+  if (wrote) touch();
   return list;
 }
 
@@ -345,9 +362,9 @@ export function setSelType(id: string): void {
     toast('Pinned - unpin first');
     return;
   }
-  snapshot();
-  for (const e of els) applyType(cat, e, t);
-  ops.changed();
+  edit(() => {
+    for (const e of els) applyType(cat, e, t);
+  });
   ops.updCtx();
   ops.updProps();
   toast(els.length + ' × ' + tFull(cat, t));
@@ -687,29 +704,28 @@ export function editTypePopup(
       toast('A type with that name exists');
       return;
     }
-    snapshot();
-    let saved: ElementType;
+    let saved: ElementType = type;
     let n = 0;
-    if (isNew) {
-      if (typed) R.name = typed;
-      else delete R.name;
-      TY(cat).push(R);
-      saved = R;
-    } else {
-      const inst = allInst(cat, type);
-      // R is a copy of the stored type with the read values (and the stored name).
-      for (const k of Object.keys(type) as (keyof ElementType)[]) delete type[k];
-      Object.assign(type, R);
-      const auto = autoName(cat, type);
-      if (typed && typed !== auto) type.name = typed;
-      else if (cat !== 'wall' && !type.custom) delete type.name;
-      else if (typed) type.name = typed;
-      for (const [i, e] of inst) ops.withLevel(i, () => applyType(cat, e, type));
-      n = inst.length;
-      saved = type;
-    }
-    closeModal();
-    ops.changed();
+    edit(() => {
+      if (isNew) {
+        if (typed) R.name = typed;
+        else delete R.name;
+        TY(cat).push(R);
+        saved = R;
+      } else {
+        const inst = allInst(cat, type);
+        // R is a copy of the stored type with the read values (and the stored name).
+        for (const k of Object.keys(type) as (keyof ElementType)[]) delete type[k];
+        Object.assign(type, R);
+        const auto = autoName(cat, type);
+        if (typed && typed !== auto) type.name = typed;
+        else if (cat !== 'wall' && !type.custom) delete type.name;
+        else if (typed) type.name = typed;
+        for (const [i, e] of inst) ops.withLevel(i, () => applyType(cat, e, type));
+        n = inst.length;
+      }
+      closeModal();
+    });
     done?.(saved);
     ops.updCtx();
     ops.updProps();
@@ -717,12 +733,12 @@ export function editTypePopup(
   };
 
   const del = () => {
-    snapshot();
-    const list = TY(cat);
-    const i = list.findIndex((t) => t.id === type.id);
-    if (i >= 0) list.splice(i, 1);
-    closeModal();
-    ops.changed();
+    edit(() => {
+      const list = TY(cat);
+      const i = list.findIndex((t) => t.id === type.id);
+      if (i >= 0) list.splice(i, 1);
+      closeModal();
+    });
     ops.updCtx();
     ops.updProps();
     toast('Type deleted');

@@ -3,7 +3,7 @@
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { LVK } from '../core/doc.ts';
 import { dbtn, h } from '../core/dom.ts';
-import { dropSnapshot, snapshot } from '../core/history.ts';
+import { edit, sameAsSnapshot } from '../core/history.ts';
 import { define, ops, replaceBase, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { S, UI, clearChain } from '../core/state.ts';
@@ -72,12 +72,12 @@ function clearSheet(): void {
     return;
   }
   if (!window.confirm('Clear the whole sheet? (Undo can bring it back)')) return;
-  snapshot();
-  const L = lv as unknown as Loose;
-  for (const k of LVK) L[k] = [];
-  clearChain();
-  closeModal();
-  ops.changed();
+  edit(() => {
+    const L = lv as unknown as Loose;
+    for (const k of LVK) L[k] = [];
+    clearChain();
+    closeModal();
+  });
 }
 
 function menuPopupBase(): void {
@@ -206,35 +206,34 @@ function detailsPopupBase(): void {
   ok.id = 'dOk';
 
   const save = () => {
-    snapshot();
-    // Compared as written out: the memoised text only changes with the revision counter.
-    const before = JSON.stringify(S);
-    const M = S.meta;
-    M.name = name.value.trim() || defaultName();
-    M.owner = owner.value.trim();
-    M.proj = proj.value.trim();
-    M.ttl = ttl.value.trim() || 'Ground Floor Plan';
-    M.dno = dno.value.trim() || 'A101';
-    M.drawn = drawn.value.trim();
-    M.chk = chk.value.trim();
-    M.revs = revs.value;
-    M.site = site.value.trim();
-    M.date = date.value || today();
-    M.dbl = dbl;
-    const o = readThickness(tout.value);
-    if (o != null) M.tout = o;
-    const i = readThickness(tin.value);
-    if (i != null) M.tin = i;
-    const f = readFloorHeight(wh.value);
-    const open = S.L[S.cur];
-    if (f != null) {
-      M.wh = f;
-      if (open) open.h = f;
-    }
-    M.paper = paper.value === 'A4' ? 'A4' : 'A3';
-    closeModal();
-    if (JSON.stringify(S) === before) dropSnapshot();
-    else ops.changed();
+    edit(() => {
+      const M = S.meta;
+      M.name = name.value.trim() || defaultName();
+      M.owner = owner.value.trim();
+      M.proj = proj.value.trim();
+      M.ttl = ttl.value.trim() || 'Ground Floor Plan';
+      M.dno = dno.value.trim() || 'A101';
+      M.drawn = drawn.value.trim();
+      M.chk = chk.value.trim();
+      M.revs = revs.value;
+      M.site = site.value.trim();
+      M.date = date.value || today();
+      M.dbl = dbl;
+      const o = readThickness(tout.value);
+      if (o != null) M.tout = o;
+      const i = readThickness(tin.value);
+      if (i != null) M.tin = i;
+      const f = readFloorHeight(wh.value);
+      const open = S.L[S.cur];
+      if (f != null) {
+        M.wh = f;
+        if (open) open.h = f;
+      }
+      M.paper = paper.value === 'A4' ? 'A4' : 'A3';
+      closeModal();
+      // Saved as it was: no undo step.
+      return !sameAsSnapshot();
+    });
     updTitle();
   };
 

@@ -5,7 +5,7 @@ import { toast } from '../core/dialog.ts';
 import { lvElev } from '../core/doc.ts';
 import { byId, h } from '../core/dom.ts';
 import { fillHeals, fillJoinApply } from '../core/fillCorners.ts';
-import { snapshot } from '../core/history.ts';
+import { edit } from '../core/history.ts';
 import { define, layer, ops, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { elGet } from '../core/services.ts';
@@ -382,10 +382,10 @@ const SECOND: Record<string, () => void> = {
   dlock: () => {
     const d = selDim();
     if (!d) return;
-    snapshot();
-    if (d.lock) delete d.lock;
-    else d.lock = true;
-    ops.changed();
+    edit(() => {
+      if (d.lock) delete d.lock;
+      else d.lock = true;
+    });
     ops.updCtx();
     ops.updProps();
     toast(d.lock ? 'Dimension locked' : 'Dimension unlocked');
@@ -403,8 +403,8 @@ const SECOND: Record<string, () => void> = {
       'ws:' + st,
       () => {
         UI.ws = st;
-        // The drawing remembers the chosen style; it is no edit of its own (no undo step).
-        S.meta.ws = { ...S.meta.ws, k: st };
+        // The drawing remembers the chosen style: no undo step of its own, but stored like any change.
+        edit(() => void (S.meta.ws = { ...S.meta.ws, k: st }), { undo: false });
         toast(WS_TOAST[st]!);
         ops.updCtx();
       },

@@ -5,7 +5,7 @@ import { clearIndex, segInner } from '../core/clearLen.ts';
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { EKN, lvElev, pt, segLen } from '../core/doc.ts';
 import { byId, h } from '../core/dom.ts';
-import { UNDO, dropSnapshot, snapshot } from '../core/history.ts';
+import { edit, refuse, sameAsSnapshot } from '../core/history.ts';
 import {
   OK5,
   OKN,
@@ -96,18 +96,16 @@ function vgPopupBase(): void {
     const b = h('button', { type: 'button', class: 'dbtn vgc', 'data-k': 'vg:' + key, text: cap });
     mark(b, visOn(key));
     b.addEventListener('click', () => {
-      setVis(key, !visOn(key));
+      edit(() => setVis(key, !visOn(key)), { undo: false });
       mark(b, visOn(key));
-      ops.changed();
     });
     return b;
   });
   const lws = LW.map(([cap, v]) => {
     const b = h('button', { type: 'button', class: 'dbtn', 'data-k': 'lw:' + v, text: cap });
     b.addEventListener('click', () => {
-      S.meta.lw = v;
+      edit(() => void (S.meta.lw = v), { undo: false });
       lws.forEach((x, i) => mark(x, Math.abs(LW[i]![1] - v) <= 0.01));
-      ops.changed();
     });
     return b;
   });
@@ -126,9 +124,13 @@ function vgPopupBase(): void {
     render();
   });
   const showAll = () => {
-    S.meta.vis = {};
-    closeModal();
-    ops.changed();
+    edit(
+      () => {
+        S.meta.vis = {};
+        closeModal();
+      },
+      { undo: false },
+    );
     toast('All categories visible');
   };
   modal(
@@ -317,10 +319,9 @@ function opRows(o: Opening): HTMLElement[] {
       rows.push(pf('Frame width', 'op.wsW', fi(winBoxW(o))), pf('Frame depth', 'op.wsB', fi(winBoxD(o))));
     rows.push(
       button('wsall', 'Apply this style to all windows', () => {
-        snapshot();
         const s = winStyle(o);
-        const n = winStyleApplyAll(s, o);
-        ops.changed();
+        let n = 0;
+        edit(() => void (n = winStyleApplyAll(s, o)));
         ops.updProps();
         toast(n + ' window' + (n === 1 ? '' : 's') + ' → ' + WS_NAME[s]);
       }),
@@ -518,7 +519,7 @@ function propsOpenBase(on: boolean): void {
  * snapshot and range checks. */
 export const PROP_WRITERS: Record<string, (key: string, text: string, sel: ElementRef[]) => void> = {};
 
-type Res = 'ok' | 'bad' | 'own';
+type Res = 'ok' | 'bad';
 interface Read {
   text: string;
   /** As a plain number, a length in feet, and inches. */
@@ -533,7 +534,7 @@ const keepName = (t: string, set: (v: string) => void) => {
   if (v) set(v);
 };
 
-/** One key's effect on its element; 'own' when an operation of its own took over. */
+/** One key's effect on its element. */
 type Apply = (e: ElementRec, v: Read, sel: ElementRef[]) => Res;
 const ok = (fn: () => void): Res => {
   fn();
@@ -541,16 +542,23 @@ const ok = (fn: () => void): Res => {
 };
 const when = (test: boolean, fn: () => void): Res => (test ? ok(fn) : 'bad');
 
-const ELEMENT_KEYS: Record<string, Apply> = {
+/** Keys that hand the value to an operation with its own undo step; false for a value not valid. */
+const OWN_KEYS: Record<string, (e: ElementRec, v: Read) => boolean> = {
   'seg.len': (e, v) => {
-    if (!(v.ft > 0.1)) return 'bad';
-    dropSnapshot();
+    if (!(v.ft > 0.1)) return false;
     const w = e as unknown as Wall;
     const a = pt(w.a);
     const b = pt(w.b);
     if (a && b) ops.setLength(a, b, v.ft);
-    return 'own';
+    return true;
   },
+  'dim.val': (e, v) => {
+    ops.editDimValue(e, v.ft);
+    return true;
+  },
+};
+
+const ELEMENT_KEYS: Record<string, Apply> = {
   'seg.th': (e, v) => when(within(v.inch, 2, 36), () => setWallTh(e as unknown as Wall, v.inch)),
   'seg.k': (e, v) => ok(() => (e.k = v.text === 'I' ? 'I' : 'O')),
   'op.dk': (e, v) => {
@@ -592,11 +600,6 @@ const ELEMENT_KEYS: Record<string, Apply> = {
   },
   'beam.w': (e, v) => when(within(v.inch, 4, 36), () => (e.w = v.inch)),
   'beam.d': (e, v) => when(within(v.inch, 6, 48), () => (e.d = v.inch)),
-  'dim.val': (e, v) => {
-    dropSnapshot();
-    ops.editDimValue(e, v.ft);
-    return 'own';
-  },
   'dim.lock': (e, v) =>
     ok(() => {
       if (v.text === '1') e.lock = true;
@@ -645,12 +648,17 @@ const OTHER_KEYS: Record<string, (v: Read, sel: ElementRef[]) => Res> = {
   },
 };
 
+/** The element of the shown selection that a key of its kind ("seg.", "op." ...) writes. */
+function keyElement(key: string, sel: ElementRef[]): ElementRec | undefined {
+  const kind = key.slice(0, key.indexOf('.'));
+  const r = sel.find((x) => x.k === kind);
+  return r && elGet(r);
+}
+
 function apply(key: string, v: Read, sel: ElementRef[]): Res {
   if (Object.hasOwn(OTHER_KEYS, key)) return OTHER_KEYS[key]!(v, sel);
   if (!Object.hasOwn(ELEMENT_KEYS, key)) return 'bad';
-  const kind = key.slice(0, key.indexOf('.'));
-  const r = sel.find((x) => x.k === kind);
-  const e = r && elGet(r);
+  const e = keyElement(key, sel);
   return e ? ELEMENT_KEYS[key]!(e, v, sel) : 'bad';
 }
 
@@ -661,22 +669,23 @@ function propSetBase(key: string, text: string, sel: ElementRef[]): void {
     PROP_WRITERS[prefix]?.(key, text, sel);
     return;
   }
-  snapshot();
-  const res = apply(key, v, sel);
-  if (res === 'own') {
+  if (Object.hasOwn(OWN_KEYS, key)) {
+    const e = keyElement(key, sel);
+    if (!e || !OWN_KEYS[key]!(e, v)) toast('Value not valid');
     ops.updProps();
     return;
   }
-  if (res === 'bad') {
-    dropSnapshot();
-    toast('Value not valid');
-    ops.updProps();
-    return;
-  }
-  // An accepted value that changed nothing (an empty name) leaves no undo step behind.
-  if (JSON.stringify(S) === UNDO[UNDO.length - 1]) dropSnapshot();
-  ops.changed();
+  let refused = false;
+  edit(() => {
+    if (apply(key, v, sel) === 'bad') {
+      refused = true;
+      return refuse('Value not valid');
+    }
+    // An accepted value that changed nothing (an empty name) leaves no undo step behind.
+    return !sameAsSnapshot();
+  });
   ops.updProps();
+  if (refused) return;
   ops.updLevelBadge();
   // The bar shows the selection's type, which a size edit may change.
   ops.updCtx();

@@ -4,7 +4,7 @@
 import { modalOpen, toast } from '../core/dialog.ts';
 import { EKN } from '../core/doc.ts';
 import { byId, h } from '../core/dom.ts';
-import { snapshot } from '../core/history.ts';
+import { edit } from '../core/history.ts';
 import { layer, ops, replaceBase, opNames } from '../core/ops.ts';
 import { isStair } from '../core/roomDialog.ts';
 import { elGet } from '../core/services.ts';
@@ -99,9 +99,7 @@ export function cxmItems(refs: ElementRef[]): CxmItem[] {
         fn: () => {
           const o = elGet(one);
           if (!o) return;
-          snapshot();
-          o.flip = !o.flip;
-          ops.changed();
+          edit(() => void (o.flip = !o.flip));
           ops.updProps();
           toast('Door swing flipped');
         },

@@ -2,6 +2,7 @@
 // Each member holds the form of its operation in place when the member is set: "base" members reach the
 // base alone, "live" members look the operation up at every call.
 import { metaBase } from '../core/doc.ts';
+import { docText } from '../core/history.ts';
 import { faces } from '../core/rooms.ts';
 import { BASE, CHAIN, ops, type OpName, type Ops } from '../core/ops.ts';
 import { S, UI, V, setS } from '../core/state.ts';
@@ -80,6 +81,8 @@ export function makeZQS() {
     onBack: live('onBack'),
     qtyPopup: held('qtyPopup'),
     estPopup: held('estPopup'),
+    /** The drawing's saved text as the next store or undo step writes it (kept per revision). */
+    docText,
   };
 }
 

@@ -2,8 +2,7 @@
 // no stored id, no saved state, and the page elements the autosave and its dialogs write to.
 import { closeModal } from '../core/dialog.ts';
 import { h } from '../core/dom.ts';
-import { EDIT, snapshot } from '../core/history.ts';
-import { ops } from '../core/ops.ts';
+import { EDIT, edit as funnel } from '../core/history.ts';
 import { UI, setCurId } from '../core/state.ts';
 import { stampStart } from '../shell/drawings.ts';
 import { FIO } from '../shell/fioState.ts';
@@ -29,11 +28,9 @@ export function freshShell(): void {
   closeModal();
 }
 
-/** One edit as tools make it: snapshot, change, report. */
-export function edit(fn: () => void): void {
-  snapshot();
-  fn();
-  ops.changed();
+/** One edit through the funnel, as tools make it; what fn returns is not its answer. */
+export function edit(fn: () => unknown): void {
+  funnel(() => void fn());
 }
 
 export const toastText = (): string => document.getElementById('toast')?.textContent ?? '';
