@@ -1,22 +1,36 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BASE, CHAIN, ops } from './core/ops.ts';
 import { missingOps } from './modules.ts';
 import { UI } from './core/state.ts';
+import { KINDS, PREVIEWS } from './core/toolChain.ts';
 import { READY } from './shell/startup.ts';
 import { freshApp } from './testing/app.ts';
 
 describe('module load order', () => {
   freshApp();
+  // The project-file layer on the save goes on from a zero-delay timer of start-up.
+  beforeAll(() => new Promise((r) => setTimeout(r, 0)));
 
   it('defines every op', () => {
     expect(missingOps()).toEqual([]);
   });
 
-  // Owners innermost first; layers run outermost first, so this order is behaviour.
-  it.each([
+  // Owners innermost first; layers run outermost first, so this order is behaviour. Every op with a
+  // layer is listed, and the ops that replaced the seams patched from outside before.
+  const CHAINS: [string, string[]][] = [
     ['changed', ['history', 'autosave']],
+    ['autosave', ['store', 'autosave']],
     ['docify', ['doc']],
+    ['addSeg', ['wallGraph', 'types']],
+    ['setWallTh', ['wallGraph']],
+    ['wallTypeTh', ['wallGraph', 'types']],
+    ['nodeExt', ['wallPaint']],
     ['paint', ['painter', 'liveDims']],
+    ['paintKey', ['painter']],
+    ['newContext', ['painter', 'theme']],
+    ['spriteColor', ['painter', 'theme']],
+    ['previewAngle', ['painter', 'liveDims']],
+    ['previewMarks', ['painter', 'liveDims']],
     ['showHud', ['painter', 'liveDims']],
     ['hideHud', ['painter', 'liveDims']],
     ['toolDown', ['toolChain', 'tools', 'strokes', 'corners']],
@@ -34,6 +48,8 @@ describe('module load order', () => {
     ['redo', ['history']],
     ['setLength', ['wallDialogs']],
     ['sizePopup', ['wallDialogs']],
+    ['opToolType', ['opDialog', 'types']],
+    ['opTypeOf', ['opDialog', 'types']],
     ['setTool', ['toolsel', 'focus']],
     ['updCtx', ['optionBar', 'ctxSite']],
     ['ctxAction', ['optionBar', 'optionBar2', 'ctxSite']],
@@ -42,7 +58,6 @@ describe('module load order', () => {
     ['railAction', ['toolsel', 'railSite', 'boot']],
     ['init', ['frame', 'boot']],
     ['newDrawing', ['frame', 'autosave']],
-    ['autosave', ['store', 'autosave']],
     ['openDrawing', ['store', 'autosave']],
     ['buildTabs', ['ribbon']],
     ['buildRail', ['ribbon']],
@@ -51,9 +66,49 @@ describe('module load order', () => {
     ['drawSelCanvas', ['select']],
     ['addCol', ['services', 'types']],
     ['saveFile', ['saveRoutine', 'bridge']],
+    ['fileSave', ['projectFile', 'hookFio']],
     ['menuPopup', ['menu']],
-  ])('%s chain is %j', (name, owners) => {
+  ];
+  it.each(CHAINS)('%s chain is %j', (name, owners) => {
     expect(CHAIN[name as keyof typeof CHAIN]).toEqual(owners);
+  });
+
+  it('lists every op that has layers', () => {
+    const layered = Object.entries(CHAIN)
+      .filter(([, v]) => v.length > 1)
+      .map(([k]) => k);
+    expect(layered.filter((k) => !CHAINS.some(([n]) => n === k))).toEqual([]);
+  });
+
+  it('registers the previews of each tool with their owners and lifetimes', () => {
+    expect(PREVIEWS.map((r) => [r.key, r.owner, r.life])).toEqual([
+      ['box', 'tools', 'gesture'],
+      ['pick', 'tools', 'tool'],
+      ['lp', 'tools', 'gesture'],
+      ['lpA', 'tools', 'tool'],
+      ['dimPend', 'tools', 'tool'],
+      ['preview', 'strokes', 'gesture'],
+      ['rawPath', 'strokes', 'gesture'],
+      ['chain', 'strokes', 'drawing'],
+      ['chainFree', 'strokes', 'drawing'],
+      ['runStart', 'strokes', 'drawing'],
+      ['selSeg', 'wallDialogs', 'tool'],
+      ['vsq', 'corners', 'gesture'],
+      ['vsel', 'corners', 'tool'],
+    ]);
+  });
+
+  it('gives each gesture kind to one tool', () => {
+    expect([...KINDS].map(([k, r]) => [k, r.owner])).toEqual([
+      ['dragsel', 'tools'],
+      ['boxsel', 'tools'],
+      ['line2', 'tools'],
+      ['stroke', 'strokes'],
+      ['dragbpt', 'corners'],
+      ['dragcpt', 'corners'],
+      ['dragpt', 'corners'],
+      ['draglab', 'corners'],
+    ]);
   });
 
   it('runs the page-ready steps in load order', () => {

@@ -1,6 +1,7 @@
 // Load order of every module, and the ops they declare. Install order is behaviour: the last layer installed runs first.
 import * as doc from './core/doc.ts';
 import * as history from './core/history.ts';
+import * as wallGraph from './core/wallGraph.ts';
 import * as view from './core/view.ts';
 import * as toolChain from './core/toolChain.ts';
 import * as gestures from './core/gestures.ts';
@@ -13,6 +14,7 @@ import * as opDialog from './core/opDialog.ts';
 import * as wallDialogs from './core/wallDialogs.ts';
 import * as liveDims from './core/liveDims.ts';
 import * as corners from './core/corners.ts';
+import * as wallPaint from './core/wallPaint.ts';
 import * as painter from './core/painter.ts';
 import * as levels from './core/levels.ts';
 import * as fillCorners from './core/fillCorners.ts';
@@ -47,6 +49,7 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'standins', install: standins.install },
   { name: 'doc', install: doc.install },
   { name: 'history', install: history.install },
+  { name: 'wallGraph', install: wallGraph.install },
   { name: 'view', install: view.install },
   { name: 'toolChain', install: toolChain.install },
   { name: 'gestures', install: gestures.install },
@@ -57,6 +60,7 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'roomDialog', install: roomDialog.install },
   { name: 'opDialog', install: opDialog.install },
   { name: 'wallDialogs', install: wallDialogs.install },
+  { name: 'wallPaint', install: wallPaint.install },
   { name: 'painter', install: painter.install },
   // Brings the base of the underlay pass that painter stands in for.
   { name: 'levels', install: levels.install },
@@ -108,6 +112,8 @@ export function installAll(): void {
 
 /** The module files that declare ops, with the names each declares. */
 const DECLARING = [
+  wallPaint,
+  wallGraph,
   history,
   store,
   doc,

@@ -7,9 +7,6 @@ import type { Pt } from './types.ts';
  * points at the picture's context instead, so passes always draw through PAINT.g. */
 export const PAINT = { g: null as CanvasRenderingContext2D | null };
 
-/** Run on every further 2D context the plan paints through (the theme maps its colours there too). */
-export const NEW_CONTEXT: ((g: CanvasRenderingContext2D) => void)[] = [];
-
 /** Adds a rounded rectangle path (top-left x, y) to the plan context for the caller to fill or stroke. */
 export function rr(x: number, y: number, w: number, hh: number, r: number): void {
   if (PAINT.g) roundRect(PAINT.g, x, y, w, hh, r);
@@ -55,8 +52,13 @@ export function foldAngle(dx: number, dy: number): number {
   return ang;
 }
 
-/** Colour mapping applied to sprites (the dark theme sets it); `gen` changes whenever it does. */
-export const SPRITE_COLORS = { map: (c: string): string => c, gen: 0 };
+let spriteGen = 0;
+/** The colours sprites are drawn in (ops.spriteColor) changed: they are drawn again when next asked for. */
+export function restyleSprites(): void {
+  spriteGen++;
+}
+/** Changes whenever sprites are drawn again in other colours. */
+export const spriteStyle = (): number => spriteGen;
 
 interface Sprite {
   c: HTMLCanvasElement | OffscreenCanvas;
@@ -80,7 +82,7 @@ export function sprite(
   draw: (c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void,
 ): Sprite | null {
   const dpr = SCR.DPR;
-  const k = key + '|' + dpr + '|' + SPRITE_COLORS.gen;
+  const k = key + '|' + dpr + '|' + spriteGen;
   const hit = SPRITES.get(k);
   if (hit) return hit;
   const W = Math.max(1, Math.ceil(w * dpr));
@@ -170,7 +172,7 @@ export function lenLabel(a: Pt, b: Pt, text: string, live = false, extra = 0): v
   const w = live ? tw + 16 : tw + 8;
   const hh = live ? size + 10 : size + 4;
   const sp = sprite('len' + (live ? 1 : 0) + size + text, w, hh, (x) => {
-    const map = SPRITE_COLORS.map;
+    const map = ops.spriteColor;
     x.fillStyle = map(live ? '#ea580c' : 'rgba(255,255,255,0.88)');
     roundRect(x, 0, 0, w, hh, live ? 6 : 3);
     x.fill();

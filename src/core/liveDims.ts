@@ -3,7 +3,6 @@ import { PAINT, lenLabel, strokeSegs, viewBox } from './canvas.ts';
 import { pt } from './doc.ts';
 import { byId } from './dom.ts';
 import { BASE, guard, layer, ops } from './ops.ts';
-import { PREVIEW_DECOR } from './painter.ts';
 import { render } from './render.ts';
 import { GS, S, SCR, UI, type PointerKind } from './state.ts';
 import { MIN_STEP } from './strokes.ts';
@@ -431,6 +430,9 @@ export function install(): void {
     snapRel90(before, a, b as SquarePt);
     return b;
   });
-  PREVIEW_DECOR.angTxt = dhSegAngTxt;
-  PREVIEW_DECOR.marks = dhMarkPreview;
+  layer('previewAngle', 'liveDims', (prev) => (pv, i) => prev(pv, i) + dhSegAngTxt(pv, i));
+  layer('previewMarks', 'liveDims', (prev) => (pv) => {
+    prev(pv);
+    dhMarkPreview(pv);
+  });
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../testing/app.ts';
+import { keepOps, spyOp } from '../testing/ops.ts';
 import { opening, rect } from '../testing/plan.ts';
 import { modalOpen } from './dialog.ts';
 import { newLevel } from './doc.ts';
@@ -8,7 +9,6 @@ import { UNDO } from './history.ts';
 import {
   opH,
   opPopup,
-  opSeams,
   opSill,
   winBoxD,
   winBoxW,
@@ -59,6 +59,7 @@ beforeEach(() => {
   W = rect(0, 0, 12, 10)[0]!;
   touch();
 });
+keepOps();
 
 describe('opening dialog', () => {
   it('adds a bedroom door with the door defaults, highlighting the wall while open', () => {
@@ -99,16 +100,11 @@ describe('opening dialog', () => {
     touch();
     const o = add();
     expect([o.dk, o.w]).toEqual(['TD', 2.5]);
-    const keep = opSeams.opToolType;
-    opSeams.opToolType = () => ({ id: 'n77', k: 'W', w: 5, h: 4.5 });
-    try {
-      opPopup(null, W, 0.3);
-      expect(chosen()).toBe('W');
-      tap('ok');
-      expect(last()).toMatchObject({ type: 'W', w: 5, h: 4.5, sill: 3 });
-    } finally {
-      opSeams.opToolType = keep;
-    }
+    spyOp('opToolType', () => ({ id: 'n77', k: 'W', w: 5, h: 4.5 }));
+    opPopup(null, W, 0.3);
+    expect(chosen()).toBe('W');
+    tap('ok');
+    expect(last()).toMatchObject({ type: 'W', w: 5, h: 4.5, sill: 3 });
   });
 
   it('from D to W resets sill, height and width; from D to MD only the width', () => {

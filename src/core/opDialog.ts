@@ -13,6 +13,10 @@ import type { Opening, Wall } from './types.ts';
 
 declare module './ops.ts' {
   interface Ops {
+    /** The type the Door / Window tool starts a new opening from. */
+    opToolType: () => OpType | undefined;
+    /** The type an opening belongs to in its category ("door" or "win"). */
+    opTypeOf: (cat: 'door' | 'win', o: Opening) => OpType | undefined;
     /** The door / window dialog: the given opening, or a new one on the wall at t (0 .. 1). */
     opPopup: (o: Opening | null, wall: Wall, t: number) => void;
     /** Sill height of an opening, ft: its own, else the default of its type. */
@@ -22,7 +26,7 @@ declare module './ops.ts' {
   }
 }
 
-export const OPS = opNames('opPopup', 'opSill', 'opH');
+export const OPS = opNames('opPopup', 'opSill', 'opH', 'opToolType', 'opTypeOf');
 
 /** Opening kinds in button order. */
 export const OK5 = ['MD', 'D', 'TD', 'OP', 'W', 'V'] as const;
@@ -188,17 +192,6 @@ export interface OpType {
   sill?: number;
 }
 
-/** Seams for the element types; the dialog works without them. Wrap by keeping the previous function. */
-export const opSeams: {
-  /** The type the Door / Window tool starts a new opening from. */
-  opToolType: () => OpType | undefined;
-  /** The type an opening belongs to in its category ("door" or "win"). */
-  typeOf: (cat: 'door' | 'win', o: Opening) => OpType | undefined;
-} = {
-  opToolType: () => undefined,
-  typeOf: () => undefined,
-};
-
 // ---- the dialog ----
 
 interface OpState {
@@ -234,7 +227,7 @@ function startState(o: Opening | null, wall: Wall): { st: OpState; w: number } {
       w: o.w,
     };
   }
-  const ty = opSeams.opToolType();
+  const ty = ops.opToolType();
   const tk = ty && isKind(ty.k) ? ty.k : undefined;
   const kind: OpKindCode = tk ?? (toiletWall(wall) ? 'TD' : isKind(UI.lastOp) ? UI.lastOp : 'D');
   const type = kType(kind);
@@ -418,7 +411,7 @@ function opPopupBase(o: Opening | null, wall: Wall, t: number): void {
       rec.h = st.h;
       writeStyle(rec, st);
       if (!o) {
-        const ty = opSeams.typeOf(type === 'D' ? 'door' : 'win', rec);
+        const ty = ops.opTypeOf(type === 'D' ? 'door' : 'win', rec);
         if (ty) rec.ot = ty.id;
         S.ops.push(rec);
         UI.lastOp = st.kind;
@@ -482,4 +475,7 @@ export function install(): void {
   define('opSill', 'opDialog', opSillBase);
   define('opH', 'opDialog', opHBase);
   define('opPopup', 'opDialog', opPopupBase);
+  // The dialog works without element types; their module layers here.
+  define('opToolType', 'opDialog', () => undefined);
+  define('opTypeOf', 'opDialog', () => undefined);
 }

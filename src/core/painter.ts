@@ -1,15 +1,14 @@
 // Plan painter: one full repaint per frame, passes in a fixed order; grid, scale bar, info line, readout.
 import {
   FONT,
-  NEW_CONTEXT,
   Outlines,
   PAINT,
-  SPRITE_COLORS,
   boxHits,
   drawSprite,
   lenLabel,
   rr,
   sprite,
+  spriteStyle,
   strokeSegs,
   textWidth,
   viewBox,
@@ -31,6 +30,20 @@ import type { Pt, RoomsInfo, Wall } from './types.ts';
 
 declare module './ops.ts' {
   interface Ops {
+    /**
+     * What the plan picture under the live overlays depends on besides the drawing's revision, the
+     * view and the canvas: UI state its passes read. A module whose passes read more state layers here
+     * and adds its parts; anything painted from state not in the key belongs in an overlay pass.
+     */
+    paintKey: () => unknown[];
+    /** Every further 2D context the plan paints through (the plan picture's); the theme maps its colours. */
+    newContext: (g: CanvasRenderingContext2D) => void;
+    /** The colour a sprite (a label picture drawn once) is drawn in, for a colour of the light theme. */
+    spriteColor: (c: string) => string;
+    /** Text added after the length of preview piece i (live dimensions add its angle). */
+    previewAngle: (pv: readonly PreviewSegment[], i: number) => string;
+    /** Marks drawn over the stroke preview (live dimensions mark square corners). */
+    previewMarks: (pv: readonly PreviewSegment[]) => void;
     /** Paint the sheet view instead of the plan. */
     paintSheet: () => void;
     /** Full repaint of the plan canvas. */
@@ -48,6 +61,12 @@ declare module './ops.ts' {
 }
 
 export const OPS = opNames(
+  'paintKey',
+  'newContext',
+  'spriteColor',
+  'previewAngle',
+  'previewMarks',
+
   'paintSheet',
   'paint',
   'drawStructCanvas',
@@ -176,12 +195,6 @@ function hideHudBase(): void {
   byId('hud')?.classList.remove('show');
 }
 
-/** Additions to the stroke preview: an angle text after each piece's length, and marks over it. */
-export const PREVIEW_DECOR = {
-  angTxt: (_pv: readonly PreviewSegment[], _i: number): string => '',
-  marks: (_pv: readonly PreviewSegment[]): void => {},
-};
-
 let spans: { D: unknown; cur: number; rev: number; m: Map<number, ClearSpan> } | null = null;
 
 /** Clear span of a wall for its label, kept until the drawing changes. */
@@ -265,9 +278,9 @@ function drawDrawing(): void {
     g.lineCap = 'round';
     strokeSegs(pv);
     pv.forEach((s, i) =>
-      lenLabel(s.a, s.b, fi(pvInner(pv, i, clearIndex()).L) + PREVIEW_DECOR.angTxt(pv, i), true),
+      lenLabel(s.a, s.b, fi(pvInner(pv, i, clearIndex()).L) + ops.previewAngle(pv, i), true),
     );
-    PREVIEW_DECOR.marks(pv);
+    ops.previewMarks(pv);
     const e = pv[pv.length - 1]!.b;
     if (e.snap) {
       const E = ops.w2s(e.x, e.y);
@@ -351,7 +364,7 @@ function drawRoomLabels(vb: ViewBox): void {
     const w = Math.max(...lines.map(([font, t]) => textWidth(font, t))) + 8;
     const hh = lines.length * 19 + 6;
     const sp = sprite('room' + lines.map((x) => x[1]).join('\n'), w, hh, (x) => {
-      const map = SPRITE_COLORS.map;
+      const map = ops.spriteColor;
       x.textAlign = 'center';
       x.textBaseline = 'middle';
       x.lineJoin = 'round';
@@ -371,19 +384,17 @@ function drawRoomLabels(vb: ViewBox): void {
   }
 }
 
-/**
- * What the plan under the live overlays depends on, besides the drawing's revision. Modules whose
- * static passes read more state add a part here; anything painted from state not in the key must
- * be drawn in an overlay pass (annotations with line previews, selection, drawing) instead.
- */
-export const STATIC_KEY: (() => unknown)[] = [
-  () => UI.tool,
-  () => UI.grid,
-  () => UI.thin,
-  () => UI.fsel,
-  () => UI.selSeg?.join(','),
-  () => (UI.tool === 'sel' ? UI.sel.map((r) => r.k + r.id).join(',') + (UI.box ? 'b' : '') : ''),
-];
+/** What the plan under the live overlays depends on in UI; the base of the paintKey op. */
+function paintKeyBase(): unknown[] {
+  return [
+    UI.tool,
+    UI.grid,
+    UI.thin,
+    UI.fsel,
+    UI.selSeg?.join(','),
+    UI.tool === 'sel' ? UI.sel.map((r) => r.k + r.id).join(',') + (UI.box ? 'b' : '') : '',
+  ];
+}
 let paintGen = 0;
 /** Forget the cached plan picture: for state outside the key, e.g. a background image that finished loading. */
 export function invalidatePaint(): void {
@@ -400,7 +411,7 @@ function pictureSurface(): { c: HTMLCanvasElement; g: CanvasRenderingContext2D }
   if (surface === undefined) {
     const c = document.createElement('canvas');
     const g = c.getContext('2d');
-    if (g) for (const hook of NEW_CONTEXT) hook(g);
+    if (g) ops.newContext(g);
     surface = g ? { c, g } : null;
   }
   return surface;
@@ -408,8 +419,8 @@ function pictureSurface(): { c: HTMLCanvasElement; g: CanvasRenderingContext2D }
 
 function staticKey(): string {
   // The theme's colour mapping changes what is painted without touching the drawing.
-  const base = [REV, S.cur, V.s, V.ox, V.oy, SCR.CW, SCR.CH, SCR.DPR, paintGen, SPRITE_COLORS.gen];
-  return [...base, ...STATIC_KEY.map((f) => f())].join('|');
+  const base = [REV, S.cur, V.s, V.ox, V.oy, SCR.CW, SCR.CH, SCR.DPR, paintGen, spriteStyle()];
+  return [...base, ...ops.paintKey()].join('|');
 }
 
 /** The plan under the overlays: grid, underlay, rooms, walls, openings, structure, labels, corners. */
@@ -508,4 +519,10 @@ export function install(): void {
   define('drawAnnoCanvas', 'painter', () => {});
   define('drawSelCanvas', 'painter', () => {});
   define('paintSheet', 'painter', () => {});
+  define('paintKey', 'painter', paintKeyBase);
+  define('newContext', 'painter', () => {});
+  define('spriteColor', 'painter', (c) => c);
+  // The stroke preview's additions come with live dimensions.
+  define('previewAngle', 'painter', () => '');
+  define('previewMarks', 'painter', () => {});
 }

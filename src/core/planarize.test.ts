@@ -1,6 +1,7 @@
 // Graph repair tests: tables for the rules and tie-breaks, and generated plans checked against plain scans.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDoc } from '../testing/doc.ts';
+import { keepOps } from '../testing/ops.ts';
 import {
   opAt,
   opening,
@@ -16,7 +17,8 @@ import {
 import { nid, pt } from './doc.ts';
 import { S, UI, touch } from './state.ts';
 import type { Wall } from './types.ts';
-import { addSeg, cleanup, dropOps, ensurePoint, splitSeg, wallSeams } from './wallGraph.ts';
+import { cleanup, dropOps, ensurePoint, splitSeg } from './wallGraph.ts';
+import { ops } from './ops.ts';
 import {
   PLANARIZE_PASSES,
   planarize,
@@ -27,8 +29,6 @@ import {
 } from './planarize.ts';
 import { projSeg } from './geometry.ts';
 
-const seams = { ...wallSeams };
-
 beforeEach(() => {
   freshDoc();
   UI.chain = null;
@@ -37,10 +37,7 @@ beforeEach(() => {
   UI.wth = null;
   UI.wt = null;
 });
-
-afterEach(() => {
-  Object.assign(wallSeams, seams);
-});
+keepOps();
 
 // ---- plain scans, written straight from the rules, to check the indexed repair against ----
 
@@ -470,12 +467,12 @@ describe('planarize after additions to a settled level', () => {
         // Along a wall's line, from before one end or its middle to beyond the other, through corners.
         const w = pick(S.segs);
         const a = ensurePoint(along(w, pick([-0.5, 0, 0.5])));
-        addSeg(a, ensurePoint(along(w, pick([1, 1.5, 2.5]))));
+        ops.addSeg(a, ensurePoint(along(w, pick([1, 1.5, 2.5]))));
       } else {
         let prev = ensurePoint(spot());
         for (let k = 1 + Math.floor(rnd() * 3); k > 0; k--) {
           const id = ensurePoint(spot());
-          addSeg(prev, id, rnd() < 0.3 ? 'I' : 'O');
+          ops.addSeg(prev, id, rnd() < 0.3 ? 'I' : 'O');
           prev = id;
         }
         if (rnd() < 0.5) UI.chain = prev;
@@ -597,7 +594,7 @@ describe('planarize after additions to a settled level', () => {
       vi.runAllTimers();
       expect(levelSettled()).toBe(true);
       const added = planarizeStats.added;
-      addSeg(ensurePoint({ x: -6, y: 0 }), ensurePoint({ x: -6, y: 20 }));
+      ops.addSeg(ensurePoint({ x: -6, y: 0 }), ensurePoint({ x: -6, y: 20 }));
       planarize();
       expect(planarizeStats.added).toBe(added + 1);
       // An untidy level is checked once, then again only after a change.
@@ -626,7 +623,10 @@ describe('planarize after additions to a settled level', () => {
       // A long stroke on a grid line, a little off it at times: splits at every corner it meets.
       const j = Math.floor(rnd() * 9) * 10 + [0, 0, 0.01, 0.03][step % 4]!;
       const i0 = Math.floor(rnd() * 8);
-      addSeg(ensurePoint({ x: i0 * 12 - 6, y: j }), ensurePoint({ x: (i0 + 1 + (step % 3)) * 12 + 6, y: j }));
+      ops.addSeg(
+        ensurePoint({ x: i0 * 12 - 6, y: j }),
+        ensurePoint({ x: (i0 + 1 + (step % 3)) * 12 + 6, y: j }),
+      );
       expectAddedLikePlain();
     }
     expect(violations()).toEqual([]);
@@ -635,7 +635,7 @@ describe('planarize after additions to a settled level', () => {
   it('a wall through more corners than the short way takes hands over to the full repair', () => {
     roomGrid(80, 1, 12, 10);
     planarize();
-    addSeg(ensurePoint({ x: -5, y: 0 }), ensurePoint({ x: 965, y: 0 }));
+    ops.addSeg(ensurePoint({ x: -5, y: 0 }), ensurePoint({ x: 965, y: 0 }));
     const start = dump();
     const full = planarizeStats.full;
     planarize();

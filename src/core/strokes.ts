@@ -8,7 +8,7 @@ import { S, UI, V, type GestureRecord } from './state.ts';
 import { defineTool } from './toolChain.ts';
 import { pvInner } from './clearLen.ts';
 import { fi, gsnap, snapR } from './units.ts';
-import { addSeg, ensurePoint } from './wallGraph.ts';
+import { ensurePoint } from './wallGraph.ts';
 import { findPoint, findSeg } from './wallPicks.ts';
 import { planarize } from './planarize.ts';
 import type { Pt } from './types.ts';
@@ -210,7 +210,7 @@ function commitStrokeBase(start: StartPoint, segs: PreviewSegment[]): void {
     let prev = p0;
     for (const s of segs) {
       const id = ensurePoint(s.b.pid != null ? { x: s.b.x, y: s.b.y, pid: s.b.pid } : { x: s.b.x, y: s.b.y });
-      addSeg(prev, id, UI.kind);
+      ops.addSeg(prev, id, UI.kind);
       prev = id;
     }
     UI.chain = prev;
@@ -304,7 +304,7 @@ export function autoClose(): void {
   const pb = pt(b);
   UI.chain = null;
   const added = edit(() => {
-    addSeg(a, b, UI.kind);
+    ops.addSeg(a, b, UI.kind);
     // The closing wall is already there: nothing changed, so no undo step either.
     if (S.segs.length === before) return false;
     planarize();

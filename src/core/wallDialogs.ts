@@ -10,7 +10,7 @@ import { definePreviews } from './toolChain.ts';
 import { S, UI } from './state.ts';
 import { clearIndex, runInner, segInner } from './clearLen.ts';
 import { fi, fmt, parseInch } from './units.ts';
-import { THP, cleanup, dropOps, setWallTh, thCol, thName, thTxt, wallIn } from './wallGraph.ts';
+import { THP, cleanup, dropOps, thCol, thName, thTxt, wallIn } from './wallGraph.ts';
 import { component, wallRun } from './wallPicks.ts';
 import { planarize } from './planarize.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
@@ -404,7 +404,7 @@ function thickPopupBase(s: Wall): void {
     const walls = scopeWalls(st.scope);
     undoable(() => {
       const was = walls.map(thState);
-      for (const w of walls) setWallTh(w, v);
+      for (const w of walls) ops.setWallTh(w, v);
       return walls.some((w, i) => thState(w) !== was[i]);
     });
     closeModal();

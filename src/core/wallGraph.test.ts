@@ -1,27 +1,16 @@
 // Wall graph tests: geometry, thickness rules, new points and walls, runs and picks; runs checked against a plain scan.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { freshDoc } from '../testing/doc.ts';
+import { keepOps } from '../testing/ops.ts';
 import { pointAt, rawPoint, rawWall, rect, roomGrid, seeded, untidyPlan, wall } from '../testing/plan.ts';
 import { pt } from './doc.ts';
 import { S, UI } from './state.ts';
 import type { Wall } from './types.ts';
-import {
-  addSeg,
-  ensurePoint,
-  setWallTh,
-  thA,
-  thCol,
-  thName,
-  thTxt,
-  wallIn,
-  wallSeams,
-  wallT,
-} from './wallGraph.ts';
+import { ensurePoint, thA, thCol, thName, thTxt, wallIn, wallT } from './wallGraph.ts';
+import { layer, ops } from './ops.ts';
 import { planarize } from './planarize.ts';
 import { component, findPoint, findSeg, wallRun } from './wallPicks.ts';
 import { projSeg, segIntersect } from './geometry.ts';
-
-const seams = { ...wallSeams };
 
 beforeEach(() => {
   freshDoc();
@@ -31,10 +20,7 @@ beforeEach(() => {
   UI.wth = null;
   UI.wt = null;
 });
-
-afterEach(() => {
-  Object.assign(wallSeams, seams);
-});
+keepOps();
 
 const deg = (a: number) => (a * Math.PI) / 180;
 
@@ -119,7 +105,7 @@ describe('thickness rules', () => {
     S.meta.tout = tout;
     S.meta.tin = tin;
     const w: Wall = { id: 1, a: 1, b: 2, k: k === 'O' ? 'I' : 'O', th: 3 };
-    setWallTh(w, v);
+    ops.setWallTh(w, v);
     expect(w.k).toBe(k);
     expect(w.th).toBe(th);
     expect(wallIn(w)).toBeCloseTo(v, 1);
@@ -135,10 +121,13 @@ describe('thickness rules', () => {
     expect(wallIn({ k: 'I', th: 7 })).toBe(7);
   });
 
-  it('setWallTh hands the wall to the beam seam after storing', () => {
+  it('setWallTh hands the wall to its layers after storing', () => {
     const seen: (number | undefined)[] = [];
-    wallSeams.thSet = (w) => seen.push(w.th);
-    setWallTh({ id: 1, a: 1, b: 2 }, 6);
+    layer('setWallTh', 'beams', (prev) => (w, th) => {
+      prev(w, th);
+      seen.push(w.th);
+    });
+    ops.setWallTh({ id: 1, a: 1, b: 2 }, 6);
     expect(seen).toEqual([6]);
   });
 
@@ -205,8 +194,8 @@ describe('addSeg', () => {
     const a = rawPoint(0, 0).id;
     const b = rawPoint(5, 0).id;
     const next = S.nid;
-    expect(addSeg(a, a)).toBeUndefined();
-    expect(addSeg(a, b)).toEqual({ id: next, a, b, k: 'O' });
+    expect(ops.addSeg(a, a)).toBeUndefined();
+    expect(ops.addSeg(a, b)).toEqual({ id: next, a, b, k: 'O' });
     expect(S.segs).toHaveLength(1);
   });
 
@@ -214,9 +203,13 @@ describe('addSeg', () => {
     const w = wall(0, 0, 5, 0, { k: 'I' });
     const before = JSON.stringify(S.segs);
     UI.wth = 6;
-    const seen: Wall[] = [];
-    wallSeams.added = (x) => seen.push(x);
-    expect(addSeg(w.b, w.a, 'O')).toBe(w);
+    const seen: (Wall | undefined)[] = [];
+    layer('addSeg', 'types', (prev) => (a, b, k) => {
+      const x = prev(a, b, k);
+      seen.push(x);
+      return x;
+    });
+    expect(ops.addSeg(w.b, w.a, 'O')).toBe(w);
     expect(JSON.stringify(S.segs)).toBe(before);
     expect(seen).toEqual([w]);
   });
@@ -232,7 +225,7 @@ describe('addSeg', () => {
     [12, undefined, 'O', 12],
   ])('next-wall thickness %s with kind %s gives kind %s, own thickness %s', (wth, kind, k, th) => {
     if (wth !== undefined) UI.wth = wth;
-    const w = addSeg(rawPoint(0, 0).id, rawPoint(5, 0).id, kind)!;
+    const w = ops.addSeg(rawPoint(0, 0).id, rawPoint(5, 0).id, kind)!;
     expect(w.k).toBe(k);
     expect(w.th).toBe(th);
   });
@@ -246,8 +239,8 @@ describe('addSeg', () => {
   ])('records the chosen wall type only for a type %s', (_, wth, typeTh, recorded) => {
     if (wth !== undefined) UI.wth = wth;
     UI.wt = 'w41';
-    wallSeams.typeTh = (id) => (id === 'w41' ? typeTh : undefined);
-    const w = addSeg(rawPoint(0, 0).id, rawPoint(5, 0).id)!;
+    layer('wallTypeTh', 'types', () => (id) => (id === 'w41' ? typeTh : undefined));
+    const w = ops.addSeg(rawPoint(0, 0).id, rawPoint(5, 0).id)!;
     expect(w.wt).toBe(recorded ? 'w41' : undefined);
   });
 });

@@ -1,5 +1,6 @@
 // Wall graph edits of the open level: thickness rules, new points and walls, splits and cleanup. Works on S and the Draw tool's chain in UI; feet, thickness in inches.
-import { nid } from './doc.ts';
+import { nid, pt } from './doc.ts';
+import { define, ops, opNames } from './ops.ts';
 import { S, UI } from './state.ts';
 import { fmt } from './units.ts';
 import { projSeg } from './geometry.ts';
@@ -15,22 +16,21 @@ export const T_END = 0.0001;
 /** Thicknesses this close (inches) are the same. */
 const TH_EQ = 0.01;
 
-/**
- * Seams for later subsystems; the core works with the defaults. Wrap by keeping the previous
- * function and calling it from the new one.
- */
-export const wallSeams: {
-  /** Thickness in inches of the wall type with this id; undefined when there is no such type. */
-  typeTh(id: NonNullable<Wall['wt']>): number | undefined;
-  /** Sees every wall addSeg returns, new or already there (element types tag the construction). */
-  added(w: Wall): void;
-  /** Runs after setWallTh stored a thickness (beams along the wall follow it). */
-  thSet(w: Wall): void;
-} = {
-  typeTh: () => undefined,
-  added: () => {},
-  thSet: () => {},
-};
+declare module './ops.ts' {
+  interface Ops {
+    /** The wall joining two points of the open level: the one already there (either way round) or a new
+     * one of the kind (the next-wall thickness and type applied); undefined for equal ends. Element
+     * types layer here to tag the construction of every wall it returns. */
+    addSeg: (a: number, b: number, kind?: string) => Wall | undefined;
+    /** Store a thickness in inches so that a default value stays a default (and follows later default
+     * changes). Beams along the wall layer here to follow it. */
+    setWallTh: (w: Wall, inches: number) => void;
+    /** Thickness in inches of the wall type with this id; undefined when there is no such type. */
+    wallTypeTh: (id: NonNullable<Wall['wt']>) => number | undefined;
+  }
+}
+
+export const OPS = opNames('addSeg', 'setWallTh', 'wallTypeTh');
 
 // ---- thickness ----
 
@@ -45,8 +45,7 @@ export function wallT(w: Pick<Wall, 'k' | 'th'>): number {
   return wallIn(w) / 12;
 }
 
-/** Store a thickness so that a default value stays a default (and follows later default changes). */
-export function setWallTh(w: Wall, inches: number): void {
+function setWallThBase(w: Wall, inches: number): void {
   if (Math.abs(inches - S.meta.tout) <= TH_EQ) {
     w.k = 'O';
     delete w.th;
@@ -57,7 +56,6 @@ export function setWallTh(w: Wall, inches: number): void {
     w.th = inches;
     w.k = inches >= 8 ? 'O' : 'I';
   }
-  wallSeams.thSet(w);
 }
 
 export interface ThPreset {
@@ -121,7 +119,7 @@ function chosenWth(): number | undefined {
 
 /** The point to use for a position: the named one, else the nearest within 0.02 ft, else a new one. */
 export function ensurePoint(p: { x: number; y: number; pid?: number | undefined }): number {
-  if (p.pid !== undefined && S.pts.some((q) => q.id === p.pid)) return p.pid;
+  if (p.pid !== undefined && pt(p.pid)) return p.pid;
   const near = findPoint(p.x, p.y, MERGE);
   if (near) return near.id;
   const q: PlanPoint = { id: nid(), x: p.x, y: p.y };
@@ -129,24 +127,19 @@ export function ensurePoint(p: { x: number; y: number; pid?: number | undefined 
   return q.id;
 }
 
-/** The wall joining two points: the existing one (either direction) or a new one. */
-export function addSeg(a: number, b: number, kind?: string): Wall | undefined {
+function addSegBase(a: number, b: number, kind?: string): Wall | undefined {
   if (a === b) return undefined;
   const old = S.segs.find((w) => (w.a === a && w.b === b) || (w.a === b && w.b === a));
-  if (old) {
-    wallSeams.added(old);
-    return old;
-  }
+  if (old) return old;
   const w: Wall = { id: nid(), a, b, k: kind ?? 'O' };
   const th = chosenWth();
-  if (th !== undefined) setWallTh(w, th);
+  if (th !== undefined) ops.setWallTh(w, th);
   const wt = UI.wt;
   if (wt != null) {
-    const tth = wallSeams.typeTh(wt);
+    const tth = ops.wallTypeTh(wt);
     if (tth !== undefined && Math.abs(tth - wallIn(w)) <= TH_EQ) w.wt = wt;
   }
   S.segs.push(w);
-  wallSeams.added(w);
   return w;
 }
 
@@ -195,4 +188,10 @@ export function cleanup(): void {
   const ids = new Set(S.pts.map((p) => p.id));
   if (UI.chain != null && !ids.has(UI.chain)) UI.chain = null;
   if (UI.runStart != null && !ids.has(UI.runStart)) UI.runStart = null;
+}
+
+export function install(): void {
+  define('addSeg', 'wallGraph', addSegBase);
+  define('setWallTh', 'wallGraph', setWallThBase);
+  define('wallTypeTh', 'wallGraph', () => undefined);
 }

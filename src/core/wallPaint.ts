@@ -1,11 +1,20 @@
 // Wall bodies on the plan: corner extensions, four-corner bodies, and the wall painter (extended or filled corners). Feet in, pixels out.
-import { pt } from './doc.ts';
-import { ops } from './ops.ts';
+import { define, ops, opNames } from './ops.ts';
 import { Outlines, PAINT, boxHits, type ViewBox } from './canvas.ts';
-import { S, UI, V } from './state.ts';
+import { REV, S, UI, V } from './state.ts';
 import { cornerPatches, fillOn, wallPolyF, withFillGeom } from './fillCorners.ts';
 import { thCol, wallT } from './wallGraph.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
+
+declare module './ops.ts' {
+  interface Ops {
+    /** How far wall s's body runs past its end point p so that its join with the other walls there
+     * closes (those passing `filter`); ix gives the walls at each point. Curved walls layer here. */
+    nodeExt: (s: Wall, p: number, filter?: ((q: Wall) => boolean) | null, ix?: GraphIndex) => number;
+  }
+}
+
+export const OPS = opNames('nodeExt');
 
 /** Id lookups for one paint or one batch of geometry: points by id and the walls at each point. */
 export interface GraphIndex {
@@ -13,36 +22,62 @@ export interface GraphIndex {
   at: Map<number, Wall[]>;
 }
 
+/** The index of each walls array, with what it was built from. */
+const GRAPHS = new WeakMap<
+  Wall[],
+  { pts: PlanPoint[]; np: number; nw: number; rev: number; ix: GraphIndex }
+>();
+
+/**
+ * Points by id and walls by point for the open level (or the arrays a pass put in its place), kept
+ * while the revision and the arrays stay; an edit that re-points walls in place moves the revision
+ * before it asks again.
+ */
 export function graphIndex(): GraphIndex {
+  const pts = S.pts;
+  const segs = S.segs;
+  const had = GRAPHS.get(segs);
+  if (had && had.pts === pts && had.np === pts.length && had.nw === segs.length && had.rev === REV)
+    return had.ix;
+  const ix = buildGraphIndex(pts, segs);
+  GRAPHS.set(segs, { pts, np: pts.length, nw: segs.length, rev: REV, ix });
+  return ix;
+}
+
+function buildGraphIndex(pts: PlanPoint[], segs: Wall[]): GraphIndex {
   const at = new Map<number, Wall[]>();
   const add = (p: number, w: Wall) => {
     const l = at.get(p);
     if (l) l.push(w);
     else at.set(p, [w]);
   };
-  for (const w of S.segs) {
+  for (const w of segs) {
     add(w.a, w);
     if (w.b !== w.a) add(w.b, w);
   }
-  return { pt: new Map(S.pts.map((p) => [p.id, p])), at };
+  return { pt: new Map(pts.map((p) => [p.id, p])), at };
 }
 
-function dir(w: Wall, ix?: GraphIndex): { a: Pt; b: Pt; ux: number; uy: number; L: number } | null {
-  const a = ix ? ix.pt.get(w.a) : pt(w.a);
-  const b = ix ? ix.pt.get(w.b) : pt(w.b);
+function dir(w: Wall, ix: GraphIndex): { a: Pt; b: Pt; ux: number; uy: number; L: number } | null {
+  const a = ix.pt.get(w.a);
+  const b = ix.pt.get(w.b);
   if (!a || !b) return null;
   const L = Math.hypot(b.x - a.x, b.y - a.y);
   if (L < 1e-12) return null;
   return { a, b, ux: (b.x - a.x) / L, uy: (b.y - a.y) / L, L };
 }
 
-/** How far wall s's body runs past point p so that its join with the other walls there closes. */
-export function nodeExt(s: Wall, p: number, filter?: ((q: Wall) => boolean) | null, ix?: GraphIndex): number {
+function nodeExtBase(
+  s: Wall,
+  p: number,
+  filter?: ((q: Wall) => boolean) | null,
+  ix: GraphIndex = graphIndex(),
+): number {
   const ds = dir(s, ix);
   if (!ds) return 0;
   const hs = wallT(s) / 2;
   let ext = 0;
-  for (const q of ix ? (ix.at.get(p) ?? []) : S.segs) {
+  for (const q of ix.at.get(p) ?? []) {
     if (q === s || (q.a !== p && q.b !== p)) continue;
     if (filter && !filter(q)) continue;
     const dq = dir(q, ix);
@@ -58,11 +93,11 @@ export function nodeExt(s: Wall, p: number, filter?: ((q: Wall) => boolean) | nu
 }
 
 /** The wall body: the centre line run on by the corner extensions, offset by half the thickness. */
-export function wallPoly(s: Wall, ix?: GraphIndex): Pt[] | null {
+export function wallPoly(s: Wall, ix: GraphIndex = graphIndex()): Pt[] | null {
   const d = dir(s, ix);
   if (!d) return null;
-  const ea = nodeExt(s, s.a, null, ix);
-  const eb = nodeExt(s, s.b, null, ix);
+  const ea = ops.nodeExt(s, s.a, null, ix);
+  const eb = ops.nodeExt(s, s.b, null, ix);
   const h = wallT(s) / 2;
   const nx = -d.uy;
   const ny = d.ux;
@@ -190,4 +225,8 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean): v
     }
     g.stroke(lines);
   }
+}
+
+export function install(): void {
+  define('nodeExt', 'wallPaint', nodeExtBase);
 }

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { newLevel } from '../core/doc.ts';
 import { h } from '../core/dom.ts';
 import { UNDO } from '../core/history.ts';
-import { opSeams } from '../core/opDialog.ts';
 import { ops } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
 import type { ElementRec, Wall } from '../core/types.ts';
@@ -161,12 +160,12 @@ describe('types for new elements', () => {
 
   it('starts the Door / Window dialog from a type only when the door family was chosen from a type', () => {
     UI.tool = 'open';
-    expect(opSeams.opToolType()).toBeUndefined();
+    expect(ops.opToolType()).toBeUndefined();
     UI.opFam = 'W';
-    expect(opSeams.opToolType()).toEqual({ id: 'nW4', k: 'W', w: 4, h: 4, sill: 3 });
+    expect(ops.opToolType()).toEqual({ id: 'nW4', k: 'W', w: 4, h: 4, sill: 3 });
     UI.opFam = 'D';
     pickType('door', 'dTD25');
-    expect(opSeams.opToolType()?.id).toBe('dTD25');
+    expect(ops.opToolType()?.id).toBe('dTD25');
   });
 
   it('tags the columns a creator made with the column type for new elements', () => {

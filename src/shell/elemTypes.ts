@@ -5,14 +5,14 @@
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { h, byId } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
-import { OPSILL, kType, opKind, opSeams, type OpType } from '../core/opDialog.ts';
+import { OPSILL, kType, opKind, type OpType } from '../core/opDialog.ts';
 import { define, layer, ops, replaceBase, type Ops, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { elGet } from '../core/services.ts';
 import { S, UI, touch } from '../core/state.ts';
 import type { ElementRec, ElementRef, ElementType, Opening, TypeLists, Wall } from '../core/types.ts';
 import { fi, fmt, parseFI, parseInch, parseMM } from '../core/units.ts';
-import { setWallTh, wallIn, wallSeams } from '../core/wallGraph.ts';
+import { wallIn } from '../core/wallGraph.ts';
 import { svgI } from './icons.ts';
 import { caption, cbI } from './optionBar.ts';
 
@@ -201,7 +201,7 @@ export function typeOf(cat: TCat, e: ElementRec): ElementType | undefined {
 export function applyType(cat: TCat, e: ElementRec, t: ElementType): void {
   if (cat === 'wall') {
     const w = e as unknown as Wall;
-    if (typeof t.th === 'number') setWallTh(w, t.th);
+    if (typeof t.th === 'number') ops.setWallTh(w, t.th);
     w.wt = t.id;
     if (t.ctor === 'gch') w.ctor = 'gch';
     else delete w.ctor;
@@ -866,20 +866,22 @@ export function install(): void {
   replaceBase('selectSame', 'types', selectSameBase);
   layer('updProps', 'types', typeLayer);
   layer('addCol', 'types', colHook);
-  const th0 = wallSeams.typeTh.bind(wallSeams);
-  wallSeams.typeTh = (id) => {
+  layer('wallTypeTh', 'types', (prev) => (id) => {
     const t = tById('wall', id);
-    return t && typeof t.th === 'number' ? t.th : th0(id);
-  };
-  const added0 = wallSeams.added.bind(wallSeams);
-  wallSeams.added = (w) => {
-    added0(w);
-    if (!w.wt) return;
+    return t && typeof t.th === 'number' ? t.th : prev(id);
+  });
+  // Every wall addSeg gives, new or already there, takes the construction of its type.
+  layer('addSeg', 'types', (prev) => (a, b, kind) => {
+    const w = prev(a, b, kind);
+    if (!w?.wt) return w;
     if (tById('wall', w.wt)?.ctor === 'gch') w.ctor = 'gch';
     else if (w.ctor === 'gch') delete w.ctor;
-  };
-  const tool0 = opSeams.opToolType;
-  opSeams.opToolType = () => asOpType(opToolType()) ?? tool0();
-  const of0 = opSeams.typeOf;
-  opSeams.typeOf = (cat, o) => asOpType(typeOf(cat, o as unknown as ElementRec)) ?? of0(cat, o);
+    return w;
+  });
+  layer('opToolType', 'types', (prev) => () => asOpType(opToolType()) ?? prev());
+  layer(
+    'opTypeOf',
+    'types',
+    (prev) => (cat, o) => asOpType(typeOf(cat, o as unknown as ElementRec)) ?? prev(cat, o),
+  );
 }

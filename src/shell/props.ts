@@ -29,7 +29,7 @@ import { S, UI } from '../core/state.ts';
 import { LS, SETTINGS } from '../core/storage.ts';
 import type { ElementRec, ElementRef, Level, Opening, Pt, RoomLabel, Wall } from '../core/types.ts';
 import { fi, fmt, lvl, parseFI, parseInch, sq } from '../core/units.ts';
-import { setWallTh, wallIn } from '../core/wallGraph.ts';
+import { wallIn } from '../core/wallGraph.ts';
 import { wallRun } from '../core/wallPicks.ts';
 import { visOn } from '../core/painter.ts';
 
@@ -559,7 +559,7 @@ const OWN_KEYS: Record<string, (e: ElementRec, v: Read) => boolean> = {
 };
 
 const ELEMENT_KEYS: Record<string, Apply> = {
-  'seg.th': (e, v) => when(within(v.inch, 2, 36), () => setWallTh(e as unknown as Wall, v.inch)),
+  'seg.th': (e, v) => when(within(v.inch, 2, 36), () => ops.setWallTh(e as unknown as Wall, v.inch)),
   'seg.k': (e, v) => ok(() => (e.k = v.text === 'I' ? 'I' : 'O')),
   'op.dk': (e, v) => {
     if (!(OK5 as readonly string[]).includes(v.text)) return 'bad';
@@ -643,7 +643,7 @@ const OTHER_KEYS: Record<string, (v: Read, sel: ElementRef[]) => Res> = {
   'mseg.th': (v, sel) => {
     const walls = sel.filter((r) => r.k === 'seg').map((r) => elGet(r) as unknown as Wall | undefined);
     return when(within(v.inch, 2, 36) && walls.length > 0, () => {
-      for (const w of walls) if (w) setWallTh(w, v.inch);
+      for (const w of walls) if (w) ops.setWallTh(w, v.inch);
     });
   },
 };

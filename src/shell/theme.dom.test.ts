@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PAINT, SPRITE_COLORS } from '../core/canvas.ts';
+import { PAINT, spriteStyle } from '../core/canvas.ts';
 import { h } from '../core/dom.ts';
 import { ops } from '../core/ops.ts';
 import { UI } from '../core/state.ts';
@@ -73,12 +73,12 @@ describe('themeApply', () => {
   });
 
   it('redraws the reused labels in the theme colours', () => {
-    const gen = SPRITE_COLORS.gen;
+    const gen = spriteStyle();
     themeApply('dark', false);
-    expect(SPRITE_COLORS.map('#ffffff')).toBe('rgba(26,24,20,1)');
+    expect(ops.spriteColor('#ffffff')).toBe('rgba(26,24,20,1)');
     themeApply('light', false);
-    expect(SPRITE_COLORS.map('#ffffff')).toBe('#ffffff');
-    expect(SPRITE_COLORS.gen).toBe(gen + 2);
+    expect(ops.spriteColor('#ffffff')).toBe('#ffffff');
+    expect(spriteStyle()).toBe(gen + 2);
   });
 });
 

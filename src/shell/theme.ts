@@ -1,8 +1,8 @@
 // Dark theme: the page root's theme mark, the theme button, and the colour mapping of the plan canvas while
 // dark and outside the sheet view. Painting sets the same few colours every frame, so each is mapped once.
-import { NEW_CONTEXT, PAINT, SPRITE_COLORS } from '../core/canvas.ts';
+import { PAINT, restyleSprites } from '../core/canvas.ts';
 import { byId, h } from '../core/dom.ts';
-import { define, guard, opNames } from '../core/ops.ts';
+import { define, guard, layer, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { S, UI } from '../core/state.ts';
 import { SETTINGS } from '../core/storage.ts';
@@ -147,15 +147,12 @@ export function themeHookCanvas(g: CanvasRenderingContext2D | null = PAINT.g): v
   }
 }
 
-const identity = (c: string): string => c;
-
 export function themeApply(theme: string, store: boolean): void {
   const dark = theme === 'dark';
   document.documentElement.dataset.theme = dark ? 'dark' : 'light';
   DARK = dark;
   // Labels drawn once and reused are drawn in the theme's colours, and drawn again when it changes.
-  SPRITE_COLORS.map = dark ? (c) => themeMapColor(c) : identity;
-  SPRITE_COLORS.gen++;
+  restyleSprites();
   if (store) {
     try {
       localStorage.setItem(THEME.key, JSON.stringify(dark ? 'dark' : 'light'));
@@ -196,5 +193,9 @@ export function install(): void {
   ];
   ICO[THEME.moon] ??= [{ p: 'M19.5 14.5A8 8 0 0 1 9.5 4.5a8 8 0 1 0 10 10z' }];
   define('themeInit', 'theme', themeInitBase);
-  NEW_CONTEXT.push((g) => themeHookCanvas(g));
+  layer('newContext', 'theme', (prev) => (g) => {
+    prev(g);
+    themeHookCanvas(g);
+  });
+  layer('spriteColor', 'theme', (prev) => (c) => (DARK ? themeMapColor(c) : prev(c)));
 }

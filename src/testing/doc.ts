@@ -1,12 +1,16 @@
-// Test helper: a fresh open drawing with the document ops installed, for pure-logic tests in Node.
+// Test helper: a fresh open drawing with the document and wall graph ops installed, for pure-logic tests in Node.
 import { blank, install as installDoc } from '../core/doc.ts';
+import { install as installWalls } from '../core/wallGraph.ts';
 import { ops } from '../core/ops.ts';
 import { S, setS } from '../core/state.ts';
 import type { Drawing } from '../core/types.ts';
 
-/** Makes a blank drawing the open one (installing the document ops on first use) and returns it. */
+/** Makes a blank drawing the open one (installing the document and wall ops on first use) and returns it. */
 export function freshDoc(): Drawing {
-  if (!ops.docify) installDoc();
+  if (!ops.docify) {
+    installDoc();
+    installWalls();
+  }
   setS(blank());
   return S;
 }

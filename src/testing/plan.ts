@@ -1,7 +1,8 @@
 // Test builders for wall plans on the open drawing, through the real graph operations where it matters. Feet, thickness in inches.
 import { nid } from '../core/doc.ts';
 import { S, UI } from '../core/state.ts';
-import { addSeg, ensurePoint, setWallTh } from '../core/wallGraph.ts';
+import { ensurePoint } from '../core/wallGraph.ts';
+import { ops } from '../core/ops.ts';
 import type { Opening, PlanPoint, Wall } from '../core/types.ts';
 
 export interface WallOpts {
@@ -13,9 +14,9 @@ export interface WallOpts {
 
 /** A wall between two positions; ends reuse corners within 0.02 ft. Throws on equal ends. */
 export function wall(x1: number, y1: number, x2: number, y2: number, opts: WallOpts = {}): Wall {
-  const w = addSeg(ensurePoint({ x: x1, y: y1 }), ensurePoint({ x: x2, y: y2 }), opts.k);
+  const w = ops.addSeg(ensurePoint({ x: x1, y: y1 }), ensurePoint({ x: x2, y: y2 }), opts.k);
   if (!w) throw new Error(`wall(${x1}, ${y1}, ${x2}, ${y2}) has equal ends`);
-  if (opts.th !== undefined) setWallTh(w, opts.th);
+  if (opts.th !== undefined) ops.setWallTh(w, opts.th);
   return w;
 }
 
