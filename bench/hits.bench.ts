@@ -4,7 +4,7 @@ import { bench, describe } from 'vitest';
 import { openDoc } from '../src/core/doc.ts';
 import { opWorld } from '../src/core/opPaint.ts';
 import { ops } from '../src/core/ops.ts';
-import { S } from '../src/core/state.ts';
+import { S, touch } from '../src/core/state.ts';
 import { findOp, nearSeg } from '../src/core/tools.ts';
 import type { Pt } from '../src/core/types.ts';
 import { snapR } from '../src/core/units.ts';
@@ -63,6 +63,16 @@ for (const n of [1000, 10000]) {
       'tap search (findOp, nearSeg)',
       () => {
         const w = next();
+        findOp(w.x, w.y, R());
+        nearSeg(w.x, w.y, R());
+      },
+      open,
+    );
+    bench(
+      'tap search, first after an edit (index built again)',
+      () => {
+        const w = next();
+        touch();
         findOp(w.x, w.y, R());
         nearSeg(w.x, w.y, R());
       },

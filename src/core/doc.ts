@@ -258,12 +258,12 @@ export function nid(): number {
 
 /** The open level's point of an id (indexed; see idIn). */
 export function pt(id: number): PlanPoint | undefined {
-  return idIn(S.pts, id);
+  return idIn(ops.curLv().pts, id);
 }
 
 /** The open level's wall of an id (indexed). */
 export function segById(id: number): Wall | undefined {
-  return idIn(S.segs, id);
+  return idIn(ops.curLv().segs, id);
 }
 
 export function segLen(w: Wall): number {
@@ -273,7 +273,8 @@ export function segLen(w: Wall): number {
 }
 
 export function curLvBase(): Level {
-  return S.L[S.cur]!;
+  const D = S;
+  return D.L[D.cur]!;
 }
 
 /** Height of level i's floor above the ground floor. */

@@ -11,6 +11,9 @@ interface Built {
 }
 
 const BUILT = new WeakMap<readonly { id: unknown }[], Built>();
+/** The array asked about last, with its index: lookups come in runs on one array. */
+let lastArr: unknown = null;
+let lastBuilt: Built | null = null;
 
 function build(arr: readonly { id: unknown }[]): Built {
   const at = new Map<unknown, number>();
@@ -20,13 +23,17 @@ function build(arr: readonly { id: unknown }[]): Built {
   }
   const b = { len: arr.length, last: arr[arr.length - 1], rev: REV, at };
   BUILT.set(arr, b);
+  lastArr = arr;
+  lastBuilt = b;
   return b;
 }
 
 /** The index of an array as it is now: kept, grown by what was appended, or built afresh. */
 function current(arr: readonly { id: unknown }[]): Built {
-  const b = BUILT.get(arr);
+  const b = arr === lastArr ? lastBuilt : BUILT.get(arr);
   if (!b) return build(arr);
+  lastArr = arr;
+  lastBuilt = b;
   const n = arr.length;
   if (n === b.len && arr[n - 1] === b.last) return b;
   // Appends only (the old last record still in its place): add the new records, so that a loop that

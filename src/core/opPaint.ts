@@ -1,6 +1,6 @@
 // Openings on their walls: where an opening sits, and its plan symbol (cut, jambs, glazing, leaf, swing, tag).
 import { PAINT, pill } from './canvas.ts';
-import { pt, segById } from './doc.ts';
+import { idIn } from './idIndex.ts';
 import { opCol, opKind, winShadeD, winStyle } from './opDialog.ts';
 import { ops } from './ops.ts';
 import { S, V } from './state.ts';
@@ -21,11 +21,12 @@ export interface OpGeom {
 }
 
 /** Where an opening sits on its wall; absent when the wall is gone or has no length. */
-export function opWorld(o: Opening, pts?: Map<number, Pt>): OpGeom | undefined {
-  const s = segById(o.seg);
+export function opWorld(o: Opening, pts?: ReadonlyMap<number, Pt>): OpGeom | undefined {
+  const lv = ops.curLv();
+  const s = idIn(lv.segs, o.seg);
   if (!s) return undefined;
-  const a = pts ? pts.get(s.a) : pt(s.a);
-  const b = pts ? pts.get(s.b) : pt(s.b);
+  const a = pts ? pts.get(s.a) : idIn(lv.pts, s.a);
+  const b = pts ? pts.get(s.b) : idIn(lv.pts, s.b);
   if (!a || !b) return undefined;
   const L = Math.hypot(b.x - a.x, b.y - a.y);
   if (L < 1e-9) return undefined;

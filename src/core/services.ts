@@ -76,11 +76,13 @@ export const OPS = opNames(
 export function elGet(r: ElementRef): ElementRec | undefined {
   const key = EK[r.k];
   if (!key) return undefined;
-  const arr = (S as unknown as Record<string, ElementRec[] | undefined>)[key];
+  // Per-level kinds live on the open level, the others (grids, sections) on the drawing.
+  const lv = ops.curLv() as unknown as Record<string, ElementRec[] | undefined>;
+  const arr = key in lv ? lv[key] : (S as unknown as Record<string, ElementRec[] | undefined>)[key];
   return Array.isArray(arr) ? idIn(arr, r.id) : undefined;
 }
 
-const same = (a: ElementRef, b: ElementRef) => a.k === b.k && a.id === b.id;
+const key = (r: ElementRef) => r.k + ':' + r.id;
 
 const nothing = () => {};
 
@@ -88,14 +90,15 @@ export function install(): void {
   define('hitOne', 'services', () => null);
   define('boxSelect', 'services', nothing);
   define('setSel', 'services', (refs, add) => {
-    let next = add ? UI.sel.slice() : [];
+    // By reference key, in selection order: a toggle takes one out in place, a new one goes last.
+    const next = new Map<string, ElementRef>();
+    if (add) for (const s of UI.sel) if (!next.has(key(s))) next.set(key(s), s);
     for (const r of refs) {
-      const at = next.findIndex((s) => same(s, r));
-      if (add && at >= 0) next.splice(at, 1);
-      else if (at < 0) next.push(r);
+      const k = key(r);
+      if (add && next.has(k)) next.delete(k);
+      else if (!next.has(k)) next.set(k, r);
     }
-    next = next.filter((r) => elGet(r));
-    UI.sel = next;
+    UI.sel = [...next.values()].filter((r) => elGet(r));
     ops.updCtx();
     ops.updProps();
     render();

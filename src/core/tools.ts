@@ -8,6 +8,7 @@ import { render } from './render.ts';
 import { elGet } from './services.ts';
 import { S, UI, touch, type GestureRecord } from './state.ts';
 import { defineTool } from './toolChain.ts';
+import { near, opBox, pointBox, wallBox } from './hitIndex.ts';
 import { fi, gsnap, snapR } from './units.ts';
 import { planarize } from './planarize.ts';
 import { projSeg } from './geometry.ts';
@@ -17,11 +18,16 @@ import type { ElementRef, Opening, Pt, RoomLabel, Wall } from './types.ts';
 /** Two-point line tools; later modules add theirs. */
 export const LINE2 = new Set<string>(['beam', 'rail', 'grid', 'dline', 'sec', 'dim']);
 
+// The tap searches visit only the candidates near the tap, in list order, so that they answer as a scan
+// of the whole list would.
+
 /** The room label nearest to (x, y), strictly within r. */
 export function findLabel(x: number, y: number, r: number): RoomLabel | undefined {
   let best: RoomLabel | undefined;
   let bd = r;
-  for (const l of S.labels) {
+  const L = S.labels;
+  for (const i of near(L, pointBox, x - r, y - r, x + r, y + r)) {
+    const l = L[i]!;
     const d = Math.hypot(l.x - x, l.y - y);
     if (d < bd) {
       bd = d;
@@ -35,7 +41,9 @@ export function findLabel(x: number, y: number, r: number): RoomLabel | undefine
 export function findOp(x: number, y: number, r: number): Opening | undefined {
   let best: Opening | undefined;
   let bd = r;
-  for (const o of S.ops) {
+  const O = S.ops;
+  for (const i of near(O, opBox, x - r, y - r, x + r, y + r)) {
+    const o = O[i]!;
     const q = opWorld(o);
     if (!q) continue;
     const d = projSeg(x, y, q.p0, q.p1).d;
@@ -51,7 +59,9 @@ export function findOp(x: number, y: number, r: number): Opening | undefined {
 export function nearSeg(x: number, y: number, r: number): { seg: Wall; t: number } | undefined {
   let best: { seg: Wall; t: number } | undefined;
   let bd = r;
-  for (const s of S.segs) {
+  const W = S.segs;
+  for (const i of near(W, wallBox, x - r, y - r, x + r, y + r)) {
+    const s = W[i]!;
     const a = pt(s.a);
     const b = pt(s.b);
     if (!a || !b) continue;

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ops } from '../core/ops.ts';
 import { S, UI, V } from '../core/state.ts';
 import { freshApp } from '../testing/app.ts';
-import { opening, rect, wall } from '../testing/plan.ts';
+import { opening, rect, seeded, untidyPlan, wall } from '../testing/plan.ts';
+import { bigPlan } from '../testing/bigPlan.ts';
+import { hitListPlain } from '../testing/plainScan.ts';
+import { openDoc } from '../core/doc.ts';
 import { elPts } from './select.ts';
 
 beforeEach(() => {
@@ -12,6 +15,20 @@ beforeEach(() => {
 });
 
 describe('hit test', () => {
+  it.each([
+    ['a room grid with doors', () => openDoc(bigPlan(600, { doors: true }))],
+    ['an untidy plan', () => untidyPlan(seeded(8), 40, 60, 3)],
+  ])('lists what the plain scan lists, in its order, on %s', (_, make) => {
+    make();
+    S.labels.push({ id: S.nid++, x: 6, y: 5, name: 'Hall' }, { id: S.nid++, x: 6, y: 5, name: 'Twin' });
+    const rnd = seeded(4);
+    const R = 1.4 * (22 / 20);
+    for (let i = 0; i < 300; i++) {
+      const w = i < 40 ? S.pts[i % S.pts.length]! : { x: rnd() * 60, y: rnd() * 50 };
+      expect(ops.hitList(w, R)).toEqual(hitListPlain(w, R));
+    }
+  });
+
   it('ranks a door over its wall, scores by distance less priority, and ignores what is out of reach', () => {
     const [top] = rect(0, 0, 10, 10);
     const d = opening(top!, 0.5);

@@ -6,11 +6,13 @@ import { opWorld } from '../core/opPaint.ts';
 import { define, ops, replaceBase, opNames } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { elGet } from '../core/services.ts';
+import { idIn } from '../core/idIndex.ts';
 import { S, UI } from '../core/state.ts';
-import type { ElementRef, Opening, Pt, RoomLabel, Wall } from '../core/types.ts';
+import type { ElementRec, ElementRef, Opening, Pt, RoomLabel, Wall } from '../core/types.ts';
 import { snapR } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { projSeg } from '../core/geometry.ts';
+import { near, opBox, pointBox, wallBox, type BoxOf } from '../core/hitIndex.ts';
 import { wallPoly } from '../core/wallPaint.ts';
 
 declare module '../core/ops.ts' {
@@ -34,6 +36,10 @@ interface HitKind {
   pri: number;
   list: () => readonly { id: number }[];
   dist: (w: Pt, e: never) => number | undefined;
+  /** Where an element can be hit: its box, so that only those near the point are measured. */
+  box?: BoxOf<never>;
+  /** How far from its box an element within R can lie (R when the distance is the plain one). */
+  reach?: (R: number) => number;
 }
 
 /** Kinds in visiting order: at equal scores the earlier kind stays first. */
@@ -42,6 +48,7 @@ export const HIT_KINDS: HitKind[] = [
     k: 'op',
     pri: 2,
     list: () => S.ops,
+    box: opBox,
     dist: (w, o: Opening) => {
       const q = opWorld(o);
       return q ? projSeg(w.x, w.y, q.p0, q.p1).d : undefined;
@@ -51,12 +58,16 @@ export const HIT_KINDS: HitKind[] = [
     k: 'lab',
     pri: 1,
     list: () => S.labels,
+    box: pointBox,
+    reach: (R) => R / 0.7,
     dist: (w, l: RoomLabel) => 0.7 * Math.hypot(l.x - w.x, l.y - w.y),
   },
   {
     k: 'seg',
     pri: 0,
     list: () => S.segs,
+    // Its box is grown by half the thickness, which the double-line distance takes off.
+    box: wallBox,
     dist: (w, s: Wall) => {
       const a = pt(s.a);
       const b = pt(s.b);
@@ -67,13 +78,19 @@ export const HIT_KINDS: HitKind[] = [
   },
 ];
 
-/** Candidates within R, scored distance less priority × 0.3 R, lowest first (stable). */
+/** Candidates within R, scored distance less priority × 0.3 R, lowest first (stable). Kinds with a box
+ * measure only the elements near the point, in list order, as the scan of the whole list would. */
 function hitListBase(w: Pt, R: number): HitCandidate[] {
   const out: HitCandidate[] = [];
   for (const kind of HIT_KINDS) {
     const cat = EKV[kind.k];
     if (cat && !visOn(cat)) continue;
-    for (const e of kind.list()) {
+    const list = kind.list();
+    const r = kind.reach ? kind.reach(R) : R;
+    const at = kind.box && near(list as readonly never[], kind.box, w.x - r, w.y - r, w.x + r, w.y + r);
+    const n = at ? at.length : list.length;
+    for (let j = 0; j < n; j++) {
+      const e = list[at ? at[j]! : j]!;
       const d = kind.dist(w, e as never);
       if (d === undefined || !(d <= R)) continue;
       out.push({ k: kind.k, id: e.id, d: d - kind.pri * 0.3 * R });
@@ -94,14 +111,18 @@ const GREEN = '#16a34a';
 
 /** The points that stand for an element in highlights: wall ends, opening jambs, a label's point. */
 export function elPts(r: ElementRef): Pt[] {
-  const e = elGet(r);
+  return ptsOf(r.k, elGet(r));
+}
+
+function ptsOf(k: string, e: ElementRec | undefined): Pt[] {
   if (!e) return [];
-  if (r.k === 'seg') {
-    const a = pt(e.a as number);
-    const b = pt(e.b as number);
+  if (k === 'seg') {
+    const P = ops.curLv().pts;
+    const a = idIn(P, e.a);
+    const b = idIn(P, e.b);
     return a && b ? [a, b] : [];
   }
-  if (r.k === 'op') {
+  if (k === 'op') {
     const q = opWorld(e as unknown as Opening);
     return q ? [q.p0, q.p1] : [];
   }
@@ -126,7 +147,7 @@ function drawOne(r: ElementRef): void {
   const g = PAINT.g!;
   const e = elGet(r);
   if (!e) return;
-  const P = elPts(r);
+  const P = ptsOf(r.k, e);
   if (!P.length) return;
   const col = e.pin ? VIOLET : SKY;
   g.save();

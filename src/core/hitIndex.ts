@@ -1,0 +1,95 @@
+// Spatial candidates for searches over a list of the open level (taps, hits): a uniform grid of the items'
+// boxes, kept per list and revision. It only narrows: callers run their exact test over the candidates in
+// list order, so every answer is the plain scan's. Feet.
+import { CellGrid } from './cellGrid.ts';
+import { REV, S } from './state.ts';
+import { opWorld } from './opPaint.ts';
+import { wallT } from './wallGraph.ts';
+import type { Opening, PlanPoint, Pt, Wall } from './types.ts';
+
+/** Where an item can be found: the segment a–b (a point when a = b) grown by m on every side. */
+export interface SegBox {
+  a: Pt;
+  b: Pt;
+  m: number;
+}
+
+/** An item's box, with the open level's points by id (first of a repeated id) at hand; undefined: the
+ * item is never a candidate (the plain scan skips it too). */
+export type BoxOf<T> = (e: T, pts: ReadonlyMap<number, PlanPoint>) => SegBox | undefined;
+
+interface Kept {
+  len: number;
+  last: unknown;
+  rev: number;
+  grid: CellGrid;
+}
+
+const KEPT = new WeakMap<readonly unknown[], Map<BoxOf<never>, Kept>>();
+
+function firstById(pts: readonly PlanPoint[]): Map<number, PlanPoint> {
+  const m = new Map<number, PlanPoint>();
+  for (const p of pts) if (!m.has(p.id)) m.set(p.id, p);
+  return m;
+}
+
+function build<T>(list: readonly T[], boxOf: BoxOf<T>): CellGrid {
+  const pts = firstById(S.pts);
+  const boxes: (SegBox | undefined)[] = list.map((e) => boxOf(e, pts));
+  const spread: Pt[] = [];
+  for (const b of boxes) if (b) spread.push(b.a, b.b);
+  const grid = new CellGrid(spread, list.length);
+  boxes.forEach((b, i) => {
+    if (b) grid.addSeg(i, b.a, b.b, b.m);
+  });
+  return grid;
+}
+
+function gridOf<T>(list: readonly T[], boxOf: BoxOf<T>): CellGrid {
+  let byBox = KEPT.get(list);
+  if (!byBox) KEPT.set(list, (byBox = new Map<BoxOf<never>, Kept>()));
+  const k = byBox.get(boxOf);
+  const last = list[list.length - 1];
+  if (k && k.rev === REV && k.len === list.length && k.last === last) return k.grid;
+  const grid = build(list, boxOf);
+  byBox.set(boxOf, { len: list.length, last, rev: REV, grid });
+  return grid;
+}
+
+/**
+ * Indices of the items of `list` whose box may reach the query box, ascending, each once: a superset of
+ * those in range. The grid is built again when the revision moves or the list changes length; within
+ * one edit, moving items in place needs touch() before the next search.
+ */
+export function near<T>(
+  list: readonly T[],
+  boxOf: BoxOf<T>,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): number[] {
+  const out: number[] = [];
+  gridOf(list, boxOf).visit(x0, y0, x1, y1, (i) => out.push(i));
+  out.sort((a, b) => a - b);
+  let n = 0;
+  for (let i = 0; i < out.length; i++) if (i === 0 || out[i] !== out[i - 1]) out[n++] = out[i]!;
+  out.length = n;
+  return out;
+}
+
+/** A wall by its centre line, grown by half its thickness (hits measure from its face). */
+export const wallBox: BoxOf<Wall> = (w, pts) => {
+  const a = pts.get(w.a);
+  const b = pts.get(w.b);
+  return a && b ? { a, b, m: wallT(w) / 2 } : undefined;
+};
+
+/** An opening by its span on its wall. */
+export const opBox: BoxOf<Opening> = (o, pts) => {
+  const q = opWorld(o, pts);
+  return q ? { a: q.p0, b: q.p1, m: 0 } : undefined;
+};
+
+/** An item at a point (room labels). */
+export const pointBox: BoxOf<Pt> = (p) => ({ a: p, b: p, m: 0 });
