@@ -18,7 +18,7 @@ describe('fillOn', () => {
     [false, true, false],
     [undefined, true, false],
   ])('fillc %s, double lines %s: %s', (fillc, dbl, on) => {
-    S.meta.fillc = fillc;
+    Object.assign(S.meta, { fillc });
     S.meta.dbl = dbl;
     expect(fillOn()).toBe(on);
   });

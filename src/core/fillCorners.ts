@@ -19,6 +19,13 @@ declare module './ops.ts' {
 
 export const OPS = opNames('fillToggle');
 
+declare module './types.ts' {
+  interface DrawingMeta {
+    /** Filled wall corners: near misses drawn joined, corner patches filled. */
+    fillc?: boolean;
+  }
+}
+
 /** The fill between two neighbouring walls at a point. */
 export interface CornerPatch {
   /** Outline, 3 or 4 points, starting at the point. */

@@ -32,6 +32,13 @@ export interface SquareMark {
   b: Pt;
 }
 
+declare module './types.ts' {
+  interface DrawingMeta {
+    /** The plot boundary (the site's); its corners are edited here. */
+    bound?: { pts?: Pt[]; on?: boolean };
+  }
+}
+
 declare module './state.ts' {
   interface UiState {
     /** Last pointer position, refreshed on every move. */
@@ -294,7 +301,7 @@ function drawCornerDots(): void {
 
 /** Plot-boundary corners, when the drawing has a boundary. */
 export function boundPts(): Pt[] {
-  const b = S.meta.bound as { pts?: Pt[] } | undefined;
+  const b = S.meta.bound;
   return Array.isArray(b?.pts) ? b.pts : [];
 }
 

@@ -27,14 +27,10 @@ export function setCurId(id: string | null): void {
   CURID = id;
 }
 
+/** State of the running program that is never saved. The fields here are the core's; every other
+ * module declares its own in its file by declaration merging and sets their start values in install(). */
 export interface UiState {
   tool: string;
-  /** Key of the ribbon tab shown. */
-  tab: string;
-  /** Family of the opening tool: door, window or opening. */
-  opFam: 'D' | 'W' | 'OP';
-  /** A window or opening was chosen once in this run (opening types then place as chosen). */
-  opExp: boolean;
   ortho: 90 | 45 | 0;
   grid: 0 | 1 | 2;
   penOnly: boolean;
@@ -54,17 +50,9 @@ export interface UiState {
   mark: number | null;
   selSeg: number[] | null;
   ws: string;
-  beamSz: [number, number];
-  beamMan: boolean;
   sel: ElementRef[];
   noopt: boolean;
   thin: boolean;
-  /** Focus mode: the plan takes the whole window. */
-  focus: boolean;
-  /** The properties panel is open. */
-  props: boolean;
-  /** Key of the sheet shown in the sheet view; unset: the first sheet. */
-  sheetKey?: string;
   fsel: number | null;
   /** Selection box corners (plan feet) while dragging. */
   box: [Pt, Pt] | null;
@@ -88,14 +76,11 @@ export interface UiState {
   lastUp: number;
   /** Guard time of the open dialog; 0 when it is not guarded. */
   modalT: number;
-  [k: string]: unknown;
 }
 
-export const UI: UiState = {
+/** The core's start values; each module adds its own fields' start values when it installs. */
+const START: Partial<UiState> = {
   tool: 'draw',
-  tab: 'arch',
-  opFam: 'D',
-  opExp: false,
   ortho: 90,
   grid: 1,
   penOnly: false,
@@ -113,13 +98,9 @@ export const UI: UiState = {
   mark: null,
   selSeg: null,
   ws: 'shade',
-  beamSz: [9, 18],
-  beamMan: false,
   sel: [],
   noopt: false,
   thin: false,
-  focus: false,
-  props: false,
   fsel: null,
   box: null,
   addSel: false,
@@ -130,6 +111,8 @@ export const UI: UiState = {
   lastUp: 0,
   modalT: 0,
 };
+
+export const UI = START as UiState;
 
 /** Forget the wall-drawing chain; its ids belong to the drawing they were made in. */
 export function clearChain(): void {
@@ -175,7 +158,6 @@ export interface GestureRecord {
   my?: number;
   ox0?: number;
   oy0?: number;
-  [k: string]: unknown;
 }
 
 /** The gesture in progress, or null. */

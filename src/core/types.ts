@@ -91,7 +91,6 @@ export interface DrawingMeta {
   types?: TypeLists;
   /** Line-weight factor of sheet PDFs: 0.7, 1 or 1.35; absent reads 1. */
   lw?: number;
-  [k: string]: unknown;
 }
 
 /** A named set of sizes that walls, doors, windows or columns are made from. Walls: `th` in inches and

@@ -65,7 +65,10 @@ describe('type lists', () => {
       'dOP3',
       'dOP4',
     ]);
-    (S.meta as Record<string, unknown>).types = { wall: [{ id: 'w9', name: 'Brick 9"', th: 9 }], door: 'x' };
+    (S.meta as unknown as Record<string, unknown>).types = {
+      wall: [{ id: 'w9', name: 'Brick 9"', th: 9 }],
+      door: 'x',
+    };
     expect(TY('wall').map((t) => t.id)).toEqual(['w9', 'wGCH']);
     expect(TY('door')).toHaveLength(8);
     expect(TY('wall')).toBe(S.meta.types?.wall);

@@ -18,6 +18,13 @@ declare module '../core/ops.ts' {
 
 export const OPS = opNames('initV13');
 
+declare module '../core/state.ts' {
+  interface UiState {
+    /** Focus mode: the plan takes the whole window. */
+    focus: boolean;
+  }
+}
+
 export const TIP_SHOW_MS = 420;
 export const TIP_HIDE_MS = 700;
 export const FADE_MS = 160;
@@ -187,6 +194,7 @@ function initV13Base(): void {
 }
 
 export function install(): void {
+  UI.focus = false;
   define('initV13', 'focus', initV13Base);
   // The panel's Type Selector follows the tool.
   layer('setTool', 'focus', (prev) => (t) => {

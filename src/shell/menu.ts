@@ -30,6 +30,13 @@ declare module '../core/ops.ts' {
 
 export const OPS = opNames('menuPopup', 'helpPopup', 'numPopup2', 'scopeHTML', 'stepsPopup', 'detailsPopup');
 
+declare module '../core/types.ts' {
+  interface DrawingMeta {
+    /** Drawing-wide structural defaults (the structure subsystem's). */
+    st?: unknown;
+  }
+}
+
 type Loose = Record<string, unknown>;
 
 /** A menu button: caption and a small second line. */

@@ -30,6 +30,13 @@ declare module '../core/ops.ts' {
 
 export const OPS = opNames('updCtx', 'ctxAction');
 
+declare module '../core/state.ts' {
+  interface UiState {
+    /** Key of the sheet shown in the sheet view; unset: the first sheet. */
+    sheetKey?: string;
+  }
+}
+
 export type ChipStyle = '' | 'warn' | 'ok2' | 'lvb';
 
 /** One chip: pressing it runs ctxAction with its code. The icon and the text are each left out when empty;

@@ -47,6 +47,13 @@ declare module '../core/ops.ts' {
 
 export const OPS = opNames('updProps', 'vgPopup', 'propsOpen', 'propSet');
 
+declare module '../core/state.ts' {
+  interface UiState {
+    /** The properties panel is open. */
+    props: boolean;
+  }
+}
+
 // ---- visibility categories ----
 
 /** Visibility categories in dialog order: key and caption. Later layers append theirs (vgcAdd). */
@@ -692,6 +699,7 @@ function propSetBase(key: string, text: string, sel: ElementRef[]): void {
 }
 
 export function install(): void {
+  UI.props = false;
   replaceBase('updProps', 'props', updPropsBase);
   replaceBase('propsOpen', 'props', propsOpenBase);
   replaceBase('vgPopup', 'props', vgPopupBase);

@@ -22,6 +22,14 @@ declare module '../core/ops.ts' {
 
 export const OPS = opNames('cxmInit');
 
+declare module '../core/state.ts' {
+  interface UiState {
+    /** The value labels of the temporary dimensions on the canvas, canvas pixels; their module writes
+     * them and the menu keeps clear of them. */
+    tdHits?: unknown[];
+  }
+}
+
 export interface CxmItem {
   id: string;
   icon: string;

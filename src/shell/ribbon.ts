@@ -18,6 +18,17 @@ declare module '../core/ops.ts' {
 
 export const OPS = opNames('buildTabs', 'buildRail', 'markRail');
 
+declare module '../core/state.ts' {
+  interface UiState {
+    /** Key of the ribbon tab shown. */
+    tab: string;
+    /** Family of the opening tool: door, window or opening. */
+    opFam: 'D' | 'W' | 'OP';
+    /** A window or opening was chosen once in this run (opening types then place as chosen). */
+    opExp: boolean;
+  }
+}
+
 /** Tabs whose press never changes the tool: View holds only `sec`, Qty Takeoff only actions. */
 const KEEP_TOOL = new Set(['view', 'qty']);
 
@@ -136,6 +147,7 @@ function markRailBase(): void {
 }
 
 export function install(): void {
+  Object.assign(UI, { tab: 'arch', opFam: 'D', opExp: false });
   fillBase();
   define('buildTabs', 'ribbon', buildTabsBase);
   define('buildRail', 'ribbon', buildRailBase);

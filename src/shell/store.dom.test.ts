@@ -141,7 +141,7 @@ describe('autosave', () => {
     const last = localStorage.getItem('quor_last');
 
     // Larger than the storage can hold.
-    edit(() => (S.meta.notes = 'x'.repeat(50_000)));
+    edit(() => ((S.meta as unknown as Record<string, unknown>).notes = 'x'.repeat(50_000)));
     vi.advanceTimersByTime(400);
     expect(toastText()).toBe('Storage full - could not save');
     expect(localStorage.getItem('quor_d_' + id)).toBe(before);
@@ -154,7 +154,7 @@ describe('autosave', () => {
     ops.newDrawing();
     edit(() => {
       rect(0, 0, 5, 5);
-      S.meta.notes = 'y'.repeat(50_000);
+      (S.meta as unknown as Record<string, unknown>).notes = 'y'.repeat(50_000);
     });
     vi.advanceTimersByTime(400);
     expect(idxList().map((e) => e.id)).toEqual([id]);
