@@ -1,4 +1,5 @@
-// Shared browser-test fixtures: the app's test interface typed for specs, an off-origin request guard, app start.
+// Shared browser-test fixtures: the app's test interface typed for the tests, an off-origin request guard, the
+// revision check, app start.
 import { test as base, expect, type Page } from '@playwright/test';
 
 export interface ViewT {

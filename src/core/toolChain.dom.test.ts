@@ -17,7 +17,7 @@ keepOps();
 
 /** A test tool with one gesture kind; every handler is a spy. */
 function testTool(key = 'tst', owner = 'test', claim = true) {
-  const spec = {
+  const def = {
     kinds: ['t-' + key],
     down: vi.fn((_w, G: { kind: string }) => {
       if (claim) G.kind = 't-' + key;
@@ -28,8 +28,8 @@ function testTool(key = 'tst', owner = 'test', claim = true) {
     tap: vi.fn(() => true),
     cancel: vi.fn(),
   };
-  defineTool(key, owner, spec);
-  return spec;
+  defineTool(key, owner, def);
+  return def;
 }
 
 describe('defineTool', () => {

@@ -67,7 +67,7 @@ export function definePreviews(owner: string, keys: Previews): void {
 }
 
 /** What a tool does on the tool chain. Every handler answers true when it took the event. */
-export interface ToolSpec {
+export interface ToolDef {
   /** Gesture kinds the tool's presses become; moves, the release and interrupts of these reach it. */
   kinds?: readonly string[];
   /** A press of the tool: claim it by setting G.kind to one of `kinds` and answering true. */
@@ -90,7 +90,7 @@ export type ToolKeys = string | readonly string[] | ReadonlySet<string>;
 export interface ToolRow {
   keys: ToolKeys;
   owner: string;
-  spec: ToolSpec;
+  def: ToolDef;
 }
 type Row = ToolRow;
 
@@ -115,16 +115,16 @@ const ownerIn = (rows: Row[], G: GestureRecord): Row | undefined => {
 const WRAPS: { [K in ToolOp]: (rows: Row[]) => (prev: Ops[K]) => Ops[K] } = {
   toolDown: (rows) => (prev) => (w, G) => {
     for (const r of rows) {
-      if (!r.spec.down || !active(r) || !r.spec.down(w, G)) continue;
+      if (!r.def.down || !active(r) || !r.def.down(w, G)) continue;
       if (KINDS.get(G.kind) !== r) throw new Error(`${r.owner}: a claimed press must take one of its kinds`);
       return true;
     }
     return prev(w, G);
   },
-  toolMove: (rows) => (prev) => (w, G, p) => !!ownerIn(rows, G)?.spec.move?.(w, G, p) || prev(w, G, p),
-  toolUp: (rows) => (prev) => (G, w) => !!ownerIn(rows, G)?.spec.up?.(G, w) || prev(G, w),
+  toolMove: (rows) => (prev) => (w, G, p) => !!ownerIn(rows, G)?.def.move?.(w, G, p) || prev(w, G, p),
+  toolUp: (rows) => (prev) => (G, w) => !!ownerIn(rows, G)?.def.up?.(G, w) || prev(G, w),
   toolTap: (rows) => (prev) => (w) => {
-    for (const r of rows) if (r.spec.tap && active(r) && r.spec.tap(w)) return true;
+    for (const r of rows) if (r.def.tap && active(r) && r.def.tap(w)) return true;
     return prev(w);
   },
 };
@@ -154,20 +154,19 @@ function addRow<K extends ToolOp>(op: K, owner: string, row: Row): void {
  *     previews: { stairPv: 'gesture' },
  *   });
  */
-export function defineTool(keys: ToolKeys, owner: string, spec: ToolSpec): void {
-  const row: Row = { keys, owner, spec };
-  if (spec.down && !spec.kinds?.length)
-    throw new Error(`${owner}: a tool that claims presses names its kinds`);
-  for (const k of spec.kinds ?? []) {
+export function defineTool(keys: ToolKeys, owner: string, def: ToolDef): void {
+  const row: Row = { keys, owner, def };
+  if (def.down && !def.kinds?.length) throw new Error(`${owner}: a tool that claims presses names its kinds`);
+  for (const k of def.kinds ?? []) {
     const had = KINDS.get(k);
     if (had) throw new Error(`${owner}: gesture kind ${k} belongs to ${had.owner}`);
     KINDS.set(k, row);
   }
-  if (spec.down) addRow('toolDown', owner, row);
-  if (spec.move) addRow('toolMove', owner, row);
-  if (spec.up) addRow('toolUp', owner, row);
-  if (spec.tap) addRow('toolTap', owner, row);
-  if (spec.previews) definePreviews(owner, spec.previews);
+  if (def.down) addRow('toolDown', owner, row);
+  if (def.move) addRow('toolMove', owner, row);
+  if (def.up) addRow('toolUp', owner, row);
+  if (def.tap) addRow('toolTap', owner, row);
+  if (def.previews) definePreviews(owner, def.previews);
 }
 
 /** The owners of the gesture kinds, for the chain-order test. */
@@ -179,7 +178,7 @@ function interruptBase(why: Interrupt = 'cancel'): void {
   const G = GS;
   setGS(null);
   ops.hideHud();
-  if (G) KINDS.get(G.kind)?.spec.cancel?.(G, why);
+  if (G) KINDS.get(G.kind)?.def.cancel?.(G, why);
   const lives = CLEARS[why];
   let cleared = false;
   for (const r of PREVIEWS) {

@@ -361,7 +361,7 @@ function labRows(l: RoomLabel): HTMLElement[] {
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const P = (e: ElementRec, k: 'a' | 'b'): Pt => (e[k] as Pt | undefined) ?? { x: 0, y: 0 };
 
-/** Rows of the kinds the panel builds itself, by kind key. Other Parts add their kinds here. */
+/** Rows of the kinds the panel builds itself, by kind key. Later modules add their kinds here. */
 export const PROP_ROWS: Record<string, (e: ElementRec) => HTMLElement[]> = {
   seg: (e) => wallRows(e as unknown as Wall),
   op: (e) => opRows(e as unknown as Opening),
@@ -522,7 +522,7 @@ function propsOpenBase(on: boolean): void {
 
 // ---- the writer ----
 
-/** Writers of the keys other Parts own, by key prefix ("stair.", "fz.", "kc."); each takes its own
+/** Writers of the keys later modules own, by key prefix ("stair.", "fz.", "kc."); each takes its own
  * snapshot and range checks. */
 export const PROP_WRITERS: Record<string, (key: string, text: string, sel: ElementRef[]) => void> = {};
 

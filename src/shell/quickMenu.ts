@@ -62,7 +62,7 @@ const TAP_MS = 700;
 const CHECK_MS = 250;
 const MARGIN = 4;
 
-/** Builders of entries that other Parts add (the door strip, furniture, stairs …), asked in order after
+/** Builders of entries that later modules add (the door strip, furniture, stairs …), asked in order after
  * the kind entries; each gets the selection and the one element when exactly one is selected. */
 export const CXM_EXTRA: ((refs: ElementRef[], one: ElementRec | undefined) => CxmItem[])[] = [];
 
