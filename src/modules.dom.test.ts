@@ -1,6 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BASE, CHAIN, ops } from './core/ops.ts';
 import { missingOps } from './modules.ts';
+import { keepOps, spyOp, stubOp } from './testing/ops.ts';
 import { UI } from './core/state.ts';
 import { KINDS, PREVIEWS } from './core/toolChain.ts';
 import { READY } from './shell/startup.ts';
@@ -117,8 +118,7 @@ describe('module load order', () => {
 });
 
 describe('ZQS', () => {
-  const keep = { setTool: ops.setTool, open3D: ops.open3D };
-  afterEach(() => Object.assign(ops, keep));
+  keepOps();
 
   it('has every member', () => {
     const members = `S V UI FURN roomsInfo faces setLength fi w2s s2w fitAll setTool setClean buildSheet toPDF
@@ -133,8 +133,8 @@ describe('ZQS', () => {
   });
 
   it('holds the base tool switch without later layers, but opens 3D with every layer', () => {
-    ops.setTool = vi.fn();
-    ops.open3D = vi.fn();
+    stubOp('setTool');
+    stubOp('open3D');
     window.ZQS.setTool('sel');
     expect(ops.setTool).not.toHaveBeenCalled();
     expect(UI.tool).toBe('sel');
@@ -150,13 +150,12 @@ describe('ZQS', () => {
   });
 
   it('imports into a new drawing named "test" unless told otherwise', () => {
-    const imp = vi.spyOn(ops, 'impApply');
+    const imp = spyOp('impApply');
     window.ZQS.importModel({});
     window.ZQS.importModel({}, 'cur', 'a.ifc');
     expect(imp.mock.calls).toEqual([
       [{}, 'new', 'test'],
       [{}, 'cur', 'a.ifc'],
     ]);
-    imp.mockRestore();
   });
 });

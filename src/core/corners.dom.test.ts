@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../testing/app.ts';
+import { page } from '../testing/page.ts';
 import { pointAt, rect, wall } from '../testing/plan.ts';
 import { dragDown, dragMove, dragUp, snapCornerMove } from './corners.ts';
 import { modalOpen } from './dialog.ts';
 import { nid, pt } from './doc.ts';
-import { h } from './dom.ts';
 import { EDIT, UNDO } from './history.ts';
 import { dhHoverRubber, hideDimTip, showDimTip, turnAng } from './liveDims.ts';
 import { ops } from './ops.ts';
@@ -12,17 +12,13 @@ import { S, SCR, UI, V, setGS, touch, type GestureRecord } from './state.ts';
 import { buildPreview } from './strokes.ts';
 import type { Pt } from './types.ts';
 import { toastText, q } from '../testing/dialog.ts';
+import { keepOps, spyOp } from '../testing/ops.ts';
 
 const tip = () => document.getElementById('dimtip')!;
 const hud = () => document.getElementById('hud')!;
 
 beforeEach(() => {
-  document.body.replaceChildren(
-    h('div', { id: 'toast' }),
-    h('div', { id: 'hud' }),
-    h('div', { id: 'dimtip' }),
-    h('div', { id: 'mlayer' }, h('div', { id: 'mbox' })),
-  );
+  page('toast', 'hud', 'dimtip', 'dialog');
   freshApp();
   Object.assign(V, { s: 20, ox: 0, oy: 0 });
   Object.assign(SCR, { CW: 800, CH: 600 });
@@ -40,6 +36,7 @@ beforeEach(() => {
   setGS(null);
   touch();
 });
+keepOps();
 
 const press = (w: Pt): GestureRecord => {
   const G: GestureRecord = { kind: 'press', id: 1, ptype: 'pen', sx: 0, sy: 0, lx: 0, ly: 0, moved: false };
@@ -101,7 +98,7 @@ describe('corner and label drags', () => {
   it('takes one snapshot on the first move, re-joins at release and undoes in one step', () => {
     wall(0, 0, 10, 0);
     wall(20, 0, 20, 8);
-    const changed = vi.spyOn(ops, 'changed');
+    const changed = spyOp('changed');
     drag({ x: 10.1, y: 0 }, { x: 14, y: 0.2 }, { x: 19.8, y: 0.1 });
     expect(UNDO).toHaveLength(1);
     expect(changed).toHaveBeenCalledTimes(1);
@@ -110,7 +107,6 @@ describe('corner and label drags', () => {
     ops.undo();
     expect(S.pts).toHaveLength(4);
     expect(UI.vsel).toBeNull();
-    changed.mockRestore();
   });
 
   it('selects a corner pressed without moving, with no snapshot', () => {
@@ -127,10 +123,9 @@ describe('corner and label drags', () => {
     drag({ x: 6.5, y: 5 }, { x: 7.13, y: 4.07 });
     expect(S.labels[0]).toMatchObject({ x: 7.13, y: 4.07 });
     expect(UNDO).toHaveLength(1);
-    const tapTool = vi.spyOn(ops, 'tapTool');
+    const tapTool = spyOp('tapTool');
     drag({ x: 7.2, y: 4 });
     expect(tapTool).toHaveBeenCalledWith({ x: 7.2, y: 4 });
-    tapTool.mockRestore();
   });
 
   it.each(['dragpt', 'dragsel'])('a %s cut short after changing the drawing re-joins and reports', (kind) => {
@@ -241,7 +236,7 @@ describe('plot-boundary corners', () => {
       on: true,
     };
     wall(29.5, 19.5, 20, 19.5);
-    const changed = vi.spyOn(ops, 'changed');
+    const changed = spyOp('changed');
     const G: GestureRecord = { kind: 'press', id: 1, ptype: 'pen', sx: 0, sy: 0, lx: 0, ly: 0, moved: false };
     expect(ops.toolDown({ x: 29.7, y: 19.7 }, G)).toBe(true);
     expect([G.kind, UI.vsel]).toEqual(['dragbpt', 'b2']);
@@ -253,7 +248,6 @@ describe('plot-boundary corners', () => {
     ops.toolUp(G, { x: 30.4, y: 20.3 });
     expect(changed).toHaveBeenCalledTimes(1);
     expect(UNDO).toHaveLength(1);
-    changed.mockRestore();
   });
 });
 

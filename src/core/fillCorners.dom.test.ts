@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../testing/app.ts';
+import { page } from '../testing/page.ts';
 import { opening, pointAt, rect, wall, wallsText } from '../testing/plan.ts';
-import { h } from './dom.ts';
 import { fillHeals, fillJoinApply } from './fillCorners.ts';
 import { UNDO } from './history.ts';
 import { ops } from './ops.ts';
@@ -10,7 +10,7 @@ import { S } from './state.ts';
 const toastText = () => document.getElementById('toast')!.textContent;
 
 beforeEach(() => {
-  document.body.replaceChildren(h('div', { id: 'toast' }), h('div', { id: 'rail' }));
+  page('toast', 'rail');
   freshApp();
 });
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp } from '../testing/app.ts';
+import { toastText } from '../testing/dialog.ts';
+import { page } from '../testing/page.ts';
 import { closeModal, modal } from './dialog.ts';
 import { newLevel, nid } from './doc.ts';
 import { h } from './dom.ts';
@@ -20,21 +22,13 @@ import {
 import { layer, ops } from './ops.ts';
 import { REV, S, UI } from './state.ts';
 import { LS } from './storage.ts';
-
-function page() {
-  document.body.replaceChildren(
-    h('div', { id: 'toast' }),
-    h('button', { id: 'bUndo' }),
-    h('button', { id: 'bRedo' }),
-    h('div', { id: 'mlayer' }, h('div', { id: 'mbox' })),
-  );
-}
-const toastText = () => document.getElementById('toast')!.textContent;
+import { keepOps, spyOp } from '../testing/ops.ts';
 
 beforeEach(() => {
-  page();
+  page('toast', 'bUndo', 'bRedo', 'dialog');
   freshApp();
 });
+keepOps();
 afterEach(() => vi.useRealTimers());
 
 describe('undo history', () => {
@@ -117,13 +111,12 @@ describe('the edit funnel', () => {
   };
 
   it('keeps an edit as one undo step, reports it and moves the revision', () => {
-    const changed = vi.spyOn(ops, 'changed');
+    const changed = spyOp('changed');
     const rev = REV;
     expect(edit(name('A'))).toBe(true);
     expect([UNDO.length, changed.mock.calls.length, REV > rev, EDIT.DIRTY]).toEqual([1, 1, true, true]);
     ops.undo();
     expect(S.meta.name).toBe('');
-    changed.mockRestore();
   });
 
   it.each([
@@ -131,11 +124,10 @@ describe('the edit funnel', () => {
     ['refuses a value', () => refuse('Value not valid'), 'Value not valid'],
   ])('gives the snapshot back when the edit %s, keeping what can be redone', (_, fn, text) => {
     withRedo();
-    const changed = vi.spyOn(ops, 'changed');
+    const changed = spyOp('changed');
     expect(edit(fn)).toBe(false);
     expect([UNDO.length, REDO.length, changed.mock.calls.length]).toEqual([0, 1, 0]);
     if (text) expect(toastText()).toBe(text);
-    changed.mockRestore();
   });
 
   it('keeps the snapshot of an edit that throws and reports what it did', () => {
@@ -187,7 +179,7 @@ describe('changed', () => {
   it('marks dirty, paints once per frame and autosaves once, 400 ms after the last change', async () => {
     await new Promise((r) => requestAnimationFrame(r));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'Date'] });
-    const paint = vi.spyOn(ops, 'paint').mockImplementation(() => {});
+    const paint = spyOp('paint').mockImplementation(() => {});
     const save = vi.fn();
     layer('autosave', 'test-spy', () => save);
     ops.changed();
@@ -202,7 +194,6 @@ describe('changed', () => {
     vi.advanceTimersByTime(1);
     expect(save).toHaveBeenCalledTimes(1);
     expect(paint).toHaveBeenCalledTimes(2);
-    paint.mockRestore();
   });
 });
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp } from '../testing/app.ts';
+import { page } from '../testing/page.ts';
 import { opening, rect } from '../testing/plan.ts';
 import { PAINT } from './canvas.ts';
 import { newLevel } from './doc.ts';
-import { h } from './dom.ts';
 import { UNDO } from './history.ts';
 import { ops } from './ops.ts';
 import { S, SCR, UI, V } from './state.ts';
@@ -33,11 +33,7 @@ let answer: string | null = null;
 let yes = true;
 
 beforeEach(() => {
-  document.body.replaceChildren(
-    h('div', { id: 'toast' }),
-    h('span', { id: 'lvBadge' }),
-    h('div', { id: 'mlayer' }, h('div', { id: 'mbox' })),
-  );
+  page('toast', 'lvBadge', 'dialog');
   freshApp();
   vi.stubGlobal(
     'prompt',

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../testing/app.ts';
+import { page } from '../testing/page.ts';
 import { keepOps, spyOp } from '../testing/ops.ts';
 import { opening, rect } from '../testing/plan.ts';
 import { modalOpen } from './dialog.ts';
 import { newLevel } from './doc.ts';
-import { h } from './dom.ts';
 import { UNDO } from './history.ts';
 import {
   opH,
@@ -43,10 +43,7 @@ function add(...steps: (() => void)[]): Opening {
 }
 
 beforeEach(() => {
-  document.body.replaceChildren(
-    h('div', { id: 'toast' }),
-    h('div', { id: 'mlayer' }, h('div', { id: 'mbox' })),
-  );
+  page('toast', 'dialog');
   freshApp();
   Object.assign(UI, {
     ws: 'shade',

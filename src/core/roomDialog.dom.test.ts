@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp } from '../testing/app.ts';
+import { page } from '../testing/page.ts';
 import { rect, wall } from '../testing/plan.ts';
 import { modalOpen } from './dialog.ts';
-import { h } from './dom.ts';
 import { UNDO } from './history.ts';
 import { ops } from './ops.ts';
 import { ROOMS, TAM, isStair, roomPopup, toiletInner } from './roomDialog.ts';
@@ -40,10 +40,7 @@ function row3(): { left: Wall; right: Wall } {
 }
 
 beforeEach(() => {
-  document.body.replaceChildren(
-    h('div', { id: 'toast' }),
-    h('div', { id: 'mlayer' }, h('div', { id: 'mbox' })),
-  );
+  page('toast', 'dialog');
   freshApp();
 });
 afterEach(() => vi.useRealTimers());

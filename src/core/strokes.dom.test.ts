@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../testing/app.ts';
+import { page } from '../testing/page.ts';
 import { wall, wallsText } from '../testing/plan.ts';
-import { h } from './dom.ts';
 import { UNDO } from './history.ts';
 import { ops } from './ops.ts';
 import { S, UI, V } from './state.ts';
@@ -12,7 +12,7 @@ import type { Pt } from './types.ts';
 const toastText = () => document.getElementById('toast')!.textContent;
 
 beforeEach(() => {
-  document.body.replaceChildren(h('div', { id: 'toast' }));
+  page('toast');
   freshApp();
   Object.assign(V, { s: 20, ox: 0, oy: 0 });
   Object.assign(UI, {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../testing/app.ts';
+import { page } from '../testing/page.ts';
 import { opening, pointAt, rect, wall } from '../testing/plan.ts';
 import { segInner } from './clearLen.ts';
 import { modalOpen } from './dialog.ts';
 import { nid, pt, segLen } from './doc.ts';
-import { h } from './dom.ts';
 import { EDIT, UNDO } from './history.ts';
 import { ops } from './ops.ts';
 import { S, UI, touch } from './state.ts';
@@ -25,10 +25,7 @@ const xy = (id: number) => {
 };
 
 beforeEach(() => {
-  document.body.replaceChildren(
-    h('div', { id: 'toast' }),
-    h('div', { id: 'mlayer' }, h('div', { id: 'mbox' })),
-  );
+  page('toast', 'dialog');
   freshApp();
   EDIT.DIRTY = false;
   UI.wth = null;

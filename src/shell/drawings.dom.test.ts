@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { modal } from '../core/dialog.ts';
 import { h } from '../core/dom.ts';
 import { EDIT } from '../core/history.ts';
-import { ops, type OpName } from '../core/ops.ts';
+import { ops } from '../core/ops.ts';
 import { CURID, S, UI } from '../core/state.ts';
 import { rect } from '../testing/plan.ts';
 import { dialogButton, dialogTitle, edit, freshShell, indText, stored, toastText } from '../testing/shell.ts';
@@ -10,23 +10,16 @@ import { fmtWhen, loadRecovered, recoverDialog, unsavedAsk } from './drawings.ts
 import { FIO, fioSig } from './fioState.ts';
 import { V3 } from './standins.ts';
 import { crashGet, hasUnsaved, idxList, type CrashRecord } from './store.ts';
+import { keepOps, spyOp } from '../testing/ops.ts';
 
 const START = new Date(2026, 0, 5, 9, 7);
-const saved = new Map<OpName, unknown>();
-function spy(name: OpName, impl?: (...a: never[]) => unknown) {
-  if (!saved.has(name)) saved.set(name, ops[name]);
-  const f = vi.fn(impl ?? (ops[name] as (...a: never[]) => unknown));
-  (ops as unknown as Record<string, unknown>)[name] = f;
-  return f;
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
   freshShell();
 });
+keepOps();
 afterEach(() => {
-  for (const [name, f] of saved) (ops as unknown as Record<string, unknown>)[name] = f;
-  saved.clear();
   V3.on = false;
   delete (window as { Android?: unknown }).Android;
   vi.restoreAllMocks();
@@ -73,7 +66,7 @@ describe('the unsaved question', () => {
     rect(0, 0, 4, 4);
     const order: string[] = [];
     const alive = () => (stored('quor_sess') as { alive: boolean }).alive;
-    spy('fileSave', () => (order.push('file, alive ' + alive()), 'a.quor'));
+    spyOp('fileSave', () => (order.push('file, alive ' + alive()), 'a.quor'));
     EDIT.DIRTY = true;
     unsavedAsk((a) => order.push(a));
     click('Save');
@@ -86,7 +79,7 @@ describe('the unsaved question', () => {
   it('Save waits for a save that finishes later', async () => {
     rect(0, 0, 4, 4);
     let finish = (_n: string) => {};
-    spy('fileSave', () => new Promise<string>((r) => (finish = r)));
+    spyOp('fileSave', () => new Promise<string>((r) => (finish = r)));
     const cont = vi.fn();
     unsavedAsk(cont);
     click('Save');
@@ -140,8 +133,8 @@ describe('the back button', () => {
   });
 
   it('closes the 3D view, a dialog, then the sheet view, one press each', () => {
-    const close3D = spy('close3D', () => (V3.on = false));
-    const setClean = spy('setClean', (on: boolean) => (UI.clean = on));
+    const close3D = spyOp('close3D', () => (V3.on = false));
+    const setClean = spyOp('setClean', (on: boolean) => (UI.clean = on));
     V3.on = true;
     UI.clean = true;
     modal(h('div', null, h('h3', { class: 'dlg-t' }, 'Levels')));
@@ -363,7 +356,7 @@ describe('start-up', () => {
   const startDialogs = () => {
     const seen: (Element | null)[] = [];
     const open = ops.startDialog;
-    spy('startDialog', () => {
+    spyOp('startDialog', () => {
       open();
       seen.push(document.querySelector('#mbox > .dlg-start'));
     });
@@ -421,7 +414,7 @@ describe('start-up', () => {
     ops.newDrawing();
     localStorage.removeItem('quor_crash');
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    spy('paint', () => {
+    spyOp('paint', () => {
       if (S.segs.length) throw new Error('cannot draw');
     });
     start();

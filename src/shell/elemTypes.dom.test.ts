@@ -6,6 +6,7 @@ import { ops } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
 import type { ElementRec, Wall } from '../core/types.ts';
 import { freshApp } from '../testing/app.ts';
+import { page } from '../testing/page.ts';
 import { opening, rect, wall } from '../testing/plan.ts';
 import {
   TY,
@@ -41,11 +42,7 @@ const sel =
     (UI.sel = els.map((e) => ({ k, id: e.id })));
 
 beforeEach(() => {
-  document.body.replaceChildren(
-    h('div', { id: 'toast' }),
-    h('div', { id: 'ctx' }),
-    h('div', { id: 'mlayer' }, h('div', { id: 'mbox' })),
-  );
+  page('toast', 'ctx', 'dialog');
   freshApp();
   Object.assign(UI, { tool: 'draw', sel: [], wt: null, wth: null, kind: 'O', opExp: false, opFam: 'D' });
   Object.assign(UI, { ct: null, dt: null, nt: null, opt: null });

@@ -5,14 +5,7 @@ import { UI } from '../core/state.ts';
 import { freshApp } from '../testing/app.ts';
 import { rect } from '../testing/plan.ts';
 import { FADE_MS, TIP_HIDE_MS, TIP_SHOW_MS, UNFADE_MS } from './focus.ts';
-
-const saved = new Map<OpName, unknown>();
-function spy(name: OpName, impl?: (...a: never[]) => unknown) {
-  if (!saved.has(name)) saved.set(name, ops[name]);
-  const f = vi.fn(impl);
-  (ops as unknown as Record<string, unknown>)[name] = f;
-  return f;
-}
+import { keepOps, stubOp } from '../testing/ops.ts';
 
 const el = (id: string) => document.getElementById(id)!;
 const text = (id: string) => el(id).textContent;
@@ -58,10 +51,9 @@ beforeAll(() => {
   UI.tab = 'modify';
   ops.initV13();
 });
+keepOps();
 
 afterEach(() => {
-  for (const [name, f] of saved) (ops as unknown as Record<string, unknown>)[name] = f;
-  saved.clear();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -101,7 +93,7 @@ describe('top-bar switches', () => {
   });
 
   it('Props opens and closes the properties panel, and keeps the choice', () => {
-    const upd = spy('updProps');
+    const upd = stubOp('updProps');
     UI.props = false;
     el('bProps').click();
     expect([UI.props, el('props').classList.contains('open'), localStorage.getItem('quor_props14')]).toEqual([
@@ -120,8 +112,8 @@ describe('top-bar switches', () => {
     el('bFocus').click();
     expect([UI.focus, document.body.classList.contains('focus'), isOn('bFocus')]).toEqual([true, true, true]);
     expect(text('toast')).toBe('Focus mode - full-screen canvas');
-    const undo = spy('undo');
-    const fit = spy('fitAll');
+    const undo = stubOp('undo');
+    const fit = stubOp('fitAll');
     el('fUndo').click();
     el('fFit').click();
     expect([undo.mock.calls.length, fit.mock.calls.length]).toEqual([1, 1]);
@@ -135,7 +127,7 @@ describe('top-bar switches', () => {
   });
 
   it('the panel follows a tool change while open', () => {
-    const upd = spy('updProps');
+    const upd = stubOp('updProps');
     UI.props = true;
     ops.setTool('col');
     expect(upd).toHaveBeenCalled();
@@ -178,20 +170,20 @@ describe('keyboard shortcuts', () => {
     [{ key: 'c', ctrlKey: true }, 'clipCopy'],
     [{ key: 'v', metaKey: true }, 'clipPaste'],
   ] as [KeyboardEventInit, OpName][])('%j runs %s', (init, op) => {
-    const f = spy(op);
+    const f = stubOp(op);
     key(init);
     expect(f).toHaveBeenCalledTimes(1);
   });
 
   it('Ctrl with Shift and Z, and a plain z, do nothing', () => {
-    const undo = spy('undo');
+    const undo = stubOp('undo');
     key({ key: 'Z', ctrlKey: true, shiftKey: true });
     key({ key: 'z' });
     expect(undo).not.toHaveBeenCalled();
   });
 
   it('Delete deletes a selection and does nothing without one', () => {
-    const del = spy('doDelete');
+    const del = stubOp('doDelete');
     key({ key: 'Delete' });
     expect(del).not.toHaveBeenCalled();
     selectWall();
@@ -207,7 +199,7 @@ describe('keyboard shortcuts', () => {
   });
 
   it('leaves the keys to a text field and to an open dialog', () => {
-    const undo = spy('undo');
+    const undo = stubOp('undo');
     selectWall();
     const field = el('field');
     field.focus();
@@ -222,7 +214,7 @@ describe('keyboard shortcuts', () => {
   });
 
   it('does not stop the platform from handling the key', () => {
-    spy('undo');
+    stubOp('undo');
     const e = new KeyboardEvent('keydown', { key: 'z', ctrlKey: true, bubbles: true, cancelable: true });
     document.dispatchEvent(e);
     expect(e.defaultPrevented).toBe(false);

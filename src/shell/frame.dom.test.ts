@@ -1,40 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { h } from '../core/dom.ts';
 import { EDIT, REDO, UNDO, snapshot } from '../core/history.ts';
-import { ops, type OpName } from '../core/ops.ts';
+import { ops } from '../core/ops.ts';
 import { CURID, S, UI, setCurId } from '../core/state.ts';
 import { freshApp } from '../testing/app.ts';
 import { rect } from '../testing/plan.ts';
 import { FEAT21BOOTED, feat21Boot } from './boot.ts';
 import { defaultName, updTitle } from './frame.ts';
 import { V3 } from './standins.ts';
-
-const saved = new Map<OpName, unknown>();
-function spy(name: OpName, impl?: (...a: never[]) => unknown) {
-  if (!saved.has(name)) saved.set(name, ops[name]);
-  const f = vi.fn(impl);
-  (ops as unknown as Record<string, unknown>)[name] = f;
-  return f;
-}
+import { keepOps, stubOp } from '../testing/ops.ts';
+import { page } from '../testing/page.ts';
 
 const btn = (id: string) => document.getElementById(id) as HTMLButtonElement;
 
 beforeEach(() => {
   freshApp();
-  document.body.replaceChildren(
-    h('span', { id: 'dname' }),
-    h('span', { id: 'lvBadge' }),
-    h('button', { id: 'bNew' }),
-    h('button', { id: 'bUndo' }),
-    h('button', { id: 'bRedo' }),
-    h('div', { id: 'hint' }),
-    h('input', { id: 'field' }),
-  );
+  page('dname', 'lvBadge', 'bNew', 'bUndo', 'bRedo', 'hint', h('input', { id: 'field' }));
 });
+keepOps();
 
 afterEach(() => {
-  for (const [name, f] of saved) (ops as unknown as Record<string, unknown>)[name] = f;
-  saved.clear();
   V3.on = false;
 });
 
@@ -75,7 +60,7 @@ describe('newDrawing', () => {
     setCurId('dabc');
     Object.assign(UI, { chain: 3, chainFree: { x: 1, y: 1 }, tool: 'sel', sel: [{ k: 'seg', id: 1 }] });
     const seen: string[] = [];
-    spy('autosave', () => seen.push(S.meta.name));
+    stubOp('autosave', () => seen.push(S.meta.name));
 
     ops.newDrawing();
 
@@ -103,14 +88,14 @@ describe('New road', () => {
     [{ key: 'n' }, 0],
     [{ ctrlKey: true, key: 'm' }, 0],
   ])('%j runs New %i times', (init, n) => {
-    const ask = spy('newDrawingAsk');
+    const ask = stubOp('newDrawingAsk');
     const e = key(init);
     expect(ask).toHaveBeenCalledTimes(n);
     expect(e.defaultPrevented).toBe(n === 1);
   });
 
   it('leaves Ctrl+N to a text field, and does nothing while the 3D view is open', () => {
-    const ask = spy('newDrawingAsk');
+    const ask = stubOp('newDrawingAsk');
     const field = document.getElementById('field')!;
     field.focus();
     expect(key({ ctrlKey: true }, field).defaultPrevented).toBe(false);
@@ -130,8 +115,8 @@ describe('New road', () => {
 
   it('the boot step binds the New button and runs its autosave part once', () => {
     expect(FEAT21BOOTED).toBe(false);
-    const boot = spy('bootAutosave');
-    const ask = spy('newDrawingAsk');
+    const boot = stubOp('bootAutosave');
+    const ask = stubOp('newDrawingAsk');
     feat21Boot();
     feat21Boot();
     expect(FEAT21BOOTED).toBe(true);

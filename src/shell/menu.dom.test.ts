@@ -1,28 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newLevel, nid } from '../core/doc.ts';
 import { UNDO } from '../core/history.ts';
-import { ops, type OpName } from '../core/ops.ts';
+import { ops } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
 import { rect } from '../testing/plan.ts';
 import { dialogButton, dialogTitle, edit, freshShell, stored } from '../testing/shell.ts';
 import { RELEASE_NOTES } from './helpText.ts';
 import { readFloorHeight, scopeValue, workSteps } from './menu.ts';
-
-const saved = new Map<OpName, unknown>();
-function spy(name: OpName, impl?: (...a: never[]) => unknown) {
-  if (!saved.has(name)) saved.set(name, ops[name]);
-  const f = vi.fn(impl ?? (ops[name] as (...a: never[]) => unknown));
-  (ops as unknown as Record<string, unknown>)[name] = f;
-  return f;
-}
+import { keepOps, spyOp } from '../testing/ops.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 10, 14, 9, 7) });
   freshShell();
 });
+keepOps();
 afterEach(() => {
-  for (const [name, f] of saved) (ops as unknown as Record<string, unknown>)[name] = f;
-  saved.clear();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -60,7 +52,7 @@ describe('the Menu', () => {
   });
 
   it('cycles the grid in place and stores it; the menu stays open', () => {
-    const updCtx = spy('updCtx');
+    const updCtx = spyOp('updCtx');
     UI.grid = 2;
     ops.menuPopup();
     entry('grid').click();
@@ -93,7 +85,7 @@ describe('the Menu', () => {
     ['dxf', 'exportDXF', []],
     ['png', 'exportPNG', []],
   ] as const)('%s closes the menu and runs %s', (k, op, args) => {
-    const f = spy(op, () => undefined);
+    const f = spyOp(op, () => undefined);
     ops.menuPopup();
     entry(k).click();
     expect(f).toHaveBeenCalledWith(...args);
@@ -309,7 +301,7 @@ describe('Work order', () => {
   });
 
   it('marks done steps and runs a step after closing', () => {
-    const setTool = spy('setTool', () => undefined);
+    const setTool = spyOp('setTool', () => undefined);
     S.L[0]!.segs.push({ id: 5, a: 1, b: 2 });
     ops.stepsPopup();
     expect(dialogTitle()).toBe('Work order');

@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from '../core/dom.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { newLevel } from '../core/doc.ts';
 import { UNDO } from '../core/history.ts';
 import { ops, type OpName } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
 import { freshApp } from '../testing/app.ts';
+import { page } from '../testing/page.ts';
 import { rect } from '../testing/plan.ts';
 import { toolLabel } from './optionBar.ts';
-
-const saved = new Map<OpName, unknown>();
-function spy(name: OpName, impl?: (...a: never[]) => unknown) {
-  if (!saved.has(name)) saved.set(name, ops[name]);
-  const f = vi.fn(impl);
-  (ops as unknown as Record<string, unknown>)[name] = f;
-  return f;
-}
+import { keepOps, stubOp } from '../testing/ops.ts';
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 const chip = (k: string) => document.querySelector<HTMLButtonElement>(`#ctx [data-k="${k}"]`);
@@ -29,13 +22,7 @@ const press = (k: string) => {
 beforeEach(() => {
   freshApp();
   localStorage.clear();
-  document.body.replaceChildren(
-    h('div', { id: 'ctx' }),
-    h('div', { id: 'hint' }),
-    h('span', { id: 'lvBadge' }),
-    h('button', { id: 'bOpt' }),
-    h('div', { id: 'toast' }),
-  );
+  page('ctx', 'hint', 'lvBadge', 'bOpt', 'toast');
   Object.assign(UI, {
     tool: 'draw',
     opFam: 'D',
@@ -55,11 +42,7 @@ beforeEach(() => {
   delete UI.sheetKey;
   ops.updCtx();
 });
-
-afterEach(() => {
-  for (const [name, f] of saved) (ops as unknown as Record<string, unknown>)[name] = f;
-  saved.clear();
-});
+keepOps();
 
 describe('the plan bar', () => {
   it('shows the Draw tool: title, level, its chips in order, then the common tail', () => {
@@ -116,7 +99,7 @@ describe('the plan bar', () => {
     expect(document.querySelector('#ctx .ccnt')!.textContent).toBe('Tap a corner');
     expect(codes()).toEqual(expect.arrayContaining(['nL', 'nR6', 'nType']));
     expect(chip('nL')!.textContent).toBe('← ⅛"');
-    const nudge = spy('nudgeVsel');
+    const nudge = stubOp('nudgeVsel');
     press('nD6');
     expect(nudge).toHaveBeenCalledWith('nD6');
   });
@@ -147,7 +130,7 @@ describe('the plan bar', () => {
     ops.updCtx();
     expect(chip('lv')!.textContent).toBe('First Floor');
     expect(chip('lv')!.title).toBe('Level +10\'-0" - tap to switch');
-    const lv = spy('levelsPopup');
+    const lv = stubOp('levelsPopup');
     press('lv');
     expect(lv).toHaveBeenCalled();
   });
@@ -242,8 +225,8 @@ describe('codes of the Draw tool and the common tail', () => {
     ['wsdim', 'winStyleDimPopup'],
     ['lv2', 'levelsPopup'],
   ] as [string, OpName][])('%s opens %s and ends there', (code, op) => {
-    const f = spy(op);
-    const bar = spy('updCtx');
+    const f = stubOp(op);
+    const bar = stubOp('updCtx');
     ops.ctxAction(code);
     expect(f).toHaveBeenCalledTimes(1);
     expect(bar).not.toHaveBeenCalled();
@@ -265,7 +248,7 @@ describe('codes of the Draw tool and the common tail', () => {
   });
 
   it('rebuilds the bar and repaints after a code nobody takes', () => {
-    const bar = spy('updCtx');
+    const bar = stubOp('updCtx');
     ops.ctxAction('nothing-here');
     expect(bar).toHaveBeenCalledTimes(1);
   });
@@ -309,8 +292,8 @@ describe('the Select tool', () => {
 
   it.each(['xmove', 'xcopy', 'xrot'])('%s with nothing selected asks for a selection', (code) => {
     ops.setTool('sel');
-    const dd = spy('dirDist');
-    const rot = spy('rotatePopup');
+    const dd = stubOp('dirDist');
+    const rot = stubOp('rotatePopup');
     press(code);
     expect(text('toast')).toBe('Select something first');
     expect(dd).not.toHaveBeenCalled();
@@ -319,8 +302,8 @@ describe('the Select tool', () => {
 
   it('Move and Copy open the direction dialog and move or copy by its result', () => {
     select(1);
-    const dd = spy('dirDist', (_t: string, fn: (dx: number, dy: number) => void) => fn(2, 3));
-    const mv = spy('doMove');
+    const dd = stubOp('dirDist', (_t: string, fn: (dx: number, dy: number) => void) => fn(2, 3));
+    const mv = stubOp('doMove');
     press('xmove');
     press('xcopy');
     expect(dd.mock.calls.map((c) => c[0])).toEqual(['Move', 'Copy']);
@@ -332,7 +315,7 @@ describe('the Select tool', () => {
 
   it('All selects every shown element and says how many', () => {
     const walls = rect(0, 0, 10, 10);
-    spy('allRefs', () => walls.map((w) => ({ k: 'seg', id: w.id })));
+    stubOp('allRefs', () => walls.map((w) => ({ k: 'seg', id: w.id })));
     ops.setTool('sel');
     press('xall');
     expect([UI.sel.length, text('toast')]).toEqual([4, '4 selected']);
@@ -363,13 +346,13 @@ describe('the Select tool', () => {
     expect(marked()).toContain('dlock');
     press('dlock');
     expect([(d as { lock?: boolean }).lock, text('toast')]).toEqual([undefined, 'Dimension unlocked']);
-    const val = spy('dimValuePopup');
+    const val = stubOp('dimValuePopup');
     press('dval');
     expect(val).toHaveBeenCalledWith(d);
   });
 
   it('hands Edit Type codes to the type module', () => {
-    const ed = spy('editTypeFor');
+    const ed = stubOp('editTypeFor');
     ops.ctxAction('tedit:sel');
     ops.ctxAction('tedit:wall');
     expect(ed.mock.calls).toEqual([['sel'], ['wall']]);
@@ -385,7 +368,7 @@ describe('the sheet view bar', () => {
   ];
 
   beforeEach(() => {
-    spy('sheetList', () => LIST);
+    stubOp('sheetList', () => LIST);
     UI.clean = true;
     ops.updCtx();
   });
@@ -410,13 +393,13 @@ describe('the sheet view bar', () => {
   });
 
   it('shows no sheet chips for a set of the ground plan and the door sheet only', () => {
-    spy('sheetList', () => LIST.filter((s) => s.key === 'plan0' || s.key === 'dw'));
+    stubOp('sheetList', () => LIST.filter((s) => s.key === 'plan0' || s.key === 'dw'));
     ops.updCtx();
     expect(codes().filter((k) => k?.startsWith('sh:'))).toEqual([]);
   });
 
   it('Plan shows the open level plan when it has walls, else the ground plan', () => {
-    const open = spy('openSheetBy');
+    const open = stubOp('openSheetBy');
     S.L.push(newLevel('First Floor'));
     S.cur = 1;
     press('pg1');
@@ -428,8 +411,8 @@ describe('the sheet view bar', () => {
   });
 
   it('routes the exports and sharing of the shown sheet', () => {
-    const one = spy('exportSheetPDF');
-    const back = spy('setClean');
+    const one = stubOp('exportSheetPDF');
+    const back = stubOp('setClean');
     UI.sheetKey = 'elev';
     press('pdf1');
     press('wa1');

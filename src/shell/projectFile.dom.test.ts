@@ -3,7 +3,7 @@ import { PAINT } from '../core/canvas.ts';
 import { newLevel, nid } from '../core/doc.ts';
 import { h } from '../core/dom.ts';
 import { EDIT } from '../core/history.ts';
-import { CHAIN, ops, type OpName } from '../core/ops.ts';
+import { CHAIN, ops } from '../core/ops.ts';
 import { CURID, S, SCR, UI } from '../core/state.ts';
 import type { Drawing } from '../core/types.ts';
 import { opening, rect, seeded } from '../testing/plan.ts';
@@ -12,15 +12,9 @@ import { FIO, fioSig } from './fioState.ts';
 import { MSG, fioText } from './fioRead.ts';
 import { RECENT_KEY, fioRecent, fioRemember, onFileKey } from './projectFile.ts';
 import { crashGet, hasUnsaved, idxList } from './store.ts';
+import { keepOps, spyOp } from '../testing/ops.ts';
 
 const START = new Date(2026, 10, 14, 9, 7);
-const saved = new Map<OpName, unknown>();
-function spy(name: OpName, impl?: (...a: never[]) => unknown) {
-  if (!saved.has(name)) saved.set(name, ops[name]);
-  const f = vi.fn(impl ?? (ops[name] as (...a: never[]) => unknown));
-  (ops as unknown as Record<string, unknown>)[name] = f;
-  return f;
-}
 
 /** A 2D context that takes every call: any member is callable and gives itself back. */
 function anyContext(): CanvasRenderingContext2D {
@@ -38,9 +32,8 @@ beforeEach(() => {
   document.body.append(h('button', { id: 'bSave', title: 'Save File · Ctrl+S' }, 'Save'));
   ops.hookFio();
 });
+keepOps();
 afterEach(() => {
-  for (const [name, f] of saved) (ops as unknown as Record<string, unknown>)[name] = f;
-  saved.clear();
   PAINT.g = null;
   delete (window as { Android?: unknown }).Android;
   vi.restoreAllMocks();
@@ -311,7 +304,7 @@ describe('saving', () => {
   }
 
   it('without a picker downloads through the save routine and marks the drawing saved', async () => {
-    const saveFile = spy('saveFile', () => Promise.resolve(true));
+    const saveFile = spyOp('saveFile', () => Promise.resolve(true));
     twoLevels();
     vi.advanceTimersByTime(400);
     expect(crashGet()!.dirty).toBe(true);
@@ -331,7 +324,7 @@ describe('saving', () => {
   });
 
   it('a failed hand-over rejects and leaves the drawing unsaved', async () => {
-    spy('saveFile', () => Promise.resolve(false));
+    spyOp('saveFile', () => Promise.resolve(false));
     twoLevels();
     vi.advanceTimersByTime(400);
     await expect(ops.fileSave(false)).rejects.toThrow();
@@ -339,7 +332,7 @@ describe('saving', () => {
   });
 
   it('through the picker keeps the handle: Save overwrites, Save as new always asks', async () => {
-    const saveFile = spy('saveFile', () => Promise.resolve(true));
+    const saveFile = spyOp('saveFile', () => Promise.resolve(true));
     const first = handle('house.quor');
     const second = handle('copy.quor');
     const picker = vi.fn().mockResolvedValueOnce(first).mockResolvedValueOnce(second);
@@ -366,7 +359,7 @@ describe('saving', () => {
   });
 
   it('a cancelled picker changes nothing: no toast, saved state and indicator as they were', async () => {
-    const saveFile = spy('saveFile', () => Promise.resolve(true));
+    const saveFile = spyOp('saveFile', () => Promise.resolve(true));
     vi.stubGlobal('showSaveFilePicker', vi.fn().mockRejectedValue(new DOMException('no', 'AbortError')));
     twoLevels();
     vi.advanceTimersByTime(3000);
@@ -377,7 +370,7 @@ describe('saving', () => {
   });
 
   it('a refused permission falls back to the download', async () => {
-    const saveFile = spy('saveFile', () => Promise.resolve(true));
+    const saveFile = spyOp('saveFile', () => Promise.resolve(true));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.stubGlobal('showSaveFilePicker', vi.fn().mockResolvedValue(handle('x.quor', 'denied')));
     twoLevels();
@@ -387,7 +380,7 @@ describe('saving', () => {
   });
 
   it('with the Android wrapper present offers no picker', async () => {
-    const saveFile = spy('saveFile', () => Promise.resolve(true));
+    const saveFile = spyOp('saveFile', () => Promise.resolve(true));
     const picker = vi.fn();
     vi.stubGlobal('showSaveFilePicker', picker);
     (window as { Android?: unknown }).Android = { saveFile: vi.fn() };
@@ -416,7 +409,7 @@ describe('keys', () => {
     ['o', {}, 'filePopup', []],
     ['O', { shiftKey: true }, 'filePopup', []],
   ] as const)('Ctrl+%s %j runs %s', (k, mods, op, args) => {
-    const f = spy(op, () => undefined);
+    const f = spyOp(op, () => undefined);
     expect(key(k, mods)).toBe(true);
     expect(f).toHaveBeenCalledWith(...args);
   });
@@ -425,7 +418,7 @@ describe('keys', () => {
     ['with Alt', { altKey: true }],
     ['without Ctrl', { ctrlKey: false }],
   ])('does nothing %s', (_, mods) => {
-    const f = spy('fileSave', () => undefined);
+    const f = spyOp('fileSave', () => undefined);
     expect(key('s', mods)).toBe(false);
     expect(f).not.toHaveBeenCalled();
   });
@@ -434,8 +427,8 @@ describe('keys', () => {
 describe('start-up', () => {
   it('binds Save and Open, takes the rail keys outermost, and clears the saved state', () => {
     document.body.append(h('button', { id: 'bOpen' }, 'Open'));
-    const fileSave = spy('fileSave', () => undefined);
-    const filePopup = spy('filePopup', () => undefined);
+    const fileSave = spyOp('fileSave', () => undefined);
+    const filePopup = spyOp('filePopup', () => undefined);
     FIO.sig = 'x';
     FIO.hname = 'a.quor';
     ops.fioInit();
@@ -496,7 +489,7 @@ describe('the Save / Open dialog', () => {
   });
 
   it('Save As: Save file saves as new under the typed name', () => {
-    const fileSave = spy('fileSave', () => undefined);
+    const fileSave = spyOp('fileSave', () => undefined);
     edit(() => rect(0, 0, 5, 5));
     ops.filePopup();
     dialogButton('Save As…').click();

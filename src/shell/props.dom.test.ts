@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { newLevel } from '../core/doc.ts';
-import { h } from '../core/dom.ts';
 import { UNDO } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
 import type { ElementRec, ElementRef } from '../core/types.ts';
 import { freshApp } from '../testing/app.ts';
+import { page } from '../testing/page.ts';
 import { opening, rect } from '../testing/plan.ts';
 import { VGC, vgcAdd } from './props.ts';
 
@@ -31,14 +31,7 @@ const rec = (arr: 'dims' | 'cols' | 'notes', fields: Record<string, unknown>): E
 };
 
 beforeEach(() => {
-  document.body.replaceChildren(
-    h('div', { id: 'toast' }),
-    h('div', { id: 'ctx' }),
-    h('span', { id: 'lvBadge' }),
-    h('button', { id: 'bProps' }),
-    h('aside', { id: 'props' }),
-    h('div', { id: 'mlayer' }, h('div', { id: 'mbox' })),
-  );
+  page('toast', 'ctx', 'lvBadge', 'bProps', 'props', 'dialog');
   freshApp();
   localStorage.clear();
   Object.assign(UI, { tool: 'sel', sel: [], props: false, thin: false });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from '../core/dom.ts';
 import { ops } from '../core/ops.ts';
 import { S, UI, V } from '../core/state.ts';
 import type { ElementRef } from '../core/types.ts';
 import { freshApp } from '../testing/app.ts';
+import { page } from '../testing/page.ts';
 import { opening, rect } from '../testing/plan.ts';
 import { CXM, CXM_EXTRA, cxmClose, cxmItems, cxmName, cxmOpen, cxmPlace } from './quickMenu.ts';
 import { V3 } from './standins.ts';
@@ -12,13 +12,7 @@ const ids = (refs: ElementRef[]) => cxmItems(refs).map((i) => i.id);
 const menu = () => document.getElementById('cxm');
 
 beforeEach(() => {
-  document.body.replaceChildren(
-    h('div', { id: 'toast' }),
-    h('div', { id: 'ctx' }),
-    h('canvas', { id: 'cv' }),
-    h('aside', { id: 'props' }),
-    h('div', { id: 'mlayer' }, h('div', { id: 'mbox' })),
-  );
+  page('toast', 'ctx', 'cv', 'props', 'dialog');
   freshApp();
   Object.assign(UI, { tool: 'sel', sel: [], pick: null, clean: false, props: false });
   Object.assign(V, { s: 20, ox: 0, oy: 0 });
@@ -85,7 +79,6 @@ describe('entries', () => {
     const run = vi.spyOn(ops, 'ctxAction');
     items.find((i) => i.id === 'delete')!.fn();
     expect(run).toHaveBeenCalledWith('xdel');
-    run.mockRestore();
   });
 
   it('flips a door as one undo step', () => {

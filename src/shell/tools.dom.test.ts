@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from '../core/dom.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { newLevel } from '../core/doc.ts';
 import { ops, type OpName } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
 import { freshApp } from '../testing/app.ts';
+import { page } from '../testing/page.ts';
 import { railBtn, railPress, tabPress } from './ribbon.ts';
 import { HINTS } from './ribbonTables.ts';
 import { needSel, openDwg } from './tools.ts';
-
-const saved = new Map<OpName, unknown>();
-/** Replaces an op by a spy for one test. */
-function spy(name: OpName, impl?: (...a: never[]) => unknown) {
-  if (!saved.has(name)) saved.set(name, ops[name]);
-  const f = vi.fn(impl);
-  (ops as unknown as Record<string, unknown>)[name] = f;
-  return f;
-}
+import { keepOps, stubOp } from '../testing/ops.ts';
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 const rail = () => [...document.querySelectorAll<HTMLButtonElement>('#rail button.rb')];
@@ -24,14 +16,7 @@ const btn = (sel: string) => document.querySelector<HTMLButtonElement>(sel)!;
 
 beforeEach(() => {
   freshApp();
-  document.body.replaceChildren(
-    h('div', { id: 'tabs' }),
-    h('aside', { id: 'rail' }),
-    h('div', { id: 'ctx' }),
-    h('div', { id: 'hint' }),
-    h('span', { id: 'lvBadge' }),
-    h('div', { id: 'toast' }),
-  );
+  page('tabs', 'rail', 'ctx', 'hint', 'lvBadge', 'toast');
   Object.assign(UI, {
     tool: 'draw',
     tab: 'arch',
@@ -44,11 +29,7 @@ beforeEach(() => {
   ops.buildTabs();
   ops.buildRail();
 });
-
-afterEach(() => {
-  for (const [name, f] of saved) (ops as unknown as Record<string, unknown>)[name] = f;
-  saved.clear();
-});
+keepOps();
 
 describe('setTool', () => {
   it.each([
@@ -81,7 +62,7 @@ describe('setTool', () => {
   });
 
   it('keeps the selection for Select only, and refreshes the properties panel when it drops it', () => {
-    const props = spy('updProps');
+    const props = stubOp('updProps');
     UI.sel = [{ k: 'seg', id: 3 }];
     ops.setTool('sel');
     expect(UI.sel).toHaveLength(1);
@@ -93,7 +74,7 @@ describe('setTool', () => {
   });
 
   it('leaves the sheet view', () => {
-    const clean = spy('setClean');
+    const clean = stubOp('setClean');
     UI.clean = true;
     ops.setTool('draw');
     expect(clean).toHaveBeenCalledWith(false);
@@ -134,7 +115,7 @@ describe('tab press', () => {
   });
 
   it('shows the tab panels with headers, and refreshes the option bar when the tool stays', () => {
-    const ctx = spy('updCtx');
+    const ctx = stubOp('updCtx');
     tabPress('view');
     expect(
       [...document.querySelectorAll('#rail .rph')].map((e) => [e.textContent, e.getAttribute('title')]),
@@ -149,8 +130,8 @@ describe('tab press', () => {
   });
 
   it('tells Elevation Design to leave for every tab but elev', () => {
-    const leave = spy('elevLeave');
-    const enter = spy('elevEnter');
+    const leave = stubOp('elevLeave');
+    const enter = stubOp('elevEnter');
     tabPress('anno');
     expect([leave.mock.calls.length, enter.mock.calls.length]).toEqual([1, 0]);
   });
@@ -199,7 +180,7 @@ describe('rail buttons', () => {
   });
 
   it('run their action, and mark Filled while filled corners are on', () => {
-    const levels = spy('levelsPopup');
+    const levels = stubOp('levelsPopup');
     btn('#rail [data-k=levels]').click();
     expect(levels).toHaveBeenCalledTimes(1);
     S.meta.fillc = true;
@@ -247,7 +228,7 @@ describe('railAction', () => {
     ['eprint', 'estDoExport', ['print']],
     ['exls', 'estDoExport', ['xls']],
   ])('%s runs %s', (name, op, args) => {
-    const f = spy(op);
+    const f = stubOp(op);
     ops.railAction(name);
     expect(f.mock.calls).toEqual([args]);
   });
@@ -259,8 +240,8 @@ describe('railAction', () => {
 
   it('Plan leaves the sheet view, then opens the levels dialog', () => {
     const order: string[] = [];
-    spy('setClean', () => order.push('clean'));
-    spy('levelsPopup', () => order.push('levels'));
+    stubOp('setClean', () => order.push('clean'));
+    stubOp('levelsPopup', () => order.push('levels'));
     UI.clean = true;
     ops.railAction('plan');
     expect(order).toEqual(['clean', 'levels']);
@@ -287,7 +268,7 @@ describe('railAction', () => {
     ['xmir', 'Mirror'],
     ['xpin', 'Pin'],
   ])('%s with nothing selected switches to Select and asks for a selection', (code, name) => {
-    const ctx = spy('ctxAction');
+    const ctx = stubOp('ctxAction');
     ops.railAction(code);
     expect(UI.tool).toBe('sel');
     expect(text('toast')).toBe('Select elements first, then tap ' + name);
@@ -295,7 +276,7 @@ describe('railAction', () => {
   });
 
   it('runs the option-bar code when something is selected', () => {
-    const ctx = spy('ctxAction');
+    const ctx = stubOp('ctxAction');
     UI.sel = [{ k: 'seg', id: 1 }];
     needSel('xrot', 'Rotate');
     expect(ctx).toHaveBeenCalledWith('xrot');
@@ -304,8 +285,8 @@ describe('railAction', () => {
 
 describe('openDwg', () => {
   it('opens a sheet the drawing has', () => {
-    spy('sheetList', () => [{ key: 'cmark', no: 'S102', title: '', short: '' }]);
-    const open = spy('openSheetBy');
+    stubOp('sheetList', () => [{ key: 'cmark', no: 'S102', title: '', short: '' }]);
+    const open = stubOp('openSheetBy');
     openDwg('cmark');
     expect(open).toHaveBeenCalledWith('cmark');
   });
@@ -315,15 +296,15 @@ describe('openDwg', () => {
     ['kambi1', 'Place columns on the ground floor first'],
     ['wmark', 'Draw the plan first'],
   ])('explains a missing %s sheet', (key, msg) => {
-    const open = spy('openSheetBy');
+    const open = stubOp('openSheetBy');
     openDwg(key);
     expect(text('toast')).toBe(msg);
     expect(open).not.toHaveBeenCalled();
   });
 
   it('Wall Marking names the sheet of the open level above the ground', () => {
-    const open = spy('openSheetBy');
-    spy('sheetList', () => [{ key: 'wmark2', no: '', title: '', short: '' }]);
+    const open = stubOp('openSheetBy');
+    stubOp('sheetList', () => [{ key: 'wmark2', no: '', title: '', short: '' }]);
     S.L.push(newLevel('First Floor'), newLevel('Second Floor'));
     S.cur = 2;
     ops.railAction('wmark');

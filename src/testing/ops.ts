@@ -1,6 +1,6 @@
 // Test helper: ops, their chains and the tool registries as they were, put back after every test, so a
 // test may layer, replace or spy on any op.
-import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, vi, type Mock, type MockInstance } from 'vitest';
 import { BASE, CHAIN, ops, type OpName, type Ops } from '../core/ops.ts';
 import { KINDS, PREVIEWS } from '../core/toolChain.ts';
 
@@ -45,9 +45,19 @@ export function keepOps(): void {
 }
 
 /** A spy on an op for this test: calls reach the op unless `impl` stands in for it. Needs keepOps. */
-export function spyOp<K extends OpName>(name: K, impl?: Ops[K]): MockInstance {
+export function spyOp<K extends OpName>(name: K, impl?: (...a: never[]) => unknown): MockInstance {
   const target = ops as unknown as Record<string, (...a: unknown[]) => unknown>;
   const spy = vi.spyOn(target, name);
   if (impl) spy.mockImplementation(impl as (...a: unknown[]) => unknown);
   return spy;
+}
+
+/** Stands in for an op for this test: a mock that calls `impl` (or does nothing), not the op. Needs keepOps. */
+export function stubOp<K extends OpName>(
+  name: K,
+  impl?: (...a: never[]) => unknown,
+): Mock<(...a: never[]) => unknown> {
+  const f = vi.fn(impl);
+  (ops as unknown as Record<string, unknown>)[name] = f;
+  return f;
 }

@@ -1,12 +1,12 @@
 // Test helper for the stored-drawing shell: every module installed, empty storage, a blank drawing with
 // no stored id, no saved state, and the page elements the autosave and its dialogs write to.
 import { closeModal } from '../core/dialog.ts';
-import { h } from '../core/dom.ts';
 import { EDIT, edit as funnel } from '../core/history.ts';
 import { UI, setCurId } from '../core/state.ts';
 import { stampStart } from '../shell/drawings.ts';
 import { FIO } from '../shell/fioState.ts';
 import { freshApp } from './app.ts';
+import { page } from './page.ts';
 
 export function freshShell(): void {
   freshApp();
@@ -18,13 +18,7 @@ export function freshShell(): void {
   UI.clean = false;
   UI.sel = [];
   stampStart(0);
-  document.body.replaceChildren(
-    h('button', { id: 'asInd' }, 'Saved'),
-    h('span', { id: 'dname' }),
-    h('span', { id: 'lvBadge' }),
-    h('div', { id: 'mlayer' }, h('div', { id: 'mbox' })),
-    h('div', { id: 'toast' }),
-  );
+  page('asInd', 'dname', 'lvBadge', 'dialog', 'toast');
   closeModal();
 }
 
