@@ -386,11 +386,16 @@ function storedRefused(id: string): void {
 }
 
 function openDrawingBase(id: string): boolean {
-  ops.autosave();
-  const r = readStored(id);
+  // Read and checked before anything is stored, so a refusal leaves everything as it was.
+  let r = readStored(id);
   if (!r) {
     toast('Not found');
     return false;
+  }
+  if (r.ok) {
+    ops.autosave();
+    // Reopening the open drawing opens what was just stored of it.
+    if (id === CURID) r = readStored(id) ?? r;
   }
   if (!r.ok || !openChecked(r.doc, id)) {
     storedRefused(id);
