@@ -141,6 +141,26 @@ describe('the value given', () => {
     expect(D.nid).toBe(42);
   });
 
+  it('an opening is kept only on a wall that keeps its id', () => {
+    // The first wall 5 loses an end; the second wall 5 stays under a new id, which no opening names.
+    const L = lv0(
+      read({
+        L: [
+          level({
+            lv: {
+              segs: [
+                { id: 5, a: 1, b: 99 },
+                { id: 5, a: 1, b: 2 },
+              ],
+            },
+          }),
+        ],
+      }),
+    );
+    expect(L.segs.map((w) => [w.id, w.a, w.b])).toEqual([[11, 1, 2]]);
+    expect(L.ops).toEqual([]);
+  });
+
   it('a drawing read twice is the drawing read once', () => {
     const once = read({
       nid: 'x',

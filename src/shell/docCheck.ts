@@ -194,13 +194,13 @@ function repairMeta(m: Loose): void {
 
 /** Keeps the records that fit their kind, and renumbers a repeated id within one list (references keep
  * resolving to the first, as every lookup by id does). Records without a usable id get one later. */
-function cleanList(a: unknown, fresh: Loose[], f?: Fields): Loose[] {
+function cleanList(a: unknown, fresh: Set<Loose>, f?: Fields): Loose[] {
   if (!Array.isArray(a)) return [];
   const seen = new Set<number>();
   const out: Loose[] = [];
   for (const e of a) {
     if (!isRec(e) || !fits(e, f)) continue;
-    if (!idOk(e.id) || seen.has(e.id)) fresh.push(e);
+    if (!idOk(e.id) || seen.has(e.id)) fresh.add(e);
     else seen.add(e.id);
     out.push(e);
   }
@@ -209,11 +209,13 @@ function cleanList(a: unknown, fresh: Loose[], f?: Fields): Loose[] {
 
 /** Records of the level that fit their kind; walls need two different existing end points, openings an
  * existing host wall; level settings out of range take their defaults. */
-function repairLevel(lv: Loose, fresh: Loose[]): void {
+function repairLevel(lv: Loose, fresh: Set<Loose>): void {
   for (const k of LVK) lv[k] = cleanList(lv[k], fresh, KIND_FIELDS[k]);
-  const ptIds = new Set((lv.pts as Loose[]).map((p) => p.id));
+  // A record that gets a new id is named by nothing yet.
+  const named = (a: Loose[]) => new Set(a.filter((e) => !fresh.has(e)).map((e) => e.id));
+  const ptIds = named(lv.pts as Loose[]);
   lv.segs = (lv.segs as Loose[]).filter((w) => w.a !== w.b && ptIds.has(w.a) && ptIds.has(w.b));
-  const segIds = new Set((lv.segs as Loose[]).map((w) => w.id));
+  const segIds = named(lv.segs as Loose[]);
   lv.ops = (lv.ops as Loose[]).filter((o) => segIds.has(o.seg));
   for (const o of lv.ops as Loose[]) o.t = Math.min(1, Math.max(0, o.t as number));
   for (const l of lv.labels as Loose[]) l.name = asText(l.name);
@@ -266,7 +268,7 @@ export function checkDrawing(value: unknown): ParseResult {
     repairMeta(D.meta as Loose);
     const doc = ops.docify(D as unknown as Drawing);
     const R = doc as unknown as Loose;
-    const fresh: Loose[] = [];
+    const fresh = new Set<Loose>();
     for (const lv of doc.L as unknown as Loose[]) repairLevel(lv, fresh);
     R.grids = cleanList(R.grids, fresh);
     R.secs = cleanList(R.secs, fresh);
@@ -275,7 +277,7 @@ export function checkDrawing(value: unknown): ParseResult {
     // A repeated level id would make two levels share their per-level settings.
     const lvIds = new Set<unknown>();
     for (const lv of doc.L) {
-      if (lvIds.has(lv.id)) fresh.push(lv as unknown as Loose);
+      if (lvIds.has(lv.id)) fresh.add(lv as unknown as Loose);
       else lvIds.add(lv.id);
     }
     if (!idOk(doc.nid)) doc.nid = 1;

@@ -211,15 +211,21 @@ const TREE: Record<string, Mut> = {
   },
 };
 
-/** Byte damage on the written text: characters changed, dropped or added, or the text cut short. */
+/** Byte damage on the written text: the text cut short; characters changed, dropped or added; or a digit
+ * for a digit and a letter for a letter, which mostly stays JSON and reaches the checks on values. */
 function bytes(text: string, rnd: Rnd): string {
-  if (rnd() < 0.3) return text.slice(0, Math.floor(rnd() * text.length));
+  const r0 = rnd();
+  if (r0 < 0.2) return text.slice(0, Math.floor(rnd() * text.length));
   const t = [...text];
   const chars = '{}[]":,0123456789-.eE\\ntruefalsxyz \u00e9\ud83d';
   for (let n = 1 + Math.floor(rnd() * 3); n > 0; n--) {
     const at = Math.floor(rnd() * t.length);
     const r = rnd();
-    if (r < 0.4) t[at] = pick(rnd, [...chars]);
+    if (r0 < 0.6) {
+      const j = t.findIndex((c, x) => x >= at && /[0-9a-zA-Z]/.test(c));
+      if (j >= 0)
+        t[j] = pick(rnd, [...(/[0-9]/.test(t[j]!) ? '0123456789-.e' : 'abcdefghijklmnopqrstuvwxyzDWVIO')]);
+    } else if (r < 0.4) t[at] = pick(rnd, [...chars]);
     else if (r < 0.7) t.splice(at, 1);
     else t.splice(at, 0, pick(rnd, [...chars]));
   }
