@@ -40,8 +40,15 @@ async function save(page: Page): Promise<{ name: string; text: string }> {
   return { name: d.suggestedFilename(), text: await readFile(await d.path(), 'utf8') };
 }
 
-/** Ctrl+O, "Open file" (past the unsaved question), and the file given to the file input. */
+/** Ctrl+O, "Open file" (past the unsaved question), and the file given to the file input; gives once the
+ * file replaced the drawing (its toast may give way to a storage-full toast at once). */
 async function open(page: Page, name: string, text: string): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { was: unknown }).was = window.ZQS.S));
+  await chooseFile(page, name, text);
+  await page.waitForFunction(() => window.ZQS.S !== (window as unknown as { was: unknown }).was);
+}
+
+async function chooseFile(page: Page, name: string, text: string): Promise<void> {
   await page.keyboard.press('Control+o');
   await expect(title(page)).toHaveText('Save / Open');
   const chooser = page.waitForEvent('filechooser');
@@ -71,7 +78,6 @@ async function saveAndReopen(page: Page): Promise<void> {
   const before = await content(page);
   const file = await save(page);
   await open(page, file.name, file.text);
-  await expect(page.locator('#toast')).toHaveText('Opened ' + file.name);
   expect(await content(page)).toBe(before);
 }
 
@@ -115,7 +121,6 @@ test.describe('the named faults, opened through Ctrl+O', () => {
   }) => {
     await start(page);
     await open(page, 'long.quor', longName(await savedRoom(page)));
-    await expect(page.locator('#toast')).toHaveText('Opened long.quor');
     const shown = (await page.locator('#dname').textContent())!;
     expect(shown.length).toBeLessThanOrEqual(60);
     expect(shown).toMatch(/^அ+…$/);
@@ -188,11 +193,13 @@ test('a full storage that keeps the drawing but not its crash record: after a ki
   expect(await storedWalls(page, 'quor_d_' + id)).toBe(4);
   await page.close();
 
+  // The next start reopens the stored copy, or offers to restore: either way the four walls.
   const next = await reopen(context);
-  const recover = title(next).filter({ hasText: 'Recover unsaved drawing' });
-  const continuing = next.locator('#toast', { hasText: 'Continuing: Full' });
-  await expect(recover.or(continuing).first()).toBeVisible();
-  if (await recover.isVisible()) await button(next, 'restore').click();
+  await next.waitForFunction(
+    () => window.ZQS.S.L[0]!.segs.length === 4 || document.querySelector('#mlayer.show .dlg-recover'),
+  );
+  if (await title(next).filter({ hasText: 'Recover unsaved drawing' }).isVisible())
+    await button(next, 'restore').click();
   await expect.poll(() => wallCount(next)).toBe(4);
   expect(await storedWalls(next, 'quor_d_' + id)).toBe(4);
   // The save and the reopen, with room in the storage again and the file input for opening.
