@@ -44,17 +44,13 @@ async function save(page: Page): Promise<{ name: string; text: string }> {
  * file replaced the drawing (its toast may give way to a storage-full toast at once). */
 async function open(page: Page, name: string, text: string): Promise<void> {
   await page.evaluate(() => ((window as unknown as { was: unknown }).was = window.ZQS.S));
-  await chooseFile(page, name, text);
-  await page.waitForFunction(() => window.ZQS.S !== (window as unknown as { was: unknown }).was);
-}
-
-async function chooseFile(page: Page, name: string, text: string): Promise<void> {
   await page.keyboard.press('Control+o');
   await expect(title(page)).toHaveText('Save / Open');
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'file').click();
   if (await asked(page).isVisible()) await button(page, 'discard').click();
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  await page.waitForFunction(() => window.ZQS.S !== (window as unknown as { was: unknown }).was);
 }
 
 /** A room with a door and a tag, handed to the app and saved by it: the base of every fixture. */

@@ -95,12 +95,8 @@ function wallSwatches(): HTMLElement[] {
   return types.map((t: { name?: unknown; th?: unknown }) => {
     const sq = h('i');
     if (typeof t.th === 'number') sq.style.background = thCol(t.th);
-    return h(
-      'span',
-      { class: 'csw' },
-      sq,
-      h('span', { text: typeof t.name === 'string' ? short(t.name, 40) : '' }),
-    );
+    const name = typeof t.name === 'string' ? short(t.name, 40) : '';
+    return h('span', { class: 'csw' }, sq, h('span', { text: name }));
   });
 }
 
@@ -205,17 +201,10 @@ function commonTail(): Node[] {
 
 function planBar(): Node[] {
   const [label, tip, icon] = toolLabel(UI.tool);
-  const lv = S.L[S.cur];
+  const lvName = short(S.L[S.cur]?.name ?? '', 24);
   const out: Node[] = [
     title(icon, label, tip),
-    cbI(
-      'lv',
-      'levels',
-      short(lv?.name ?? '', 24),
-      'Level ' + lvl(lvElev(S.cur)) + ' - tap to switch',
-      false,
-      'lvb',
-    ),
+    cbI('lv', 'levels', lvName, 'Level ' + lvl(lvElev(S.cur)) + ' - tap to switch', false, 'lvb'),
   ];
   if (Object.hasOwn(TOOL_CHIPS, UI.tool)) out.push(...TOOL_CHIPS[UI.tool]!());
   if (UI.tool === 'align' || UI.tool === 'trim' || UI.pick?.k) out.push(cbI('pickx', 'x', 'Cancel pick'));

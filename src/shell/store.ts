@@ -130,13 +130,9 @@ export function readStored(id: string): ParseResult | null {
   return text == null ? null : fioParse(text);
 }
 
-/** The time the stored copy of an id was last written, as far as the index and the last-drawing record
- * know; 0 when neither does. */
+/** When the stored copy of an id was last written, as its index entry says; 0 without an entry. */
 export function storedAt(id: string): number {
-  const e = idxList().find((x) => x.id === id);
-  const last = LS.get<unknown>(KEY.last, null);
-  const t = isRec(last) && last.id === id ? num(last.t) : 0;
-  return Math.max(e?.updated ?? 0, t);
+  return idxList().find((e) => e.id === id)?.updated ?? 0;
 }
 
 const lvArrays = (lv: unknown): Loose => (isRec(lv) ? lv : {});
