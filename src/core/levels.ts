@@ -7,7 +7,7 @@ import { edit } from './history.ts';
 import { define, ops, replaceBase, opNames } from './ops.ts';
 import { visOn } from './painter.ts';
 import { S, UI } from './state.ts';
-import { fi, lvl, parseFI } from './units.ts';
+import { fi, lvl, parseFI, short } from './units.ts';
 import { planarize } from './planarize.ts';
 import { graphIndex, wallPoly } from './wallPaint.ts';
 import type { ElementRec, Level, LevelKey } from './types.ts';
@@ -83,7 +83,7 @@ const refresh = () => ops.levelsPopup();
 
 /** A level's floor-to-floor height from a blocking prompt; silently nothing for anything outside 7 .. 30 ft. */
 function askHeight(lv: Level): void {
-  const v = parseFI(prompt('Floor-to-floor height of ' + lv.name + ' (e.g. 10\'0")', fi(lv.h)));
+  const v = parseFI(prompt('Floor-to-floor height of ' + short(lv.name) + ' (e.g. 10\'0")', fi(lv.h)));
   if (!(v >= LEVEL_H[0] && v <= LEVEL_H[1]) || v === lv.h) return;
   edit(() => void (lv.h = v));
   refresh();
@@ -112,7 +112,7 @@ function toggleColsBelow(lv: Level): void {
 function deleteLevel(i: number): void {
   const lv = S.L[i];
   if (!lv || S.L.length < 2) return;
-  if (!confirm('Delete level ' + lv.name + ' and everything on it? (Undo can bring it back)')) return;
+  if (!confirm('Delete level ' + short(lv.name) + ' and everything on it? (Undo can bring it back)')) return;
   edit(() => {
     S.L.splice(i, 1);
     // The open index stays, so at or below it the open level is now another one.
@@ -152,7 +152,8 @@ function copyUp(full: boolean): void {
     return;
   }
   const above = S.L[i + 1];
-  if (above?.segs.length && !confirm(above.name + ' already has walls. Add a copy on top of them?')) return;
+  if (above?.segs.length && !confirm(short(above.name) + ' already has walls. Add a copy on top of them?'))
+    return;
   edit(() => {
     if (!above) {
       const n = newLevel(levelName(i + 1), lv.h);
@@ -195,7 +196,7 @@ function levelRow(lv: Level, i: number): HTMLElement {
   return h(
     'div',
     { class: 'lv-row' + (i === S.cur ? ' lv-open' : ''), 'data-i': i },
-    h('div', { class: 'lv-name' }, h('b', null, lv.name), i === S.cur ? ' (open)' : null),
+    h('div', { class: 'lv-name' }, h('b', null, short(lv.name)), i === S.cur ? ' (open)' : null),
     h('div', { class: 'dlg-small' }, info),
     h(
       'div',
@@ -246,7 +247,7 @@ function levelsPopupBase(): void {
         btn2(
           'copy',
           'Copy this floor UP',
-          'walls, doors, windows, rooms, columns → ' + (next ? next.name : 'new level'),
+          'walls, doors, windows, rooms, columns → ' + (next ? short(next.name) : 'new level'),
           () => copyUp(true),
         ),
         btn2('copywalls', 'Copy walls only UP', null, () => copyUp(false)),

@@ -13,7 +13,7 @@ import { S, UI } from '../core/state.ts';
 import { LS, SETTINGS } from '../core/storage.ts';
 import { autoClose, newLine } from '../core/strokes.ts';
 import type { ElementRec } from '../core/types.ts';
-import { fi, lvl } from '../core/units.ts';
+import { fi, lvl, short } from '../core/units.ts';
 import { thCol, thTxt } from '../core/wallGraph.ts';
 import { svgI } from './icons.ts';
 import { toolRow } from './ribbon.ts';
@@ -113,7 +113,8 @@ function wallSwatches(): HTMLElement[] {
   return types.map((t: { name?: unknown; th?: unknown }) => {
     const sq = h('i');
     if (typeof t.th === 'number') sq.style.background = thCol(t.th);
-    return h('span', { class: 'csw' }, sq, h('span', { text: typeof t.name === 'string' ? t.name : '' }));
+    const name = typeof t.name === 'string' ? short(t.name, 40) : '';
+    return h('span', { class: 'csw' }, sq, h('span', { text: name }));
   });
 }
 
@@ -218,10 +219,10 @@ function commonTail(): Node[] {
 
 function planBar(): Node[] {
   const [label, tip, icon] = toolLabel(UI.tool);
-  const lv = S.L[S.cur];
+  const lvName = short(S.L[S.cur]?.name ?? '', 24);
   const out: Node[] = [
     title(icon, label, tip),
-    cbI('lv', 'levels', lv?.name ?? '', 'Level ' + lvl(lvElev(S.cur)) + ' - tap to switch', false, 'lvb'),
+    cbI('lv', 'levels', lvName, 'Level ' + lvl(lvElev(S.cur)) + ' - tap to switch', false, 'lvb'),
   ];
   if (Object.hasOwn(TOOL_CHIPS, UI.tool)) out.push(...TOOL_CHIPS[UI.tool]!());
   if (UI.tool === 'align' || UI.tool === 'trim' || UI.pick?.k) out.push(cbI('pickx', 'x', 'Cancel pick'));

@@ -6,6 +6,7 @@ import { EDIT } from '../core/history.ts';
 import { CHAIN, ops } from '../core/ops.ts';
 import { CURID, S, SCR, UI } from '../core/state.ts';
 import type { Drawing } from '../core/types.ts';
+import { anyContext } from '../testing/canvas.ts';
 import { opening, rect, seeded } from '../testing/plan.ts';
 import { dialogButton, dialogTitle, edit, freshShell, indText, stored, toastText } from '../testing/shell.ts';
 import { FIO, fioSig } from './fioState.ts';
@@ -15,16 +16,6 @@ import { crashGet, hasUnsaved, idxList } from './store.ts';
 import { keepOps, spyOp } from '../testing/ops.ts';
 
 const START = new Date(2026, 10, 14, 9, 7);
-
-/** A 2D context that takes every call: any member is callable and gives itself back. */
-function anyContext(): CanvasRenderingContext2D {
-  const P: unknown = new Proxy(function () {}, {
-    get: (_, k) => (k === Symbol.toPrimitive ? () => 0 : k === 'width' || k === 'height' ? 100 : P),
-    apply: () => P,
-    set: () => true,
-  });
-  return P as CanvasRenderingContext2D;
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
