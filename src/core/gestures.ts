@@ -9,8 +9,11 @@ import { clamp } from './units.ts';
 
 declare module './ops.ts' {
   interface Ops {
+    /** A pointer pressed on the plan canvas. */
     onDown: (e: PointerEvent) => void;
+    /** A pointer moved over the plan canvas. */
     onMove: (e: PointerEvent) => void;
+    /** A pointer released or cancelled on the plan canvas. */
     onUp: (e: PointerEvent) => void;
   }
 }

@@ -11,7 +11,9 @@ declare module './ops.ts' {
   interface Ops {
     /** Report that the drawing was edited: sheet cache, dirty mark, repaint, buttons, autosave in 400 ms. */
     changed: () => void;
+    /** Step back to the drawing before the last edit (a gesture in progress ends first). */
     undo: () => void;
+    /** Step forward again after an undo. */
     redo: () => void;
     /** Clear the sheet cache. */
     sheetClear: () => void;

@@ -16,6 +16,7 @@ declare module './ops.ts' {
   interface Ops {
     /** What lies under the plan: backgrounds, site, reference drawings, the faint floor below. */
     drawUnderlay: () => void;
+    /** The Levels dialog. */
     levelsPopup: () => void;
     /** Copy the elements of level `from` onto level `to` with new ids; copied walls merge with those there. */
     copyLevel: (from: number, to: number, opts: { ops?: boolean; rooms?: boolean; furn?: boolean }) => void;

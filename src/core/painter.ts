@@ -56,6 +56,7 @@ declare module './ops.ts' {
     updInfo: (R: RoomsInfo) => void;
     /** Show the live length readout. */
     showHud: (text: string) => void;
+    /** Hide the live length readout. */
     hideHud: () => void;
   }
 }

@@ -30,16 +30,23 @@ declare module './ops.ts' {
     addCol: (p: Pt & { snap?: string }) => { w: number; d: number } | null;
     /** A column continuing from the level below under the point, told by a toast; true when found. */
     ghostHit: (w: Pt) => boolean;
+    /** The stair dialog at a plan point. */
     stairPopup: (w: Pt) => void;
+    /** The floor slab dialog. */
     floorPopup: () => void;
+    /** The roof dialog. */
     roofPopup: () => void;
     /** Edit the text note under w, else ask for a new one there. */
     textTap: (w: Pt) => void;
     /** Edit the spot level near w, else add one there. */
     spotTap: (w: Pt) => void;
+    /** A tap of the Align tool. */
     alignTap: (w: Pt) => void;
+    /** A tap of the Trim / Extend tool. */
     trimTap: (w: Pt) => void;
+    /** A tap of the Split tool. */
     splitTap: (w: Pt) => void;
+    /** A tap of the Offset tool. */
     offsetTap: (w: Pt) => void;
     /** The furniture item under a plan point. */
     furnAt: (w: Pt) => ElementRec | null;

@@ -50,6 +50,7 @@ declare module '../core/ops.ts' {
     initRestore: () => void;
     /** The autosave part of the boot step: indicator, its switch, recovery or start dialog. */
     bootAutosave: () => void;
+    /** The start dialog: new, open, recover, recent files (at most once in its guard time). */
     startDialog: () => void;
     /** The back button of the Android wrapper: 1 when handled, 0 when the wrapper may close. */
     onBack: () => 0 | 1;

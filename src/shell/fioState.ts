@@ -9,6 +9,7 @@ import { short } from '../core/units.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
+    /** Page-ready step of the project files: buttons, shortcuts and the launch queue. */
     fioInit: () => void;
   }
 }

@@ -15,6 +15,7 @@ import { APP, SUBT, VERSION } from './identity.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
+    /** The Menu dialog. */
     menuPopup: () => void;
     /** The Help dialog: release notes and a short guide. */
     helpPopup: () => void;
@@ -22,6 +23,7 @@ declare module '../core/ops.ts' {
     numPopup2: (title: string, value: number, done: (v: number) => void) => void;
     /** The "Apply to" scope group (values "sel", "all", "new") for a count of selected elements. */
     scopeHTML: (count: number, noun: string) => HTMLElement;
+    /** The dialog of the work steps, judged on the ground level. */
     stepsPopup: () => void;
     /** The drawing details dialog. */
     detailsPopup: () => void;

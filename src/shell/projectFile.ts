@@ -49,6 +49,7 @@ declare module '../core/ops.ts' {
     projectPopup: () => void;
     /** The File dialog: the Save / Open dialog as it stood when the project files were hooked up. */
     filePopup: () => void;
+    /** Hook the project files onto the save routine and the file dialog (once). */
     hookFio: () => void;
   }
 }

@@ -37,6 +37,7 @@ declare module '../core/ops.ts' {
   interface Ops {
     /** Refresh the properties panel. */
     updProps: () => void;
+    /** The Visibility / Graphics dialog: categories shown, line weight, thin lines. */
     vgPopup: () => void;
     /** Open or close the properties panel (stored on the device). */
     propsOpen: (on: boolean) => void;

@@ -17,6 +17,7 @@ import { V3 } from './standins.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
+    /** Page-ready step of the quick-action menu: its canvas and window listeners. */
     cxmInit: () => void;
   }
 }

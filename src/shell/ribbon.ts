@@ -8,6 +8,7 @@ import { OPF, PANELS, RLAB, TABS, TD14, fillBase, type ToolRow } from './ribbonT
 
 declare module '../core/ops.ts' {
   interface Ops {
+    /** Build the ribbon tab row. */
     buildTabs: () => void;
     /** Rebuild the rail with the panels of the shown tab, then mark it. */
     buildRail: () => void;

@@ -10,9 +10,13 @@ import type { ElementRec, ElementRef, RoomsInfo } from '../core/types.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
+    /** The area summary dialog. */
     areaPopup: () => void;
+    /** The tag dialog of doors, windows and rooms. */
     tagPopup: () => void;
+    /** Copy the selection to the clipboard. */
     clipCopy: () => void;
+    /** Paste the clipboard, aligned. */
     clipPaste: () => void;
     /** Show or leave the sheet view. */
     setClean: (on: boolean) => void;
@@ -26,35 +30,57 @@ declare module '../core/ops.ts' {
     toPDF: (pages: unknown[]) => unknown;
     /** DXF text of a page. */
     toDXF: (page: unknown) => string;
+    /** Export every sheet as one PDF. */
     exportPDF: () => void;
+    /** The drawings panel of the sheet set. */
     drawingsPanel: () => void;
+    /** The plan style dialog. */
     pstylePopup: () => void;
+    /** Share every sheet as one PDF. */
     shareAllPDF: () => void;
+    /** Open the Elevation Design workspace. */
     elevEnter: () => void;
+    /** Leave the Elevation Design workspace. */
     elevLeave: () => void;
     /** Open the 3D view in house ("3d") or drafting ("cad") mode. */
     open3D: (mode: '3d' | 'cad') => void;
+    /** Close the 3D view. */
     close3D: () => void;
     /** Bind the 3D overlay's buttons (once, at start-up). */
     bind3DUI: () => void;
     /** The footing dialog (also the isolated-footing action). */
     ftgPopup: () => void;
+    /** The reinforcement dialog. */
     kambiPopup: () => void;
+    /** The beam defaults dialog. */
     beamPopup: () => void;
+    /** The plinth-beam dialog. */
     pbPopup: () => void;
+    /** The slab reinforcement dialog. */
     slabPopup: () => void;
+    /** The quantity take-off dialog. */
     qtyPopup: () => void;
+    /** The cost estimate dialog. */
     estPopup: () => void;
+    /** Export the take-off in a format. */
     qtyDoExport: (kind: 'csv' | 'xls' | 'pdf' | 'share' | 'print') => void;
+    /** Export the estimate in a format. */
     estDoExport: (kind: 'csv' | 'xls' | 'pdf' | 'share' | 'print') => void;
+    /** Store the estimate template on the device. */
     qtySaveTpl: () => void;
+    /** Put the stored estimate template back to its defaults. */
     qtyResetTpl: () => void;
+    /** The Import dialog. */
     importPopup: () => void;
+    /** Pick a PDF and import it. */
     importPDFAction: () => void;
+    /** Take a photo of a paper plan as a background. */
     cameraAction: () => void;
+    /** The background image dialog. */
     ulayPopup: () => void;
     /** Apply an import model to a new or the current drawing; file names the source. */
     impApply: (model: unknown, target: 'new' | 'cur', file: string) => unknown;
+    /** The setback dialog of the site. */
     setbackPopup: () => void;
     /** Geometry of every stair of the open level. */
     stairsAll: (R?: RoomsInfo) => unknown[];
@@ -66,11 +92,15 @@ declare module '../core/ops.ts' {
     dirDist: (title: string, fn: (dx: number, dy: number) => void) => void;
     /** Move, or copy, the movable selection as one undoable edit. */
     doMove: (dx: number, dy: number, copy: boolean) => void;
+    /** The rotate dialog of the selection. */
     rotatePopup: () => void;
+    /** The mirror dialog of the selection. */
     mirrorPopup: () => void;
+    /** The array dialog of the selection. */
     arrayPopup: () => void;
     /** Pin the selection, or unpin it when every element is pinned. */
     doPin: () => void;
+    /** The selection filter dialog. */
     filterPopup: () => void;
     /** Every element of the open level whose category is shown. */
     allRefs: () => ElementRef[];

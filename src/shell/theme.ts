@@ -10,6 +10,7 @@ import { ICO, svgI } from './icons.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
+    /** Page-ready step of the theme: hook the plan context, bind the theme button, apply the stored theme. */
     themeInit: () => void;
   }
 }
