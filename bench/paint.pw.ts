@@ -3,7 +3,7 @@ import { test } from '@playwright/test';
 import { bigPlanRaw } from '../src/testing/bigPlanRaw.ts';
 
 interface Row {
-  walls: number;
+  walls: string;
   view: string;
   kind: string;
   median: number;
@@ -40,8 +40,12 @@ const stats = (xs: number[]) => {
   return { median: s[Math.floor(s.length / 2)]!, p90: s[Math.floor(s.length * 0.9)]! };
 };
 
-for (const walls of [1000, 10000]) {
-  test(`paint ${walls} walls`, async ({ page }) => {
+for (const [walls, doors] of [
+  [1000, false],
+  [10000, false],
+  [10000, true],
+] as const) {
+  test(`paint ${walls} walls${doors ? ', a door on every third' : ''}`, async ({ page }) => {
     await page.goto('/');
     await page.waitForFunction(() => window.ZQS !== undefined);
     await page.evaluate(
@@ -49,11 +53,22 @@ for (const walls of [1000, 10000]) {
         window.ZQS.S = JSON.parse(text) as never;
         window.ZQS.fitAll();
       },
-      JSON.stringify(bigPlanRaw(walls)),
+      JSON.stringify(bigPlanRaw(walls, { doors })),
     );
     await timePaints(page, 5);
-    rows.push({ walls, view: 'full view', kind: 'whole plan', ...stats(await timePaints(page, 20, true)) });
-    rows.push({ walls, view: 'full view', kind: 'overlays only', ...stats(await timePaints(page, 30)) });
+    const label = walls + (doors ? ' + doors' : '');
+    rows.push({
+      walls: label,
+      view: 'full view',
+      kind: 'whole plan',
+      ...stats(await timePaints(page, 20, true)),
+    });
+    rows.push({
+      walls: label,
+      view: 'full view',
+      kind: 'overlays only',
+      ...stats(await timePaints(page, 30)),
+    });
     await page.evaluate(() => {
       const V = window.ZQS.V;
       const cw = document.getElementById('cv')!.clientWidth;
@@ -64,12 +79,17 @@ for (const walls of [1000, 10000]) {
     });
     await timePaints(page, 5);
     rows.push({
-      walls,
+      walls: label,
       view: '40 ft window',
       kind: 'whole plan',
       ...stats(await timePaints(page, 20, true)),
     });
-    rows.push({ walls, view: '40 ft window', kind: 'overlays only', ...stats(await timePaints(page, 30)) });
+    rows.push({
+      walls: label,
+      view: '40 ft window',
+      kind: 'overlays only',
+      ...stats(await timePaints(page, 30)),
+    });
   });
 }
 

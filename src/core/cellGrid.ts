@@ -65,6 +65,17 @@ export class CellGrid {
 
   /** Register a segment in the cells of its pieces (each at most a cell long), padded by m. */
   addSeg(i: number, a: Pt, b: Pt, m: number): void {
+    // A segment no longer than a cell goes in by its box: pieces would cover the same cells.
+    if (Math.abs(b.x - a.x) <= this.cell && Math.abs(b.y - a.y) <= this.cell) {
+      this.add(
+        i,
+        Math.min(a.x, b.x) - m,
+        Math.min(a.y, b.y) - m,
+        Math.max(a.x, b.x) + m,
+        Math.max(a.y, b.y) + m,
+      );
+      return;
+    }
     if (!this.pieces(a, b, m, (x0, y0, x1, y1) => this.add(i, x0, y0, x1, y1))) {
       this.count = Math.max(this.count, i + 1);
       this.wide.push(i);

@@ -38,7 +38,8 @@ function build<T>(list: readonly T[], boxOf: BoxOf<T>): CellGrid {
   const boxes: (SegBox | undefined)[] = list.map((e) => boxOf(e, pts));
   const spread: Pt[] = [];
   for (const b of boxes) if (b) spread.push(b.a, b.b);
-  const grid = new CellGrid(spread, list.length);
+  // Cells of about four items: a tap's box still meets only a few, and building takes a quarter.
+  const grid = new CellGrid(spread, Math.ceil(list.length / 4));
   boxes.forEach((b, i) => {
     if (b) grid.addSeg(i, b.a, b.b, b.m);
   });

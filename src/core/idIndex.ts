@@ -11,9 +11,23 @@ interface Built {
 }
 
 const BUILT = new WeakMap<readonly { id: unknown }[], Built>();
-/** The array asked about last, with its index: lookups come in runs on one array. */
+/** The two arrays asked about last, with their indexes: lookups come in runs on one or two arrays (the
+ * walls and their points). */
 let lastArr: unknown = null;
 let lastBuilt: Built | null = null;
+let prevArr: unknown = null;
+let prevBuilt: Built | null = null;
+
+function remember(arr: unknown, b: Built): void {
+  if (arr === lastArr) {
+    lastBuilt = b;
+    return;
+  }
+  prevArr = lastArr;
+  prevBuilt = lastBuilt;
+  lastArr = arr;
+  lastBuilt = b;
+}
 
 function build(arr: readonly { id: unknown }[]): Built {
   const at = new Map<unknown, number>();
@@ -23,17 +37,15 @@ function build(arr: readonly { id: unknown }[]): Built {
   }
   const b = { len: arr.length, last: arr[arr.length - 1], rev: REV, at };
   BUILT.set(arr, b);
-  lastArr = arr;
-  lastBuilt = b;
+  remember(arr, b);
   return b;
 }
 
 /** The index of an array as it is now: kept, grown by what was appended, or built afresh. */
 function current(arr: readonly { id: unknown }[]): Built {
-  const b = arr === lastArr ? lastBuilt : BUILT.get(arr);
+  const b = arr === lastArr ? lastBuilt : arr === prevArr ? prevBuilt : BUILT.get(arr);
   if (!b) return build(arr);
-  lastArr = arr;
-  lastBuilt = b;
+  remember(arr, b);
   const n = arr.length;
   if (n === b.len && arr[n - 1] === b.last) return b;
   // Appends only (the old last record still in its place): add the new records, so that a loop that

@@ -111,6 +111,14 @@ const GREEN = '#16a34a';
 
 /** The points that stand for an element in highlights: wall ends, opening jambs, a label's point. */
 export function elPts(r: ElementRef): Pt[] {
+  // Walls, the most of any selection, straight from the open level.
+  if (r.k === 'seg') {
+    const lv = ops.curLv();
+    const w = idIn(lv.segs, r.id);
+    const a = w && idIn(lv.pts, w.a);
+    const b = w && idIn(lv.pts, w.b);
+    return a && b ? [a, b] : [];
+  }
   return ptsOf(r.k, elGet(r));
 }
 
