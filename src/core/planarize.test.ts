@@ -1,6 +1,6 @@
 // Graph repair tests: tables for the rules and tie-breaks, and generated plans checked against plain scans.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDoc } from '../testing/doc.ts';
+import { freshDoc, freshWalls } from '../testing/doc.ts';
 import { keepOps } from '../testing/ops.ts';
 import {
   opAt,
@@ -29,14 +29,7 @@ import {
 } from './planarize.ts';
 import { projSeg } from './geometry.ts';
 
-beforeEach(() => {
-  freshDoc();
-  UI.chain = null;
-  UI.runStart = null;
-  UI.kind = 'O';
-  UI.wth = null;
-  UI.wt = null;
-});
+beforeEach(freshWalls);
 keepOps();
 
 // ---- plain scans, written straight from the rules, to check the indexed repair against ----

@@ -1,6 +1,6 @@
 // Wall graph tests: geometry, thickness rules, new points and walls, runs and picks; runs checked against a plain scan.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshDoc } from '../testing/doc.ts';
+import { freshWalls } from '../testing/doc.ts';
 import { keepOps } from '../testing/ops.ts';
 import { pointAt, rawPoint, rawWall, rect, roomGrid, seeded, untidyPlan, wall } from '../testing/plan.ts';
 import { pt } from './doc.ts';
@@ -12,14 +12,7 @@ import { planarize } from './planarize.ts';
 import { component, findPoint, findSeg, wallRun } from './wallPicks.ts';
 import { projSeg, segIntersect } from './geometry.ts';
 
-beforeEach(() => {
-  freshDoc();
-  UI.chain = null;
-  UI.runStart = null;
-  UI.kind = 'O';
-  UI.wth = null;
-  UI.wt = null;
-});
+beforeEach(freshWalls);
 keepOps();
 
 const deg = (a: number) => (a * Math.PI) / 180;

@@ -2,7 +2,7 @@
 import { blank, install as installDoc } from '../core/doc.ts';
 import { install as installWalls } from '../core/wallGraph.ts';
 import { ops } from '../core/ops.ts';
-import { S, setS } from '../core/state.ts';
+import { S, UI, setS } from '../core/state.ts';
 import type { Drawing } from '../core/types.ts';
 
 /** Makes a blank drawing the open one (installing the document and wall ops on first use) and returns it. */
@@ -12,5 +12,13 @@ export function freshDoc(): Drawing {
     installWalls();
   }
   setS(blank());
+  return S;
+}
+
+/** A fresh drawing as freshDoc, and the Draw tool's next walls as they start: no chain, outer, default
+ * thickness, no type. */
+export function freshWalls(): Drawing {
+  freshDoc();
+  Object.assign(UI, { chain: null, runStart: null, kind: 'O', wth: null, wt: null });
   return S;
 }
