@@ -154,7 +154,8 @@ function restore(txt: string): void {
 }
 
 function undoBase(): void {
-  // A drag in progress ends first, kept, so that this undo takes it back.
+  // A drag in progress ends first, kept, so that this undo takes it back; what tools hold goes even
+  // when there is nothing to undo.
   ops.interruptGesture('undo');
   const txt = UNDO.pop();
   if (txt == null) return;

@@ -6,7 +6,9 @@ import { render } from './render.ts';
 import { GS, UI, setGS, type GestureRecord, type UiState } from './state.ts';
 import type { Pt } from './types.ts';
 
-/** Why a gesture ends without its release. */
+/** Why a gesture ends without its release: 'cancel' (the platform took the pointer, or another press
+ * took over), 'pinch' (a second finger), 'escape', 'tool' (another tool), 'undo' (undo or redo), 'open'
+ * (another drawing or level). */
 export type Interrupt = 'cancel' | 'pinch' | 'escape' | 'tool' | 'undo' | 'open';
 
 declare module './ops.ts' {
