@@ -18,7 +18,7 @@ describe('module load order', () => {
     ['paint', ['painter', 'liveDims']],
     ['showHud', ['painter', 'liveDims']],
     ['hideHud', ['painter', 'liveDims']],
-    ['toolDown', ['tools', 'corners']],
+    ['toolDown', ['tools', 'corners', 'toolGate']],
     ['toolMove', ['tools', 'corners']],
     ['toolUp', ['tools', 'corners']],
     ['snapStep', ['strokes', 'liveDims']],
@@ -46,7 +46,7 @@ describe('module load order', () => {
     ['hitOne', ['select']],
     ['drawSelCanvas', ['select']],
     ['addCol', ['services', 'types']],
-    ['saveFile', ['saveRoutine', 'bridge']],
+    ['saveFile', ['saveRoutine', 'saveGlobal']],
     ['menuPopup', ['menu']],
   ])('%s chain is %j', (name, owners) => {
     expect(CHAIN[name as keyof typeof CHAIN]).toEqual(owners);

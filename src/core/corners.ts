@@ -22,6 +22,7 @@ import {
   type SquarePt,
 } from './liveDims.ts';
 import type { PlanPoint, Pt } from './types.ts';
+import { claimTool } from './toolClaims.ts';
 
 /** Corner presses reach this many snap radii; room labels a little farther. */
 const CORNER_R = 1.3;
@@ -287,8 +288,11 @@ function nudgeVselPopupBase(): void {
 
 type CWall = { id: number; pts?: Pt[] };
 
+/** The open level's compound walls; the array exists only once the site module adds its level key. */
+const cwalls = (): CWall[] => (S.cwalls as unknown as CWall[] | undefined) ?? [];
+
 function nearCwallPt(w: Pt, r: number): { id: number; i: number } | null {
-  for (const c of S.cwalls as unknown as CWall[]) {
+  for (const c of cwalls()) {
     const P = c.pts ?? [];
     for (let i = 0; i < P.length; i++) {
       if (Math.hypot(P[i]!.x - w.x, P[i]!.y - w.y) <= r) return { id: c.id, i };
@@ -319,7 +323,7 @@ function siteDown(w: Pt, G: GestureRecord): boolean {
 
 function sitePts(G: GestureRecord): Pt[] | null {
   if (G.kind === 'dragbpt') return boundPts();
-  const c = (S.cwalls as unknown as CWall[]).find((x) => x.id === G.cw);
+  const c = cwalls().find((x) => x.id === G.cw);
   return c?.pts ?? null;
 }
 
@@ -362,6 +366,7 @@ function siteUp(G: GestureRecord): void {
 const SITE_KINDS = new Set(['dragbpt', 'dragcpt']);
 
 export function install(): void {
+  claimTool('corners', 'move');
   define('nudgeVsel', 'corners', nudgeVselBase);
   define('nudgeVselPopup', 'corners', nudgeVselPopupBase);
   layer('toolDown', 'corners', (prev) => (w, G) => siteDown(w, G) || prev(w, G));

@@ -10,6 +10,7 @@ import { toiletWall } from './roomDialog.ts';
 import { S, UI } from './state.ts';
 import { fi, lvl, parseFI } from './units.ts';
 import type { Opening, Wall } from './types.ts';
+import { claimTool } from './toolClaims.ts';
 
 /** Opening kinds in button order. */
 export const OK5 = ['MD', 'D', 'TD', 'OP', 'W', 'V'] as const;
@@ -470,6 +471,7 @@ export function opPopup(o: Opening | null, wall: Wall, t: number): void {
 }
 
 export function install(): void {
+  claimTool('opDialog', 'open');
   define('opSill', 'opDialog', opSillBase);
   define('opH', 'opDialog', opHBase);
   define('opPopup', 'opDialog', opPopupBase);

@@ -102,10 +102,12 @@ export interface Ops {
   stairPopup: (w: Pt) => void;
   floorPopup: () => void;
   roofPopup: () => void;
-  /** Edit the text note under w, else ask for a new one there. */
-  textTap: (w: Pt) => void;
-  /** Edit the spot level near w, else add one there. */
-  spotTap: (w: Pt) => void;
+  /** A text note's box [x0, y0, x1, y1] in plan feet. */
+  noteBox: (n: ElementRec) => [number, number, number, number];
+  /** The text-note dialog: the given note, or a new note at w. */
+  notePopup: (n: ElementRec | null, w: Pt) => void;
+  /** The spot-level dialog: the given spot level, or a new one at w. */
+  spotPopup: (s: ElementRec | null, w: Pt) => void;
   alignTap: (w: Pt) => void;
   trimTap: (w: Pt) => void;
   splitTap: (w: Pt) => void;
@@ -375,8 +377,9 @@ const OP_NAMES_REC: Record<OpName, true> = {
   stairPopup: true,
   floorPopup: true,
   roofPopup: true,
-  textTap: true,
-  spotTap: true,
+  noteBox: true,
+  notePopup: true,
+  spotPopup: true,
   alignTap: true,
   trimTap: true,
   splitTap: true,

@@ -29,7 +29,7 @@ import { drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
 import { settleSoon, wallT } from './wallGraph.ts';
 import type { Pt, RoomsInfo, Wall } from './types.ts';
 
-export const FILLS = ['#fde68a', '#bfdbfe', '#bbf7d0', '#fbcfe8', '#ddd6fe', '#fed7aa', '#a5f3fc', '#e9d5ff'];
+export const FILLS = ['#fde9c8', '#d9ecf7', '#e3f1d9', '#f6dbe5', '#e8e1f5', '#fbf3c4', '#d8f0ee', '#f3e2d2'];
 
 export const GRID_COL = {
   light: { minor: '#eef2f7', major: '#d6dee8' },

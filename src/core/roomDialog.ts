@@ -9,6 +9,7 @@ import { S } from './state.ts';
 import { ascii, sq } from './units.ts';
 import { thTxt } from './wallGraph.ts';
 import type { Pt, RoomFace, RoomLabel, Wall } from './types.ts';
+import { claimTool } from './toolClaims.ts';
 
 /** Preset room names in button order; later subsystems append theirs at load time. */
 export const ROOMS: string[] = [
@@ -210,5 +211,6 @@ export function roomPopup(x: number, y: number, label?: RoomLabel): void {
 }
 
 export function install(): void {
+  claimTool('roomDialog', 'room');
   define('roomPopup', 'roomDialog', roomPopupBase);
 }

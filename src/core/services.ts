@@ -19,6 +19,18 @@ const same = (a: ElementRef, b: ElementRef) => a.k === b.k && a.id === b.id;
 
 const nothing = () => {};
 
+/** The note's box from its first baseline: one text height up, 1.25 heights per line down, 0.58 of the
+ * height per character across (at least one height). Notes printed at a paper size get their height
+ * from the sheet scale in a later layer; here a note's own height, else 0.6 ft. */
+function noteBoxBase(n: ElementRec): [number, number, number, number] {
+  const h = typeof n.h === 'number' && n.h > 0 ? n.h : 0.6;
+  const lines = String(n.t ?? '').split('\n');
+  const chars = Math.max(...lines.map((l) => l.length));
+  const x = Number(n.x);
+  const y = Number(n.y);
+  return [x, y - h, x + Math.max(chars * h * 0.58, h), y - h + lines.length * h * 1.25];
+}
+
 export function install(): void {
   define('hitOne', 'services', () => null);
   define('boxSelect', 'services', nothing);
@@ -43,8 +55,9 @@ export function install(): void {
   define('doDelete', 'services', nothing);
   define('addCol', 'services', () => null);
   define('ghostHit', 'services', () => false);
-  for (const k of ['stairPopup', 'floorPopup', 'roofPopup', 'textTap', 'spotTap'] as const)
+  for (const k of ['stairPopup', 'floorPopup', 'roofPopup', 'notePopup', 'spotPopup'] as const)
     define(k, 'services', nothing);
+  define('noteBox', 'services', noteBoxBase);
   for (const k of ['alignTap', 'trimTap', 'splitTap', 'offsetTap'] as const) define(k, 'services', nothing);
   for (const k of ['sizePopup', 'thickPopup', 'segPopup'] as const) define(k, 'services', nothing);
   define('furnAt', 'services', () => null);

@@ -8,6 +8,7 @@ import { S, UI, V } from './state.ts';
 import { gsnap, snapR } from './units.ts';
 import { addSeg, ensurePoint, findPoint, findSeg, planarize } from './wallGraph.ts';
 import type { Pt } from './types.ts';
+import { claimTool } from './toolClaims.ts';
 
 /** Where a stroke begins: an existing corner (pid), a wall interior (onSeg) or a free point. */
 export interface StartPoint extends Pt {
@@ -297,6 +298,7 @@ export function newLine(): void {
 }
 
 export function install(): void {
+  claimTool('strokes', 'draw');
   define('strokeStart', 'strokes', strokeStartBase);
   define('snapStep', 'strokes', snapStepBase);
   define('commitStroke', 'strokes', commitStrokeBase);

@@ -10,7 +10,7 @@ import { S, UI, setSheet, touch, type GestureRecord } from './state.ts';
 import { fi, gsnap, snapR } from './units.ts';
 import { planarize, projSeg } from './wallGraph.ts';
 import { nid, pt } from './doc.ts';
-import type { ElementRef, Opening, Pt, RoomLabel, Wall } from './types.ts';
+import type { ElementRec, ElementRef, Opening, Pt, RoomLabel, Wall } from './types.ts';
 
 /** Two-point line tools; later modules add theirs. */
 export const LINE2 = new Set<string>(['beam', 'rail', 'grid', 'dline', 'sec', 'dim']);
@@ -221,6 +221,23 @@ function dimOffset(d: { a: Pt; b: Pt }, w: Pt): number {
   return (w.x - d.a.x) * nx + (w.y - d.a.y) * ny;
 }
 
+/** The Text tool edits the last note whose box, grown by 0.3 ft, holds the tap; else adds one there. */
+function textTap(w: Pt): void {
+  let hit: ElementRec | null = null;
+  for (const n of S.notes) {
+    const [x0, y0, x1, y1] = ops.noteBox(n);
+    if (w.x >= x0 - 0.3 && w.x <= x1 + 0.3 && w.y >= y0 - 0.3 && w.y <= y1 + 0.3) hit = n;
+  }
+  ops.notePopup(hit, w);
+}
+
+/** The Spot tool edits the first spot level within the pick radius; else adds one there. */
+function spotTap(w: Pt): void {
+  const r = 1.4 * snapR();
+  const hit = S.spots.find((s) => Math.hypot(Number(s.x) - w.x, Number(s.y) - w.y) < r);
+  ops.spotPopup(hit ?? null, w);
+}
+
 function toolTapBase(w: Pt): boolean {
   const pick = UI.pick;
   if (pick && pick.k === 'mirror') {
@@ -281,8 +298,8 @@ function toolTapBase(w: Pt): boolean {
     stair: (p) => ops.stairPopup(p),
     slab: () => ops.floorPopup(),
     roof: () => ops.roofPopup(),
-    text: (p) => ops.textTap(p),
-    spot: (p) => ops.spotTap(p),
+    text: textTap,
+    spot: spotTap,
     align: (p) => ops.alignTap(p),
     trim: (p) => ops.trimTap(p),
     split: (p) => ops.splitTap(p),

@@ -23,6 +23,7 @@ import {
   wallRun,
 } from './wallGraph.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
+import { claimTool } from './toolClaims.ts';
 
 /** Thickness values are equal within this (inches). */
 const TH_EQ = 0.01;
@@ -584,6 +585,7 @@ function newWallPopupBase(): void {
 }
 
 export function install(): void {
+  claimTool('wallDialogs', 'size', 'wall');
   replaceBase('setLength', 'wallDialogs', setLengthBase);
   replaceBase('sizePopup', 'wallDialogs', sizePopupBase);
   replaceBase('segPopup', 'wallDialogs', segPopupBase);

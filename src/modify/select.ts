@@ -11,6 +11,7 @@ import type { ElementRef, Opening, Pt, RoomLabel, Wall } from '../core/types.ts'
 import { snapR } from '../core/units.ts';
 import { projSeg, wallT } from '../core/wallGraph.ts';
 import { wallPoly } from '../core/wallPaint.ts';
+import { claimTool } from '../core/toolClaims.ts';
 
 export type HitCandidate = ElementRef & { d: number };
 
@@ -186,6 +187,7 @@ function drawSelCanvasBase(): void {
 }
 
 export function install(): void {
+  claimTool('select', 'sel');
   define('hitList', 'select', hitListBase);
   replaceBase('hitOne', 'select', hitOneBase);
   replaceBase('drawSelCanvas', 'select', drawSelCanvasBase);

@@ -70,7 +70,7 @@ export function toolLabel(key: string): ToolRow {
 }
 
 function title(icon: string, label: string, tip = ''): HTMLElement {
-  return h('span', { class: 'ctitle', title: tip || label }, svgI(icon), h('span', { text: label }));
+  return h('span', { class: 'ctitle ctl', title: tip || label }, svgI(icon), h('span', { text: label }));
 }
 
 const ortho = (): HTMLButtonElement =>
