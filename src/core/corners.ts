@@ -289,7 +289,7 @@ function nudgeVselPopupBase(): void {
 type CWall = { id: number; pts?: Pt[] };
 
 /** The open level's compound walls; the array exists only once the site module adds its level key. */
-const cwalls = (): CWall[] => (S.cwalls as unknown as CWall[] | undefined) ?? [];
+const cwalls = (): CWall[] => (Array.isArray(S.cwalls) ? S.cwalls : []);
 
 function nearCwallPt(w: Pt, r: number): { id: number; i: number } | null {
   for (const c of cwalls()) {

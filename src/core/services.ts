@@ -24,7 +24,7 @@ const nothing = () => {};
  * from the sheet scale in a later layer; here a note's own height, else 0.6 ft. */
 function noteBoxBase(n: ElementRec): [number, number, number, number] {
   const h = typeof n.h === 'number' && n.h > 0 ? n.h : 0.6;
-  const lines = String(n.t ?? '').split('\n');
+  const lines = (typeof n.t === 'string' ? n.t : '').split('\n');
   const chars = Math.max(...lines.map((l) => l.length));
   const x = Number(n.x);
   const y = Number(n.y);
