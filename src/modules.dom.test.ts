@@ -15,6 +15,7 @@ describe('module load order', () => {
   it.each([
     ['changed', ['history', 'autosave']],
     ['docify', ['doc']],
+    ['updLevelBadge', ['doc', 'optionBar']],
     ['paint', ['painter', 'liveDims']],
     ['showHud', ['painter', 'liveDims']],
     ['hideHud', ['painter', 'liveDims']],

@@ -47,6 +47,8 @@ function restore(txt: string): void {
   setS(ops.docify(JSON.parse(txt) as Drawing));
   clearChain();
   ops.changed();
+  // The restored drawing may have other levels, names or heights.
+  ops.updLevelBadge();
 }
 
 function undoBase(): void {
