@@ -8,6 +8,7 @@ import {
   boxHits,
   drawSprite,
   lenLabel,
+  lenLabelBox,
   rr,
   sprite,
   strokeSegs,
@@ -15,7 +16,8 @@ import {
   viewBox,
   type ViewBox,
 } from './canvas.ts';
-import { drawOpCanvas, opWorld } from './opPaint.ts';
+import { drawOpCanvas, opObstacles, opWorld } from './opPaint.ts';
+import { PolyGrid, placeLabel } from './labelPlace.ts';
 import { LABF, sizeText } from './rooms.ts';
 import { pt } from './doc.ts';
 import { byId, h } from './dom.ts';
@@ -168,9 +170,23 @@ function labelSpan(w: Wall): ClearSpan {
   return sp;
 }
 
-/** Wall length labels: clear lengths, pushed out by half the wall when walls are double lines. */
-function drawWallLabels(ix: GraphIndex, vb: ViewBox): void {
+/** What the visible openings show beside their walls (tags, swings, sunshades), for labels to keep clear of. */
+function openingMarks(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): PolyGrid {
+  const grid = new PolyGrid();
+  if (!visOn('doors')) return grid;
+  for (const o of S.ops) {
+    const q = opWorld(o, ix.pt);
+    if (!q || !boxHits(vb, q.c.x - q.w, q.c.y - q.w, q.c.x + q.w, q.c.y + q.w)) continue;
+    for (const P of opObstacles(o, R.faces, q)) grid.add(P);
+  }
+  return grid;
+}
+
+/** Wall length labels: clear lengths, pushed out by half the wall when walls are double lines. Where one
+ * would cover an opening's tag or symbol it moves along its wall to free space. */
+function drawWallLabels(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): void {
   if (!visOn('walls') || !visOn('dims')) return;
+  const marks = openingMarks(R, ix, vb);
   for (const w of S.segs) {
     if (w.arc) continue;
     const a = ix.pt.get(w.a);
@@ -180,7 +196,21 @@ function drawWallLabels(ix: GraphIndex, vb: ViewBox): void {
     if (Math.hypot(b.x - a.x, b.y - a.y) * V.s < 4) continue;
     const span = labelSpan(w);
     const extra = S.meta.dbl ? (wallT(w) / 2) * V.s : 0;
-    lenLabel(span.a, span.b, fi(span.L), false, extra);
+    const text = fi(span.L);
+    const A = ops.w2s(span.a.x, span.a.y);
+    const B = ops.w2s(span.b.x, span.b.y);
+    let bx = lenLabelBox(A, B, text, false, extra);
+    if (!bx) continue;
+    const flip = 2 * (14 + extra);
+    const m = flip + bx.h;
+    const near = marks.near(
+      Math.min(A.x, B.x) - m,
+      Math.min(A.y, B.y) - m,
+      Math.max(A.x, B.x) + m,
+      Math.max(A.y, B.y) + m,
+    );
+    if (near.length) bx = placeLabel(bx, Math.hypot(B.x - A.x, B.y - A.y) / 2 - bx.w / 2, flip, near);
+    lenLabel(span.a, span.b, text, false, extra, bx);
   }
 }
 
@@ -396,7 +426,7 @@ function paintStatic(): RoomsInfo {
   if (visOn('walls')) drawWallsCanvas(ix, vb);
   drawOpenings(R, ix, vb);
   ops.drawStructCanvas();
-  drawWallLabels(ix, vb);
+  drawWallLabels(R, ix, vb);
   drawCorners(vb);
   drawRoomLabels(vb);
   return R;

@@ -200,7 +200,14 @@ function commonTail(): Node[] {
 
 /** The chip of the open level, which opens the levels dialog. */
 const levelChip = (): HTMLButtonElement =>
-  cbI('lv', 'levels', S.L[S.cur]?.name ?? '', 'Level ' + lvl(lvElev(S.cur)) + ' - tap to switch', false, 'lvb');
+  cbI(
+    'lv',
+    'levels',
+    S.L[S.cur]?.name ?? '',
+    'Level ' + lvl(lvElev(S.cur)) + ' - tap to switch',
+    false,
+    'lvb',
+  );
 
 function planBar(): Node[] {
   const [label, tip, icon] = toolLabel(UI.tool);
