@@ -28,6 +28,7 @@ import * as focus from './shell/focus.ts';
 import * as theme from './shell/theme.ts';
 import * as zqs from './shell/zqs.ts';
 import * as frame from './shell/frame.ts';
+import * as bars from './shell/bars.ts';
 import * as fioState from './shell/fioState.ts';
 import * as store from './shell/store.ts';
 import * as drawings from './shell/drawings.ts';
@@ -82,6 +83,7 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'theme', install: theme.install },
   { name: 'zqs', install: zqs.install },
   { name: 'frame', install: frame.install },
+  { name: 'bars', install: bars.install },
   // Sheets (logo, sheet-viewport gestures) join here.
   { name: 'railTimer', install: ribbon.installRebuild },
   // Import (incoming files) joins here. Autosave (timers, its layers) comes before the boot layer,

@@ -87,6 +87,23 @@ export function scaleBarCaption(s: number): string {
   return scaleBarFeet(s) + ' ft  (1 grid = 1 ft)';
 }
 
+/** Below this canvas width the option bar needs the whole top edge: the scale bar sits under it. */
+export const SCALE_UNDER_PX = 560;
+let sbReserve = '';
+
+/** Top of the scale bar's box: the top right corner, unless the option bar needs the whole width or the
+ * focus bar stands there. The option bar keeps clear of the box through the --sbw style variable. */
+function scaleBarTop(bw: number): number {
+  const under = SCR.CW < SCALE_UNDER_PX && !UI.noopt;
+  const top = UI.focus ? 92 : under ? 50 : 6;
+  const reserve = top === 6 ? Math.ceil(bw + 16) + 'px' : '16px';
+  if (reserve !== sbReserve) {
+    sbReserve = reserve;
+    byId('stage')?.style.setProperty('--sbw', reserve);
+  }
+  return top;
+}
+
 export function scaleBar(): void {
   const g = PAINT.g;
   if (!g) return;
@@ -98,11 +115,12 @@ export function scaleBar(): void {
   const bw = Math.max(len, tw) + 16;
   const right = SCR.CW - 8;
   const left = right - bw;
+  const top = scaleBarTop(bw);
   g.fillStyle = 'rgba(255,255,255,0.85)';
-  rr(left, 6, bw, 42, 4);
+  rr(left, top, bw, 42, 4);
   g.fill();
   const cx = left + bw / 2;
-  const y = 18;
+  const y = top + 12;
   g.strokeStyle = '#1e293b';
   g.lineWidth = 2;
   g.beginPath();
