@@ -44,6 +44,7 @@ const workers = Math.max(2, Math.min(6, Math.floor(cpus().length / 2)));
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: ['**/*.spec.ts', '**/*.e2e.ts'],
   outputDir: 'test-results',
   fullyParallel: true,
   forbidOnly: ci,

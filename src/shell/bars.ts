@@ -74,11 +74,24 @@ function openMenu(): void {
   items.find((b) => !b.disabled)?.focus();
 }
 
+/** The brand never gets narrower than its logo and level badge: only the drawing name gives way. */
+function holdBrand(): void {
+  const brand = byId('brand');
+  const badge = byId('lvBadge');
+  if (!brand || !badge) return;
+  const logo = byId('logo');
+  const gap = parseFloat(getComputedStyle(brand).columnGap) || 0;
+  const lead = logo && logo.offsetWidth ? logo.offsetWidth + gap : 0;
+  const ml = parseFloat(getComputedStyle(badge).marginLeft) || 0;
+  brand.style.minWidth = Math.ceil(lead + ml + badge.offsetWidth) + 'px';
+}
+
 /** Shows every top-bar button that fits, the rest behind "More". */
 export function fitTopBar(): void {
   const bar = byId('topBtns');
   const more = byId('bMore');
   if (!bar || !more) return;
+  holdBrand();
   const btns = topButtons();
   const was = btns
     .filter((b) => b.classList.contains(OUT))
@@ -86,7 +99,9 @@ export function fitTopBar(): void {
     .join();
   for (const b of btns) b.classList.remove(OUT);
   more.classList.add(OUT);
-  const over = () => bar.scrollWidth > bar.clientWidth + 0.5;
+  // The bar's own row overflows (the buttons' row is its own on a phone), or the top bar does.
+  const top = byId('top') ?? bar;
+  const over = () => bar.scrollWidth > bar.clientWidth + 0.5 || top.scrollWidth > top.clientWidth + 0.5;
   if (over()) {
     more.classList.remove(OUT);
     for (const id of LEAVE_ORDER) {
@@ -179,8 +194,11 @@ function bindTopBar(): void {
     });
   };
   if (typeof ResizeObserver === 'function') new ResizeObserver(refit).observe(byId('top') ?? bar);
-  // Labels that change width (the autosave state, the theme) may change what fits.
-  new MutationObserver(refit).observe(bar, { childList: true, subtree: true, characterData: true });
+  // Labels that change width (the autosave state, the theme, the level badge) may change what fits.
+  const watch = { childList: true, subtree: true, characterData: true };
+  new MutationObserver(refit).observe(bar, watch);
+  const badge = byId('lvBadge');
+  if (badge) new MutationObserver(refit).observe(badge, watch);
   fitTopBar();
   document.addEventListener(
     'pointerdown',
