@@ -30,26 +30,35 @@ const TOP_ALL = [
 const meet = (a: { x: number; y: number; w: number; h: number }, b: typeof a) =>
   a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
 
-/** The scale bar's box in page coordinates, found by its dark bar in the top 140 px of the canvas. */
+/** The scale bar's box in page coordinates, found by its dark bar and caption in the top 140 px. */
 async function scaleBarBox(page: Page): Promise<{ x: number; y: number; w: number; h: number }> {
   await settle(page);
   const cv = await rectOf(page.locator('#cv'));
   const { data, W, H, r } = await canvasPixels(page, 0, 0, cv.w, 140);
+  const dark = (x: number, y: number) => {
+    const i = (y * W + x) * 4;
+    return data[i]! < 90 && data[i + 1]! < 100 && data[i + 2]! < 120;
+  };
   // The longest run of the bar's dark colour, scanning each row.
-  let best = { len: 0, x0: 0, y: 0 };
+  let bar = { len: 0, x0: 0, y: 0 };
   for (let y = 0; y < H; y++) {
     let run = 0;
     for (let x = 0; x < W; x++) {
-      const i = (y * W + x) * 4;
-      const dark = data[i]! < 70 && data[i + 1]! < 80 && data[i + 2]! < 100;
-      run = dark ? run + 1 : 0;
-      if (run > best.len) best = { len: run, x0: x - run + 1, y };
+      run = dark(x, y) ? run + 1 : 0;
+      if (run > bar.len) bar = { len: run, x0: x - run + 1, y };
     }
   }
-  expect(best.len / r, 'a scale bar of at least 50 px').toBeGreaterThanOrEqual(49);
-  // The bar lies 12 px under the top of its 42 px box, which is 16 px wider than the longer of bar and caption.
-  const len = best.len / r;
-  return { x: cv.x + best.x0 / r - 8, y: cv.y + best.y / r - 12, w: len + 16, h: 42 };
+  expect(bar.len / r, 'a scale bar of at least 50 px').toBeGreaterThanOrEqual(49);
+  // The caption's text lies 10 to 24 px under the bar; the box is 8 px wider than bar and caption each side.
+  let x0 = bar.x0;
+  let x1 = bar.x0 + bar.len;
+  for (let y = bar.y + Math.round(10 * r); y < Math.min(H, bar.y + Math.round(24 * r)); y++)
+    for (let x = 0; x < W; x++)
+      if (dark(x, y) && x > bar.x0 - 100 * r) {
+        x0 = Math.min(x0, x);
+        x1 = Math.max(x1, x);
+      }
+  return { x: cv.x + x0 / r - 8, y: cv.y + bar.y / r - 12, w: (x1 - x0) / r + 16, h: 42 };
 }
 
 eachDevice((d) => {
@@ -89,7 +98,7 @@ eachDevice((d) => {
   });
 
   test('the scale bar never covers the option bar, which shows when it scrolls', async ({ app }) => {
-    await openPlan(app, room12x10());
+    // A blank plan: the scale bar is the one long dark line at the top.
     for (const tool of ['draw', 'sel', 'open']) {
       await app.evaluate((t) => window.ZQS.setTool(t), tool);
       const bar = await scaleBarBox(app);
