@@ -137,7 +137,13 @@ export function installGlobal(): void {
     return (name, data, type) => {
       const g = window.saveFile;
       if (typeof g !== 'function' || g === own) return own(name, data, type);
-      return Promise.resolve(g(name, data, type)).then((r) => r !== false);
+      try {
+        return Promise.resolve(g(name, data, type)).then((r) => r !== false);
+      } catch (err) {
+        console.warn('save', err);
+        toast('Could not save ' + baseName(name));
+        return Promise.resolve(false);
+      }
     };
   });
   window.addEventListener(SAVE_FAILED_EVENT, (e) => {
