@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PolyGrid, placeLabel } from './labelPlace.ts';
+import { PolyGrid, labelBounds, placeLabel, sweptBounds } from './labelPlace.ts';
 import type { Pt } from './types.ts';
 
 const rect = (x0: number, y0: number, x1: number, y1: number): Pt[] => [
@@ -64,6 +64,35 @@ describe('PolyGrid', () => {
       const got = grid.near(...q);
       expect(new Set(got)).toEqual(new Set(want));
       expect(got.length).toBe(want.length);
+    }
+  });
+});
+
+describe('the neighbourhood a label looks at', () => {
+  it('places every label as the plain scan over all marks does', () => {
+    let seed = 11;
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const marks = Array.from({ length: 400 }, () => {
+      const x = rnd() * 1200;
+      const y = rnd() * 900;
+      return rect(x, y, x + 10 + rnd() * 60, y + 8 + rnd() * 40);
+    });
+    const grid = new PolyGrid();
+    for (const m of marks) grid.add(m);
+    for (let k = 0; k < 300; k++) {
+      const bx = {
+        cx: rnd() * 1200,
+        cy: rnd() * 900,
+        ang: (rnd() - 0.5) * Math.PI,
+        w: 30 + rnd() * 40,
+        h: 17,
+      };
+      const room = rnd() * 80;
+      const flip = 30 + rnd() * 10;
+      const plain = placeLabel(bx, room, flip, marks);
+      const near = grid.near(...labelBounds(bx)).length ? grid.near(...sweptBounds(bx, room, flip)) : [];
+      const got = placeLabel(bx, room, flip, near);
+      expect([got.cx, got.cy]).toEqual([plain.cx, plain.cy]);
     }
   });
 });

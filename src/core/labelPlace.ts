@@ -6,16 +6,31 @@ import type { Pt } from './types.ts';
 /** Space kept between a label and a mark. */
 const GAP = 2;
 
-/** Open intervals of label-centre positions along the label's axis that would touch an obstacle. */
+/** The shifts s for which lo < c0 + k·s < hi; all of them, or none, when k is 0. */
+function slab(c0: number, k: number, lo: number, hi: number): [number, number] | null {
+  if (Math.abs(k) < 1e-12) return lo < c0 && c0 < hi ? [-Infinity, Infinity] : null;
+  const p = (lo - c0) / k;
+  const q = (hi - c0) / k;
+  return p < q ? [p, q] : [q, p];
+}
+
+/** Open intervals of shifts along the label's axis at which the label, from centre c, would touch an
+ * obstacle: its own box and its screen box (the one labelBounds gives) must both meet the obstacle's. */
 function blocked(c: Pt, bx: LabelBox, obstacles: readonly (readonly Pt[])[]): [number, number][] {
   const ex = Math.cos(bx.ang);
   const ey = Math.sin(bx.ang);
+  const hx = (bx.w * Math.abs(ex) + bx.h * Math.abs(ey)) / 2 + GAP;
+  const hy = (bx.w * Math.abs(ey) + bx.h * Math.abs(ex)) / 2 + GAP;
   const out: [number, number][] = [];
   for (const P of obstacles) {
     let a0 = Infinity;
     let a1 = -Infinity;
     let c0 = Infinity;
     let c1 = -Infinity;
+    let x0 = Infinity;
+    let x1 = -Infinity;
+    let y0 = Infinity;
+    let y1 = -Infinity;
     for (const p of P) {
       const dx = p.x - c.x;
       const dy = p.y - c.y;
@@ -25,25 +40,41 @@ function blocked(c: Pt, bx: LabelBox, obstacles: readonly (readonly Pt[])[]): [n
       a1 = Math.max(a1, a);
       c0 = Math.min(c0, n);
       c1 = Math.max(c1, n);
+      x0 = Math.min(x0, dx);
+      x1 = Math.max(x1, dx);
+      y0 = Math.min(y0, dy);
+      y1 = Math.max(y1, dy);
     }
     if (c1 <= -bx.h / 2 - GAP || c0 >= bx.h / 2 + GAP) continue;
-    out.push([a0 - bx.w / 2 - GAP, a1 + bx.w / 2 + GAP]);
+    const sx = slab(0, ex, x0 - hx, x1 + hx);
+    const sy = slab(0, ey, y0 - hy, y1 + hy);
+    if (!sx || !sy) continue;
+    const lo = Math.max(a0 - bx.w / 2 - GAP, sx[0], sy[0]);
+    const hi = Math.min(a1 + bx.w / 2 + GAP, sx[1], sy[1]);
+    if (lo < hi) out.push([lo, hi]);
   }
   return out;
 }
 
 /** The free shift nearest to 0 within ±room, or null when every place is taken. */
 function nearestFree(iv: [number, number][], room: number): number | null {
-  const inside = (s: number) => iv.some(([lo, hi]) => s > lo && s < hi);
-  if (!inside(0)) return 0;
-  let best: number | null = null;
-  for (const [lo, hi] of iv) {
-    for (const s of [lo, hi]) {
-      if (Math.abs(s) > room || inside(s)) continue;
-      if (best === null || Math.abs(s) < Math.abs(best)) best = s;
+  // Merged, the intervals are apart: the free places nearest to 0 are the ends of the one holding it.
+  iv.sort((p, q) => p[0] - q[0]);
+  let lo = -Infinity;
+  let hi = -Infinity;
+  for (const [a, b] of iv) {
+    if (a < hi) {
+      hi = Math.max(hi, b);
+      continue;
     }
+    if (lo < 0 && 0 < hi) break;
+    lo = a;
+    hi = b;
   }
-  return best;
+  if (!(lo < 0 && 0 < hi)) return 0;
+  const best = -lo <= hi ? [lo, hi] : [hi, lo];
+  for (const s of best) if (Math.abs(s) <= room) return s;
+  return null;
 }
 
 /**
@@ -66,7 +97,9 @@ export function placeLabel(
     { x: bx.cx - Math.sin(bx.ang) * flip, y: bx.cy + Math.cos(bx.ang) * flip },
   ];
   for (const c of sides) {
-    const s = nearestFree(blocked(c, bx, obstacles), Math.max(0, room));
+    const iv = blocked(c, bx, obstacles);
+    if (!iv.length) return c === sides[0] ? bx : { ...bx, cx: c.x, cy: c.y };
+    const s = nearestFree(iv, Math.max(0, room));
     if (s !== null) return { ...bx, cx: c.x + ex * s, cy: c.y + ey * s };
   }
   return bx;
@@ -75,15 +108,24 @@ export function placeLabel(
 /** Screen polygons in a uniform grid of their bounding boxes, so each label looks only at its own
  * neighbourhood. */
 export class PolyGrid {
-  private cells = new Map<string, number[]>();
+  private cells = new Map<number, number[]>();
   private polys: Pt[][] = [];
-  constructor(private cell = 96) {}
+  private boxes: number[] = [];
+  private seen: number[] = [];
+  private stamp = 0;
+  constructor(private cell = 64) {}
+
+  get size(): number {
+    return this.polys.length;
+  }
 
   add(P: Pt[]): void {
     if (!P.length) return;
     const i = this.polys.push(P) - 1;
-    const b = box(P);
-    this.visit(b[0], b[1], b[2], b[3], (k) => {
+    const [x0, y0, x1, y1] = box(P);
+    this.boxes.push(x0, y0, x1, y1);
+    this.seen.push(0);
+    this.visit(x0, y0, x1, y1, (k) => {
       const list = this.cells.get(k);
       if (list) list.push(i);
       else this.cells.set(k, [i]);
@@ -92,22 +134,25 @@ export class PolyGrid {
 
   /** The polygons whose boxes meet the box x0, y0 .. x1, y1, each once. */
   near(x0: number, y0: number, x1: number, y1: number): Pt[][] {
-    const seen = new Set<number>();
-    this.visit(x0, y0, x1, y1, (k) => {
-      for (const i of this.cells.get(k) ?? []) seen.add(i);
-    });
     const out: Pt[][] = [];
-    for (const i of seen) {
-      const b = box(this.polys[i]!);
-      if (b[0] <= x1 && b[2] >= x0 && b[1] <= y1 && b[3] >= y0) out.push(this.polys[i]!);
-    }
+    const st = ++this.stamp;
+    const B = this.boxes;
+    this.visit(x0, y0, x1, y1, (k) => {
+      for (const i of this.cells.get(k) ?? []) {
+        if (this.seen[i] === st) continue;
+        this.seen[i] = st;
+        if (B[4 * i]! <= x1 && B[4 * i + 2]! >= x0 && B[4 * i + 1]! <= y1 && B[4 * i + 3]! >= y0)
+          out.push(this.polys[i]!);
+      }
+    });
     return out;
   }
 
-  private visit(x0: number, y0: number, x1: number, y1: number, fn: (k: string) => void): void {
+  private visit(x0: number, y0: number, x1: number, y1: number, fn: (k: number) => void): void {
     const c = this.cell;
+    // Cells keyed by one number: column and row, each offset into 0 .. 65535.
     for (let i = Math.floor(x0 / c); i <= Math.floor(x1 / c); i++)
-      for (let j = Math.floor(y0 / c); j <= Math.floor(y1 / c); j++) fn(i + ',' + j);
+      for (let j = Math.floor(y0 / c); j <= Math.floor(y1 / c); j++) fn((i + 32768) * 65536 + (j + 32768));
   }
 }
 
@@ -123,4 +168,25 @@ function box(P: readonly Pt[]): [number, number, number, number] {
     y1 = Math.max(y1, p.y);
   }
   return [x0, y0, x1, y1];
+}
+
+/** The screen box a label covers, turned or not. */
+export function labelBounds(bx: LabelBox): [number, number, number, number] {
+  const ex = Math.abs(Math.cos(bx.ang));
+  const ey = Math.abs(Math.sin(bx.ang));
+  const hx = (bx.w * ex + bx.h * ey) / 2 + GAP;
+  const hy = (bx.w * ey + bx.h * ex) / 2 + GAP;
+  return [bx.cx - hx, bx.cy - hy, bx.cx + hx, bx.cy + hy];
+}
+
+/** The screen box of every place placeLabel may try: slid up to `room` either way, on either side. */
+export function sweptBounds(bx: LabelBox, room: number, flip: number): [number, number, number, number] {
+  const ex = Math.cos(bx.ang) * room;
+  const ey = Math.sin(bx.ang) * room;
+  const fx = -Math.sin(bx.ang) * flip;
+  const fy = Math.cos(bx.ang) * flip;
+  const [x0, y0, x1, y1] = labelBounds(bx);
+  const xs = [-ex, ex, fx - ex, fx + ex];
+  const ys = [-ey, ey, fy - ey, fy + ey];
+  return [x0 + Math.min(...xs), y0 + Math.min(...ys), x1 + Math.max(...xs), y1 + Math.max(...ys)];
 }

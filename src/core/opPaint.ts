@@ -96,10 +96,7 @@ function tagAt(o: Opening, q: OpGeom, m: OpMarks): { p: Pt; text: string } {
 
 /** What an opening shows beside its wall, as screen polygons that a length label must keep clear of: the
  * tag, the square the door swing turns in, the sunshade box. */
-export function opObstacles(o: Opening, faces: RoomFace[], G?: OpGeom): Pt[][] {
-  const q = G ?? opWorld(o);
-  if (!q) return [];
-  const m = opMarks(o, q, faces);
+function obstaclesOf(o: Opening, q: OpGeom, m: OpMarks): Pt[][] {
   const at = placer(q);
   const out: Pt[][] = [];
   const rect = (a0: number, c0: number, a1: number, c1: number) =>
@@ -125,12 +122,14 @@ export function opObstacles(o: Opening, faces: RoomFace[], G?: OpGeom): Pt[][] {
   return out;
 }
 
-/** One opening on the plan. `faces` are the rooms of this paint, used to find a sunshade's outside. */
-export function drawOpCanvas(o: Opening, faces: RoomFace[], G?: OpGeom): void {
+/** One opening on the plan. `faces` are the rooms of this paint, used to find a sunshade's outside; what it
+ * shows beside its wall goes to `marks` as screen polygons when given (see obstaclesOf). */
+export function drawOpCanvas(o: Opening, faces: RoomFace[], G?: OpGeom, marks?: Pt[][]): void {
   const g = PAINT.g;
   const q = G ?? opWorld(o);
   if (!g || !q) return;
   const m = opMarks(o, q, faces);
+  if (marks) marks.push(...obstaclesOf(o, q, m));
   const { T, hw, kind } = m;
   const col = opCol(o);
   const at = placer(q);

@@ -16,8 +16,8 @@ import {
   viewBox,
   type ViewBox,
 } from './canvas.ts';
-import { drawOpCanvas, opObstacles, opWorld } from './opPaint.ts';
-import { PolyGrid, placeLabel } from './labelPlace.ts';
+import { drawOpCanvas, opWorld } from './opPaint.ts';
+import { PolyGrid, labelBounds, placeLabel, sweptBounds } from './labelPlace.ts';
 import { LABF, sizeText } from './rooms.ts';
 import { pt } from './doc.ts';
 import { byId, h } from './dom.ts';
@@ -188,23 +188,10 @@ function labelSpan(w: Wall): ClearSpan {
   return sp;
 }
 
-/** What the visible openings show beside their walls (tags, swings, sunshades), for labels to keep clear of. */
-function openingMarks(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): PolyGrid {
-  const grid = new PolyGrid();
-  if (!visOn('doors')) return grid;
-  for (const o of S.ops) {
-    const q = opWorld(o, ix.pt);
-    if (!q || !boxHits(vb, q.c.x - q.w, q.c.y - q.w, q.c.x + q.w, q.c.y + q.w)) continue;
-    for (const P of opObstacles(o, R.faces, q)) grid.add(P);
-  }
-  return grid;
-}
-
 /** Wall length labels: clear lengths, pushed out by half the wall when walls are double lines. Where one
- * would cover an opening's tag or symbol it moves along its wall to free space. */
-function drawWallLabels(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): void {
+ * would cover the tag or symbol of an opening drawn it moves along its wall to free space. */
+function drawWallLabels(ix: GraphIndex, vb: ViewBox, marks: PolyGrid): void {
   if (!visOn('walls') || !visOn('dims')) return;
-  const marks = openingMarks(R, ix, vb);
   for (const w of S.segs) {
     if (w.arc) continue;
     const a = ix.pt.get(w.a);
@@ -219,15 +206,14 @@ function drawWallLabels(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): void {
     const B = ops.w2s(span.b.x, span.b.y);
     let bx = lenLabelBox(A, B, text, false, extra);
     if (!bx) continue;
+    // Most labels have nothing near them: one look at their own box settles it.
+    if (!marks.size || !marks.near(...labelBounds(bx)).length) {
+      lenLabel(span.a, span.b, text, false, extra, bx);
+      continue;
+    }
     const flip = 2 * (14 + extra);
-    const m = flip + bx.h;
-    const near = marks.near(
-      Math.min(A.x, B.x) - m,
-      Math.min(A.y, B.y) - m,
-      Math.max(A.x, B.x) + m,
-      Math.max(A.y, B.y) + m,
-    );
-    if (near.length) bx = placeLabel(bx, Math.hypot(B.x - A.x, B.y - A.y) / 2 - bx.w / 2, flip, near);
+    const room = Math.max(0, Math.hypot(B.x - A.x, B.y - A.y) / 2 - bx.w / 2);
+    bx = placeLabel(bx, room, flip, marks.near(...sweptBounds(bx, room, flip)));
     lenLabel(span.a, span.b, text, false, extra, bx);
   }
 }
@@ -347,13 +333,19 @@ function drawRoomFills(R: RoomsInfo, vb: ViewBox): void {
   g.restore();
 }
 
-function drawOpenings(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): void {
-  if (!visOn('doors')) return;
+/** The openings on screen, drawn; gives what they show beside their walls (tags, swings, sunshades), for
+ * the wall labels to keep clear of. */
+function drawOpenings(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): PolyGrid {
+  const grid = new PolyGrid();
+  if (!visOn('doors')) return grid;
+  const marks: Pt[][] = [];
   for (const o of S.ops) {
     const q = opWorld(o, ix.pt);
     if (!q || !boxHits(vb, q.c.x - q.w, q.c.y - q.w, q.c.x + q.w, q.c.y + q.w)) continue;
-    drawOpCanvas(o, R.faces, q);
+    drawOpCanvas(o, R.faces, q, marks);
   }
+  for (const P of marks) grid.add(P);
+  return grid;
 }
 
 /** Room labels: the name in capitals, then clear size and carpet area, or "(not closed)". */
@@ -442,9 +434,9 @@ function paintStatic(): RoomsInfo {
   drawRoomFills(R, vb);
   // Stairs, counters and furniture join here with their modules.
   if (visOn('walls')) drawWallsCanvas(ix, vb);
-  drawOpenings(R, ix, vb);
+  const marks = drawOpenings(R, ix, vb);
   ops.drawStructCanvas();
-  drawWallLabels(R, ix, vb);
+  drawWallLabels(ix, vb, marks);
   drawCorners(vb);
   drawRoomLabels(vb);
   return R;
