@@ -44,7 +44,8 @@ const workers = Math.max(2, Math.min(6, Math.floor(cpus().length / 2)));
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: ['**/*.spec.ts', '**/*.e2e.ts'],
+  // Browser tests are named *.e2e.ts; the older *.spec.ts files are taken as well until they are renamed.
+  testMatch: ['**/*.e2e.ts', '**/*.spec.ts'],
   outputDir: 'test-results',
   fullyParallel: true,
   forbidOnly: ci,

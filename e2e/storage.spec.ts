@@ -172,7 +172,8 @@ test.describe('start-up', () => {
   }) => {
     await page.addInitScript(() => {
       if (localStorage.getItem('quor_index')) return;
-      localStorage.setItem('quor_d_dbad', JSON.stringify({ L: [{ pts: [null], segs: [] }] }));
+      // Not a drawing the reader takes (a null point alone it would repair and open).
+      localStorage.setItem('quor_d_dbad', JSON.stringify({ L: [{ pts: [null] }] }));
       localStorage.setItem('quor_index', JSON.stringify([{ id: 'dbad', name: 'Broken', updated: 1 }]));
       localStorage.setItem('quor_last', JSON.stringify({ id: 'dbad', t: 1 }));
     });

@@ -2,10 +2,13 @@
 import { byId } from './dom.ts';
 import { UI } from './state.ts';
 import { render } from './render.ts';
+import { short } from './units.ts';
 
 const GUARD_MS = 450;
 const TAP_OPEN_MS = 150;
 const TOAST_MS = 2200;
+/** Characters of a toast shown; names in it can be any length. */
+const TOAST_LEN = 160;
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -13,7 +16,7 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined;
 export function toast(text: string, extra?: Node, ms = TOAST_MS): void {
   const el = byId('toast');
   if (!el) return;
-  el.textContent = text;
+  el.textContent = short(text, TOAST_LEN);
   if (extra) el.append(extra);
   el.classList.add('show');
   clearTimeout(toastTimer);

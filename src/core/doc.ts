@@ -2,7 +2,7 @@
 import { toast } from './dialog.ts';
 import { define, ops } from './ops.ts';
 import { S, UI, clearChain, setS } from './state.ts';
-import { lvl } from './units.ts';
+import { lvl, short } from './units.ts';
 import type { Drawing, DrawingMeta, Level, LevelKey, PlanPoint, Wall } from './types.ts';
 
 /** Per-level array keys, in order. Later subsystems append theirs at load time (addLvk). */
@@ -307,7 +307,7 @@ function setLevelBase(i: number): void {
 
 /** Badge text of the open level: its name, two blanks and its signed elevation. */
 export function levelBadgeText(): string {
-  return S.L[S.cur]!.name + '  ' + lvl(lvElev(S.cur));
+  return short(S.L[S.cur]!.name, 40) + '  ' + lvl(lvElev(S.cur));
 }
 
 function updLevelBadgeBase(): void {

@@ -7,7 +7,7 @@ import { snapshot } from './history.ts';
 import { define, ops, replaceBase } from './ops.ts';
 import { visOn } from './painter.ts';
 import { S, UI, clearChain } from './state.ts';
-import { fi, lvl, parseFI } from './units.ts';
+import { fi, lvl, parseFI, short } from './units.ts';
 import { planarize } from './wallGraph.ts';
 import { graphIndex, wallPoly } from './wallPaint.ts';
 import type { ElementRec, Level, LevelKey } from './types.ts';
@@ -72,7 +72,7 @@ const refresh = () => ops.levelsPopup();
 
 /** A level's floor-to-floor height from a blocking prompt; silently nothing for anything outside 7 .. 30 ft. */
 function askHeight(lv: Level): void {
-  const v = parseFI(prompt('Floor-to-floor height of ' + lv.name + ' (e.g. 10\'0")', fi(lv.h)));
+  const v = parseFI(prompt('Floor-to-floor height of ' + short(lv.name) + ' (e.g. 10\'0")', fi(lv.h)));
   if (!(v >= LEVEL_H[0] && v <= LEVEL_H[1]) || v === lv.h) return;
   snapshot();
   lv.h = v;
@@ -105,7 +105,7 @@ function toggleColsBelow(lv: Level): void {
 function deleteLevel(i: number): void {
   const lv = S.L[i];
   if (!lv || S.L.length < 2) return;
-  if (!confirm('Delete level ' + lv.name + ' and everything on it? (Undo can bring it back)')) return;
+  if (!confirm('Delete level ' + short(lv.name) + ' and everything on it? (Undo can bring it back)')) return;
   snapshot();
   S.L.splice(i, 1);
   // The open index stays, so at or below it the open level is now another one.
@@ -146,7 +146,8 @@ function copyUp(full: boolean): void {
     return;
   }
   const above = S.L[i + 1];
-  if (above?.segs.length && !confirm(above.name + ' already has walls. Add a copy on top of them?')) return;
+  if (above?.segs.length && !confirm(short(above.name) + ' already has walls. Add a copy on top of them?'))
+    return;
   snapshot();
   if (!above) {
     const n = newLevel(levelName(i + 1), lv.h);
@@ -189,7 +190,7 @@ function levelRow(lv: Level, i: number): HTMLElement {
   return h(
     'div',
     { class: 'lv-row' + (i === S.cur ? ' lv-open' : ''), 'data-i': i },
-    h('div', { class: 'lv-name' }, h('b', null, lv.name), i === S.cur ? ' (open)' : null),
+    h('div', { class: 'lv-name' }, h('b', null, short(lv.name)), i === S.cur ? ' (open)' : null),
     h('div', { class: 'dlg-small' }, info),
     h(
       'div',
@@ -240,7 +241,7 @@ function levelsPopupBase(): void {
         btn2(
           'copy',
           'Copy this floor UP',
-          'walls, doors, windows, rooms, columns → ' + (next ? next.name : 'new level'),
+          'walls, doors, windows, rooms, columns → ' + (next ? short(next.name) : 'new level'),
           () => copyUp(true),
         ),
         btn2('copywalls', 'Copy walls only UP', null, () => copyUp(false)),

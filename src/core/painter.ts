@@ -23,7 +23,7 @@ import { pt } from './doc.ts';
 import { byId, h } from './dom.ts';
 import { define, ops } from './ops.ts';
 import { S, SCR, UI, V } from './state.ts';
-import { fi, sq } from './units.ts';
+import { fi, short, sq } from './units.ts';
 import { clearIndex, pvInner, segInner, type ClearSpan } from './clearLen.ts';
 import { REV } from './state.ts';
 import type { PreviewSegment } from './strokes.ts';
@@ -53,6 +53,19 @@ export function gridFamilies(s: number): { step: number; role: 'minor' | 'major'
   return fam.filter((f) => f.step * s >= 5);
 }
 
+/** Screen position of the first grid line at or left of the screen edge, in (−px, 0]: taken from the
+ * remainder, which stays exact however far the plan origin lies. */
+export function firstLine(origin: number, px: number): number {
+  const r = origin % px;
+  return r > 0 ? r - px : r;
+}
+
+/** Grid lines from x0 across a screen extent: counted by the screen, never by the size of a value. */
+export function lineCount(x0: number, px: number, extent: number): number {
+  const n = Math.floor((extent - x0) / px) + 1;
+  return n > 0 && n <= extent + 2 ? n : 0;
+}
+
 export function drawGrid(): void {
   const g = PAINT.g;
   if (!g || !UI.grid) return;
@@ -62,15 +75,15 @@ export function drawGrid(): void {
     const px = f.step * V.s;
     g.strokeStyle = col[f.role];
     g.beginPath();
-    const x0 = V.ox - Math.ceil(V.ox / px) * px;
-    for (let x = x0; x <= SCR.CW; x += px) {
-      const X = Math.round(x) + 0.5;
+    const x0 = firstLine(V.ox, px);
+    for (let i = 0, n = lineCount(x0, px, SCR.CW); i < n; i++) {
+      const X = Math.round(x0 + i * px) + 0.5;
       g.moveTo(X, 0);
       g.lineTo(X, SCR.CH);
     }
-    const y0 = V.oy - Math.ceil(V.oy / px) * px;
-    for (let y = y0; y <= SCR.CH; y += px) {
-      const Y = Math.round(y) + 0.5;
+    const y0 = firstLine(V.oy, px);
+    for (let i = 0, n = lineCount(y0, px, SCR.CH); i < n; i++) {
+      const Y = Math.round(y0 + i * px) + 0.5;
       g.moveTo(0, Y);
       g.lineTo(SCR.CW, Y);
     }
@@ -348,6 +361,9 @@ function drawOpenings(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): PolyGrid {
   return grid;
 }
 
+/** Characters of a room name drawn on the plan. */
+const LABEL_LEN = 60;
+
 /** Room labels: the name in capitals, then clear size and carpet area, or "(not closed)". */
 function drawRoomLabels(vb: ViewBox): void {
   if (!visOn('rooms')) return;
@@ -357,7 +373,7 @@ function drawRoomLabels(vb: ViewBox): void {
   for (const l of S.labels) {
     if (!boxHits(vb, l.x - m, l.y - m, l.x + m, l.y + m)) continue;
     const f = LABF.get(l.id);
-    const lines: [string, string][] = [[bold, String(l.name).toUpperCase()]];
+    const lines: [string, string][] = [[bold, short(String(l.name), LABEL_LEN).toUpperCase()]];
     if (f) lines.push([semi, sizeText(f)], [semi, sq(f.carpet) + ' sq.ft']);
     else lines.push([semi, '(not closed)']);
     const w = Math.max(...lines.map(([font, t]) => textWidth(font, t))) + 8;

@@ -102,6 +102,17 @@ export const f2 = (n: number): string => n.toFixed(2);
 /** Area text: one decimal, always shown. */
 export const sq = (n: number): string => (Math.round(n * 10) / 10).toFixed(1);
 
+/** A text as the interface shows it: at most max characters, cut with "…". Only what is shown is cut;
+ * laying out a name of a million characters would hold the page for seconds. */
+export function short(text: string, max = 80): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  // Never half a surrogate pair.
+  const c = text.charCodeAt(end - 1);
+  if (c >= 0xd800 && c <= 0xdbff) end--;
+  return text.slice(0, end) + '…';
+}
+
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** Local date as YYYY-MM-DD. */

@@ -307,7 +307,8 @@ export class CellGrid {
       y1 = Math.max(y1, p.y);
     }
     const n = Math.max(1, items);
-    const c = Math.max(1, Math.sqrt(((x1 - x0) * (y1 - y0)) / n), Math.max(x1 - x0, y1 - y0) / n);
+    // Rooted apart, so a spread near the largest numbers does not overflow.
+    const c = Math.max(1, Math.sqrt((x1 - x0) / n) * Math.sqrt(y1 - y0), Math.max(x1 - x0, y1 - y0) / n);
     this.cell = Number.isFinite(c) ? c : 1;
   }
 
@@ -320,7 +321,8 @@ export class CellGrid {
     const c = this.cell;
     const r = [Math.floor(x0 / c), Math.floor(y0 / c), Math.floor(x1 / c), Math.floor(y1 / c)];
     const cells = (r[2]! - r[0]! + 1) * (r[3]! - r[1]! + 1);
-    return cells <= MAX_CELLS ? r : undefined;
+    // Cell numbers past 2^53 have no ones place: a loop counting through them would never end.
+    return cells <= MAX_CELLS && r.every(Number.isSafeInteger) ? r : undefined;
   }
 
   add(i: number, x0: number, y0: number, x1: number, y1: number): void {

@@ -233,6 +233,17 @@ describe('My drawings', () => {
     expect(texts('#mbox .sd-row b')).toEqual(['Villa B (open)']);
   });
 
+  it('Rename of a stored drawing the reader refuses renames its entry and keeps its text', () => {
+    const id = storedRoom('Villa');
+    ops.newDrawing();
+    localStorage.setItem('quor_d_' + id, '{"L":[]}');
+    vi.stubGlobal('prompt', () => 'Farm');
+    ops.filesPopup();
+    click('Rename');
+    expect(idxList()[0]!.name).toBe('Farm');
+    expect(localStorage.getItem('quor_d_' + id)).toBe('{"L":[]}');
+  });
+
   it('× deletes after asking; the open drawing stays and is stored again under a new id', () => {
     const id = idxList()[0]!.id;
     ops.openDrawing(id);
@@ -328,6 +339,22 @@ describe('recovery', () => {
     ]);
     expect(idxList().map((e) => e.id)).toEqual(['dabc']);
     expect(toastText()).toBe('Restored autosave from ' + fmtWhen(rec.t));
+  });
+
+  it('a stored copy newer than the record is what Restore opens, and the record never overwrites it', () => {
+    const id = storedRoom('Villa');
+    const rec = { ...crashGet()!, t: START.getTime() - 60_000 };
+    rec.doc.L[0]!.segs.pop();
+    edit(() => rect(20, 0, 5, 5));
+    vi.advanceTimersByTime(400);
+    ops.newDrawing();
+    const newer = idxList()[0]!.updated;
+    recoverDialog(rec);
+    expect(texts('#mbox .sd-row .dlg-small')[0]).toBe('Last autosave ' + fmtWhen(newer) + ' · project ' + id);
+    click('Restore');
+    expect([CURID, S.segs.length, hasUnsaved(), crashGet()]).toEqual([id, 8, true, null]);
+    expect((stored('quor_d_' + id) as { L: { segs: unknown[] }[] }).L[0]!.segs).toHaveLength(8);
+    expect(toastText()).toBe('Restored autosave from ' + fmtWhen(newer));
   });
 
   it('restores a record without a stored id under a new id', () => {
@@ -429,6 +456,17 @@ describe('start-up', () => {
     vi.advanceTimersByTime(80);
     expect(dialogTitle()).toBe('Movra BIM Module');
     expect(idxList().map((e) => e.id)).toEqual([id]);
+  });
+
+  it('a last drawing the reader refuses: the blank drawing and the start dialog, without its message', () => {
+    const id = storedRoom('Villa');
+    ops.newDrawing();
+    localStorage.removeItem('quor_crash');
+    localStorage.setItem('quor_d_' + id, 'not a drawing');
+    start();
+    expect([CURID, S.segs.length, dialogTitle()]).toEqual([null, 0, null]);
+    vi.advanceTimersByTime(80);
+    expect(dialogTitle()).toBe('Movra BIM Module');
   });
 
   it('the indicator switches autosave with a toast', () => {

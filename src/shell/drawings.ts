@@ -9,14 +9,15 @@ import { define, guard, ops, replaceBase } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { CURID, S, UI, clearChain, setCurId, touch } from '../core/state.ts';
 import { LS } from '../core/storage.ts';
+import { short } from '../core/units.ts';
 import { homeView } from '../core/view.ts';
+import { checkDrawing } from './docCheck.ts';
 import { FIO, fioForget, fioSig } from './fioState.ts';
 import { updTitle } from './frame.ts';
 import { APP } from './identity.ts';
 import { V3 } from './standins.ts';
 import {
   KEY,
-  adoptable,
   asInd,
   asOn,
   asSet,
@@ -32,8 +33,9 @@ import {
   indSaved,
   needsRecover,
   newId,
-  openAs,
-  readDrawing,
+  openChecked,
+  readStored,
+  storedAt,
   readText,
   remove,
   saveIndex,
@@ -73,7 +75,7 @@ const row = (name: string, sub: string, ...buttons: HTMLElement[]) =>
   h(
     'div',
     { class: 'sd-row' },
-    h('div', { class: 'sd-what' }, h('b', null, name), h('div', { class: 'dlg-small' }, sub)),
+    h('div', { class: 'sd-what' }, h('b', null, short(name)), h('div', { class: 'dlg-small' }, sub)),
     h('div', { class: 'sd-acts' }, ...buttons),
   );
 
@@ -121,7 +123,12 @@ export function unsavedAsk(cont: (a: Answer) => void): void {
         { class: 'dlg-sub' },
         'Save this drawing before continuing? Autosave already keeps a recovery copy if the app closes or crashes.',
       ),
-      h('div', null, h('b', null, S.meta.name || 'Untitled'), FIO.hname ? ' · file ' + FIO.hname : ''),
+      h(
+        'div',
+        null,
+        h('b', null, short(S.meta.name || 'Untitled')),
+        FIO.hname ? ' · file ' + short(FIO.hname) : '',
+      ),
       h(
         'div',
         { class: 'dlg-btns' },
@@ -193,11 +200,11 @@ function renameDrawing(id: string): void {
   if (!name) return;
   e.name = name;
   saveIndex(list);
-  const D = readDrawing(id);
-  if (D) {
-    const meta = isRec(D.meta) ? D.meta : (D.meta = {});
-    meta.name = name;
-    LS.set(KEY.doc + id, D);
+  // A stored copy the reader refuses keeps its text; only its entry is renamed.
+  const r = readStored(id);
+  if (r?.ok) {
+    r.doc.meta.name = name;
+    LS.set(KEY.doc + id, r.doc);
   }
   if (CURID === id) {
     S.meta.name = name;
@@ -349,7 +356,7 @@ function startDialogBase(): void {
         }),
         bigBtn('file', 'Open file', '.quor / .json', () => unsavedAsk(() => ops.fileOpen())),
         rec?.doc
-          ? bigBtn('recover', 'Recover unsaved', fmtWhen(rec.t), () => {
+          ? bigBtn('recover', 'Recover unsaved', fmtWhen(restoreTime(rec)), () => {
               closeModal();
               recoverDialog(rec);
             })
@@ -364,17 +371,35 @@ function startDialogBase(): void {
 
 // ---- recovery ----
 
-/** Restores a crash record's drawing as the open one, stored at once and counted as unsaved. */
+/** The time of the stored copy of the record's drawing when it is newer than the record (a full
+ * storage can keep the copy and lose the record), else 0. */
+function newerCopy(rec: CrashRecord): number {
+  if (!rec.id) return 0;
+  const t = storedAt(rec.id);
+  return t > rec.t && readStored(rec.id)?.ok ? t : 0;
+}
+
+/** The newest autosave of the record's drawing: the stored copy when it is newer than the record. */
+const restoreTime = (rec: CrashRecord): number => newerCopy(rec) || rec.t;
+
+/** Restores a crash record's drawing as the open one, stored at once and counted as unsaved. A stored
+ * copy newer than the record is what is restored, so the record never overwrites it. */
 export function loadRecovered(rec: CrashRecord): void {
   try {
-    if (!isRec(rec.doc)) throw new Error('no drawing in the record');
-    openAs(adoptable(structuredClone(rec.doc)), rec.id || newId());
+    const newer = newerCopy(rec);
+    if (newer) {
+      if (!ops.openDrawing(rec.id)) throw new Error('the newer stored copy did not open');
+    } else {
+      const r = checkDrawing(rec.doc);
+      if (!r.ok || !openChecked(r.doc, rec.id || newId())) throw new Error('the record did not open');
+    }
+    // Counted as unsaved before the store, so the indicator says so.
+    FIO.sig = undefined;
     EDIT.DIRTY = true;
     ops.autosave();
     updTitle();
-    FIO.sig = undefined;
     crashClear();
-    toast('Restored autosave from ' + fmtWhen(rec.t));
+    toast('Restored autosave from ' + fmtWhen(newer || rec.t));
   } catch {
     toast('Could not restore');
     ops.startDialog();
@@ -398,7 +423,7 @@ export function recoverDialog(rec: CrashRecord | null = crashGet()): void {
       ),
       row(
         rec.name || 'Unsaved drawing',
-        'Last autosave ' + fmtWhen(rec.t) + (rec.id ? ' · project ' + rec.id : ''),
+        'Last autosave ' + fmtWhen(restoreTime(rec)) + (rec.id ? ' · project ' + rec.id : ''),
       ),
       ...recentsList({ t: rec.t, id: rec.id }),
       h(
@@ -450,7 +475,8 @@ function initRestoreBase(): void {
   if (needsRecover(crashGet())) return;
   const last = LS.get<unknown>(KEY.last, null);
   const id = isRec(last) && typeof last.id === 'string' ? last.id : '';
-  if (id && readText(KEY.doc + id) != null) {
+  // Checked first: a stored copy the reader refuses leaves the blank drawing, without its message.
+  if (id && readStored(id)?.ok) {
     const opened = guard(
       'restore',
       () => {

@@ -1,7 +1,11 @@
 // Project-file state that autosave and the unsaved question read (file handle, file name, saved-state
-// signature), and the least of the project-file operations until the project-file module replaces them.
+// signature), the dialog that says a file or stored drawing was refused, and the least of the
+// project-file operations until the project-file module replaces them.
+import { closeModal, modal } from '../core/dialog.ts';
+import { dbtn, h } from '../core/dom.ts';
 import { docText } from '../core/history.ts';
 import { define, replaceBase } from '../core/ops.ts';
+import { short } from '../core/units.ts';
 
 /** The project-file state of the running application. */
 export const FIO = {
@@ -28,6 +32,20 @@ export function fioForget(): void {
   FIO.handle = null;
   FIO.hname = '';
   FIO.sig = fioSig();
+}
+
+/** "Could not open file" (or the title given): the name, the message, and that nothing changed. */
+export function fioError(msg: string, name: string, title = 'Could not open file'): void {
+  modal(
+    h(
+      'div',
+      { class: 'dlg dlg-fileerr' },
+      h('h3', { class: 'dlg-t' }, title),
+      h('div', { class: 'dlg-small fe-name' }, short(name)),
+      h('div', { class: 'dlg-sub fe-msg' }, msg, h('br'), 'Your current drawing was not changed.'),
+      h('div', { class: 'dlg-btns' }, dbtn('ok', 'OK', closeModal, 'dbtn pri')),
+    ),
+  );
 }
 
 export function install(): void {

@@ -9,6 +9,7 @@ import { PAINT } from '../core/canvas.ts';
 import { render } from '../core/render.ts';
 import { S, UI, clearChain, setCurId, setS } from '../core/state.ts';
 import { setting } from '../core/storage.ts';
+import { short } from '../core/units.ts';
 import { homeView, lp, resize, wheelFactor, zoomAt } from '../core/view.ts';
 import { onReady } from './startup.ts';
 
@@ -17,7 +18,7 @@ export function updTitle(): void {
   const el = byId('dname');
   if (!el) return;
   const m = S.meta;
-  el.textContent = (m.name || 'New drawing') + (m.owner ? ' · ' + m.owner : '');
+  el.textContent = short(m.name || 'New drawing', 60) + (m.owner ? ' · ' + short(m.owner, 40) : '');
 }
 
 /** Name of an unnamed drawing: "Plan 5-1-2026 09:07" (local day-month-year, hour:minute). */

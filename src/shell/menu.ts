@@ -8,7 +8,7 @@ import { define, ops, replaceBase } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { S, UI, clearChain } from '../core/state.ts';
 import { LS, SETTINGS } from '../core/storage.ts';
-import { parseFI, today } from '../core/units.ts';
+import { parseFI, short, today } from '../core/units.ts';
 import { defaultName, updTitle } from './frame.ts';
 import { GUIDE, GUIDE_END, RELEASE_NOTES } from './helpText.ts';
 import { APP, SUBT, VERSION } from './identity.ts';
@@ -82,7 +82,7 @@ function menuPopupBase(): void {
       'div',
       { class: 'dlg dlg-menu' },
       h('h3', { class: 'dlg-t' }, 'Menu'),
-      h('div', { class: 'dlg-sub' }, S.meta.name || 'New drawing'),
+      h('div', { class: 'dlg-sub' }, short(S.meta.name || 'New drawing')),
       h(
         'div',
         { class: 'dlg-grid3 mn-grid' },

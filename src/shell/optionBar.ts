@@ -13,7 +13,7 @@ import { S, UI } from '../core/state.ts';
 import { LS, SETTINGS } from '../core/storage.ts';
 import { autoClose, newLine } from '../core/strokes.ts';
 import type { ElementRec } from '../core/types.ts';
-import { fi, lvl } from '../core/units.ts';
+import { fi, lvl, short } from '../core/units.ts';
 import { thCol, thTxt } from '../core/wallGraph.ts';
 import { svgI } from './icons.ts';
 import { toolRow } from './ribbon.ts';
@@ -95,7 +95,8 @@ function wallSwatches(): HTMLElement[] {
   return types.map((t: { name?: unknown; th?: unknown }) => {
     const sq = h('i');
     if (typeof t.th === 'number') sq.style.background = thCol(t.th);
-    return h('span', { class: 'csw' }, sq, h('span', { text: typeof t.name === 'string' ? t.name : '' }));
+    const name = typeof t.name === 'string' ? short(t.name, 40) : '';
+    return h('span', { class: 'csw' }, sq, h('span', { text: name }));
   });
 }
 
@@ -203,7 +204,7 @@ const levelChip = (): HTMLButtonElement =>
   cbI(
     'lv',
     'levels',
-    S.L[S.cur]?.name ?? '',
+    short(S.L[S.cur]?.name ?? '', 24),
     'Level ' + lvl(lvElev(S.cur)) + ' - tap to switch',
     false,
     'lvb',

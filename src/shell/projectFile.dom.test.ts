@@ -6,6 +6,7 @@ import { EDIT } from '../core/history.ts';
 import { CHAIN, ops, type OpName } from '../core/ops.ts';
 import { CURID, S, SCR, UI } from '../core/state.ts';
 import type { Drawing } from '../core/types.ts';
+import { anyContext } from '../testing/canvas.ts';
 import { opening, rect, seeded } from '../testing/plan.ts';
 import { dialogButton, dialogTitle, edit, freshShell, indText, stored, toastText } from '../testing/shell.ts';
 import { FIO, fioSig } from './fioState.ts';
@@ -20,16 +21,6 @@ function spy(name: OpName, impl?: (...a: never[]) => unknown) {
   const f = vi.fn(impl ?? (ops[name] as (...a: never[]) => unknown));
   (ops as unknown as Record<string, unknown>)[name] = f;
   return f;
-}
-
-/** A 2D context that takes every call: any member is callable and gives itself back. */
-function anyContext(): CanvasRenderingContext2D {
-  const P: unknown = new Proxy(function () {}, {
-    get: (_, k) => (k === Symbol.toPrimitive ? () => 0 : k === 'width' || k === 'height' ? 100 : P),
-    apply: () => P,
-    set: () => true,
-  });
-  return P as CanvasRenderingContext2D;
 }
 
 beforeEach(() => {

@@ -4,14 +4,13 @@
 // was read whole and checked; names from files reach the page as text only.
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { bigBtn, byId, dbtn, h } from '../core/dom.ts';
-import { EDIT, REDO, UNDO, clearHistory } from '../core/history.ts';
+import { EDIT } from '../core/history.ts';
 import { define, layer, ops, replaceBase } from '../core/ops.ts';
-import { render } from '../core/render.ts';
-import { CURID, S, setCurId, setS, touch } from '../core/state.ts';
-import type { Drawing } from '../core/types.ts';
+import { CURID, S, setCurId, touch } from '../core/state.ts';
+import { short } from '../core/units.ts';
 import { androidWrapper } from './android.ts';
 import { doExplicitSave, fmtWhen, recentsList, unsavedAsk } from './drawings.ts';
-import { FIO, fioSig } from './fioState.ts';
+import { FIO, fioError, fioSig } from './fioState.ts';
 import { MSG, fioName, fioParse, fioText } from './fioRead.ts';
 import { defaultName, updTitle } from './frame.ts';
 import { APP } from './identity.ts';
@@ -26,7 +25,7 @@ import {
   indSaved,
   isRec,
   newId,
-  openAs,
+  openChecked,
   readText,
   remove,
   storeNow,
@@ -98,7 +97,7 @@ export function fioDone(name: string, verb: string, sig = fioSig()): void {
 
 export function updFileBadge(): void {
   const b = byId('bSave');
-  if (b) b.title = FIO.hname ? 'Save File (' + FIO.hname + ') · Ctrl+S' : 'Save File · Ctrl+S';
+  if (b) b.title = FIO.hname ? 'Save File (' + short(FIO.hname) + ') · Ctrl+S' : 'Save File · Ctrl+S';
 }
 
 // ---- recent files ----
@@ -155,20 +154,6 @@ export function fioOpenRecent(k: string): void {
 
 // ---- opening ----
 
-/** "Could not open file": the file name, the message, and that nothing changed. */
-export function fioError(msg: string, name: string): void {
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-fileerr' },
-      h('h3', { class: 'dlg-t' }, 'Could not open file'),
-      h('div', { class: 'dlg-small fe-name' }, name),
-      h('div', { class: 'dlg-sub fe-msg' }, msg, h('br'), 'Your current drawing was not changed.'),
-      h('div', { class: 'dlg-btns' }, dbtn('ok', 'OK', closeModal, 'dbtn pri')),
-    ),
-  );
-}
-
 /** Whether the open drawing may be replaced: empty, saved, or the user agrees. */
 export function fioConfirm(): boolean {
   if (fioEmpty() || (FIO.sig != null && FIO.sig === fioSig())) return true;
@@ -185,32 +170,6 @@ function freshId(): string {
   return id;
 }
 
-/** Opens the drawing; a drawing that cannot even be drawn puts the one before it back. */
-function replaceWith(doc: Drawing): boolean {
-  const keep = { D: S, id: CURID, undo: [...UNDO], redo: [...REDO], dirty: EDIT.DIRTY };
-  try {
-    openAs(doc, freshId());
-    for (let i = 0; i < S.L.length; i++) ops.withLevel(i, () => ops.roomsInfo());
-    ops.paint();
-    return true;
-  } catch (err) {
-    console.warn('project file', err);
-    clearTimeout(EDIT.SAVET);
-    setS(keep.D);
-    setCurId(keep.id);
-    clearHistory();
-    UNDO.push(...keep.undo);
-    REDO.push(...keep.redo);
-    EDIT.DIRTY = keep.dirty;
-    touch();
-    ops.fitAll();
-    ops.updLevelBadge();
-    ops.updButtons();
-    render();
-    return false;
-  }
-}
-
 function fioLoadBase(text: string, name: string, handle?: unknown): boolean {
   const fname = String(name ?? '');
   const r = fioParse(String(text));
@@ -220,7 +179,7 @@ function fioLoadBase(text: string, name: string, handle?: unknown): boolean {
   }
   if (!fioConfirm()) return false;
   ops.autosave();
-  if (!replaceWith(r.doc)) {
+  if (!openChecked(r.doc, freshId())) {
     fioError(MSG.notDrawing, fname);
     return false;
   }
@@ -384,12 +343,12 @@ function projectPopupBase(): void {
     'div',
     { class: 'dlg-sub' },
     ...(FIO.hname
-      ? ['Current file: ', h('b', null, FIO.hname)]
+      ? ['Current file: ', h('b', null, short(FIO.hname))]
       : ['Save as a named project (this browser) or as a .quor file.']),
     ...(hasUnsaved() ? [' · ', h('b', null, 'unsaved changes')] : []),
   );
   const saveSub = FIO.handle
-    ? 'overwrite ' + FIO.hname
+    ? 'overwrite ' + short(FIO.hname)
     : savePickerOn()
       ? 'choose where to save'
       : 'download .quor';
@@ -402,7 +361,7 @@ function projectPopupBase(): void {
         h(
           'div',
           { class: 'sd-what' },
-          h('b', null, e.name + (e.id === CURID ? ' (open)' : '')),
+          h('b', null, short(e.name) + (e.id === CURID ? ' (open)' : '')),
           h('div', { class: 'dlg-small' }, fmtWhen(e.updated)),
         ),
         h(

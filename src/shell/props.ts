@@ -28,7 +28,7 @@ import { elGet } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
 import { LS, SETTINGS } from '../core/storage.ts';
 import type { ElementRec, ElementRef, Level, Opening, Pt, RoomLabel, Wall } from '../core/types.ts';
-import { fi, fmt, lvl, parseFI, parseInch, sq } from '../core/units.ts';
+import { fi, fmt, lvl, parseFI, parseInch, short, sq } from '../core/units.ts';
 import { setWallTh, wallIn, wallRun } from '../core/wallGraph.ts';
 import { visOn } from '../core/painter.ts';
 
@@ -444,7 +444,7 @@ function updPropsBase(): void {
   const body: HTMLElement[] = [];
   const title = (t: string) => body.push(h('div', { class: 'pp-title', text: t }));
   if (!refs.length) {
-    title('Floor Plan: ' + lv().name);
+    title('Floor Plan: ' + short(lv().name));
     body.push(
       ...levelRows(),
       note('Tap an element (Modify → Select) to edit its type, size, level and offset.'),

@@ -10,6 +10,7 @@ import { isStair } from '../core/roomDialog.ts';
 import { elGet } from '../core/services.ts';
 import { UI } from '../core/state.ts';
 import type { ElementRec, ElementRef, Opening, RoomLabel, Wall } from '../core/types.ts';
+import { short } from '../core/units.ts';
 import { selCat } from './elemTypes.ts';
 import { svgI } from './icons.ts';
 import { V3 } from './standins.ts';
@@ -63,7 +64,7 @@ export function cxmName(r: ElementRef): string {
   }
   if (r.k === 'lab' && e) {
     const name = String((e as unknown as RoomLabel).name ?? '');
-    return (isStair(name) ? 'Stair' : 'Room') + ' · ' + name;
+    return (isStair(name) ? 'Stair' : 'Room') + ' · ' + short(name, 40);
   }
   return EKN[r.k] ?? r.k;
 }

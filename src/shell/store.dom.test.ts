@@ -31,7 +31,7 @@ afterEach(() => {
 /** Local storage that refuses writes past a number of characters, as a full device does. */
 class SmallStorage {
   private m = new Map<string, string>();
-  constructor(private cap: number) {}
+  constructor(public cap: number) {}
   get length(): number {
     return this.m.size;
   }
@@ -257,6 +257,30 @@ describe('crash record and run flag', () => {
     expect(needsRecover(crashGet())).toBe(false);
   });
 
+  it('a crash record that no longer fits goes, so it cannot bring back less than the stored copy', () => {
+    const small = new SmallStorage(Infinity);
+    vi.stubGlobal('localStorage', small);
+    edit(() => {
+      wall(0, 0, 12, 0);
+      wall(12, 0, 12, 10);
+      wall(12, 10, 0, 10);
+    });
+    vi.advanceTimersByTime(400);
+    expect(crashGet()!.doc.L[0]!.segs).toHaveLength(3);
+    let total = 0;
+    for (let i = 0; i < small.length; i++)
+      total += small.key(i)!.length + small.getItem(small.key(i)!)!.length;
+    const before = JSON.stringify(S).length;
+    edit(() => wall(0, 10, 0, 0));
+    // Room for the grown drawing and its entry, not for the grown crash record too.
+    small.cap = total + (JSON.stringify(S).length - before) + 16;
+    vi.advanceTimersByTime(400);
+    expect(toastText()).toBe('Storage full - could not save');
+    expect((stored('quor_d_' + CURID) as { L: { segs: unknown[] }[] }).L[0]!.segs).toHaveLength(4);
+    expect(crashGet()).toBeNull();
+    expect(needsRecover(crashGet())).toBe(false);
+  });
+
   it('leaving the page with unsaved changes writes the crash record and raises the question', () => {
     const leave = () => {
       const e = new Event('beforeunload', { cancelable: true });
@@ -280,6 +304,33 @@ describe('openDrawing', () => {
     expect([CURID, S.segs.length, UNDO.length, EDIT.DIRTY, hasUnsaved()]).toEqual([id, 4, 0, false, false]);
     expect(indText()).toBe('Saved');
     expect(stored('quor_last')).toMatchObject({ id });
+  });
+
+  it('a stored drawing the reader refuses: its name and message, and nothing changed', () => {
+    const id = storedRoom();
+    localStorage.setItem('quor_d_' + id, '{"L":[]}');
+    ops.newDrawing();
+    edit(() => rect(0, 0, 3, 3));
+    const before = [S, JSON.stringify(S), CURID, UNDO.length, keys(), localStorage.getItem('quor_index')];
+    expect(ops.openDrawing(id)).toBe(false);
+    expect(document.querySelector('#mbox .dlg-t')?.textContent).toBe('Could not open drawing');
+    expect([...document.querySelectorAll('#mbox .fe-name, #mbox .fe-msg')].map((e) => e.textContent)).toEqual(
+      [
+        idxList()[0]!.name,
+        'This drawing is damaged in the browser storage and cannot be opened.Your current drawing was not changed.',
+      ],
+    );
+    expect([S, JSON.stringify(S), CURID, UNDO.length, keys(), localStorage.getItem('quor_index')]).toEqual(
+      before,
+    );
+    expect([hasUnsaved(), indText()]).toEqual([true, 'Unsaved']);
+  });
+
+  it('reopening the open drawing opens its edits just stored, not the copy before them', () => {
+    const id = storedRoom();
+    edit(() => wall(0, 0, 12, 10));
+    expect(ops.openDrawing(id)).toBe(true);
+    expect(S.segs).toHaveLength(5);
   });
 
   it('an id whose drawing is gone: "Not found", and the open drawing and its state stay', () => {

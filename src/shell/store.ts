@@ -2,14 +2,17 @@
 // indicator, the crash record with its run flag and recovery copies, hiding and leaving the page.
 // Every stored value is read as untrusted text; a failed write of the drawing stops that store.
 import { toast } from '../core/dialog.ts';
-import { LVK, metaBase } from '../core/doc.ts';
+import { LVK } from '../core/doc.ts';
 import { byId } from '../core/dom.ts';
-import { EDIT, clearHistory, docText } from '../core/history.ts';
+import { EDIT, REDO, UNDO, clearHistory, docText } from '../core/history.ts';
 import { define, layer, ops, replaceBase } from '../core/ops.ts';
 import { CURID, REV, S, UI, clearChain, setCurId, setS, touch } from '../core/state.ts';
 import { LS } from '../core/storage.ts';
+import { render } from '../core/render.ts';
 import type { Drawing } from '../core/types.ts';
-import { FIO, fioForget, fioSig } from './fioState.ts';
+import { isRec, type ParseResult } from './docCheck.ts';
+import { FIO, fioError, fioForget, fioSig } from './fioState.ts';
+import { MSG, fioParse } from './fioRead.ts';
 import { defaultName, updTitle } from './frame.ts';
 
 export const KEY = {
@@ -62,7 +65,7 @@ export interface CrashListEntry {
 }
 
 export type Loose = Record<string, unknown>;
-export const isRec = (v: unknown): v is Loose => !!v && typeof v === 'object' && !Array.isArray(v);
+export { isRec };
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -121,17 +124,15 @@ export function saveIndex(list: DrawingIndexEntry[]): boolean {
   return LS.set(KEY.index, list);
 }
 
-/** The stored drawing of an id as a record, or null when missing or unreadable. */
-export function readDrawing(id: string): Loose | null {
-  const v = LS.get<unknown>(KEY.doc + id, null);
-  return isRec(v) ? v : null;
+/** The stored drawing of an id through the reader of project files; null when nothing is stored. */
+export function readStored(id: string): ParseResult | null {
+  const text = readText(KEY.doc + id);
+  return text == null ? null : fioParse(text);
 }
 
-/** A stored or handed-over drawing made ready to open: its settings over the base ones, normalised. */
-export function adoptable(D: Loose): Drawing {
-  const meta = isRec(D.meta) ? D.meta : {};
-  D.meta = { ...metaBase(), ...meta };
-  return ops.docify(D as unknown as Drawing);
+/** When the stored copy of an id was last written, as its index entry says; 0 without an entry. */
+export function storedAt(id: string): number {
+  return idxList().find((e) => e.id === id)?.updated ?? 0;
 }
 
 const lvArrays = (lv: unknown): Loose => (isRec(lv) ? lv : {});
@@ -184,6 +185,9 @@ function indexEntry(id: string): DrawingIndexEntry {
   };
 }
 
+/** The last stored copy this run wrote, and when. */
+let wrote = { id: '', t: 0 };
+
 /** The store step of autosave: writes a dirty drawing, its index entry and the last-drawing record. */
 export function storeNow(): void {
   if (!EDIT.DIRTY) return;
@@ -201,6 +205,7 @@ export function storeNow(): void {
   const entry = indexEntry(id);
   // A drawing that could not be written gets no index entry and no last-drawing record.
   if (!putText(KEY.doc + id, docText())) return;
+  wrote = { id, t: entry.updated };
   list = list.filter((e) => e.id !== id);
   list.unshift(entry);
   list.sort((a, b) => b.updated - a.updated);
@@ -279,7 +284,7 @@ export function crashWrite(): void {
     const J = JSON.stringify;
     // Built around the drawing's memoised text, so the large part is never written out twice.
     const rec = `{"id":${J(id)},"name":${J(name)},"t":${t},"dirty":${J(hasUnsaved())},"doc":${doc}}`;
-    putText(KEY.crash, rec);
+    if (!putText(KEY.crash, rec)) dropStaleRecord(id);
     LS.set(KEY.sess, { alive: true, t, id });
     const k = id ? 'p' + id : 'c' + t;
     const list = crashList().filter((e) => e.k !== k && !(id && e.id === id));
@@ -294,6 +299,13 @@ export function crashWrite(): void {
   } catch {
     // Recovery writing never stands in the way of the edit that caused it.
   }
+}
+
+/** A crash record that could not be replaced is older than the stored copy just written; a restore
+ * from it would overwrite that copy, so it goes, and the next start reopens the stored copy. */
+function dropStaleRecord(id: string): void {
+  const old = crashGet();
+  if (old && id && old.id === id && wrote.id === id && wrote.t >= old.t) remove(KEY.crash);
 }
 
 export function crashClear(): void {
@@ -336,16 +348,56 @@ export function openAs(D: Drawing, id: string): void {
   ops.updLevelBadge();
 }
 
+/** Opens a checked drawing as openAs does and paints it once; a drawing that still cannot be drawn puts
+ * the one before it back, with its id, history and dirty mark, and gives false. */
+export function openChecked(doc: Drawing, id: string): boolean {
+  const keep = { D: S, id: CURID, undo: [...UNDO], redo: [...REDO], dirty: EDIT.DIRTY };
+  try {
+    openAs(doc, id);
+    for (let i = 0; i < S.L.length; i++) ops.withLevel(i, () => ops.roomsInfo());
+    ops.paint();
+    return true;
+  } catch (err) {
+    console.warn('open', err);
+    clearTimeout(EDIT.SAVET);
+    setS(keep.D);
+    setCurId(keep.id);
+    clearHistory();
+    UNDO.push(...keep.undo);
+    REDO.push(...keep.redo);
+    EDIT.DIRTY = keep.dirty;
+    touch();
+    ops.fitAll();
+    ops.updLevelBadge();
+    ops.updButtons();
+    render();
+    return false;
+  }
+}
+
+/** The stored drawing refused: its name, and that the open drawing stays. */
+function storedRefused(id: string): void {
+  const name = idxList().find((e) => e.id === id)?.name ?? '';
+  fioError(MSG.storedBad, name, 'Could not open drawing');
+}
+
 function openDrawingBase(id: string): boolean {
-  ops.autosave();
-  const D = readDrawing(id);
-  if (!D) {
+  // Read and checked before anything is stored, so a refusal leaves everything as it was.
+  let r = readStored(id);
+  if (!r) {
     toast('Not found');
     return false;
   }
-  const doc = adoptable(D);
+  if (r.ok) {
+    ops.autosave();
+    // Reopening the open drawing opens what was just stored of it.
+    if (id === CURID) r = readStored(id) ?? r;
+  }
+  if (!r.ok || !openChecked(r.doc, id)) {
+    storedRefused(id);
+    return false;
+  }
   LS.set(KEY.last, { id, t: Date.now() });
-  openAs(doc, id);
   EDIT.DIRTY = false;
   updTitle();
   return true;
@@ -382,18 +434,12 @@ export function autosaveTick(): void {
   if (asOn() && EDIT.DIRTY) ops.autosave();
 }
 
-/** A text file of {format, doc} opened as a new stored drawing; the project-file module replaces it. */
+/** A file opened as a new stored drawing; the project-file module replaces it. */
 function fioLoadStandIn(text: string): boolean {
-  let D: unknown;
-  try {
-    const o = JSON.parse(text) as unknown;
-    D = isRec(o) && o.format === 'quor' ? o.doc : o;
-  } catch {
-    return false;
-  }
-  if (!isRec(D) || !Array.isArray(D.L)) return false;
+  const r = fioParse(text);
+  if (!r.ok) return false;
   ops.autosave();
-  openAs(adoptable(structuredClone(D)), newId());
+  if (!openChecked(r.doc, newId())) return false;
   EDIT.DIRTY = true;
   ops.autosave();
   updTitle();

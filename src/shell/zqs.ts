@@ -1,12 +1,12 @@
 // The interface object for the host page and the Android wrapper. The application never calls it.
 // Each member holds the form of its operation in place when the member is set: "base" members reach the
 // base alone, "live" members look the operation up at every call.
-import { metaBase } from '../core/doc.ts';
 import { faces } from '../core/rooms.ts';
 import { BASE, CHAIN, ops, type OpName, type Ops } from '../core/ops.ts';
 import { S, UI, V, clearChain, setS } from '../core/state.ts';
 import { fi } from '../core/units.ts';
 import type { Drawing } from '../core/types.ts';
+import { checkDrawing } from './docCheck.ts';
 import { updTitle } from './frame.ts';
 import { FURN } from './standins.ts';
 
@@ -27,13 +27,12 @@ function live<K extends OpName>(name: K): Ops[K] {
   return ((...a: unknown[]) => (ops[name] as unknown as Fn)(...a)) as unknown as Ops[K];
 }
 
+/** A handed-over drawing passes the checks of every reader; what they refuse is thrown with its message. */
 function assign(D: unknown): void {
   if (!D || typeof D !== 'object' || Array.isArray(D)) throw new TypeError('ZQS.S takes a drawing object');
-  const R = D as Drawing;
-  const meta = R.meta && typeof R.meta === 'object' ? R.meta : {};
-  // Settings missing from the handed-over drawing take the base values (thicknesses, paper ...).
-  R.meta = { ...metaBase(), ...meta };
-  setS(ops.docify(R));
+  const r = checkDrawing(D);
+  if (!r.ok) throw new TypeError(r.msg);
+  setS(r.doc);
   // The chain and selection hold ids of the drawing just replaced.
   clearChain();
   UI.sel = [];

@@ -1,0 +1,171 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Drawing } from '../core/types.ts';
+import { freshDoc } from '../testing/doc.ts';
+import { BOUND, MAX_DEPTH, MSG, checkDrawing } from './docCheck.ts';
+
+type Loose = Record<string, unknown>;
+
+beforeEach(() => {
+  freshDoc();
+});
+
+/** A level with a square of walls, a door on the first and a room tag, with extra fields laid over. */
+function level(over: { pt?: Loose; seg?: Loose; op?: Loose; lab?: Loose; lv?: Loose } = {}): Loose {
+  return {
+    pts: [
+      { id: 1, x: 0, y: 0, ...over.pt },
+      { id: 2, x: 10, y: 0 },
+      { id: 3, x: 10, y: 10 },
+      { id: 4, x: 0, y: 10 },
+    ],
+    segs: [
+      { id: 5, a: 1, b: 2, k: 'O', ...over.seg },
+      { id: 6, a: 2, b: 3, k: 'O' },
+      { id: 7, a: 3, b: 4, k: 'O' },
+      { id: 8, a: 4, b: 1, k: 'O' },
+    ],
+    ops: [{ id: 9, seg: 5, t: 0.5, type: 'D', w: 3, ...over.op }],
+    labels: [{ id: 10, x: 5, y: 5, name: 'Hall', ...over.lab }],
+    ...over.lv,
+  };
+}
+
+function read(D: unknown): Drawing {
+  const r = checkDrawing(D);
+  if (!r.ok) throw new Error('refused: ' + r.msg);
+  return r.doc;
+}
+const lv0 = (D: Drawing) => D.L[0]!;
+const nested = (n: number): unknown => {
+  let v: unknown = 1;
+  for (let i = 0; i < n; i++) v = [v];
+  return v;
+};
+
+describe('values out of range are unusable, like values that are not numbers', () => {
+  it.each([
+    ['a point at the bound', { pt: { x: -BOUND } }, [4, 4, 1]],
+    ['a point past the bound', { pt: { x: BOUND * 1.000001 } }, [3, 2, 0]],
+    ['a point at 1e308', { pt: { y: 1e308 } }, [3, 2, 0]],
+    ['a point at Infinity', { pt: { x: Infinity } }, [3, 2, 0]],
+    ['a door wider than the bound', { op: { w: 2e6 } }, [4, 4, 0]],
+    ['a door at t = 1e300', { op: { t: 1e300 } }, [4, 4, 0]],
+    ['a room tag far away', { lab: { x: -1e7 } }, [4, 4, 1]],
+  ])('%s', (_, over, [pts, segs, ops]) => {
+    const L = lv0(read({ L: [level(over)] }));
+    expect([L.pts.length, L.segs.length, L.ops.length]).toEqual([pts, segs, ops]);
+    if ('lab' in over) expect(L.labels).toEqual([]);
+  });
+
+  it('optional sizes out of range or of the wrong type are removed, the records stay', () => {
+    const L = lv0(
+      read({
+        L: [
+          level({
+            seg: { th: 1e9, wt: { deep: 1 }, arc: 'yes' },
+            op: { sill: -1, h: 'tall', dk: 'D'.repeat(200), flip: true },
+            lab: { st: 'L', sid: 1.5, flip: false },
+            lv: { h: 1e12, slab: -2, ceil: NaN, colBelow: 0 },
+          }),
+        ],
+      }),
+    );
+    expect(L.segs[0]).toEqual({ id: 5, a: 1, b: 2, k: 'O' });
+    expect(L.ops[0]).toEqual({ id: 9, seg: 5, t: 0.5, type: 'D', w: 3, flip: true });
+    expect(L.labels[0]).toEqual({ id: 10, x: 5, y: 5, name: 'Hall', flip: false });
+    expect([L.h, L.slab, L.ceil, 'colBelow' in L]).toEqual([10, 5, 9.5, false]);
+  });
+
+  it('settings of the wrong type or out of range take their base values or go', () => {
+    const D = read({
+      meta: {
+        tout: 1e7,
+        tin: -3,
+        wh: 1e300,
+        lw: 'x',
+        fillc: 'on',
+        roof: { type: ['hip'], par: 1e99, pitch: 30, ovN: 'wide' },
+        vis: { walls: false, doors: 'no', rooms: true },
+        ws: { k: 'shade', d: 1e9, t: 0.5 },
+        types: { wall: [{ id: 'w9', th: 1e9, name: 'Thick' }, 5, null], door: 'none', col: [{ w: -1 }] },
+      },
+      L: [level()],
+    });
+    const m = D.meta as unknown as Loose;
+    expect([m.tout, m.tin, 'wh' in m, 'lw' in m, 'fillc' in m]).toEqual([9, 4.5, false, false, false]);
+    expect(m.roof).toEqual({ type: 'flat', par: 3, pitch: 30, ov: 1.5, ridge: 'auto' });
+    expect(m.vis).toEqual({ walls: false, rooms: true });
+    expect(m.ws).toEqual({ k: 'shade', t: 0.5 });
+    expect(m.types).toEqual({ wall: [{ id: 'w9', name: 'Thick' }], col: [{}] });
+  });
+});
+
+describe('nesting', () => {
+  it('a kind nested thousands deep is not a kind: it goes, the wall stays', () => {
+    const L = lv0(read({ L: [level({ seg: { k: nested(9000) } })] }));
+    expect(L.segs[0]).toEqual({ id: 5, a: 1, b: 2 });
+  });
+
+  it.each([
+    ['refuses', MAX_DEPTH + 1, false],
+    ['keeps', MAX_DEPTH - 8, true],
+  ])('%s a value of its own nested %d deep where no rule looks', (_, depth, kept) => {
+    const r = checkDrawing({
+      meta: { later: nested(depth) },
+      L: [level({ lv: { x: nested(3) } })],
+    });
+    if (kept) expect(r.ok && JSON.stringify(r.doc.meta.later)).toBe(JSON.stringify(nested(depth)));
+    else expect(r).toEqual({ ok: false, msg: MSG.notDrawing });
+  });
+});
+
+describe('the value given', () => {
+  it('is only read: the drawing returned is a copy, without accessors or prototype keys', () => {
+    const given = JSON.parse(
+      '{"__proto__":{"polluted":1},"L":[' + JSON.stringify(level({ pt: { x: 1e9 } })) + ']}',
+    ) as Loose;
+    const text = JSON.stringify(given);
+    const D = read(given);
+    expect(JSON.stringify(given)).toBe(text);
+    expect(D.L[0]).not.toBe((given.L as unknown[])[0]);
+    expect(({} as Loose).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(D)).toBe(Object.prototype);
+    expect(Object.keys(JSON.parse(JSON.stringify(D)) as Loose)).not.toContain('__proto__');
+  });
+
+  it('levels sharing an id are told apart; the counter stays above every id', () => {
+    const D = read({ nid: 2, L: [level({ lv: { id: 40 } }), level({ lv: { id: 40 } }), level()] });
+    const ids = D.L.map((l) => l.id);
+    expect(new Set(ids).size).toBe(3);
+    expect(ids.slice(0, 2)).toEqual([40, 41]);
+    expect(D.nid).toBe(42);
+  });
+
+  it('an opening is kept only on a wall that keeps its id', () => {
+    // The first wall 5 loses an end; the second wall 5 stays under a new id, which no opening names.
+    const L = lv0(
+      read({
+        L: [
+          level({
+            lv: {
+              segs: [
+                { id: 5, a: 1, b: 99 },
+                { id: 5, a: 1, b: 2 },
+              ],
+            },
+          }),
+        ],
+      }),
+    );
+    expect(L.segs.map((w) => [w.id, w.a, w.b])).toEqual([[11, 1, 2]]);
+    expect(L.ops).toEqual([]);
+  });
+
+  it('a drawing read twice is the drawing read once', () => {
+    const once = read({
+      nid: 'x',
+      L: [level({ seg: { th: 'a' }, op: { t: 4 }, lv: { id: -1, name: 7 } }), level({ lv: { id: 900000 } })],
+    });
+    expect(JSON.stringify(read(JSON.parse(JSON.stringify(once))))).toBe(JSON.stringify(once));
+  });
+});

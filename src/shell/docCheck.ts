@@ -1,0 +1,293 @@
+// The check and repair of a drawing from outside (project files, stored drawings, recovery copies,
+// ZQS.S) before it may become the open one: values of the wrong type or out of range are repaired or
+// dropped, what cannot be a drawing is refused with a message. Works on its own copy of the value.
+import { LVK, metaBase } from '../core/doc.ts';
+import { ops } from '../core/ops.ts';
+import type { Drawing, LevelKey } from '../core/types.ts';
+import { APP } from './identity.ts';
+
+/** The readers' and the openers' messages for the user. */
+export const MSG = {
+  notJson: 'This file is not a ' + APP + ' file (it could not be read).',
+  noRecord: 'This file does not contain a drawing.',
+  notDrawing: 'This file does not contain a ' + APP + ' drawing.',
+  unreadable: 'The file could not be read.',
+  recentGone: 'This recent file is no longer stored in the browser. Use Open File to pick it again.',
+  storedBad: 'This drawing is damaged in the browser storage and cannot be opened.',
+} as const;
+
+/**
+ * Coordinates, lengths, heights and sizes from outside lie within a million (feet; inches for wall
+ * thicknesses): far past any building or site, yet small enough that geometry keeps its precision and
+ * no view, painter or index overflows. A value past it is unusable, like one that is not a number.
+ */
+export const BOUND = 1e6;
+/** The records nest a few levels deep; a value nested past this is no drawing. */
+export const MAX_DEPTH = 32;
+/** A kind, type or style code is a short text. */
+const KIND_LEN = 64;
+
+type Loose = Record<string, unknown>;
+export type ParseResult = { ok: true; doc: Drawing } | { ok: false; msg: string };
+const fail = (msg: string): ParseResult => ({ ok: false, msg });
+
+export const isRec = (v: unknown): v is Loose => !!v && typeof v === 'object' && !Array.isArray(v);
+
+// ---- value rules ----
+
+type Rule = (v: unknown) => boolean;
+/** A finite number within the bound. */
+const num: Rule = (v) => typeof v === 'number' && Math.abs(v) <= BOUND;
+const size: Rule = (v) => num(v) && (v as number) >= 0;
+const pos: Rule = (v) => num(v) && (v as number) > 0;
+const bool: Rule = (v) => typeof v === 'boolean';
+const kind: Rule = (v) => typeof v === 'string' && v.length <= KIND_LEN;
+const text: Rule = (v) => typeof v === 'string';
+/** An id the counter could have given: a positive whole number with room above it. */
+export const idOk = (v: unknown): v is number =>
+  Number.isSafeInteger(v) && (v as number) > 0 && (v as number) < 2 ** 50;
+const oneOf =
+  (...vals: string[]): Rule =>
+  (v) =>
+    vals.includes(v as string);
+
+/** Fields of a record: a `need` that fails drops the record, an `opt` that fails drops the field. */
+export interface Fields {
+  need?: Record<string, Rule>;
+  opt?: Record<string, Rule>;
+}
+
+/** The fields of each kind of level record, one row per kind; a subsystem adds the row of its kind.
+ * References between records (wall ends, opening hosts) are checked after these. */
+export const KIND_FIELDS: Partial<Record<LevelKey, Fields>> = {
+  pts: { need: { x: num, y: num } },
+  segs: {
+    need: { a: idOk, b: idOk },
+    opt: { k: kind, th: size, wt: kind, ctor: kind, arc: bool, arcR: num, arcG: num, pin: bool },
+  },
+  ops: {
+    need: { seg: idOk, t: num, type: oneOf('D', 'W', 'V'), w: pos },
+    opt: {
+      dk: kind,
+      flip: bool,
+      hinge: bool,
+      sill: size,
+      h: pos,
+      ws: kind,
+      wsD: pos,
+      wsT: pos,
+      wsW: pos,
+      wsB: pos,
+      ot: kind,
+      pin: bool,
+    },
+  },
+  labels: { need: { x: num, y: num }, opt: { flip: bool, swap: bool, st: isRec, sid: idOk, pin: bool } },
+};
+
+const LEVEL_FIELDS: Fields = { opt: { colBelow: bool } };
+const TYPE_FIELDS: Fields = {
+  opt: {
+    id: kind,
+    name: text,
+    custom: bool,
+    th: size,
+    ctor: kind,
+    gTh: size,
+    rodDia: size,
+    rodSp: size,
+    k: kind,
+    w: size,
+    h: size,
+    d: size,
+    sill: size,
+  },
+};
+const WS_FIELDS: Fields = { opt: { k: kind, d: pos, t: pos, w: pos, b: pos } };
+const ROOF_FIELDS: Fields = { opt: { ovN: num, ovS: num, ovE: num, ovW: num } };
+
+/** Whether the record passes its needed fields; the optional ones that fail are removed. */
+function fits(r: Loose, f: Fields | undefined): boolean {
+  if (!f) return true;
+  for (const k in f.need) if (!f.need[k]!(r[k])) return false;
+  for (const k in f.opt) if (r[k] !== undefined && !f.opt[k]!(r[k])) delete r[k];
+  return true;
+}
+
+/** A name from outside as text: numbers kept as written, anything else empty. */
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+// ---- the copy ----
+
+/** Stands in the copy for a value nested past MAX_DEPTH; a copy that still holds it is refused. */
+const TOO_DEEP: Loose = Object.freeze({});
+
+/** A plain copy of JSON-like data, never deeper than MAX_DEPTH (so nothing after it can run out of
+ * stack); accessors, functions and prototype keys are left behind. */
+function copy(v: unknown, depth: number): unknown {
+  if (v === null || typeof v !== 'object') return typeof v === 'function' ? undefined : v;
+  if (depth >= MAX_DEPTH) return TOO_DEEP;
+  if (Array.isArray(v)) return v.map((e) => copy(e, depth + 1));
+  const out: Loose = {};
+  for (const k of Object.keys(v)) {
+    if (k === '__proto__') continue;
+    const c = copy((v as Loose)[k], depth + 1);
+    if (c !== undefined) out[k] = c;
+  }
+  return out;
+}
+
+function holdsDeep(v: unknown): boolean {
+  if (v === TOO_DEEP) return true;
+  if (v === null || typeof v !== 'object') return false;
+  if (Array.isArray(v)) return v.some(holdsDeep);
+  return Object.keys(v).some((k) => holdsDeep((v as Loose)[k]));
+}
+
+// ---- the repairs ----
+
+/** A level list whose every level has point and wall lists, or the older top-level layout. */
+function isDrawing(D: Loose): boolean {
+  if (Object.hasOwn(D, 'L')) {
+    const L = D.L;
+    return (
+      Array.isArray(L) &&
+      L.length > 0 &&
+      L.every((lv) => isRec(lv) && Array.isArray(lv.pts) && Array.isArray(lv.segs))
+    );
+  }
+  return Array.isArray(D.pts) && Array.isArray(D.segs);
+}
+
+const TEXT_KEYS = ['name', 'owner', 'site', 'date', 'paper', 'proj', 'ttl', 'dno', 'drawn', 'chk', 'revs'];
+const TYPE_CATS = ['wall', 'door', 'win', 'col'];
+
+/** Settings of the wrong kind take the base value, so no reader of the settings meets a surprise. */
+function repairMeta(m: Loose): void {
+  const base = metaBase() as unknown as Loose;
+  for (const k of TEXT_KEYS) if (typeof m[k] !== 'string') m[k] = base[k];
+  if (typeof m.dbl !== 'boolean') m.dbl = base.dbl;
+  for (const k of ['tout', 'tin']) if (!pos(m[k])) m[k] = base[k];
+  const roof = isRec(m.roof) ? m.roof : (m.roof = base.roof as Loose);
+  const baseRoof = base.roof as Loose;
+  for (const k of ['type', 'ridge']) if (!kind(roof[k])) roof[k] = baseRoof[k];
+  for (const k of ['par', 'pitch', 'ov']) if (!num(roof[k])) roof[k] = baseRoof[k];
+  fits(roof, ROOF_FIELDS);
+  if (!isRec(m.vis)) m.vis = {};
+  const vis = m.vis as Loose;
+  for (const k of Object.keys(vis)) if (!bool(vis[k])) delete vis[k];
+  if (m.wh !== undefined && !num(m.wh)) delete m.wh;
+  if (m.lw !== undefined && !num(m.lw)) delete m.lw;
+  if (m.fillc !== undefined && !bool(m.fillc)) delete m.fillc;
+  if (m.ws !== undefined && !(isRec(m.ws) && fits(m.ws, WS_FIELDS))) delete m.ws;
+  if (m.types !== undefined) {
+    if (!isRec(m.types)) delete m.types;
+    else
+      for (const c of TYPE_CATS) {
+        const T = m.types[c];
+        if (T === undefined) continue;
+        if (!Array.isArray(T)) delete m.types[c];
+        else m.types[c] = T.filter((t) => isRec(t) && fits(t, TYPE_FIELDS));
+      }
+  }
+}
+
+/** Keeps the records that fit their kind, and renumbers a repeated id within one list (references keep
+ * resolving to the first, as every lookup by id does). Records without a usable id get one later. */
+function cleanList(a: unknown, fresh: Set<Loose>, f?: Fields): Loose[] {
+  if (!Array.isArray(a)) return [];
+  const seen = new Set<number>();
+  const out: Loose[] = [];
+  for (const e of a) {
+    if (!isRec(e) || !fits(e, f)) continue;
+    if (!idOk(e.id) || seen.has(e.id)) fresh.add(e);
+    else seen.add(e.id);
+    out.push(e);
+  }
+  return out;
+}
+
+/** Records of the level that fit their kind; walls need two different existing end points, openings an
+ * existing host wall; level settings out of range take their defaults. */
+function repairLevel(lv: Loose, fresh: Set<Loose>): void {
+  for (const k of LVK) lv[k] = cleanList(lv[k], fresh, KIND_FIELDS[k]);
+  // A record that gets a new id is named by nothing yet.
+  const named = (a: Loose[]) => new Set(a.filter((e) => !fresh.has(e)).map((e) => e.id));
+  const ptIds = named(lv.pts as Loose[]);
+  lv.segs = (lv.segs as Loose[]).filter((w) => w.a !== w.b && ptIds.has(w.a) && ptIds.has(w.b));
+  const segIds = named(lv.segs as Loose[]);
+  lv.ops = (lv.ops as Loose[]).filter((o) => segIds.has(o.seg));
+  for (const o of lv.ops as Loose[]) o.t = Math.min(1, Math.max(0, o.t as number));
+  for (const l of lv.labels as Loose[]) l.name = asText(l.name);
+  if (!pos(lv.h)) lv.h = 10;
+  if (!size(lv.slab)) lv.slab = 5;
+  if (!size(lv.ceil)) lv.ceil = Math.max(7, (lv.h as number) - 0.5);
+  lv.name = asText(lv.name);
+  if (!idOk(lv.id)) delete lv.id;
+  fits(lv, LEVEL_FIELDS);
+}
+
+function maxIdIn(a: unknown, max: number): number {
+  if (!Array.isArray(a)) return max;
+  for (const e of a) if (isRec(e) && idOk(e.id) && e.id > max) max = e.id;
+  return max;
+}
+
+/** Level ids the normaliser gives levels that had none (900000 and the index): outside the counter's
+ * range on purpose, so they never raise it. */
+const LEVEL_MARK = 900000;
+
+/** The largest id anywhere in the drawing: every level array, the level ids, the drawing-wide grid and
+ * section lines and the foundation records. */
+export function maxId(D: Drawing): number {
+  const R = D as unknown as Loose;
+  const n = D.L.length;
+  let max = 0;
+  for (const lv of D.L as unknown as Loose[]) {
+    const mark = idOk(lv.id) && lv.id >= LEVEL_MARK && lv.id < LEVEL_MARK + n;
+    if (idOk(lv.id) && !mark && lv.id > max) max = lv.id;
+    for (const k of LVK) max = maxIdIn(lv[k], max);
+  }
+  for (const f of [R.fdn, R.gb, R.pb]) {
+    if (!isRec(f)) continue;
+    if (idOk(f.id) && f.id > max) max = f.id;
+    for (const k of LVK) max = maxIdIn(f[k], max);
+  }
+  max = maxIdIn(R.grids, max);
+  return maxIdIn(R.secs, max);
+}
+
+/** A drawing from outside checked, repaired and normalised, ready to open; or a message for the user.
+ * The value given is only read. */
+export function checkDrawing(value: unknown): ParseResult {
+  if (!isRec(value)) return fail(MSG.noRecord);
+  const D = copy(value, 0) as Loose;
+  if (!isDrawing(D)) return fail(MSG.notDrawing);
+  try {
+    D.meta = { ...metaBase(), ...(isRec(D.meta) ? D.meta : {}) };
+    repairMeta(D.meta as Loose);
+    const doc = ops.docify(D as unknown as Drawing);
+    const R = doc as unknown as Loose;
+    const fresh = new Set<Loose>();
+    for (const lv of doc.L as unknown as Loose[]) repairLevel(lv, fresh);
+    R.grids = cleanList(R.grids, fresh);
+    R.secs = cleanList(R.secs, fresh);
+    // docify again: level fields dropped above (a bad id) take their defaults.
+    ops.docify(doc);
+    // A repeated level id would make two levels share their per-level settings.
+    const lvIds = new Set<unknown>();
+    for (const lv of doc.L) {
+      if (lvIds.has(lv.id)) fresh.add(lv as unknown as Loose);
+      else lvIds.add(lv.id);
+    }
+    if (!idOk(doc.nid)) doc.nid = 1;
+    const max = maxId(doc);
+    if (!(doc.nid > max)) doc.nid = max + 1;
+    for (const e of fresh) e.id = doc.nid++;
+    if (holdsDeep(R)) return fail(MSG.notDrawing);
+    return { ok: true, doc };
+  } catch (err) {
+    console.warn('drawing check', err);
+    return fail(MSG.notDrawing);
+  }
+}
