@@ -37,7 +37,8 @@ test('opens titled with the app name, with the top bar, the five tabs and the Wa
   await expect(app.locator('#appTitle')).toHaveText(APP);
   await expect(app.locator('#dname')).toHaveText('New drawing');
   const top = await app
-    .locator('#topBtns button')
+    // The overflow menu's own button aside.
+    .locator('#topBtns button:not(#bMore)')
     .evaluateAll((bs) => bs.map((b) => [b.id, b.textContent, (b as HTMLElement).title]));
   expect(top).toEqual(TOP);
   await expect(app.locator('#bUndo')).toBeDisabled();
@@ -180,7 +181,7 @@ test('phone size: tabs in a row, the rail down the left of the plan, touch targe
     .evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().top));
   expect(new Set(tabs).size).toBe(1);
   const small = await page
-    .locator('#tabs .tab, #rail .rb, #topBtns button')
+    .locator('#tabs .tab, #rail .rb, #topBtns button:not(.tb-out)')
     .evaluateAll(
       (bs) => bs.map((b) => b.getBoundingClientRect()).filter((r) => r.height < 36 || r.width < 36).length,
     );

@@ -31,6 +31,7 @@ import * as focus from './shell/focus.ts';
 import * as theme from './shell/theme.ts';
 import * as zqs from './shell/zqs.ts';
 import * as frame from './shell/frame.ts';
+import * as bars from './shell/bars.ts';
 import * as fioState from './shell/fioState.ts';
 import * as store from './shell/store.ts';
 import * as drawings from './shell/drawings.ts';
@@ -40,7 +41,6 @@ import * as menu from './shell/menu.ts';
 import * as offline from './shell/offline.ts';
 import * as boot from './shell/boot.ts';
 import * as startup from './shell/startup.ts';
-import * as android from './shell/android.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -77,6 +77,8 @@ export const MODULES: { name: string; install(): void }[] = [
   // their tool chain, the pointer handlers and the painter from outside.
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
+  // Outside every tool layer: tools that no module claims answer with a notice.
+  { name: 'toolGate', install: toolsel.installGate },
   // Stairs, counters, door chips, sheet viewports and 2D drafting add their chips and codes before the
   // shell's site group, which sees their codes first and appends after their chips.
   { name: 'ctxSite', install: optionBar.installSiteGroup },
@@ -88,6 +90,7 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'theme', install: theme.install },
   { name: 'zqs', install: zqs.install },
   { name: 'frame', install: frame.install },
+  { name: 'bars', install: bars.install },
   // Sheets (logo, sheet-viewport gestures) join here.
   { name: 'railTimer', install: ribbon.installRebuild },
   // Import (incoming files) joins here. Autosave (timers, its layers) comes before the boot layer,
@@ -102,8 +105,8 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'boot', install: boot.install },
   // The coordinate picker joins here.
   { name: 'readyTail', install: startup.install },
-  // The Android export bridge wraps the save routine and download-link clicks; it comes last.
-  { name: 'bridge', install: android.install },
+  // Hands every save to the page's global saveFile, which the export bridge script wraps; it comes last.
+  { name: 'saveGlobal', install: saveRoutine.installGlobal },
 ];
 
 export function installAll(): void {

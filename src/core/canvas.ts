@@ -155,22 +155,42 @@ export function textWidth(font: string, text: string): number {
   return w;
 }
 
-/** A length label along a→b (plan feet): above horizontal walls, right of vertical ones. */
-export function lenLabel(a: Pt, b: Pt, text: string, live = false, extra = 0): void {
-  if (!PAINT.g) return;
-  const A = ops.w2s(a.x, a.y);
-  const B = ops.w2s(b.x, b.y);
+/** Where a length label sits on screen, and its size: centre, folded angle, width and height (px). */
+export interface LabelBox {
+  cx: number;
+  cy: number;
+  ang: number;
+  w: number;
+  h: number;
+}
+
+/** The label box of a length label along screen points A→B: above horizontal walls, right of vertical
+ * ones, `extra` px further out; none when the ends are under 4 px apart. */
+export function lenLabelBox(A: Pt, B: Pt, text: string, live = false, extra = 0): LabelBox | null {
   const dist = Math.hypot(B.x - A.x, B.y - A.y);
-  if (dist < 4) return;
+  if (dist < 4) return null;
   const ang = foldAngle(B.x - A.x, B.y - A.y);
   const off = (live ? 20 : 14) + extra;
-  const cx = (A.x + B.x) / 2 + Math.sin(ang) * off;
-  const cy = (A.y + B.y) / 2 - Math.cos(ang) * off;
   const size = live ? 22 : dist < 50 ? 13 : 16;
+  const tw = textWidth(`bold ${size}px ${FONT}`, text);
+  return {
+    cx: (A.x + B.x) / 2 + Math.sin(ang) * off,
+    cy: (A.y + B.y) / 2 - Math.cos(ang) * off,
+    ang,
+    w: live ? tw + 16 : tw + 8,
+    h: live ? size + 10 : size + 4,
+  };
+}
+
+/** A length label along a→b (plan feet): above horizontal walls, right of vertical ones. A placed
+ * box (from lenLabelBox, possibly moved) is drawn where it says. */
+export function lenLabel(a: Pt, b: Pt, text: string, live = false, extra = 0, at?: LabelBox): void {
+  if (!PAINT.g) return;
+  const bx = at ?? lenLabelBox(ops.w2s(a.x, a.y), ops.w2s(b.x, b.y), text, live, extra);
+  if (!bx) return;
+  const size = live ? 22 : bx.h - 4;
   const font = `bold ${size}px ${FONT}`;
-  const tw = textWidth(font, text);
-  const w = live ? tw + 16 : tw + 8;
-  const hh = live ? size + 10 : size + 4;
+  const { w, h: hh } = bx;
   const sp = sprite('len' + (live ? 1 : 0) + size + text, w, hh, (x) => {
     const map = ops.spriteColor;
     x.fillStyle = map(live ? '#ea580c' : 'rgba(255,255,255,0.88)');
@@ -182,7 +202,7 @@ export function lenLabel(a: Pt, b: Pt, text: string, live = false, extra = 0): v
     x.textBaseline = 'middle';
     x.fillText(text, w / 2, hh / 2 + 1);
   });
-  if (sp) drawSprite(sp, cx, cy, ang);
+  if (sp) drawSprite(sp, bx.cx, bx.cy, bx.ang);
 }
 
 function roundRect(

@@ -272,8 +272,9 @@ describe('tip and readout', () => {
     showDimTip('10\'-0"  90°', 4, 100, false);
     expect([tip().style.left, tip().style.top, tip().textContent]).toEqual(['8px', '72px', '10\'-0"  90°']);
     expect(hud().classList.contains('show')).toBe(false);
+    // No room above the finger: the tip goes below it.
     showDimTip('x', 100, 20, true);
-    expect([tip().style.left, tip().style.top]).toEqual(['118px', '8px']);
+    expect([tip().style.left, tip().style.top]).toEqual(['118px', '76px']);
     ops.showHud('ignored');
     expect(hud().classList.contains('show')).toBe(false);
     ops.hideHud();

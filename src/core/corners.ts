@@ -24,6 +24,7 @@ import {
   type SquarePt,
 } from './liveDims.ts';
 import type { PlanPoint, Pt } from './types.ts';
+import { claimTool } from './toolClaims.ts';
 
 declare module './ops.ts' {
   interface Ops {
@@ -298,8 +299,11 @@ declare module './state.ts' {
   }
 }
 
+/** The open level's compound walls; the array exists only once the site module adds its level key. */
+const cwalls = (): CWall[] => (Array.isArray(S.cwalls) ? S.cwalls : []);
+
 function nearCwallPt(w: Pt, r: number): { id: number; i: number } | null {
-  for (const c of S.cwalls as unknown as CWall[]) {
+  for (const c of cwalls()) {
     const P = c.pts ?? [];
     for (let i = 0; i < P.length; i++) {
       if (Math.hypot(P[i]!.x - w.x, P[i]!.y - w.y) <= r) return { id: c.id, i };
@@ -330,7 +334,7 @@ function siteDown(w: Pt, G: GestureRecord): boolean {
 
 function sitePts(G: GestureRecord): Pt[] | null {
   if (G.kind === 'dragbpt') return boundPts();
-  const c = G.cw != null ? idIn(S.cwalls as unknown as CWall[], G.cw) : undefined;
+  const c = G.cw != null ? idIn(cwalls(), G.cw) : undefined;
   return c?.pts ?? null;
 }
 
@@ -368,6 +372,7 @@ function siteUp(G: GestureRecord): void {
 const SITE_KINDS = new Set(['dragbpt', 'dragcpt']);
 
 export function install(): void {
+  claimTool('corners', 'move');
   define('nudgeVsel', 'corners', nudgeVselBase);
   define('nudgeVselPopup', 'corners', nudgeVselPopupBase);
   // Boundary and compound-wall corners come before wall corners and room labels.

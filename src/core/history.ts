@@ -151,6 +151,8 @@ export function clearHistory(): void {
 function restore(txt: string): void {
   setS(ops.docify(JSON.parse(txt) as Drawing));
   ops.changed();
+  // The restored drawing may have other levels, names or heights.
+  ops.updLevelBadge();
 }
 
 function undoBase(): void {

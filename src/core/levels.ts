@@ -267,8 +267,8 @@ function drawUnderlayBase(): void {
     const ix = graphIndex();
     g.save();
     g.globalAlpha = 0.5;
-    g.fillStyle = '#d7dce3';
-    g.strokeStyle = '#aab2bd';
+    g.fillStyle = '#d9dee6';
+    g.strokeStyle = '#aab4c2';
     g.lineWidth = 1;
     g.lineJoin = 'miter';
     for (const w of S.segs) {

@@ -8,7 +8,7 @@ import { GS, S, SCR, UI, type PointerKind } from './state.ts';
 import { MIN_STEP } from './strokes.ts';
 import { type PreviewSegment, type SnapEnd, type StepStart } from './strokeTypes.ts';
 import { clearIndex, pvInner } from './clearLen.ts';
-import { fi } from './units.ts';
+import { clamp, fi } from './units.ts';
 import { LINE2 } from './tools.ts';
 import { lp } from './view.ts';
 import { findPoint } from './wallPicks.ts';
@@ -211,10 +211,16 @@ export function showDimTip(text: string, x: number, y: number, touch: boolean): 
   }
   const ox = touch ? 18 : 0;
   const oy = touch ? -56 : -28;
-  el.style.left = Math.max(8, Math.min(SCR.CW - 8, x + ox)) + 'px';
-  el.style.top = Math.max(8, y + oy) + 'px';
   if (el.textContent !== text) el.textContent = text;
   el.classList.add('show');
+  // The tip is drawn centred on its anchor and 130 % of its height above it (the style sheet's
+  // transform); the whole box stays on the canvas, below the pointer when there is no room above.
+  const w = el.offsetWidth;
+  const hh = el.offsetHeight;
+  let top = y + oy;
+  if (top - 1.3 * hh < 8) top = y - oy + 1.3 * hh;
+  el.style.left = clamp(x + ox, 8 + w / 2, SCR.CW - 8 - w / 2) + 'px';
+  el.style.top = clamp(top, 8 + 1.3 * hh, SCR.CH - 8 + 0.3 * hh) + 'px';
   BASE.hideHud();
 }
 

@@ -62,7 +62,8 @@ describe('opening dialog', () => {
   it('adds a bedroom door with the door defaults, highlighting the wall while open', () => {
     opPopup(null, W, 0.25);
     expect(q('.dlg-t')!.textContent).toBe('Add door / window');
-    expect(q('.dlg-sub')!.textContent).toBe(`On wall 12'-0" · type the opening width`);
+    // The clear length the plan shows, with the centre line beside it.
+    expect(q('.dlg-sub')!.textContent).toBe(`On wall 11'-3" (centre line 12'-0") · type the opening width`);
     expect(q('[data-k="MD"]')!.textContent).toBe(`MDMain Doorமெயின் கதவு · 3'-6"`);
     expect(chosen()).toBe('D');
     expect(UI.selSeg).toEqual([W.id]);

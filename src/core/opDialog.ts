@@ -10,6 +10,8 @@ import { toiletWall } from './roomDialog.ts';
 import { S, UI } from './state.ts';
 import { fi, lvl, parseFI } from './units.ts';
 import type { Opening, Wall } from './types.ts';
+import { claimTool } from './toolClaims.ts';
+import { clearIndex, segInner } from './clearLen.ts';
 
 declare module './ops.ts' {
   interface Ops {
@@ -364,7 +366,7 @@ function opPopupBase(o: Opening | null, wall: Wall, t: number): void {
     'div',
     { class: 'dlg dlg-op' },
     h('h3', { class: 'dlg-t' }, (o ? 'Edit' : 'Add') + ' door / window'),
-    h('div', { class: 'dlg-sub' }, 'On wall ' + fi(segLen(wall)) + ' · type the opening width'),
+    h('div', { class: 'dlg-sub' }, 'On wall ' + wallLenText(wall) + ' · type the opening width'),
     h('div', { class: 'dlg-grid3 dlg-kinds' }, ...kindBtns),
     kpWrap,
     stepRow('sill', 'Sill', sillVal, h('small', null, 'bottom of opening')),
@@ -471,7 +473,15 @@ export function opPopup(o: Opening | null, wall: Wall, t: number): void {
   ops.opPopup(o, wall, t);
 }
 
+/** The wall's clear length, as the plan shows it, with the centre-line length beside it when they differ. */
+export function wallLenText(w: Wall): string {
+  const clear = fi(segInner(w, clearIndex()).L);
+  const centre = fi(segLen(w));
+  return clear === centre ? clear : clear + ' (centre line ' + centre + ')';
+}
+
 export function install(): void {
+  claimTool('opDialog', 'open');
   define('opSill', 'opDialog', opSillBase);
   define('opH', 'opDialog', opHBase);
   define('opPopup', 'opDialog', opPopupBase);

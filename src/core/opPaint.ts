@@ -1,5 +1,5 @@
 // Openings on their walls: where an opening sits, and its plan symbol (cut, jambs, glazing, leaf, swing, tag).
-import { PAINT, pill } from './canvas.ts';
+import { FONT, PAINT, pill, textWidth } from './canvas.ts';
 import { idIn } from './idIndex.ts';
 import { opCol, opKind, winShadeD, winStyle } from './opDialog.ts';
 import { ops } from './ops.ts';
@@ -47,16 +47,93 @@ export function opWorld(o: Opening, pts?: ReadonlyMap<number, Pt>): OpGeom | und
   };
 }
 
-/** One opening on the plan. `faces` are the rooms of this paint, used to find a sunshade's outside. */
-export function drawOpCanvas(o: Opening, faces: RoomFace[], G?: OpGeom): void {
+/** Where an opening's marks lie, in feet along u and across n from its centre: the wall thickness it is
+ * drawn in, the door swing (side, hinge end, the wall face it turns on), the sunshade's side and depth,
+ * and the side of the tag. */
+interface OpMarks {
+  T: number;
+  hw: number;
+  kind: string;
+  swing: { sw: number; hx: number; face: number } | null;
+  shade: { side: number; d: number } | null;
+  tagSide: number;
+}
+
+function opMarks(o: Opening, q: OpGeom, faces: RoomFace[]): OpMarks {
+  const T = S.meta.dbl ? wallT(q.s) : 0.3;
+  const kind = opKind(o);
+  const m: OpMarks = { T, hw: q.w / 2, kind, swing: null, shade: null, tagSide: 1 };
+  if (o.type === 'W') {
+    if (winStyle(o) === 'shade') {
+      const probe = { x: q.c.x + q.n.x * 0.4, y: q.c.y + q.n.y * 0.4 };
+      const inside = faces.some((f) => inPoly(probe.x, probe.y, f.pts));
+      m.shade = { side: inside ? -1 : 1, d: winShadeD(o) };
+    }
+  } else if (o.type !== 'V' && kind !== 'OP') {
+    const sw = o.flip ? -1 : 1;
+    m.swing = { sw, hx: o.hinge ? m.hw : -m.hw, face: (sw * T) / 2 };
+    m.tagSide = -sw;
+  }
+  return m;
+}
+
+/** Screen point of a place given along u and across n from the opening's centre, in feet. */
+const placer =
+  (q: OpGeom) =>
+  (along: number, across: number): Pt =>
+    ops.w2s(q.c.x + q.u.x * along + q.n.x * across, q.c.y + q.u.y * along + q.n.y * across);
+
+const TAG_SIZE = 12;
+
+/** The tag pill's centre on screen and its text. */
+function tagAt(o: Opening, q: OpGeom, m: OpMarks): { p: Pt; text: string } {
+  const T0 = placer(q)(0, 0);
+  const off = (m.T / 2) * V.s + 16;
+  return {
+    p: { x: T0.x + q.n.x * off * m.tagSide, y: T0.y + q.n.y * off * m.tagSide },
+    text: m.kind + ' ' + fi(o.w),
+  };
+}
+
+/** What an opening shows beside its wall, as screen polygons that a length label must keep clear of: the
+ * tag, the square the door swing turns in, the sunshade box. */
+function obstaclesOf(o: Opening, q: OpGeom, m: OpMarks): Pt[][] {
+  const at = placer(q);
+  const out: Pt[][] = [];
+  const rect = (a0: number, c0: number, a1: number, c1: number) =>
+    out.push([at(a0, c0), at(a1, c0), at(a1, c1), at(a0, c1)]);
+  if (m.swing) {
+    const { sw, hx, face } = m.swing;
+    rect(hx, face, -hx, face + sw * q.w);
+  }
+  if (m.shade) {
+    const { side, d } = m.shade;
+    rect(-m.hw - 0.25, (side * m.T) / 2, m.hw + 0.25, side * (m.T / 2 + d));
+  }
+  const tag = tagAt(o, q, m);
+  const w = textWidth(`bold ${TAG_SIZE}px ${FONT}`, tag.text) + 10;
+  const hh = TAG_SIZE + 6;
+  const { x, y } = tag.p;
+  out.push([
+    { x: x - w / 2, y: y - hh / 2 },
+    { x: x + w / 2, y: y - hh / 2 },
+    { x: x + w / 2, y: y + hh / 2 },
+    { x: x - w / 2, y: y + hh / 2 },
+  ]);
+  return out;
+}
+
+/** One opening on the plan. `faces` are the rooms of this paint, used to find a sunshade's outside; what it
+ * shows beside its wall goes to `marks` as screen polygons when given (see obstaclesOf). */
+export function drawOpCanvas(o: Opening, faces: RoomFace[], G?: OpGeom, marks?: Pt[][]): void {
   const g = PAINT.g;
   const q = G ?? opWorld(o);
   if (!g || !q) return;
-  const dbl = S.meta.dbl;
-  const T = dbl ? wallT(q.s) : 0.3;
+  const m = opMarks(o, q, faces);
+  if (marks) marks.push(...obstaclesOf(o, q, m));
+  const { T, hw, kind } = m;
   const col = opCol(o);
-  const at = (along: number, across: number) =>
-    ops.w2s(q.c.x + q.u.x * along + q.n.x * across, q.c.y + q.u.y * along + q.n.y * across);
+  const at = placer(q);
   const line = (a0: number, c0: number, a1: number, c1: number) => {
     const A = at(a0, c0);
     const B = at(a1, c1);
@@ -65,7 +142,6 @@ export function drawOpCanvas(o: Opening, faces: RoomFace[], G?: OpGeom): void {
     g.lineTo(B.x, B.y);
     g.stroke();
   };
-  const hw = q.w / 2;
   // Cut the wall: T/2 plus 2 px each side of the centre line.
   const cut = T / 2 + 2 / V.s;
   const C = [at(-hw, -cut), at(hw, -cut), at(hw, cut), at(-hw, cut)];
@@ -76,15 +152,13 @@ export function drawOpCanvas(o: Opening, faces: RoomFace[], G?: OpGeom): void {
   g.fill();
   g.lineCap = 'butt';
   g.setLineDash([]);
-  if (dbl) {
+  if (S.meta.dbl) {
     g.strokeStyle = '#0f172a';
     g.lineWidth = 2.6;
     line(-hw, -T / 2, -hw, T / 2);
     line(hw, -T / 2, hw, T / 2);
   }
   g.strokeStyle = col;
-  const kind = opKind(o);
-  let tagSide = 1;
   if (o.type === 'W') {
     for (const [c0, lw] of [
       [-T / 2, 1.8],
@@ -94,11 +168,8 @@ export function drawOpCanvas(o: Opening, faces: RoomFace[], G?: OpGeom): void {
       g.lineWidth = lw;
       line(-hw, c0, hw, c0);
     }
-    if (winStyle(o) === 'shade') {
-      const probe = { x: q.c.x + q.n.x * 0.4, y: q.c.y + q.n.y * 0.4 };
-      const inside = faces.some((f) => inPoly(probe.x, probe.y, f.pts));
-      const side = inside ? -1 : 1;
-      const d = winShadeD(o);
+    if (m.shade) {
+      const { side, d } = m.shade;
       g.save();
       g.lineWidth = 1.3;
       g.setLineDash([6, 4]);
@@ -129,10 +200,8 @@ export function drawOpCanvas(o: Opening, faces: RoomFace[], G?: OpGeom): void {
     line(-hw, -T / 2, hw, -T / 2);
     line(-hw, T / 2, hw, T / 2);
     g.restore();
-  } else {
-    const sw = o.flip ? -1 : 1;
-    const hx = o.hinge ? hw : -hw;
-    const face = (sw * T) / 2;
+  } else if (m.swing) {
+    const { sw, hx, face } = m.swing;
     const free = -hx;
     g.lineWidth = kind === 'MD' ? 3.6 : 2.8;
     line(hx, face, hx, face + sw * q.w);
@@ -148,10 +217,7 @@ export function drawOpCanvas(o: Opening, faces: RoomFace[], G?: OpGeom): void {
       else g.moveTo(P.x, P.y);
     }
     g.stroke();
-    tagSide = -sw;
   }
-  const T0 = at(0, 0);
-  const off = (T / 2) * V.s + 16;
-  const tp = { x: T0.x + q.n.x * off * tagSide, y: T0.y + q.n.y * off * tagSide };
-  pill(tp.x, tp.y, kind + ' ' + fi(o.w), col, '#ffffff', 12);
+  const tag = tagAt(o, q, m);
+  pill(tag.p.x, tag.p.y, tag.text, col, '#ffffff', TAG_SIZE);
 }

@@ -6,6 +6,7 @@ import {
   boxHits,
   drawSprite,
   lenLabel,
+  lenLabelBox,
   rr,
   sprite,
   spriteStyle,
@@ -15,6 +16,7 @@ import {
   type ViewBox,
 } from './canvas.ts';
 import { drawOpCanvas, opWorld } from './opPaint.ts';
+import { PolyGrid, labelBounds, placeLabel, sweptBounds } from './labelPlace.ts';
 import { LABF, sizeText } from './rooms.ts';
 import { pt } from './doc.ts';
 import { byId, h } from './dom.ts';
@@ -67,7 +69,6 @@ export const OPS = opNames(
   'spriteColor',
   'previewAngle',
   'previewMarks',
-
   'paintSheet',
   'paint',
   'drawStructCanvas',
@@ -77,7 +78,7 @@ export const OPS = opNames(
   'hideHud',
 );
 
-export const FILLS = ['#fde68a', '#bfdbfe', '#bbf7d0', '#fbcfe8', '#ddd6fe', '#fed7aa', '#a5f3fc', '#e9d5ff'];
+export const FILLS = ['#fde9c8', '#d9ecf7', '#e3f1d9', '#f6dbe5', '#e8e1f5', '#fbf3c4', '#d8f0ee', '#f3e2d2'];
 
 export const GRID_COL = {
   light: { minor: '#eef2f7', major: '#d6dee8' },
@@ -146,6 +147,23 @@ export function scaleBarCaption(s: number): string {
   return scaleBarFeet(s) + ' ft  (1 grid = 1 ft)';
 }
 
+/** Below this canvas width the option bar needs the whole top edge: the scale bar sits under it. */
+export const SCALE_UNDER_PX = 560;
+let sbReserve = '';
+
+/** Top of the scale bar's box: the top right corner, unless the option bar needs the whole width or the
+ * focus bar stands there. The option bar keeps clear of the box through the --sbw style variable. */
+function scaleBarTop(bw: number): number {
+  const under = SCR.CW < SCALE_UNDER_PX && !UI.noopt;
+  const top = UI.focus ? 92 : under ? 50 : 6;
+  const reserve = top === 6 ? Math.ceil(bw + 16) + 'px' : '16px';
+  if (reserve !== sbReserve) {
+    sbReserve = reserve;
+    byId('stage')?.style.setProperty('--sbw', reserve);
+  }
+  return top;
+}
+
 export function scaleBar(): void {
   const g = PAINT.g;
   if (!g) return;
@@ -157,11 +175,12 @@ export function scaleBar(): void {
   const bw = Math.max(len, tw) + 16;
   const right = SCR.CW - 8;
   const left = right - bw;
+  const top = scaleBarTop(bw);
   g.fillStyle = 'rgba(255,255,255,0.85)';
-  rr(left, 6, bw, 42, 4);
+  rr(left, top, bw, 42, 4);
   g.fill();
   const cx = left + bw / 2;
-  const y = 18;
+  const y = top + 12;
   g.strokeStyle = '#1e293b';
   g.lineWidth = 2;
   g.beginPath();
@@ -223,8 +242,9 @@ function labelSpan(w: Wall): ClearSpan {
   return sp;
 }
 
-/** Wall length labels: clear lengths, pushed out by half the wall when walls are double lines. */
-function drawWallLabels(ix: GraphIndex, vb: ViewBox): void {
+/** Wall length labels: clear lengths, pushed out by half the wall when walls are double lines. Where one
+ * would cover the tag or symbol of an opening drawn it moves along its wall to free space. */
+function drawWallLabels(ix: GraphIndex, vb: ViewBox, marks: PolyGrid): void {
   if (!visOn('walls') || !visOn('dims')) return;
   for (const w of S.segs) {
     if (w.arc) continue;
@@ -235,7 +255,20 @@ function drawWallLabels(ix: GraphIndex, vb: ViewBox): void {
     if (Math.hypot(b.x - a.x, b.y - a.y) * V.s < 4) continue;
     const span = labelSpan(w);
     const extra = S.meta.dbl ? (wallT(w) / 2) * V.s : 0;
-    lenLabel(span.a, span.b, fi(span.L), false, extra);
+    const text = fi(span.L);
+    const A = ops.w2s(span.a.x, span.a.y);
+    const B = ops.w2s(span.b.x, span.b.y);
+    let bx = lenLabelBox(A, B, text, false, extra);
+    if (!bx) continue;
+    // Most labels have nothing near them: one look at their own box settles it.
+    if (!marks.size || !marks.near(...labelBounds(bx)).length) {
+      lenLabel(span.a, span.b, text, false, extra, bx);
+      continue;
+    }
+    const flip = 2 * (14 + extra);
+    const room = Math.max(0, Math.hypot(B.x - A.x, B.y - A.y) / 2 - bx.w / 2);
+    bx = placeLabel(bx, room, flip, marks.near(...sweptBounds(bx, room, flip)));
+    lenLabel(span.a, span.b, text, false, extra, bx);
   }
 }
 
@@ -354,13 +387,19 @@ function drawRoomFills(R: RoomsInfo, vb: ViewBox): void {
   g.restore();
 }
 
-function drawOpenings(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): void {
-  if (!visOn('doors')) return;
+/** The openings on screen, drawn; gives what they show beside their walls (tags, swings, sunshades), for
+ * the wall labels to keep clear of. */
+function drawOpenings(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): PolyGrid {
+  const grid = new PolyGrid();
+  if (!visOn('doors')) return grid;
+  const marks: Pt[][] = [];
   for (const o of S.ops) {
     const q = opWorld(o, ix.pt);
     if (!q || !boxHits(vb, q.c.x - q.w, q.c.y - q.w, q.c.x + q.w, q.c.y + q.w)) continue;
-    drawOpCanvas(o, R.faces, q);
+    drawOpCanvas(o, R.faces, q, marks);
   }
+  for (const P of marks) grid.add(P);
+  return grid;
 }
 
 /** Characters of a room name drawn on the plan. */
@@ -450,9 +489,9 @@ function paintStatic(): RoomsInfo {
   drawRoomFills(R, vb);
   // Stairs, counters and furniture join here with their modules.
   if (visOn('walls')) drawWallsCanvas(ix, vb);
-  drawOpenings(R, ix, vb);
+  const marks = drawOpenings(R, ix, vb);
   ops.drawStructCanvas();
-  drawWallLabels(ix, vb);
+  drawWallLabels(ix, vb, marks);
   drawCorners(vb);
   drawRoomLabels(vb);
   return R;

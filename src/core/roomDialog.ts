@@ -10,6 +10,7 @@ import { S } from './state.ts';
 import { ascii, sq } from './units.ts';
 import { thTxt } from './wallGraph.ts';
 import type { Pt, RoomFace, RoomLabel, Wall } from './types.ts';
+import { claimTool } from './toolClaims.ts';
 
 declare module './ops.ts' {
   interface Ops {
@@ -222,5 +223,6 @@ export function roomPopup(x: number, y: number, label?: RoomLabel): void {
 }
 
 export function install(): void {
+  claimTool('roomDialog', 'room');
   define('roomPopup', 'roomDialog', roomPopupBase);
 }

@@ -36,10 +36,12 @@ declare module './ops.ts' {
     floorPopup: () => void;
     /** The roof dialog. */
     roofPopup: () => void;
-    /** Edit the text note under w, else ask for a new one there. */
-    textTap: (w: Pt) => void;
-    /** Edit the spot level near w, else add one there. */
-    spotTap: (w: Pt) => void;
+    /** A text note's box [x0, y0, x1, y1] in plan feet. */
+    noteBox: (n: ElementRec) => [number, number, number, number];
+    /** The text-note dialog: the given note, or a new note at w. */
+    notePopup: (n: ElementRec | null, w: Pt) => void;
+    /** The spot-level dialog: the given spot level, or a new one at w. */
+    spotPopup: (s: ElementRec | null, w: Pt) => void;
     /** A tap of the Align tool. */
     alignTap: (w: Pt) => void;
     /** A tap of the Trim / Extend tool. */
@@ -69,8 +71,9 @@ export const OPS = opNames(
   'stairPopup',
   'floorPopup',
   'roofPopup',
-  'textTap',
-  'spotTap',
+  'noteBox',
+  'notePopup',
+  'spotPopup',
   'alignTap',
   'trimTap',
   'splitTap',
@@ -92,6 +95,18 @@ export function elGet(r: ElementRef): ElementRec | undefined {
 const key = (r: ElementRef) => r.k + ':' + r.id;
 
 const nothing = () => {};
+
+/** The note's box from its first baseline: one text height up, 1.25 heights per line down, 0.58 of the
+ * height per character across (at least one height). Notes printed at a paper size get their height
+ * from the sheet scale in a later layer; here a note's own height, else 0.6 ft. */
+function noteBoxBase(n: ElementRec): [number, number, number, number] {
+  const h = typeof n.h === 'number' && n.h > 0 ? n.h : 0.6;
+  const lines = (typeof n.t === 'string' ? n.t : '').split('\n');
+  const chars = Math.max(...lines.map((l) => l.length));
+  const x = Number(n.x);
+  const y = Number(n.y);
+  return [x, y - h, x + Math.max(chars * h * 0.58, h), y - h + lines.length * h * 1.25];
+}
 
 export function install(): void {
   define('hitOne', 'services', () => null);
@@ -118,8 +133,9 @@ export function install(): void {
   define('doDelete', 'services', nothing);
   define('addCol', 'services', () => null);
   define('ghostHit', 'services', () => false);
-  for (const k of ['stairPopup', 'floorPopup', 'roofPopup', 'textTap', 'spotTap'] as const)
+  for (const k of ['stairPopup', 'floorPopup', 'roofPopup', 'notePopup', 'spotPopup'] as const)
     define(k, 'services', nothing);
+  define('noteBox', 'services', noteBoxBase);
   for (const k of ['alignTap', 'trimTap', 'splitTap', 'offsetTap'] as const) define(k, 'services', nothing);
   for (const k of ['sizePopup', 'thickPopup', 'segPopup'] as const) define(k, 'services', nothing);
   define('furnAt', 'services', () => null);

@@ -13,6 +13,7 @@ import { findPoint, findSeg } from './wallPicks.ts';
 import { planarize } from './planarize.ts';
 import type { Pt } from './types.ts';
 import type { PreviewSegment, SnapEnd, StartPoint, StepStart } from './strokeTypes.ts';
+import { claimTool } from './toolClaims.ts';
 
 declare module './ops.ts' {
   interface Ops {
@@ -324,6 +325,7 @@ export function newLine(): void {
 }
 
 export function install(): void {
+  claimTool('strokes', 'draw');
   define('strokeStart', 'strokes', strokeStartBase);
   define('snapStep', 'strokes', snapStepBase);
   define('commitStroke', 'strokes', commitStrokeBase);

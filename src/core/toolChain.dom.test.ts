@@ -7,6 +7,7 @@ import { snapshot } from './history.ts';
 import { CHAIN, ops } from './ops.ts';
 import { GS, UI, V, setS } from './state.ts';
 import { PREVIEWS, defineTool, definePreviews, type Interrupt } from './toolChain.ts';
+import { claimTool } from './toolClaims.ts';
 
 beforeEach(() => {
   freshApp();
@@ -28,6 +29,7 @@ function testTool(key = 'tst', owner = 'test', claim = true) {
     tap: vi.fn(() => true),
     cancel: vi.fn(),
   };
+  claimTool(owner, key);
   defineTool(key, owner, def);
   return def;
 }
@@ -77,6 +79,7 @@ describe('defineTool', () => {
   });
 
   it('throws when a claimed press does not take one of its kinds', () => {
+    claimTool('test', 'bad');
     defineTool('bad', 'test', { kinds: ['t-bad'], down: () => true });
     UI.tool = 'bad';
     expect(() => pen().down({ x: 1, y: 1 })).toThrow(/kinds/);

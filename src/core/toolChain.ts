@@ -146,8 +146,10 @@ function addRow<K extends ToolOp>(op: K, owner: string, row: Row): void {
  * Defines a tool (or one behaviour of several tools) of module `owner`, to be called in the module's
  * install(): layers it on the tool chain ops its handlers need, at the module's place in the load order
  * (rows of one module share its layer and are asked in definition order), registers its gesture kinds
- * and its previews.
+ * and its previews. The module that brings a tool also claims its key (claimTool of toolClaims.ts):
+ * presses with a tool no module claims are answered by the shell's gate before any tool sees them.
  *
+ *   claimTool('stairs', 'stair');
  *   defineTool('stair', 'stairs', {
  *     kinds: ['stairline'],
  *     down: (w, G) => { G.kind = 'stairline'; G.a = w; return true; },

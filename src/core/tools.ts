@@ -13,7 +13,7 @@ import { fi, gsnap, snapR } from './units.ts';
 import { planarize } from './planarize.ts';
 import { projSeg } from './geometry.ts';
 import { nid, pt, segById } from './doc.ts';
-import type { ElementRef, Opening, Pt, RoomLabel, Wall } from './types.ts';
+import type { ElementRec, ElementRef, Opening, Pt, RoomLabel, Wall } from './types.ts';
 
 /** Two-point line tools; later modules add theirs. */
 export const LINE2 = new Set<string>(['beam', 'rail', 'grid', 'dline', 'sec', 'dim']);
@@ -239,6 +239,23 @@ function dimOffset(d: { a: Pt; b: Pt }, w: Pt): number {
   return (w.x - d.a.x) * nx + (w.y - d.a.y) * ny;
 }
 
+/** The Text tool edits the last note whose box, grown by 0.3 ft, holds the tap; else adds one there. */
+function textTap(w: Pt): void {
+  let hit: ElementRec | null = null;
+  for (const n of S.notes) {
+    const [x0, y0, x1, y1] = ops.noteBox(n);
+    if (w.x >= x0 - 0.3 && w.x <= x1 + 0.3 && w.y >= y0 - 0.3 && w.y <= y1 + 0.3) hit = n;
+  }
+  ops.notePopup(hit, w);
+}
+
+/** The Spot tool edits the first spot level within the pick radius; else adds one there. */
+function spotTap(w: Pt): void {
+  const r = 1.4 * snapR();
+  const hit = S.spots.find((s) => Math.hypot(Number(s.x) - w.x, Number(s.y) - w.y) < r);
+  ops.spotPopup(hit ?? null, w);
+}
+
 /** The second point of a mirror axis, in whichever tool asked for it. */
 function mirrorPick(w: Pt): boolean {
   const pick = UI.pick;
@@ -299,8 +316,8 @@ const TAPS: Record<string, (w: Pt, R: number) => void> = {
   stair: (w) => ops.stairPopup(w),
   slab: () => ops.floorPopup(),
   roof: () => ops.roofPopup(),
-  text: (w) => ops.textTap(w),
-  spot: (w) => ops.spotTap(w),
+  text: textTap,
+  spot: spotTap,
   align: (w) => ops.alignTap(w),
   trim: (w) => ops.trimTap(w),
   split: (w) => ops.splitTap(w),

@@ -14,6 +14,7 @@ import { THP, cleanup, dropOps, thCol, thName, thTxt, wallIn } from './wallGraph
 import { component, wallRun } from './wallPicks.ts';
 import { planarize } from './planarize.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
+import { claimTool } from './toolClaims.ts';
 
 declare module './ops.ts' {
   interface Ops {
@@ -596,6 +597,7 @@ function newWallPopupBase(): void {
 }
 
 export function install(): void {
+  claimTool('wallDialogs', 'size', 'wall');
   replaceBase('setLength', 'wallDialogs', setLengthBase);
   replaceBase('sizePopup', 'wallDialogs', sizePopupBase);
   replaceBase('segPopup', 'wallDialogs', segPopupBase);

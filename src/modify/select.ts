@@ -14,6 +14,7 @@ import { wallT } from '../core/wallGraph.ts';
 import { projSeg } from '../core/geometry.ts';
 import { near, opBox, pointBox, wallBox, type BoxOf } from '../core/hitIndex.ts';
 import { wallPoly } from '../core/wallPaint.ts';
+import { claimTool } from '../core/toolClaims.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -229,6 +230,7 @@ function drawSelCanvasBase(): void {
 }
 
 export function install(): void {
+  claimTool('select', 'sel');
   define('hitList', 'select', hitListBase);
   replaceBase('hitOne', 'select', hitOneBase);
   replaceBase('drawSelCanvas', 'select', drawSelCanvasBase);

@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from '../core/dom.ts';
 import { CHAIN, ops } from '../core/ops.ts';
 import { freshShell, toastText } from '../testing/shell.ts';
-import { CHUNK, androidSave, androidSend, androidWrapper, baseName, bytesBase64 } from './android.ts';
+import { CHUNK, androidSend, androidWrapper, baseName, bytesBase64 } from './android.ts';
+
+type Save = (name: string, data: unknown, type?: string) => Promise<boolean>;
+/** The page's saveFile as the bridge left it. */
+const globalSave = (): Save => window.saveFile as Save;
 
 /** A wrapper that records its calls; without chunk calls unless asked. */
 function wrapper(chunks = true) {
@@ -33,6 +37,11 @@ function received(calls: unknown[][]): string[] {
 
 const b64 = (n: number) => 'A'.repeat(n);
 
+beforeAll(async () => {
+  freshShell();
+  // The bridge script runs after the application, as the built page runs it.
+  await import('./androidBridge.ts');
+});
 beforeEach(() => {
   freshShell();
 });
@@ -101,10 +110,11 @@ describe('whole and chunked hand-over', () => {
   it('bytes arrive as their own base64, data URLs as their payload or their decoded text', async () => {
     const { calls } = wrapper();
     const bytes = new Uint8Array(300_000).map((_, i) => (i * 7919) % 256);
-    expect(await androidSave('a.bin', new Blob([bytes]), 'application/octet-stream')).toBe(true);
-    expect(await androidSave('b.png', 'data:image/png;base64,iVBORw0KGgo=')).toBe(true);
-    expect(await androidSave('c.txt', 'data:text/plain,a%20b%2Cc')).toBe(true);
-    expect(await androidSave('d.csv', new Uint8Array([65, 66]).buffer, 'text/csv')).toBe(true);
+    const save = globalSave();
+    expect(await save('a.bin', new Blob([bytes]), 'application/octet-stream')).toBe(true);
+    expect(await save('b.png', 'data:image/png;base64,iVBORw0KGgo=')).toBe(true);
+    expect(await save('c.txt', 'data:text/plain,a%20b%2Cc')).toBe(true);
+    expect(await save('d.csv', new Uint8Array([65, 66]).buffer, 'text/csv')).toBe(true);
     const got = received(calls);
     expect(got[0]).toBe(bytesBase64(bytes));
     expect(atob(got[0]!).length).toBe(300_000);
@@ -121,7 +131,7 @@ describe('whole and chunked hand-over', () => {
       },
     };
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await androidSave('x.quor', 'text', 'application/json')).toBe(false);
+    expect(await globalSave()('dir/x.quor', 'text', 'application/json')).toBe(false);
     expect(toastText()).toBe('Could not save x.quor');
   });
 
@@ -130,15 +140,24 @@ describe('whole and chunked hand-over', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const bad = new Blob(['x']);
     vi.spyOn(bad, 'arrayBuffer').mockRejectedValue(new Error('gone'));
-    expect(await androidSave('y.pdf', bad)).toBe(false);
+    expect(await globalSave()('y.pdf', bad)).toBe(false);
     expect(calls).toEqual([]);
   });
 });
 
 describe('the bridge over the save routine', () => {
-  it('is the outermost layer, marked, and published', () => {
-    expect(CHAIN.saveFile).toEqual(['saveRoutine', 'bridge']);
-    expect((ops.saveFile as { __zqAndroidHooked?: boolean }).__zqAndroidHooked).toBe(true);
+  it('wraps the page save functions, also one assigned later, once, and publishes its own', () => {
+    expect(CHAIN.saveFile).toEqual(['saveRoutine', 'saveGlobal']);
+    const hooked = (f: unknown) => (f as { __zqAndroidHooked?: boolean }).__zqAndroidHooked;
+    expect(hooked(window.saveFile)).toBe(true);
+    const later = vi.fn();
+    (window as unknown as { saveAs: unknown }).saveAs = later;
+    const saveAs = (window as unknown as { saveAs: (n: string, d: unknown) => unknown }).saveAs;
+    expect(hooked(saveAs)).toBe(true);
+    saveAs('a.txt', 'x');
+    expect(later).toHaveBeenCalledWith('a.txt', 'x', undefined);
+    (window as unknown as { saveAs: unknown }).saveAs = saveAs;
+    expect((window as unknown as { saveAs: unknown }).saveAs).toBe(saveAs);
     expect(window.__zqAndroidSave!('a', 'b')).toBe(false);
     const { calls } = wrapper();
     expect(window.__zqAndroidSave!('a.txt', 'b', 'text/plain')).toBe(true);
@@ -151,5 +170,16 @@ describe('the bridge over the save routine', () => {
     expect(await ops.saveFile('p.quor', new Blob(['{"a":1}']), 'application/json')).toBe(true);
     expect(received(calls).map(atob)).toEqual(['{"a":1}']);
     expect(click).not.toHaveBeenCalled();
+  });
+
+  it('a download link clicked by code reaches the wrapper, not the browser', async () => {
+    const { calls } = wrapper();
+    h('a', { href: 'data:text/csv;base64,QUI=', download: 'k.csv' }).click();
+    h('a', { href: 'data:text/csv,x%2Cy', download: 'k2.csv' }).click();
+    await vi.waitFor(() => expect(received(calls)).toEqual(['QUI=', btoa('x,y')]));
+    expect(calls.filter((c) => c[0] === 'saveFile').map((c) => [c[1], c[3]])).toEqual([
+      ['k.csv', 'text/csv'],
+      ['k2.csv', 'text/csv'],
+    ]);
   });
 });

@@ -1,11 +1,8 @@
-// The Android export bridge: when the wrapper's native object is present, every outgoing file (the save
-// routine and programmatic download-link clicks) goes to it as base64 text, whole or in pieces. Installed
-// last, once. The wrapper counts only when `window.Android` offers a saveFile function.
-// ZQ_ANDROID_EXPORT_BRIDGE_START
-import { toast } from '../core/dialog.ts';
-import { layer, ops, type Ops } from '../core/ops.ts';
+// The Android wrapper's native object and the hand-over of base64 text to it, whole or in pieces. Shared by
+// the save routine and the export bridge script, so it imports nothing of the application. The wrapper
+// counts only when `window.Android` offers a saveFile function.
 
-/** The calls the bridge makes on the wrapper's native object; only saveFile is required. */
+/** The calls made on the wrapper's native object; only saveFile is required. */
 export interface AndroidWrapper {
   saveFile(name: string, b64: string, type: string): unknown;
   beginSave?(id: string, name: string, type: string, total: number): unknown;
@@ -17,15 +14,7 @@ export interface AndroidWrapper {
 
 /** Base64 characters per call: keeps each call under the platform's limit between processes. */
 export const CHUNK = 192 * 1024;
-const OCTET = 'application/octet-stream';
-
-type Hooked = { __zqAndroidHooked?: boolean };
-
-declare global {
-  interface Window {
-    __zqAndroidSave?: (name: string, data: unknown, type?: string) => boolean;
-  }
-}
+export const OCTET = 'application/octet-stream';
 
 /** The wrapper's native object, or null: a page element that happens to be named "Android" does not count. */
 export function androidWrapper(): AndroidWrapper | null {
@@ -90,7 +79,8 @@ export function ownType(data: unknown): string {
   return '';
 }
 
-function decodeURL(text: string): string {
+/** URL-decoded text; a payload with a stray "%" is kept as written. */
+export function decodeURL(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
@@ -98,101 +88,5 @@ function decodeURL(text: string): string {
   }
 }
 
-/** Data-URL text, byte data, buffers, byte views or any other value to the wrapper. Resolves true once
- * handed over; a read or wrapper failure is reported and resolves false. */
-export async function androidSave(name: string, data: unknown, type?: string): Promise<boolean> {
-  const A = androidWrapper();
-  if (!A) return false;
-  const t = type || ownType(data) || OCTET;
-  try {
-    if (typeof data === 'string' && data.startsWith('data:')) {
-      const comma = data.indexOf(',');
-      const head = comma < 0 ? data.slice(5) : data.slice(5, comma);
-      const payload = comma < 0 ? '' : data.slice(comma + 1);
-      if (/;base64/i.test(head)) androidSend(A, name, payload, t);
-      else androidSend(A, name, await blobBase64(new Blob([decodeURL(payload)], { type: t })), t);
-      return true;
-    }
-    let blob: Blob;
-    if (data instanceof Blob) blob = data;
-    else if (data instanceof ArrayBuffer || ArrayBuffer.isView(data))
-      blob = new Blob([data as BlobPart], { type: t });
-    else blob = new Blob([typeof data === 'string' ? data : String(data)], { type: t });
-    androidSend(A, name, await blobBase64(blob), t);
-    return true;
-  } catch (err) {
-    console.warn('android save', err);
-    toast('Could not save ' + baseName(name));
-    return false;
-  }
-}
-
-function fetchBlob(url: string): Promise<Blob> {
-  if (typeof fetch === 'function') return fetch(url).then((r) => r.blob());
-  return new Promise((resolve, reject) => {
-    const x = new XMLHttpRequest();
-    x.open('GET', url);
-    x.responseType = 'blob';
-    x.onload = () => resolve(x.response as Blob);
-    x.onerror = () => reject(new Error('request failed'));
-    x.send();
-  });
-}
-
-/** Download-link clicks reach the wrapper too (the one file written without the save routine). */
-function hookLinkClick(): void {
-  const proto = HTMLAnchorElement.prototype;
-  // Kept to be called with each link as its receiver.
-  // eslint-disable-next-line @typescript-eslint/unbound-method
-  const own = proto.click;
-  if ((own as Hooked).__zqAndroidHooked) return;
-  const click = function (this: HTMLAnchorElement): void {
-    const A = androidWrapper();
-    const href = this.href;
-    const name = this.download;
-    if (!A || !name || !href) return own.call(this);
-    if (href.startsWith('blob:')) {
-      fetchBlob(href).then(
-        (b) => void androidSave(name, b, this.type || b.type),
-        () => own.call(this),
-      );
-      return;
-    }
-    if (href.startsWith('data:')) {
-      const comma = href.indexOf(',');
-      const head = comma < 0 ? href.slice(5) : href.slice(5, comma);
-      const payload = comma < 0 ? '' : href.slice(comma + 1);
-      const t = head.split(';')[0] || this.type || OCTET;
-      if (head.includes('base64')) {
-        try {
-          androidSend(A, name, payload, t);
-        } catch (err) {
-          console.warn('android save', err);
-          toast('Could not save ' + baseName(name));
-        }
-      } else void androidSave(name, new Blob([decodeURL(payload)], { type: t }), t);
-      return;
-    }
-    own.call(this);
-  };
-  (click as Hooked).__zqAndroidHooked = true;
-  proto.click = click;
-}
-
-export function install(): void {
-  window.__zqAndroidSave = (name, data, type) => {
-    if (!androidWrapper()) return false;
-    void androidSave(name, data, type);
-    return true;
-  };
-  if (!(ops.saveFile as Hooked).__zqAndroidHooked) {
-    layer('saveFile', 'bridge', (prev) => {
-      const f: Ops['saveFile'] = (name, data, type) =>
-        androidWrapper() ? androidSave(name, data, type) : prev(name, data, type);
-      (f as Hooked).__zqAndroidHooked = true;
-      return f;
-    });
-  }
-  hookLinkClick();
-}
-// ZQ_ANDROID_EXPORT_BRIDGE_END
+/** The event the bridge raises on the page when a hand-over failed; the application reports it. */
+export const SAVE_FAILED_EVENT = 'zq-android-save-failed';

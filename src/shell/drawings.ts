@@ -369,10 +369,13 @@ function startDialogBase(): void {
       h(
         'div',
         { class: 'sd-bigs' },
-        bigBtn('new', 'New', 'blank drawing', () => {
-          closeModal();
-          unsavedAsk(() => ops.newDrawing());
-        }),
+        Object.assign(
+          bigBtn('new', 'New', 'blank drawing', () => {
+            closeModal();
+            unsavedAsk(() => ops.newDrawing());
+          }),
+          { id: 'stNew' },
+        ),
         bigBtn('project', 'Open project', 'saved in this browser', () => {
           closeModal();
           ops.filesPopup();

@@ -88,7 +88,7 @@ export function toolLabel(key: string): ToolRow {
 }
 
 function title(icon: string, label: string, tip = ''): HTMLElement {
-  return h('span', { class: 'ctitle', title: tip || label }, svgI(icon), h('span', { text: label }));
+  return h('span', { class: 'ctitle ctl', title: tip || label }, svgI(icon), h('span', { text: label }));
 }
 
 const ortho = (): HTMLButtonElement =>
@@ -217,13 +217,20 @@ function commonTail(): Node[] {
   return out;
 }
 
+/** The chip of the open level, which opens the levels dialog. */
+const levelChip = (): HTMLButtonElement =>
+  cbI(
+    'lv',
+    'levels',
+    short(S.L[S.cur]?.name ?? '', 24),
+    'Level ' + lvl(lvElev(S.cur)) + ' - tap to switch',
+    false,
+    'lvb',
+  );
+
 function planBar(): Node[] {
   const [label, tip, icon] = toolLabel(UI.tool);
-  const lvName = short(S.L[S.cur]?.name ?? '', 24);
-  const out: Node[] = [
-    title(icon, label, tip),
-    cbI('lv', 'levels', lvName, 'Level ' + lvl(lvElev(S.cur)) + ' - tap to switch', false, 'lvb'),
-  ];
+  const out: Node[] = [title(icon, label, tip), levelChip()];
   if (Object.hasOwn(TOOL_CHIPS, UI.tool)) out.push(...TOOL_CHIPS[UI.tool]!());
   if (UI.tool === 'align' || UI.tool === 'trim' || UI.pick?.k) out.push(cbI('pickx', 'x', 'Cancel pick'));
   out.push(CDV(), ...commonTail());
@@ -431,6 +438,11 @@ const SHARE: Record<string, () => void> = {
 
 export function install(): void {
   define('updCtx', 'optionBar', updCtxBase);
+  // The level chip says what the badge says, whatever wrote the badge (undo, open, rename ...).
+  layer('updLevelBadge', 'optionBar', (prev) => () => {
+    prev();
+    byId('ctx')?.querySelector('[data-k=lv]')?.replaceWith(levelChip());
+  });
   define('ctxAction', 'optionBar', ctxActionBase);
   layer('ctxAction', 'optionBar2', (prev) => (k) => {
     if (Object.hasOwn(SECOND, k)) SECOND[k]!();

@@ -415,7 +415,7 @@ function projectPopupBase(): void {
       sub,
       h(
         'div',
-        { class: 'sd-bigs' },
+        { class: 'sd-bigs grid2' },
         bigBtn('save', 'Save', saveSub, () => {
           closeModal();
           quiet(doExplicitSave());

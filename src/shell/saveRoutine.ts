@@ -1,9 +1,18 @@
 // The save routine every outgoing file leaves through: a download by a temporary link with a short
-// confirmation (and a Share button on touch devices that can share files), or the Android wrapper.
+// confirmation (and a Share button on touch devices that can share files), or the Android wrapper. It is
+// also the page's global saveFile, which the export bridge script wraps.
 import { toast } from '../core/dialog.ts';
 import { h } from '../core/dom.ts';
-import { define, opNames } from '../core/ops.ts';
-import { androidWrapper, baseName, blobBase64, ownType } from './android.ts';
+import { define, layer, opNames, type Ops } from '../core/ops.ts';
+import {
+  OCTET,
+  SAVE_FAILED_EVENT,
+  androidWrapper,
+  baseName,
+  blobBase64,
+  decodeURL,
+  ownType,
+} from './android.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -15,7 +24,11 @@ declare module '../core/ops.ts' {
 
 export const OPS = opNames('saveFile');
 
-const OCTET = 'application/octet-stream';
+declare global {
+  interface Window {
+    saveFile?: (name: string, data: unknown, type?: string) => unknown;
+  }
+}
 /** The temporary link and its object address live this long after the click. */
 export const LINK_MS = 4000;
 /** A toast with a Share button stays this long. */
@@ -33,13 +46,7 @@ export function dataURLtoBlob(url: string): Blob {
     for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
     return new Blob([bytes], { type });
   }
-  let text = payload;
-  try {
-    text = decodeURIComponent(payload);
-  } catch {
-    // A payload with a stray "%" is kept as written.
-  }
-  return new Blob([text], { type });
+  return new Blob([decodeURL(payload)], { type });
 }
 
 function coarsePointer(): boolean {
@@ -129,4 +136,28 @@ async function saveFileBase(name: string, data: unknown, type?: string): Promise
 
 export function install(): void {
   define('saveFile', 'saveRoutine', saveFileBase);
+}
+
+/** Every save goes through the page's global saveFile, so that the export bridge, loaded after the
+ * application, sees them all; without the bridge that global is the routine itself. Installed last. */
+export function installGlobal(): void {
+  layer('saveFile', 'saveGlobal', (prev) => {
+    const own: Ops['saveFile'] = (name, data, type) => prev(name, data, type);
+    window.saveFile = own;
+    return (name, data, type) => {
+      const g = window.saveFile;
+      if (typeof g !== 'function' || g === own) return own(name, data, type);
+      try {
+        return Promise.resolve(g(name, data, type)).then((r) => r !== false);
+      } catch (err) {
+        console.warn('save', err);
+        toast('Could not save ' + baseName(name));
+        return Promise.resolve(false);
+      }
+    };
+  });
+  window.addEventListener(SAVE_FAILED_EVENT, (e) => {
+    const name = (e as CustomEvent<{ name?: unknown }>).detail?.name;
+    toast('Could not save ' + baseName(name));
+  });
 }

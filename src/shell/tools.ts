@@ -5,7 +5,9 @@ import { define, layer, ops, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { S, UI } from '../core/state.ts';
 import { LS } from '../core/storage.ts';
-import { TABS } from './ribbonTables.ts';
+import { toolClaimed } from '../core/toolClaims.ts';
+import { toolLabel } from './optionBar.ts';
+import { TABS, TD14 } from './ribbonTables.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -156,4 +158,16 @@ export function install(): void {
 
 export function installSiteLayer(): void {
   actionLayer('railSite', SITE_ACTIONS);
+}
+
+/** Presses on the plan with a tool that no module claims yet (its subsystem is still to come) say so and
+ * pan the view; no tool handler sees them, so none meets data that is not there. Installed outside the
+ * tool layers of the core. */
+export function installGate(): void {
+  layer('toolDown', 'toolGate', (prev) => (w, G) => {
+    if (toolClaimed(UI.tool)) return prev(w, G);
+    G.kind = 'pan';
+    toast((Object.hasOwn(TD14, UI.tool) ? toolLabel(UI.tool)[0] : 'This tool') + ' is not available yet');
+    return true;
+  });
 }
