@@ -59,8 +59,9 @@ function gridOf<T>(list: readonly T[], boxOf: BoxOf<T>): CellGrid {
 
 /**
  * Indices of the items of `list` whose box may reach the query box, ascending, each once: a superset of
- * those in range. The grid is built again when the revision moves or the list changes length; within
- * one edit, moving items in place needs touch() before the next search.
+ * those in range. A grid is kept per list and box function (so `boxOf` is a module-level function) and
+ * built again when the revision moves or the list changes length; within one edit, moving items in
+ * place needs touch() before the next search.
  */
 export function near<T>(
   list: readonly T[],

@@ -152,9 +152,9 @@ function addRow<K extends ToolOp>(op: K, owner: string, row: Row): void {
  *   claimTool('stairs', 'stair');
  *   defineTool('stair', 'stairs', {
  *     kinds: ['stairline'],
- *     down: (w, G) => { G.kind = 'stairline'; G.a = w; return true; },
- *     move: (w, G) => { UI.stairPv = [G.a, w]; render(); return true; },
- *     up: (G, w) => { UI.stairPv = null; addStair(G.a, w); return true; },
+ *     down: (w, G) => { G.kind = 'stairline'; G.start = w; return true; },
+ *     move: (w, G) => { UI.stairPv = [G.start!, w]; render(); return true; },
+ *     up: (G, w) => { UI.stairPv = null; addStair(G.start!, w); return true; },
  *     previews: { stairPv: 'gesture' },
  *   });
  */
