@@ -3,8 +3,9 @@
 import type { Opening, PlanPoint, RoomLabel, Wall } from '../core/types.ts';
 
 export interface BigPlanOpts {
-  /** A 3 ft door in the middle of every third wall, as real plans carry openings. */
-  doors?: boolean;
+  /** A 3 ft door in the middle of every third wall (true), or of the top wall of every room ('room'), as
+   * real plans carry openings. */
+  doors?: boolean | 'room';
 }
 
 /** The saved form of a drawing whose ground level holds about `walls` walls (no settings). */
@@ -21,18 +22,21 @@ export function bigPlanRaw(
   const id = (i: number, j: number) => 1 + j * (c + 1) + i;
   for (let j = 0; j <= c; j++) for (let i = 0; i <= c; i++) pts.push({ id: id(i, j), x: i * 12, y: j * 10 });
   let next = (c + 1) * (c + 1) + 1;
+  const tops: Wall[] = [];
   for (let j = 0; j <= c; j++)
     for (let i = 0; i <= c; i++) {
       const edge = i === 0 || j === 0 || i === c || j === c;
-      if (i < c)
-        segs.push({ id: next++, a: id(i, j), b: id(i + 1, j), k: edge && (j === 0 || j === c) ? 'O' : 'I' });
+      if (i < c) {
+        const w: Wall = { id: next++, a: id(i, j), b: id(i + 1, j), k: edge && (j === 0 || j === c) ? 'O' : 'I' };
+        segs.push(w);
+        if (j < c) tops.push(w);
+      }
       if (j < c)
         segs.push({ id: next++, a: id(i, j), b: id(i, j + 1), k: edge && (i === 0 || i === c) ? 'O' : 'I' });
     }
   for (let j = 0; j < c; j++)
     for (let i = 0; i < c; i++) labels.push({ id: next++, x: i * 12 + 6, y: j * 10 + 5, name: 'Room' });
-  if (opts.doors)
-    for (let k = 0; k < segs.length; k += 3)
-      ops.push({ id: next++, seg: segs[k]!.id, t: 0.5, type: 'D', w: 3 });
+  const hosts = opts.doors === 'room' ? tops : opts.doors ? segs.filter((_, k) => k % 3 === 0) : [];
+  for (const w of hosts) ops.push({ id: next++, seg: w.id, t: 0.5, type: 'D', w: 3 });
   return { v: 3, nid: next, cur: 0, meta: {}, L: [{ name: 'Ground Floor', pts, segs, labels, ops }] };
 }

@@ -1,0 +1,371 @@
+// Whole frames in headless Chromium on the built app: the paint callback plus what the browser draws after
+// it in that frame, under real wheel, middle-button drag and pen input; plans of 12 × 10 ft rooms with a
+// label and a door in every room. Medians; every timed frame must have drawn.
+import { test, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { cdp, pen, type XY } from '../e2e/cdp.ts';
+import { bigPlanRaw } from '../src/testing/bigPlanRaw.ts';
+
+interface Frame {
+  /** The frame's callbacks alone, and the whole frame (to the end of its rendering update). */
+  cb: number;
+  whole: number;
+  /** From the last input event before the frame to the end of the frame. */
+  fromInput: number;
+  /** Canvas draw calls in the frame. */
+  calls: number;
+}
+
+interface Probe {
+  frames: Frame[];
+  /** End of the first frame that drew, from the start of the navigation. */
+  first: number;
+  calls: number;
+  input: number;
+  /** Resolves once more than n frames have drawn, or after ms. */
+  wait(n: number, ms: number): Promise<boolean>;
+}
+
+declare global {
+  interface Window {
+    __B: Probe;
+  }
+}
+
+/**
+ * Runs in the page before the app: times every animation frame that draws on a canvas. The message
+ * posted from inside the frame is handled once its rendering update is over, so its time less the
+ * frame's start is the whole frame.
+ */
+function instrument(): void {
+  const waiters: [number, () => void][] = [];
+  const B: Probe = {
+    frames: [],
+    first: 0,
+    calls: 0,
+    input: 0,
+    wait: (n, ms) =>
+      new Promise((res) => {
+        if (B.frames.length > n) return res(true);
+        const t = setTimeout(() => res(false), ms);
+        waiters.push([n, () => (clearTimeout(t), res(true))]);
+      }),
+  };
+  window.__B = B;
+  const P = CanvasRenderingContext2D.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+  for (const m of ['fillRect', 'fill', 'stroke', 'drawImage']) {
+    const f = P[m]!;
+    P[m] = function (this: unknown, ...a: unknown[]) {
+      B.calls++;
+      return f.apply(this, a);
+    };
+  }
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) =>
+    raf((ts) => {
+      const t0 = performance.now();
+      const c0 = B.calls;
+      const input = B.input;
+      cb(ts);
+      const calls = B.calls - c0;
+      if (!calls) return;
+      const cbT = performance.now() - t0;
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        const end = performance.now();
+        B.first ||= end;
+        B.frames.push({ cb: cbT, whole: end - t0, fromInput: input ? end - input : 0, calls });
+        for (let i = waiters.length - 1; i >= 0; i--)
+          if (B.frames.length > waiters[i]![0]) waiters.splice(i, 1)[0]![1]();
+      };
+      ch.port2.postMessage(0);
+    });
+  for (const t of ['pointerdown', 'pointermove', 'pointerup', 'wheel'])
+    window.addEventListener(t, () => (B.input = performance.now()), { capture: true, passive: true });
+}
+
+interface Row {
+  walls: number;
+  view: string;
+  what: string;
+  median: number;
+  n: number;
+  bar?: number;
+}
+const rows: Row[] = [];
+const extra: string[] = [];
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? (s[(s.length - 1) >> 1]! + s[s.length >> 1]!) / 2 : NaN;
+};
+
+const frameCount = (page: Page) => page.evaluate(() => window.__B.frames.length);
+
+/** Frames drawn since frame n (waiting up to ms for at least one). */
+async function framesSince(page: Page, n: number, ms = 2000): Promise<Frame[]> {
+  await page.evaluate(([n, ms]) => window.__B.wait(n, ms), [n, ms] as const);
+  return page.evaluate((n) => window.__B.frames.slice(n), n);
+}
+
+/** Sends one input, then waits for the frame it asks for; that frame, or none. */
+async function oneFrame(page: Page, send: () => Promise<void>): Promise<Frame | undefined> {
+  const n = await frameCount(page);
+  await send();
+  return (await framesSince(page, n))[0];
+}
+
+/** Waits until no frame has drawn for `quiet` ms (sharp repaints, idle checks); the frames drawn meanwhile. */
+async function rest(page: Page, quiet = 400): Promise<Frame[]> {
+  const n0 = await frameCount(page);
+  let n = n0;
+  for (;;) {
+    await page.waitForTimeout(quiet);
+    const m = await frameCount(page);
+    if (m === n) break;
+    n = m;
+  }
+  return page.evaluate((n) => window.__B.frames.slice(n), n0);
+}
+
+async function canvasAt(page: Page): Promise<XY> {
+  const b = await page.locator('#cv').boundingBox();
+  if (!b) throw new Error('no canvas');
+  return { x: b.x, y: b.y };
+}
+
+async function wheel(page: Page, at: XY, deltaY: number): Promise<void> {
+  await (await cdp(page)).send('Input.dispatchMouseEvent', { type: 'mouseWheel', ...at, deltaX: 0, deltaY });
+}
+
+type Btn = 'mousePressed' | 'mouseMoved' | 'mouseReleased';
+async function middle(page: Page, type: Btn, at: XY): Promise<void> {
+  await (
+    await cdp(page)
+  ).send('Input.dispatchMouseEvent', {
+    type,
+    ...at,
+    button: 'middle',
+    buttons: type === 'mouseReleased' ? 0 : 4,
+    clickCount: type === 'mouseMoved' ? 0 : 1,
+  });
+}
+
+function add(walls: number, view: string, what: string, xs: number[], bar?: number): void {
+  rows.push({ walls, view, what, median: median(xs), n: xs.length, ...(bar !== undefined ? { bar } : {}) });
+}
+
+/** Pan frames (middle-button drag) and zoom frames (wheel) at the view as it is; each input must draw. */
+async function panZoom(page: Page, walls: number, view: string, bars: { pan?: number; zoom?: number }) {
+  const o = await canvasAt(page);
+  const mid = { x: o.x + 600, y: o.y + 350 };
+  const pan: number[] = [];
+  await middle(page, 'mousePressed', mid);
+  for (let i = 1; i <= 40; i++) {
+    const f = await oneFrame(page, () =>
+      middle(page, 'mouseMoved', { x: mid.x + (i % 20 < 10 ? i % 10 : 10 - (i % 10)) * 4, y: mid.y }),
+    );
+    expect(f, 'a pan frame drew').toBeDefined();
+    if (i > 5) pan.push(f!.whole);
+  }
+  await middle(page, 'mouseReleased', mid);
+  const after = (await rest(page)).map((f) => f.whole);
+  add(walls, view, 'pan frame', pan, bars.pan);
+  if (after.length) add(walls, view, 'sharp repaint after the pan rests', after);
+  const zoom: number[] = [];
+  for (let i = 1; i <= 40; i++) {
+    const f = await oneFrame(page, () => wheel(page, mid, i % 2 ? -100 : 100));
+    expect(f, 'a zoom frame drew').toBeDefined();
+    if (i > 5) zoom.push(f!.whole);
+  }
+  const afterZ = (await rest(page)).map((f) => f.whole);
+  add(walls, view, 'zoom frame', zoom, bars.zoom);
+  if (afterZ.length) add(walls, view, 'sharp repaint after the zoom rests', afterZ);
+}
+
+/** Pen hovers along a short path: repaints over an unchanged plan (the rubber band from the chain end). */
+async function hovers(page: Page, from: XY, n: number): Promise<number[]> {
+  const p = pen(page);
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const f = await oneFrame(page, () => p.hover({ x: from.x + (i % 10) * 3, y: from.y + 40 }));
+    if (f) out.push(f.whole);
+  }
+  return out;
+}
+
+/** A pen stroke in canvas pixels; the release's handler plus the next frame, and the first hover after. */
+async function stroke(page: Page, a: XY, b: XY): Promise<{ release: number; hover: number }> {
+  const p = pen(page);
+  await p.down(a);
+  for (let i = 1; i <= 12; i++)
+    await p.move({ x: a.x + ((b.x - a.x) * i) / 12, y: a.y + ((b.y - a.y) * i) / 12 });
+  await page.waitForTimeout(50);
+  const n = await frameCount(page);
+  await p.up();
+  const f = (await framesSince(page, n))[0];
+  expect(f, 'the release frame drew').toBeDefined();
+  await page.waitForTimeout(30);
+  const h = await oneFrame(page, () => p.hover({ x: b.x + 20, y: b.y + 30 }));
+  expect(h, 'the first hover drew').toBeDefined();
+  return { release: f!.fromInput, hover: h!.fromInput };
+}
+
+const wallCount = (page: Page) => page.evaluate(() => window.ZQS.S.L[window.ZQS.S.cur]!.segs.length);
+
+/** The plan as stored, with one wall given twice: the first stroke after it takes the whole repair. */
+function untidy(text: string): string {
+  const D = JSON.parse(text) as { nid: number; L: { segs: { id: number }[] }[] };
+  const segs = D.L[0]!.segs;
+  segs.push({ ...segs[0]!, id: D.nid++ });
+  return JSON.stringify(D);
+}
+
+async function openPlan(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => {
+    window.ZQS.S = JSON.parse(t) as never;
+  }, text);
+}
+
+/** A 40 ft wide window whose top left is at plan point (x, y). */
+async function window40(page: Page, x: number, y: number): Promise<number> {
+  return page.evaluate(
+    ([x, y]) => {
+      const V = window.ZQS.V;
+      V.s = document.getElementById('cv')!.clientWidth / 40;
+      V.ox = -x * V.s;
+      V.oy = -y * V.s;
+      // A resize repaints at the view set.
+      window.dispatchEvent(new Event('resize'));
+      return V.s;
+    },
+    [x, y] as const,
+  );
+}
+
+async function startApp(page: Page): Promise<void> {
+  await page.addInitScript(instrument);
+  await page.goto('/');
+  await page.waitForFunction(() => window.ZQS !== undefined);
+  await page.locator('#mbox .dlg-start [data-k=close]').click();
+  await rest(page, 200);
+}
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+test('start-up to the first plan paint, and the main bundle', async ({ page }) => {
+  await page.addInitScript(instrument);
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    await page.goto('/');
+    await page.waitForFunction(() => window.__B.first > 0);
+    times.push(await page.evaluate(() => window.__B.first));
+  }
+  add(0, 'blank drawing', 'start-up to the first plan paint', times.slice(2), 300);
+  const html = readFileSync('dist/index.html', 'utf8');
+  const main = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
+  expect(main, 'the page names its main script').toBeDefined();
+  const kb = gzipSync(readFileSync('dist/' + main!)).length / 1024;
+  extra.push('', `Main bundle (${main}): ${kb.toFixed(1)} KB gzip (bar < 150 KB).`);
+});
+
+for (const walls of [1000, 10000]) {
+  test(`whole frames, ${walls} walls`, async ({ page }) => {
+    const text = JSON.stringify(bigPlanRaw(walls, { doors: 'room' }));
+    await startApp(page);
+    await openPlan(page, text);
+    await page.evaluate(() => window.ZQS.fitAll());
+    await rest(page);
+    const big = walls >= 10000;
+    const fitted = `fitted (${await page.evaluate(() => window.ZQS.V.s.toFixed(1))} px/ft)`;
+    await panZoom(page, walls, fitted, big ? { pan: 16, zoom: 16 } : { pan: 8, zoom: 8 });
+    await rest(page);
+
+    // The middle of the plan, a 40 ft window.
+    const c = Math.round((-1 + Math.sqrt(1 + 2 * walls)) / 2);
+    const row = Math.floor(c / 2);
+    const x0 = 12 * Math.floor(c / 2) - 2;
+    const y0 = 10 * row - 4;
+    const s = await window40(page, x0, y0);
+    await rest(page);
+    await panZoom(page, walls, '40 ft window', big ? { pan: 8 } : {});
+    await window40(page, x0, y0);
+    await rest(page);
+
+    // Strokes across rooms of one row, top wall to bottom wall, 2 ft apart: each splits a room.
+    const release: number[] = [];
+    const hover: number[] = [];
+    const repaint: number[] = [];
+    let n0 = await wallCount(page);
+    for (let r = 0; r < 3; r++)
+      for (let k = 2; k <= 10; k += 2) {
+        const x = (12 * (Math.floor(c / 2) + r) + k - x0) * s;
+        const t = await stroke(page, { x, y: (10 * row - y0) * s }, { x, y: (10 * row + 10 - y0) * s });
+        const n = await wallCount(page);
+        expect(n, 'the stroke added its walls').toBeGreaterThan(n0);
+        n0 = n;
+        release.push(t.release);
+        hover.push(t.hover);
+        repaint.push(...(await hovers(page, { x: x + 30, y: (10 * row + 5 - y0) * s }, 6)).slice(1));
+        await rest(page, 150);
+      }
+    add(walls, '40 ft window', 'stroke release + next frame, tidy level', release, big ? 33 : undefined);
+    add(walls, '40 ft window', 'first hover after the stroke', hover);
+    add(walls, '40 ft window', 'repaint over an unchanged plan (hover)', repaint);
+
+    // Each stroke after opening a plan with a doubled wall repairs the whole level.
+    const full: number[] = [];
+    const bad = untidy(text);
+    for (let i = 0; i < 5; i++) {
+      await openPlan(page, bad);
+      await window40(page, x0, y0);
+      await rest(page, 300);
+      const x = (12 * Math.floor(c / 2) + 6 - x0) * s;
+      const t = await stroke(page, { x, y: (10 * row - y0) * s }, { x, y: (10 * row + 10 - y0) * s });
+      full.push(t.release);
+    }
+    add(walls, '40 ft window', 'stroke release + next frame, whole-level repair', full);
+
+    // The fitted view once more: hovers, and walls drawn beside the plan where the screen has room
+    // (10,000 walls overflow it at the smallest scale, where any stroke on the plan snaps to its corners).
+    await openPlan(page, text);
+    await page.evaluate(() => window.ZQS.fitAll());
+    await rest(page);
+    const fit = await page.evaluate(() => {
+      const V = window.ZQS.V;
+      return { s: V.s, ox: V.ox, oy: V.oy, cw: document.getElementById('cv')!.clientWidth };
+    });
+    const bx = 12 * c * fit.s + fit.ox;
+    if (bx + 120 > fit.cw) return;
+    const by = Math.max(fit.oy, 60);
+    const fr: number[] = [];
+    const fh: number[] = [];
+    const fp: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const x = bx + 30 + i * 12;
+      const t = await stroke(page, { x, y: by + 40 }, { x, y: by + 240 });
+      fr.push(t.release);
+      fh.push(t.hover);
+      fp.push(...(await hovers(page, { x: x + 30, y: by + 200 }, 6)).slice(1));
+      await rest(page, 150);
+    }
+    add(walls, fitted, 'stroke release + next frame (a wall beside the plan)', fr, big ? undefined : 8);
+    add(walls, fitted, 'first hover after the stroke', fh);
+    add(walls, fitted, 'repaint over an unchanged plan (hover)', fp);
+  });
+}
+
+test.afterAll(() => {
+  const out = [
+    '',
+    '| walls | view | frame | median ms | frames | bar |',
+    '| ---: | --- | --- | ---: | ---: | ---: |',
+    ...rows.map(
+      (r) =>
+        `| ${r.walls.toLocaleString('en')} | ${r.view} | ${r.what} | ${r.median.toFixed(1)} | ${r.n} | ${r.bar !== undefined ? '< ' + r.bar : ''} |`,
+    ),
+    ...extra,
+  ];
+  console.log(out.join('\n'));
+});
