@@ -10,4 +10,6 @@ export default defineConfig({
   workers: 1,
   timeout: 120_000,
   reporter: 'list',
+  // Traces and screenshots would record the page while it is timed.
+  use: { ...base.use, trace: 'off', screenshot: 'off' },
 });

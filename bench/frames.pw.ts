@@ -174,7 +174,8 @@ async function panZoom(page: Page, walls: number, view: string, bars: { pan?: nu
   add(walls, view, 'pan frame', pan, bars.pan);
   if (after.length) add(walls, view, 'sharp repaint after the pan rests', after);
   const zoom: number[] = [];
-  for (let i = 1; i <= 40; i++) {
+  // An odd number of steps, so that the view rests away from where the zoom began.
+  for (let i = 1; i <= 41; i++) {
     const f = await oneFrame(page, () => wheel(page, mid, i % 2 ? -100 : 100));
     expect(f, 'a zoom frame drew').toBeDefined();
     if (i > 5) zoom.push(f!.whole);

@@ -23,6 +23,13 @@ interface Kept {
   last: unknown;
   rev: number;
   grid: CellGrid;
+  /** Bounds of every box (padded), and the indices of the items that have one: a query holding the
+   * bounds gets them all without visiting cells. */
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  all: number[];
 }
 
 const KEPT = new WeakMap<readonly unknown[], Map<BoxOf<never>, Kept>>();
@@ -33,28 +40,40 @@ function firstById(pts: readonly PlanPoint[]): Map<number, PlanPoint> {
   return m;
 }
 
-function build<T>(list: readonly T[], boxOf: BoxOf<T>): CellGrid {
+function build<T>(list: readonly T[], boxOf: BoxOf<T>): Kept {
   const pts = firstById(S.pts);
   const boxes: (SegBox | undefined)[] = list.map((e) => boxOf(e, pts));
   const spread: Pt[] = [];
-  for (const b of boxes) if (b) spread.push(b.a, b.b);
+  const all: number[] = [];
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  boxes.forEach((b, i) => {
+    if (!b) return;
+    spread.push(b.a, b.b);
+    all.push(i);
+    x0 = Math.min(x0, b.a.x - b.m, b.b.x - b.m);
+    y0 = Math.min(y0, b.a.y - b.m, b.b.y - b.m);
+    x1 = Math.max(x1, b.a.x + b.m, b.b.x + b.m);
+    y1 = Math.max(y1, b.a.y + b.m, b.b.y + b.m);
+  });
   // Cells of about four items: a tap's box still meets only a few, and building takes a quarter.
   const grid = new CellGrid(spread, Math.ceil(list.length / 4));
   boxes.forEach((b, i) => {
     if (b) grid.addSeg(i, b.a, b.b, b.m);
   });
-  return grid;
+  // A box that is not finite (NaN included) leaves no bounds a query can be sure to hold.
+  if (![x0, y0, x1, y1].every(Number.isFinite)) [x0, y0, x1, y1] = [-Infinity, -Infinity, Infinity, Infinity];
+  return { len: list.length, last: list[list.length - 1], rev: REV, grid, x0, y0, x1, y1, all };
 }
 
-function gridOf<T>(list: readonly T[], boxOf: BoxOf<T>): CellGrid {
+function keptOf<T>(list: readonly T[], boxOf: BoxOf<T>): Kept {
   let byBox = KEPT.get(list);
   if (!byBox) KEPT.set(list, (byBox = new Map<BoxOf<never>, Kept>()));
   const k = byBox.get(boxOf);
   const last = list[list.length - 1];
-  if (k && k.rev === REV && k.len === list.length && k.last === last) return k.grid;
-  const grid = build(list, boxOf);
-  byBox.set(boxOf, { len: list.length, last, rev: REV, grid });
-  return grid;
+  if (k && k.rev === REV && k.len === list.length && k.last === last) return k;
+  const built = build(list, boxOf);
+  byBox.set(boxOf, built);
+  return built;
 }
 
 /**
@@ -71,13 +90,28 @@ export function near<T>(
   x1: number,
   y1: number,
 ): number[] {
+  const k = keptOf(list, boxOf);
+  // A view of the whole level: every item, without a visit of every cell.
+  if (x0 <= k.x0 && y0 <= k.y0 && x1 >= k.x1 && y1 >= k.y1) return k.all.slice();
   const out: number[] = [];
-  gridOf(list, boxOf).visit(x0, y0, x1, y1, (i) => out.push(i));
-  out.sort((a, b) => a - b);
-  let n = 0;
-  for (let i = 0; i < out.length; i++) if (i === 0 || out[i] !== out[i - 1]) out[n++] = out[i]!;
-  out.length = n;
-  return out;
+  k.grid.visit(x0, y0, x1, y1, (i) => out.push(i));
+  return ascendingOnce(out, list.length);
+}
+
+/** The indices (below n) sorted, each once: by sorting when they are few, else by marking. */
+function ascendingOnce(out: number[], n: number): number[] {
+  if (out.length <= 256) {
+    out.sort((a, b) => a - b);
+    let m = 0;
+    for (let i = 0; i < out.length; i++) if (i === 0 || out[i] !== out[i - 1]) out[m++] = out[i]!;
+    out.length = m;
+    return out;
+  }
+  const mark = new Uint8Array(n);
+  for (const i of out) mark[i] = 1;
+  const res: number[] = [];
+  for (let i = 0; i < n; i++) if (mark[i]) res.push(i);
+  return res;
 }
 
 /** A wall by its centre line, grown by half its thickness (hits measure from its face). */

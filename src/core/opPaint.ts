@@ -1,11 +1,11 @@
 // Openings on their walls: where an opening sits, and its plan symbol (cut, jambs, glazing, leaf, swing, tag).
-import { FONT, PAINT, pill, textWidth } from './canvas.ts';
+import { FONT, Outlines, PAINT, pill, textWidth } from './canvas.ts';
 import { idIn } from './idIndex.ts';
 import { opCol, opKind, winShadeD, winStyle } from './opDialog.ts';
 import { ops } from './ops.ts';
 import { S, V } from './state.ts';
 import { fi } from './units.ts';
-import { inPoly } from './rooms.ts';
+import { inAnyRoom } from './rooms.ts';
 import { wallT } from './wallGraph.ts';
 import type { Opening, Pt, RoomFace, Wall } from './types.ts';
 
@@ -59,14 +59,14 @@ interface OpMarks {
   tagSide: number;
 }
 
-function opMarks(o: Opening, q: OpGeom, faces: RoomFace[]): OpMarks {
+function opMarks(o: Opening, q: OpGeom, faces: readonly RoomFace[]): OpMarks {
   const T = S.meta.dbl ? wallT(q.s) : 0.3;
   const kind = opKind(o);
   const m: OpMarks = { T, hw: q.w / 2, kind, swing: null, shade: null, tagSide: 1 };
   if (o.type === 'W') {
     if (winStyle(o) === 'shade') {
       const probe = { x: q.c.x + q.n.x * 0.4, y: q.c.y + q.n.y * 0.4 };
-      const inside = faces.some((f) => inPoly(probe.x, probe.y, f.pts));
+      const inside = inAnyRoom(faces, probe.x, probe.y);
       m.shade = { side: inside ? -1 : 1, d: winShadeD(o) };
     }
   } else if (o.type !== 'V' && kind !== 'OP') {
@@ -85,14 +85,15 @@ const placer =
 
 const TAG_SIZE = 12;
 
-/** The tag pill's centre on screen and its text. */
-function tagAt(o: Opening, q: OpGeom, m: OpMarks): { p: Pt; text: string } {
+/** The tag pill's centre on screen, its text and width; null when the pill would be wider than the
+ * opening on screen (it could not be told which opening it names). */
+function tagAt(o: Opening, q: OpGeom, m: OpMarks): { p: Pt; text: string; w: number } | null {
+  const text = m.kind + ' ' + fi(o.w);
+  const w = textWidth(`bold ${TAG_SIZE}px ${FONT}`, text) + 10;
+  if (w > q.w * V.s) return null;
   const T0 = placer(q)(0, 0);
   const off = (m.T / 2) * V.s + 16;
-  return {
-    p: { x: T0.x + q.n.x * off * m.tagSide, y: T0.y + q.n.y * off * m.tagSide },
-    text: m.kind + ' ' + fi(o.w),
-  };
+  return { p: { x: T0.x + q.n.x * off * m.tagSide, y: T0.y + q.n.y * off * m.tagSide }, text, w };
 }
 
 /** What an opening shows beside its wall, as screen polygons that a length label must keep clear of: the
@@ -111,7 +112,8 @@ function obstaclesOf(o: Opening, q: OpGeom, m: OpMarks): Pt[][] {
     rect(-m.hw - 0.25, (side * m.T) / 2, m.hw + 0.25, side * (m.T / 2 + d));
   }
   const tag = tagAt(o, q, m);
-  const w = textWidth(`bold ${TAG_SIZE}px ${FONT}`, tag.text) + 10;
+  if (!tag) return out;
+  const { w } = tag;
   const hh = TAG_SIZE + 6;
   const { x, y } = tag.p;
   out.push([
@@ -125,7 +127,7 @@ function obstaclesOf(o: Opening, q: OpGeom, m: OpMarks): Pt[][] {
 
 /** One opening on the plan. `faces` are the rooms of this paint, used to find a sunshade's outside; what it
  * shows beside its wall goes to `marks` as screen polygons when given (see obstaclesOf). */
-export function drawOpCanvas(o: Opening, faces: RoomFace[], G?: OpGeom, marks?: Pt[][]): void {
+export function drawOpCanvas(o: Opening, faces: readonly RoomFace[], G?: OpGeom, marks?: Pt[][]): void {
   const g = PAINT.g;
   const q = G ?? opWorld(o);
   if (!g || !q) return;
@@ -219,5 +221,38 @@ export function drawOpCanvas(o: Opening, faces: RoomFace[], G?: OpGeom, marks?: 
     g.stroke();
   }
   const tag = tagAt(o, q, m);
-  pill(tag.p.x, tag.p.y, tag.text, col, '#ffffff', TAG_SIZE);
+  if (tag) pill(tag.p.x, tag.p.y, tag.text, col, '#ffffff', TAG_SIZE);
+}
+
+/** Openings too small on screen for their symbols: each is its wall cut with a line of its kind's colour
+ * along it, in one fill and one stroke per colour. */
+export function drawSimpleOps(list: readonly Opening[], geoms: readonly OpGeom[]): void {
+  const g = PAINT.g;
+  if (!g) return;
+  const cuts = new Outlines();
+  const lines = new Map<string, Path2D>();
+  list.forEach((o, i) => {
+    const q = geoms[i]!;
+    const T = S.meta.dbl ? wallT(q.s) : 0.3;
+    const at = placer(q);
+    const hw = q.w / 2;
+    const cut = T / 2 + 2 / V.s;
+    cuts.add([at(-hw, -cut), at(hw, -cut), at(hw, cut), at(-hw, cut)]);
+    const col = opCol(o);
+    let l = lines.get(col);
+    if (!l) lines.set(col, (l = new Path2D()));
+    const A = at(-hw, 0);
+    const B = at(hw, 0);
+    l.moveTo(A.x, A.y);
+    l.lineTo(B.x, B.y);
+  });
+  g.fillStyle = '#ffffff';
+  g.fill(cuts.done());
+  g.lineCap = 'butt';
+  g.setLineDash([]);
+  g.lineWidth = 1.5;
+  for (const [col, l] of lines) {
+    g.strokeStyle = col;
+    g.stroke(l);
+  }
 }

@@ -15,9 +15,11 @@ import {
   viewBox,
   type ViewBox,
 } from './canvas.ts';
-import { drawOpCanvas, opWorld } from './opPaint.ts';
+import { drawOpCanvas, drawSimpleOps, opWorld, type OpGeom } from './opPaint.ts';
 import { PolyGrid, labelBounds, placeLabel, sweptBounds } from './labelPlace.ts';
-import { LABF, sizeText } from './rooms.ts';
+import { LABF, roomsInBox, sizeText } from './rooms.ts';
+import { opBox, pointBox, wallBox } from './hitIndex.ts';
+import { SYMBOL_MIN_PX, inView, levelReach, minLengthLabelPx, roomBlockH } from './planView.ts';
 import { pt } from './doc.ts';
 import { byId, h } from './dom.ts';
 import { define, ops, opNames } from './ops.ts';
@@ -28,7 +30,8 @@ import type { PreviewSegment } from './strokeTypes.ts';
 import { drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
 import { wallT } from './wallGraph.ts';
 import { settleSoon } from './planarize.ts';
-import type { Pt, RoomsInfo, Wall } from './types.ts';
+import { planPicture, type PlanPaint } from './planPicture.ts';
+import type { Opening, Pt, RoomsInfo, Wall } from './types.ts';
 
 declare module './ops.ts' {
   interface Ops {
@@ -215,7 +218,12 @@ export function infoParts(R: RoomsInfo): { bold?: string; text: string }[] {
 function updInfoBase(R: RoomsInfo): void {
   const el = byId('info');
   if (!el) return;
-  el.replaceChildren(...infoParts(R).map((p) => (p.bold != null ? h('b', null, p.bold) : p.text)));
+  const parts = infoParts(R);
+  // Most frames leave the line as it reads: the page is not touched then.
+  const bold = el.querySelector('b')?.textContent ?? null;
+  const same = parts.every((p) => p.bold == null || p.bold === bold);
+  if (same && el.textContent === parts.map((p) => (p.bold ?? '') + p.text).join('')) return;
+  el.replaceChildren(...parts.map((p) => (p.bold != null ? h('b', null, p.bold) : p.text)));
 }
 
 function showHudBase(text: string): void {
@@ -242,24 +250,29 @@ function labelSpan(w: Wall): ClearSpan {
   return sp;
 }
 
-/** Wall length labels: clear lengths, pushed out by half the wall when walls are double lines. Where one
- * would cover the tag or symbol of an opening drawn it moves along its wall to free space. */
-function drawWallLabels(ix: GraphIndex, vb: ViewBox, marks: PolyGrid): void {
-  if (!visOn('walls') || !visOn('dims')) return;
-  for (const w of S.segs) {
+/** Wall length labels of the walls in view: clear lengths, pushed out by half the wall when walls are double
+ * lines. Where one would cover the tag or symbol of an opening drawn it moves along its wall to free space.
+ * A label longer than its wall on screen is left out: it could not be told from its neighbours'. */
+function drawWallLabels(walls: readonly Wall[], ix: GraphIndex, vb: ViewBox, marks: PolyGrid): number {
+  if (!visOn('walls') || !visOn('dims')) return 0;
+  const least = minLengthLabelPx();
+  let n = 0;
+  for (const w of walls) {
     if (w.arc) continue;
     const a = ix.pt.get(w.a);
     const b = ix.pt.get(w.b);
     if (!a || !b || !boxHits(vb, a.x, a.y, b.x, b.y)) continue;
     // Too short on screen for a label: skip before measuring.
-    if (Math.hypot(b.x - a.x, b.y - a.y) * V.s < 4) continue;
+    const len = Math.hypot(b.x - a.x, b.y - a.y) * V.s;
+    if (len < 4 || len < least) continue;
     const span = labelSpan(w);
     const extra = S.meta.dbl ? (wallT(w) / 2) * V.s : 0;
     const text = fi(span.L);
     const A = ops.w2s(span.a.x, span.a.y);
     const B = ops.w2s(span.b.x, span.b.y);
     let bx = lenLabelBox(A, B, text, false, extra);
-    if (!bx) continue;
+    if (!bx || bx.w > len) continue;
+    n++;
     // Most labels have nothing near them: one look at their own box settles it.
     if (!marks.size || !marks.near(...labelBounds(bx)).length) {
       lenLabel(span.a, span.b, text, false, extra, bx);
@@ -270,6 +283,7 @@ function drawWallLabels(ix: GraphIndex, vb: ViewBox, marks: PolyGrid): void {
     bx = placeLabel(bx, room, flip, marks.near(...sweptBounds(bx, room, flip)));
     lenLabel(span.a, span.b, text, false, extra, bx);
   }
+  return n;
 }
 
 function drawCorners(vb: ViewBox): void {
@@ -277,7 +291,7 @@ function drawCorners(vb: ViewBox): void {
   const big = UI.tool === 'move';
   const r = big ? 8 : 4;
   const dots = new Path2D();
-  for (const p of S.pts) {
+  for (const p of inView(S.pts, pointBox, vb)) {
     if (p.x < vb.x0 || p.x > vb.x1 || p.y < vb.y0 || p.y > vb.y1) continue;
     const s = ops.w2s(p.x, p.y);
     dots.moveTo(s.x + r, s.y);
@@ -367,16 +381,19 @@ function drawDrawing(): void {
   }
 }
 
-/** Labelled rooms get a light tint by room order; unlabelled ones stay white. One path per tint. */
-function drawRoomFills(R: RoomsInfo, vb: ViewBox): void {
-  if (!visOn('rooms')) return;
+/** Labelled rooms in view get a light tint by room order; unlabelled ones stay white. One path per tint. */
+function drawRoomFills(R: RoomsInfo, vb: ViewBox): number {
+  if (!visOn('rooms')) return 0;
   const g = PAINT.g!;
   const paths = FILLS.map(() => null as Outlines | null);
-  R.faces.forEach((f, i) => {
-    if (!f.labels.length || !boxHits(vb, f.bx, f.by, f.bx + f.w, f.by + f.h)) return;
+  let n = 0;
+  for (const i of roomsInBox(R.faces, vb.x0, vb.y0, vb.x1, vb.y1)) {
+    const f = R.faces[i]!;
+    if (!f.labels.length || !boxHits(vb, f.bx, f.by, f.bx + f.w, f.by + f.h)) continue;
     const k = i % FILLS.length;
     (paths[k] ??= new Outlines()).add(f.pts.map((q) => ops.w2s(q.x, q.y)));
-  });
+    n++;
+  }
   g.save();
   g.globalAlpha = 0.55;
   paths.forEach((p, k) => {
@@ -385,40 +402,55 @@ function drawRoomFills(R: RoomsInfo, vb: ViewBox): void {
     g.fill(p.done());
   });
   g.restore();
+  return n;
 }
 
-/** The openings on screen, drawn; gives what they show beside their walls (tags, swings, sunshades), for
- * the wall labels to keep clear of. */
-function drawOpenings(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): PolyGrid {
+/** The openings in view, drawn; gives what they show beside their walls (tags, swings, sunshades), for
+ * the wall labels to keep clear of. Openings too small on screen for their symbols are drawn together,
+ * simplified, after the others. */
+function drawOpenings(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): { marks: PolyGrid; n: number } {
   const grid = new PolyGrid();
-  if (!visOn('doors')) return grid;
+  if (!visOn('doors')) return { marks: grid, n: 0 };
   const marks: Pt[][] = [];
-  for (const o of S.ops) {
+  const small: OpGeom[] = [];
+  const simple: Opening[] = [];
+  let n = 0;
+  for (const o of inView(S.ops, opBox, vb, levelReach().op)) {
     const q = opWorld(o, ix.pt);
     if (!q || !boxHits(vb, q.c.x - q.w, q.c.y - q.w, q.c.x + q.w, q.c.y + q.w)) continue;
-    drawOpCanvas(o, R.faces, q, marks);
+    n++;
+    if (q.w * V.s < SYMBOL_MIN_PX) {
+      simple.push(o);
+      small.push(q);
+    } else drawOpCanvas(o, R.faces, q, marks);
   }
+  if (simple.length) drawSimpleOps(simple, small);
   for (const P of marks) grid.add(P);
-  return grid;
+  return { marks: grid, n };
 }
 
 /** Characters of a room name drawn on the plan. */
 const LABEL_LEN = 60;
 
-/** Room labels: the name in capitals, then clear size and carpet area, or "(not closed)". */
-function drawRoomLabels(vb: ViewBox): void {
-  if (!visOn('rooms')) return;
+/** Room labels in view: the name in capitals, then clear size and carpet area, or "(not closed)". A label
+ * block larger than its room on screen is left out. */
+function drawRoomLabels(vb: ViewBox): number {
+  if (!visOn('rooms')) return 0;
   const m = 120 / V.s;
   const bold = 'bold 17px ' + FONT;
   const semi = '600 14px ' + FONT;
-  for (const l of S.labels) {
+  let n = 0;
+  for (const l of inView(S.labels, pointBox, vb, m)) {
     if (!boxHits(vb, l.x - m, l.y - m, l.x + m, l.y + m)) continue;
     const f = LABF.get(l.id);
+    // Three lines in a closed room: its height settles most cases before any text is measured.
+    if (f && f.h * V.s < roomBlockH(3)) continue;
     const lines: [string, string][] = [[bold, short(String(l.name), LABEL_LEN).toUpperCase()]];
     if (f) lines.push([semi, sizeText(f)], [semi, sq(f.carpet) + ' sq.ft']);
     else lines.push([semi, '(not closed)']);
     const w = Math.max(...lines.map(([font, t]) => textWidth(font, t))) + 8;
-    const hh = lines.length * 19 + 6;
+    const hh = roomBlockH(lines.length);
+    if (f && w > f.w * V.s) continue;
     const sp = sprite('room' + lines.map((x) => x[1]).join('\n'), w, hh, (x) => {
       const map = ops.spriteColor;
       x.textAlign = 'center';
@@ -437,7 +469,9 @@ function drawRoomLabels(vb: ViewBox): void {
     if (!sp) continue;
     const c = ops.w2s(l.x, l.y);
     drawSprite(sp, c.x, c.y);
+    n++;
   }
+  return n;
 }
 
 /** What the plan under the live overlays depends on in UI; the base of the paintKey op. */
@@ -457,49 +491,36 @@ export function invalidatePaint(): void {
   paintGen++;
 }
 
-/** The kept picture of the plan under the overlays, and the surface it lives on. */
-let picture: { key: string; R: RoomsInfo } | null = null;
-let pictureDoc: unknown = null;
-let lastKey = '';
-let surface: { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | null | undefined;
-
-function pictureSurface(): { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | null {
-  if (surface === undefined) {
-    const c = document.createElement('canvas');
-    const g = c.getContext('2d');
-    if (g) ops.newContext(g);
-    surface = g ? { c, g } : null;
-  }
-  return surface;
-}
-
-function staticKey(): string {
-  // The theme's colour mapping changes what is painted without touching the drawing.
-  const base = [REV, S.cur, V.s, V.ox, V.oy, SCR.CW, SCR.CH, SCR.DPR, paintGen, spriteStyle()];
+/** Everything the plan picture depends on but the view: the drawing's revision, the level, the canvas, the
+ * sprites' colours and the UI state its passes read. */
+function planKey(): string {
+  const base = [REV, S.cur, SCR.CW, SCR.CH, SCR.DPR, paintGen, spriteStyle()];
   return [...base, ...ops.paintKey()].join('|');
 }
 
-/** The plan under the overlays: grid, underlay, rooms, walls, openings, structure, labels, corners. */
-function paintStatic(): RoomsInfo {
+/** The plan under the overlays: grid, underlay, rooms, walls, openings, structure, labels, corners; each
+ * pass over what is in view. Gives the rooms and how many items were drawn. */
+function paintStatic(): PlanPaint {
   drawGrid();
   ops.drawUnderlay();
   const R = ops.roomsInfo();
   const ix = graphIndex();
   const vb = viewBox();
-  drawRoomFills(R, vb);
+  let cost = drawRoomFills(R, vb);
   // Stairs, counters and furniture join here with their modules.
-  if (visOn('walls')) drawWallsCanvas(ix, vb);
-  const marks = drawOpenings(R, ix, vb);
+  const walls = inView(S.segs, wallBox, vb, 5 * levelReach().wall);
+  if (visOn('walls')) drawWallsCanvas(ix, vb, walls);
+  const { marks, n } = drawOpenings(R, ix, vb);
   ops.drawStructCanvas();
-  drawWallLabels(ix, vb, marks);
+  cost += walls.length + n + drawWallLabels(walls, ix, vb, marks);
   drawCorners(vb);
-  drawRoomLabels(vb);
-  return R;
+  return { R, cost: cost + drawRoomLabels(vb) };
 }
 
 /** The base repaint: the whole open level from the drawing, in pass order. The plan under the
  * overlays is painted into a picture of its own and kept; a repaint that changes nothing under the
- * overlays (a stroke preview, a tip, a selection box) shows the same picture again. */
+ * overlays (a stroke preview, a tip, a selection box) shows the same picture again, and a pan or zoom of
+ * a large plan moves it until the view rests. */
 function paintBase(): void {
   const g = PAINT.g;
   if (!g) return;
@@ -513,47 +534,7 @@ function paintBase(): void {
   // A level shown after an undo or an open is checked while the page is idle, so that the next
   // stroke only has to look at what it adds.
   settleSoon();
-  const key = staticKey();
-  const kept = picture && pictureDoc === S && picture.key === key;
-  const sf = kept ? surface : null;
-  if (kept && sf) {
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.drawImage(sf.c, 0, 0);
-    g.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
-    return paintOverlays(picture!.R);
-  }
-  // While the plan keeps changing (a pan, a pinch, a drag) every frame is new: paint the page
-  // directly, which is quicker. The picture is made once a repaint finds the plan as it was.
-  const settled = key === lastKey && pictureDoc === S;
-  lastKey = key;
-  pictureDoc = S;
-  const pic = settled ? pictureSurface() : null;
-  if (!pic) {
-    picture = null;
-    g.fillStyle = '#ffffff';
-    g.fillRect(0, 0, SCR.CW, SCR.CH);
-    return paintOverlays(paintStatic());
-  }
-  const { c, g: cg } = pic;
-  if (c.width !== g.canvas.width || c.height !== g.canvas.height) {
-    c.width = g.canvas.width;
-    c.height = g.canvas.height;
-  }
-  let R: RoomsInfo;
-  PAINT.g = cg;
-  try {
-    cg.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
-    cg.fillStyle = '#ffffff';
-    cg.fillRect(0, 0, SCR.CW, SCR.CH);
-    R = paintStatic();
-  } finally {
-    PAINT.g = g;
-  }
-  picture = { key, R };
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.drawImage(c, 0, 0);
-  g.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
-  paintOverlays(R);
+  paintOverlays(planPicture(planKey(), paintStatic));
 }
 
 function paintOverlays(R: RoomsInfo): void {

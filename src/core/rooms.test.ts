@@ -21,7 +21,7 @@ import {
   sizeText,
 } from './rooms.ts';
 import type { Face } from './rooms.ts';
-import { S } from './state.ts';
+import { S, touch } from './state.ts';
 import type { PlanPoint, Pt, RoomFace, RoomLabel, RoomsInfo, Wall } from './types.ts';
 import { wallT } from './wallGraph.ts';
 import { planarize } from './planarize.ts';
@@ -459,6 +459,8 @@ describe('the cached result', () => {
   ])('is computed afresh after %s', (_, edit) => {
     const R = roomsInfo();
     edit();
+    // As every write does.
+    touch();
     const fresh = roomsInfo();
     expect(fresh).not.toBe(R);
     expectPlain(fresh);

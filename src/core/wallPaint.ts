@@ -111,6 +111,18 @@ export function wallPoly(s: Wall, ix: GraphIndex = graphIndex()): Pt[] | null {
   ];
 }
 
+const BODIES = new WeakMap<GraphIndex, Map<Wall, Pt[] | null>>();
+
+/** wallPoly of a wall, kept with the graph index it was made from: the index is made again whenever the
+ * drawing changes, so a pan or zoom reuses every body. */
+function wallBody(w: Wall, ix: GraphIndex): Pt[] | null {
+  let m = BODIES.get(ix);
+  if (!m) BODIES.set(ix, (m = new Map<Wall, Pt[] | null>()));
+  let P = m.get(w);
+  if (P === undefined) m.set(w, (P = wallPoly(w, ix)));
+  return P;
+}
+
 /** Whether a wall's body (run on by at most 4 thicknesses at each end) can reach the visible box. */
 function onScreen(w: Wall, ix: GraphIndex, vb: ViewBox): boolean {
   const a = ix.pt.get(w.a);
@@ -135,14 +147,19 @@ const COL = {
   inner: '#475f8a',
 };
 
-/** All walls of the open level. */
-export function drawWallsCanvas(ix: GraphIndex = graphIndex(), vb?: ViewBox): void {
+/** All walls of the open level; with a view box, those on screen, looked for among `list` (the level's
+ * walls that may reach the box, in list order). */
+export function drawWallsCanvas(
+  ix: GraphIndex = graphIndex(),
+  vb?: ViewBox,
+  list: readonly Wall[] = S.segs,
+): void {
   const g = PAINT.g;
   if (!g) return;
   const hi = new Set(UI.selSeg ?? []);
   g.lineCap = 'round';
   if (!S.meta.dbl) {
-    for (const w of S.segs) {
+    for (const w of list) {
       const a = ix.pt.get(w.a);
       const b = ix.pt.get(w.b);
       if (!a || !b || (vb && !onScreen(w, ix, vb))) continue;
@@ -158,19 +175,43 @@ export function drawWallsCanvas(ix: GraphIndex = graphIndex(), vb?: ViewBox): vo
     return;
   }
   // Filled corners draw the near misses joined, in geometry that lives only for this pass.
-  if (fillOn()) withFillGeom(() => drawBodies(graphIndex(), vb, true));
-  else drawBodies(ix, vb, false);
+  if (fillOn()) withFillGeom(() => drawBodies(graphIndex(), vb, true, S.segs));
+  else drawBodies(ix, vb, false, list);
+}
+
+/** A rectangle's corners moved out by d along both of its sides; null for any other outline (or one with
+ * a side too short to give a direction). */
+export function grownRect(P: readonly Pt[], d: number): Pt[] | null {
+  if (P.length !== 4) return null;
+  const u: Pt[] = [];
+  for (let i = 0; i < 4; i++) {
+    const p = P[i]!;
+    const q = P[(i + 1) % 4]!;
+    const L = Math.hypot(q.x - p.x, q.y - p.y);
+    if (!(L > 1e-6)) return null;
+    u.push({ x: (q.x - p.x) / L, y: (q.y - p.y) / L });
+  }
+  for (let i = 0; i < 4; i++) {
+    const a = u[i]!;
+    const b = u[(i + 1) % 4]!;
+    if (Math.abs(a.x * b.x + a.y * b.y) > 1e-6) return null;
+  }
+  return P.map((p, i) => {
+    const out = u[(i + 3) % 4]!;
+    const back = u[i]!;
+    return { x: p.x + (out.x - back.x) * d, y: p.y + (out.y - back.y) * d };
+  });
 }
 
 /** Double-line walls: all outlines first, then all fills, so fills cover the strokes inside joins. */
-function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean): void {
+function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, list: readonly Wall[]): void {
   const g = PAINT.g!;
   const hi = new Set(UI.selSeg ?? []);
   const match = UI.tool === 'wall';
   const bodies: { P: Pt[]; fill: string }[] = [];
-  for (const w of S.segs) {
+  for (const w of list) {
     if (vb && !onScreen(w, ix, vb)) continue;
-    const P = filled ? wallPolyF(w, ix) : wallPoly(w, ix);
+    const P = filled ? wallPolyF(w, ix) : wallBody(w, ix);
     const fill = hi.has(w.id) ? COL.hi : match ? thCol(wallT(w) * 12) : filled ? COL.fillSolid : COL.fill;
     if (P) bodies.push({ P: P.map((p) => ops.w2s(p.x, p.y)), fill });
   }
@@ -191,20 +232,28 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean): v
     }
     return a < 0 ? [...P].reverse() : P;
   };
+  const lw = UI.thin ? 1 : 2.6;
+  // The mitred outline of a rectangle, less the part its fill covers, is the rectangle grown by half the
+  // line: filled, it paints the same and rasterises in a third of the time of the stroke.
   const outlines = new Outlines();
+  const grown = new Outlines();
   const byFill = new Map<string, Outlines>();
   for (const b of bodies) {
     const Q = turned(b.P);
-    outlines.add(Q);
+    const R = grownRect(Q, lw / 2);
+    if (R) grown.add(R);
+    else outlines.add(Q);
     let f = byFill.get(b.fill);
     if (!f) byFill.set(b.fill, (f = new Outlines()));
     f.add(Q);
   }
   const outline = outlines.done();
   const fills = [...byFill].map(([fill, f]) => [fill, f.done()] as const);
+  g.fillStyle = COL.outline;
+  g.fill(grown.done());
   g.lineJoin = 'miter';
   g.strokeStyle = COL.outline;
-  g.lineWidth = UI.thin ? 1 : 2.6;
+  g.lineWidth = lw;
   g.stroke(outline);
   for (const [fill, f] of fills) {
     g.fillStyle = fill;
@@ -214,7 +263,7 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean): v
     g.strokeStyle = COL.outline;
     g.lineWidth = 2;
     const lines = new Path2D();
-    for (const w of S.segs) {
+    for (const w of list) {
       const a = ix.pt.get(w.a);
       const b = ix.pt.get(w.b);
       if (!a || !b || (vb && !onScreen(w, ix, vb))) continue;
