@@ -6,6 +6,7 @@ import { ops } from './ops.ts';
 import { S, V } from './state.ts';
 import { fi } from './units.ts';
 import { inAnyRoom } from './rooms.ts';
+import { TAG_MAX_RATIO } from './planDetail.ts';
 import { wallT } from './wallGraph.ts';
 import type { Opening, Pt, RoomFace, Wall } from './types.ts';
 
@@ -85,12 +86,12 @@ const placer =
 
 const TAG_SIZE = 12;
 
-/** The tag pill's centre on screen, its text and width; null when the pill would be wider than the
- * opening on screen (it could not be told which opening it names). */
+/** The tag pill's centre on screen, its text and width; null when the pill would be too wide for its
+ * opening on screen to tell which opening it names. */
 function tagAt(o: Opening, q: OpGeom, m: OpMarks): { p: Pt; text: string; w: number } | null {
   const text = m.kind + ' ' + fi(o.w);
   const w = textWidth(`bold ${TAG_SIZE}px ${FONT}`, text) + 10;
-  if (w > q.w * V.s) return null;
+  if (w > TAG_MAX_RATIO * q.w * V.s) return null;
   const T0 = placer(q)(0, 0);
   const off = (m.T / 2) * V.s + 16;
   return { p: { x: T0.x + q.n.x * off * m.tagSide, y: T0.y + q.n.y * off * m.tagSide }, text, w };

@@ -19,7 +19,8 @@ import { drawOpCanvas, drawSimpleOps, opWorld, type OpGeom } from './opPaint.ts'
 import { PolyGrid, labelBounds, placeLabel, sweptBounds } from './labelPlace.ts';
 import { LABF, roomsInBox, sizeText } from './rooms.ts';
 import { opBox, pointBox, wallBox } from './hitIndex.ts';
-import { SYMBOL_MIN_PX, inView, levelReach, minLengthLabelPx, roomBlockH } from './planView.ts';
+import { inView, levelReach } from './planView.ts';
+import { SYMBOL_MIN_PX, minLengthLabelPx, roomBlockH } from './planDetail.ts';
 import { pt } from './doc.ts';
 import { byId, h } from './dom.ts';
 import { define, ops, opNames } from './ops.ts';

@@ -1,7 +1,6 @@
-// What a plan pass draws: the items of a level list that can reach the visible box (through the level's
-// spatial grid, so a frame touches only what is in view), and the sizes below which text and symbols are
-// left out or simplified because they cannot be read. Feet and screen pixels.
-import { FONT, PAINT, textWidth, type ViewBox } from './canvas.ts';
+// What a plan pass draws: the items of a level list that can reach the visible box, through the level's
+// spatial grid, so that a frame touches only what is in view. Feet.
+import type { ViewBox } from './canvas.ts';
 import { near, type BoxOf } from './hitIndex.ts';
 import { REV, S } from './state.ts';
 import { wallT } from './wallGraph.ts';
@@ -37,28 +36,4 @@ export function levelReach(): { wall: number; op: number } {
     op: Number.isFinite(op) ? op : 0,
   };
   return reach;
-}
-
-// ---- level of detail ----
-
-/** Below this width on screen (px) a door, window, ventilator or plain opening is drawn as its wall cut
- * with one line of its kind's colour: swings, leaves, jambs and glazing lines would be a blot. */
-export const SYMBOL_MIN_PX = 8;
-
-/** Height of a room's label block on screen (px) for its number of lines (19 px apart, 3 px margins). */
-export const roomBlockH = (lines: number): number => lines * 19 + 6;
-
-/** The narrowest a wall's length label can be (px): a length text is always d'-d" at least, in the
- * smaller size, on its pill. A wall shorter than this on screen never has room for its label. */
-let narrowest = 0;
-export function minLengthLabelPx(): number {
-  // Text is measured in the plan context's fonts; without one nothing is left out early.
-  if (!PAINT.g) return 0;
-  if (!narrowest) {
-    let w = Infinity;
-    for (let d = 0; d <= 9; d++) w = Math.min(w, textWidth(`bold 13px ${FONT}`, `${d}'-${d}"`));
-    // Less a pixel for kerning between digit pairs.
-    narrowest = Math.max(1, w + 8 - 1);
-  }
-  return narrowest;
 }

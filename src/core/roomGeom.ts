@@ -16,6 +16,9 @@ const LINE = 1e-6;
 /** Distance of the inside/outside probes from a wall's midpoint (ft). */
 export const PROBE = 0.3;
 
+/** Room of each room label id, as of the last roomsInfo call; labels outside every room are absent. */
+export const LABF = new Map<number, RoomFace>();
+
 export type FacePt = Pt & { id: number };
 
 /** A bounded face of the wall graph as walked. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bigPlan } from '../testing/bigPlan.ts';
 import { freshDoc } from '../testing/doc.ts';
-import { rawPoint, rawWall, rect, roomGrid, seeded, wall } from '../testing/plan.ts';
+import { rawPoint, rawWall, rect, roomGrid, seeded, untidyPlan, wall } from '../testing/plan.ts';
 import { newLevel, openDoc } from './doc.ts';
 import { ops } from './ops.ts';
 import {
@@ -17,6 +17,7 @@ import {
   polyArea,
   roomsFresh,
   roomsInfo,
+  roomsStats,
   simplifyPoly,
   sizeText,
 } from './rooms.ts';
@@ -472,5 +473,109 @@ describe('the cached result', () => {
     S.cur = 0;
     expect(roomsInfo()).toEqual(R);
     expect(LABF.get(lab.id)?.area).toBe(120);
+  });
+});
+
+describe('the rooms after a small change', () => {
+  /** One edit as a tool makes it (its writes, then the revision moves); the rooms read afterwards must be
+   * the plain computation's. True when they came from an update of the last result. */
+  const step = (edit: () => void): boolean => {
+    edit();
+    touch();
+    const n = roomsStats.update;
+    expectPlain(roomsInfo());
+    return roomsStats.update > n;
+  };
+  const pick = <T>(r: () => number, a: readonly T[]): T => a[Math.floor(r() * a.length)]!;
+  /** A point of the level moved by up to a foot, as a corner drag leaves it. */
+  const drag = (r: () => number) => () => {
+    const p = pick(r, S.pts);
+    p.x += r() * 2 - 1;
+    p.y += r() * 2 - 1;
+  };
+  /** Walls between positions on the room grid's lines (so they end on walls and split them) or free, then
+   * the repair, as a committed stroke does. */
+  const stroke = (r: () => number, size: number) => () => {
+    const at = () => ({
+      x: r() < 0.5 ? 12 * Math.floor(r() * size) : Math.round(r() * 12 * size * 4) / 4,
+      y: r() < 0.5 ? 10 * Math.floor(r() * size) : Math.round(r() * 10 * size * 4) / 4,
+    });
+    let a = at();
+    for (let k = 1 + Math.floor(r() * 3); k > 0; k--) {
+      const b = r() < 0.7 ? (r() < 0.5 ? { x: a.x, y: at().y } : { x: at().x, y: a.y }) : at();
+      if (Math.hypot(b.x - a.x, b.y - a.y) > 0.1) wall(a.x, a.y, b.x, b.y, { k: r() < 0.5 ? 'I' : 'O' });
+      a = b;
+    }
+    planarize();
+  };
+  const edits = (r: () => number, size: number): [number, () => void][] => [
+    [5, stroke(r, size)],
+    [1, drag(r)],
+    [1, () => S.segs.length > 4 && S.segs.splice(Math.floor(r() * S.segs.length), 1)],
+    [1, () => ops.setWallTh(pick(r, S.segs), pick(r, [4.5, 6, 9, 13.5]))],
+    [1, () => label(r() * 12 * size, r() * 10 * size)],
+    [
+      1,
+      () => S.labels.length && Object.assign(pick(r, S.labels), { x: r() * 12 * size, y: r() * 10 * size }),
+    ],
+    [1, () => S.labels.length > 1 && S.labels.splice(Math.floor(r() * S.labels.length), 1)],
+  ];
+  const run = (seed: number, steps: number, size: number): number => {
+    const r = seeded(seed);
+    const table = edits(r, size);
+    const sum = table.reduce((s, [w]) => s + w, 0);
+    let updated = 0;
+    for (let i = 0; i < steps; i++) {
+      let x = r() * sum;
+      const [, edit] = table.find(([w]) => (x -= w) < 0) ?? table[0]!;
+      if (step(edit)) updated++;
+    }
+    return updated;
+  };
+
+  it('follows strokes, drags, removals, thicknesses and labels on a generated grid, most by an update', () => {
+    openDoc(bigPlan(220));
+    expectPlain(roomsFresh());
+    expect(run(11, 120, 10)).toBeGreaterThan(100);
+  });
+  it.each([3, 4, 5])('follows the same edits on a small grid with walls standing free, seed %d', (seed) => {
+    roomGrid(4, 3);
+    roomGrid(2, 2, 3, 3, 4, 4);
+    wall(-10, -10, -4, -4);
+    for (let i = 0; i < 12; i++) label(i * 4 + 1, (i % 3) * 10 + 2);
+    expectPlain(roomsFresh());
+    run(seed, 80, 4);
+  });
+  it('stays right on untidy plans, where doubled walls and near corners leave it to the whole computation', () => {
+    for (let seed = 1; seed <= 40; seed++) {
+      freshDoc();
+      const r = seeded(seed);
+      untidyPlan(r, 14, 20, 3);
+      label(5, 5);
+      label(8, 2);
+      expectPlain(roomsFresh());
+      for (let i = 0; i < 8; i++) {
+        const p = pick(r, S.pts);
+        const q = pick(r, S.pts);
+        const edit = pick(r, [
+          () => rawWall(p.id, q.id),
+          () => Object.assign(p, { x: q.x + 0.01, y: q.y }),
+          () => S.segs.length && S.segs.splice(Math.floor(r() * S.segs.length), 1),
+          () => stroke(r, 1)(),
+        ]);
+        step(edit);
+      }
+    }
+  });
+  it('splits a room by an update and moves its labels with it', () => {
+    roomGrid(3, 1);
+    const a = label(3, 5);
+    const b = label(9, 5);
+    roomsInfo();
+    expect(step(() => (wall(6, 0, 6, 10), planarize()))).toBe(true);
+    expect([roomsInfo().faces.length, LABF.get(a.id)!.area, LABF.get(b.id)!.area]).toEqual([4, 60, 60]);
+    expect(LABF.get(a.id)).not.toBe(LABF.get(b.id));
+    expect(step(() => Object.assign(b, { x: 4.5 }))).toBe(true);
+    expect(LABF.get(b.id)).toBe(LABF.get(a.id));
   });
 });

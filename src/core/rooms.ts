@@ -3,7 +3,9 @@ import { define, ops, opNames } from './ops.ts';
 import { REV, S } from './state.ts';
 import type { Drawing, PlanPoint, RoomFace, RoomLabel, RoomsInfo, Wall } from './types.ts';
 import { wallT } from './wallGraph.ts';
+import { RoomsDelta, copyLevel, levelChange, type LevelCopy, type Whole } from './roomsDelta.ts';
 import {
+  LABF,
   MAX_STEPS,
   MIN_AREA,
   PROBE,
@@ -16,6 +18,7 @@ import {
 } from './roomGeom.ts';
 
 export {
+  LABF,
   clearOf,
   ctrText,
   faceInfo,
@@ -37,9 +40,6 @@ declare module './ops.ts' {
 }
 
 export const OPS = opNames('roomsInfo');
-
-/** Room of each room label id, as of the last roomsInfo call; labels outside every room are absent. */
-export const LABF = new Map<number, RoomFace>();
 
 // ---- the wall graph as half-edges ----
 
@@ -329,7 +329,7 @@ function thicknesses(segs: readonly Wall[]): Float64Array {
   return out;
 }
 
-function compute(): RoomsInfo {
+function compute(): { R: RoomsInfo; whole: Whole } {
   const m = S.meta;
   const dbl = !!m.dbl;
   const segs = S.segs;
@@ -363,6 +363,7 @@ function compute(): RoomsInfo {
     carpet += f.carpet;
   });
   let plinth = total;
+  const ext = new Float64Array(segs.length).fill(NaN);
   if (dbl && F.length) {
     let outer = false;
     for (let k = 0; k < segs.length; k++) {
@@ -380,20 +381,33 @@ function compute(): RoomsInfo {
       const nx = (dy / L) * PROBE;
       const ny = (-dx / L) * PROBE;
       if (grid.anyAt(mx + nx, my + ny) !== grid.anyAt(mx - nx, my - ny)) {
-        plinth += (L * th[k]!) / 2;
+        plinth += ext[k] = (L * th[k]!) / 2;
         outer = true;
       }
     }
     // Four corner squares, half the default outer thickness on a side.
     if (outer) plinth += 4 * (m.tout / 24) ** 2;
   }
-  return { faces: F, total, carpet, plinth };
+  const { P, start, nb, canon, wallOf } = G;
+  const whole: Whole = {
+    P,
+    start,
+    nb,
+    canon,
+    wallOf,
+    segs: segs.slice(),
+    faces: F.slice(),
+    off: W.map((f) => f.off),
+    edges,
+    ext,
+  };
+  return { R: { faces: F, total, carpet, plinth }, whole };
 }
 
 /**
- * What the last computation read, so that a call can tell whether anything moved since: the
- * drawing, its open level's arrays, the revision and settings, and a copy of every point, wall and
- * label value used, for telling after a revision moved whether anything the rooms read changed.
+ * What the last computation read, so that a call can tell whether anything moved since: the drawing, its
+ * open level's arrays, the revision and settings, and a copy of every point, wall and label value used;
+ * and what a small change needs to update the rooms instead of computing them all again.
  */
 interface Seen {
   D: Drawing;
@@ -405,79 +419,38 @@ interface Seen {
   dbl: boolean;
   tout: number;
   tin: number;
-  /** Point id, x, y; wall a, b; label id, x, y. */
-  nums: Float64Array;
-  /** Wall kind and own thickness (kept as they are: either may be absent); the label records. */
-  refs: unknown[];
+  copy: LevelCopy;
   R: RoomsInfo;
+  /** The last whole computation, until an update first needs its state; then that state. */
+  whole?: Whole;
+  delta?: RoomsDelta | null;
 }
 
 let SEEN: Seen | undefined;
 
 function seen(D: Drawing, R: RoomsInfo): Seen {
   const { pts, segs, labels, meta } = D;
-  const nums = new Float64Array(3 * pts.length + 2 * segs.length + 3 * labels.length);
-  const refs: unknown[] = [];
-  let k = 0;
-  for (const p of pts) {
-    nums[k++] = p.id;
-    nums[k++] = p.x;
-    nums[k++] = p.y;
-  }
-  for (const w of segs) {
-    nums[k++] = w.a;
-    nums[k++] = w.b;
-    refs.push(w.k, w.th);
-  }
-  for (const l of labels) {
-    nums[k++] = l.id;
-    nums[k++] = l.x;
-    nums[k++] = l.y;
-    refs.push(l);
-  }
   const { dbl, tout, tin } = meta;
-  return { D, pts, segs, labels, rev: REV, cur: D.cur, dbl, tout, tin, nums, refs, R };
+  const copy = copyLevel(pts, segs, labels);
+  return { D, pts, segs, labels, rev: REV, cur: D.cur, dbl, tout, tin, copy, R };
 }
 
-// Any difference, NaN included, counts as a change.
-function unchanged(C: Seen, D: Drawing): boolean {
-  const { pts, segs, labels, meta } = D;
-  if (
-    C.D !== D ||
-    C.pts !== pts ||
-    C.segs !== segs ||
-    C.labels !== labels ||
-    C.rev !== REV ||
-    C.cur !== D.cur ||
-    C.dbl !== meta.dbl ||
-    C.tout !== meta.tout ||
-    C.tin !== meta.tin ||
-    C.nums.length !== 3 * pts.length + 2 * segs.length + 3 * labels.length
-  )
-    return false;
-  const v = C.nums;
-  const r = C.refs;
-  let k = 0;
-  let j = 0;
-  for (const p of pts) if (v[k++] !== p.id || v[k++] !== p.x || v[k++] !== p.y) return false;
-  for (const w of segs)
-    if (v[k++] !== w.a || v[k++] !== w.b || r[j++] !== w.k || r[j++] !== w.th) return false;
-  for (const l of labels)
-    if (r[j++] !== l || v[k++] !== l.id || v[k++] !== l.x || v[k++] !== l.y) return false;
-  return true;
-}
+/** Calls of roomsInfo that computed, by the way they went: the whole level, or an update after a change. */
+export const roomsStats = { whole: 0, update: 0 };
 
 /** Rooms of the open level computed now, whatever was cached; rebuilds LABF. */
 export function roomsFresh(): RoomsInfo {
   // Forgotten first: a computation that fails must not leave an old result beside a new LABF.
   SEEN = undefined;
-  const R = compute();
-  SEEN = seen(S, R);
+  const { R, whole } = compute();
+  roomsStats.whole++;
+  SEEN = { ...seen(S, R), whole };
   return R;
 }
 
 /** Rooms of the open level with the level totals; the previous result while nothing it reads has changed.
- * Every write moves the revision, so an unmoved one is trusted without a look at the values. */
+ * Every write moves the revision, so an unmoved one is trusted without a look at the values. After a
+ * small change (a stroke, a corner moved, a label placed) only the rooms it touches are found again. */
 export function roomsInfo(): RoomsInfo {
   const C = SEEN;
   if (!C) return roomsFresh();
@@ -491,13 +464,24 @@ export function roomsInfo(): RoomsInfo {
     C.dbl === m.dbl &&
     C.tout === m.tout &&
     C.tin === m.tin;
-  if (same && C.rev === REV) return C.R;
+  if (!same) return roomsFresh();
+  if (C.rev === REV) return C.R;
+  const ch = levelChange(C.copy, S.pts, S.segs, S.labels);
+  if (!ch) return roomsFresh();
   // An edit of something else (an opening, a setting) leaves the rooms as they were.
-  if (unchanged({ ...C, rev: REV }, S)) {
+  if (!ch.size) {
     C.rev = REV;
     return C.R;
   }
-  return roomsFresh();
+  if (C.delta === undefined) C.delta = C.whole ? RoomsDelta.from(C.whole, C.copy) : null;
+  const delta = C.delta;
+  if (!delta) return roomsFresh();
+  SEEN = undefined;
+  const R = delta.update(ch);
+  if (!R) return roomsFresh();
+  roomsStats.update++;
+  SEEN = { ...seen(S, R), delta };
+  return R;
 }
 
 export function install(): void {
