@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshDoc } from '../testing/doc.ts';
 import { roomGrid, seeded, untidyPlan, wall } from '../testing/plan.ts';
-import { ClearIndex, innerEnds, jCut, pvInner, runInner, segInner } from './clearLen.ts';
-import { S, UI } from './state.ts';
+import { ClearIndex, innerEnds, jCut, pvInner, runInner, segInner, spanStats, wallSpan } from './clearLen.ts';
+import { S, UI, touch } from './state.ts';
+import { ops } from './ops.ts';
 import { planarize } from './planarize.ts';
 import { wallRun } from './wallPicks.ts';
 
@@ -168,5 +169,47 @@ describe('ClearIndex', () => {
     }));
     pv.forEach((_, i) => expect(pvInner(pv, i, ix)).toEqual(pvInner(pv, i)));
     expect(S.segs.filter((w) => segInner(w, ix).ca > 0).length).toBeGreaterThan(S.segs.length / 2);
+  });
+});
+
+describe('wallSpan', () => {
+  it('keeps the spans an edit leaves alone and measures again those it touches, as the plain scan gives them', () => {
+    const r = seeded(21);
+    roomGrid(9, 7, 12, 10);
+    untidyPlan(r, 10, 12, 8, 40, 30);
+    planarize();
+    const pick = <T>(a: readonly T[]): T => a[Math.floor(r() * a.length)]!;
+    const edits = [
+      () => {
+        const x = 12 * Math.floor(r() * 9) + Math.round(r() * 12);
+        const y = 10 * Math.floor(r() * 7);
+        wall(x, y, x, y + 10 * Math.ceil(r() * 2));
+        planarize();
+      },
+      () => {
+        const p = pick(S.pts);
+        p.x += r() - 0.5;
+      },
+      () => {
+        // A thick wall out of a corner: the walls meeting there are cut by more.
+        const p = pick(S.pts);
+        wall(p.x, p.y, p.x + pick([-3, 3]), p.y + pick([-4, 0, 4]), { th: 13.5 });
+        planarize();
+      },
+      () => ops.setWallTh(pick(S.segs), pick([4.5, 9, 13.5])),
+      () => S.segs.splice(Math.floor(r() * S.segs.length), 1),
+      () => (S.meta.tin = pick([4.5, 6])),
+    ];
+    const every = () => S.segs.forEach((w) => expect(wallSpan(w), `wall ${w.id}`).toEqual(segInner(w)));
+    every();
+    let kept = 0;
+    for (let i = 0; i < 60; i++) {
+      pick(edits)();
+      touch();
+      const n = spanStats.measured;
+      every();
+      if (spanStats.measured - n < S.segs.length / 4) kept++;
+    }
+    expect(kept).toBeGreaterThan(30);
   });
 });

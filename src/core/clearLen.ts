@@ -1,8 +1,10 @@
 // Clear lengths: a wall's span between the faces of the walls met at its ends. Pure over the open level; feet. The model stays centre to centre.
 import { REV, S, UI } from './state.ts';
 import { wallT } from './wallGraph.ts';
-import { CellGrid } from './cellGrid.ts';
 import { projSeg } from './geometry.ts';
+import { graphIndex } from './graphIndex.ts';
+import { near, wallBox } from './hitIndex.ts';
+import { copyLevel, levelChange, type LevelChange, type LevelCopy } from './levelChange.ts';
 import type { RunInfo } from './wallPicks.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
 
@@ -47,27 +49,31 @@ function pointMap(): Map<number, PlanPoint> {
 }
 
 /**
- * The open level's walls bucketed by a uniform grid, for many clear-length queries (all wall labels
- * of one paint) on a graph that does not change meanwhile. Build it again after any edit. The cut
- * at an end is the largest candidate's, so narrowing the candidates never changes an answer.
+ * The open level's walls near a point, for many clear-length queries (all wall labels of one paint) on a
+ * graph that does not change meanwhile: through the level's spatial grid of walls, which the painter and
+ * the picks share. Take it again after any edit. The cut at an end is the largest candidate's, so
+ * narrowing the candidates never changes an answer; a level whose point ids repeat is scanned whole.
  */
 export class ClearIndex {
-  readonly byId = pointMap();
-  private readonly walls: LevelWall[] = [];
-  private readonly grid: CellGrid;
+  readonly byId: Map<number, PlanPoint>;
+  private readonly uniq: boolean;
 
   constructor() {
-    for (const w of S.segs) {
-      const a = this.byId.get(w.a);
-      const b = this.byId.get(w.b);
-      if (a && b) this.walls.push({ id: w.id, a, b, t: wallT(w) });
-    }
-    this.grid = new CellGrid(S.pts, this.walls.length);
-    this.walls.forEach((q, i) => this.grid.addSeg(i, q.a, q.b, MEET * 1.25));
+    const ix = graphIndex();
+    this.byId = ix.pt;
+    this.uniq = ix.uniq;
   }
 
   near(p: Pt, fn: (q: LevelWall) => void): void {
-    this.grid.visit(p.x, p.y, p.x, p.y, (i) => fn(this.walls[i]!));
+    if (!this.uniq) return eachLevelWall(this.byId, fn);
+    const W = S.segs;
+    const r = MEET * 1.25;
+    for (const i of near(W, wallBox, p.x - r, p.y - r, p.x + r, p.y + r)) {
+      const w = W[i]!;
+      const a = this.byId.get(w.a);
+      const b = this.byId.get(w.b);
+      if (a && b) fn({ id: w.id, a, b, t: wallT(w) });
+    }
   }
 }
 
@@ -183,11 +189,103 @@ export function pvInner(pv: readonly PreviewPiece[], i: number, ix?: ClearIndex)
   return innerEnds(seg.a, seg.b, NO_SPAN, extra, ix);
 }
 
-let cached: { D: unknown; cur: number; rev: number; ix: ClearIndex } | null = null;
+let cached: { D: unknown; cur: number; rev: number; segs: unknown; ix: ClearIndex } | null = null;
 
-/** The clear-length index of the open level, rebuilt when the drawing changes (REV) or another level opens. */
+/** The clear-length index of the open level, taken again when the drawing changes (REV) or another level opens. */
 export function clearIndex(): ClearIndex {
-  if (!cached || cached.D !== S || cached.cur !== S.cur || cached.rev !== REV)
-    cached = { D: S, cur: S.cur, rev: REV, ix: new ClearIndex() };
+  if (!cached || cached.D !== S || cached.cur !== S.cur || cached.rev !== REV || cached.segs !== S.segs)
+    cached = { D: S, cur: S.cur, rev: REV, segs: S.segs, ix: new ClearIndex() };
   return cached.ix;
+}
+
+// ---- clear spans kept across edits ----
+
+/** More changed elements than this and every kept span is dropped instead. */
+const SPANS_CHANGE_MAX = 256;
+
+interface Spans {
+  D: unknown;
+  cur: number;
+  rev: number;
+  pts: unknown;
+  segs: unknown;
+  tout: number;
+  tin: number;
+  copy: LevelCopy | null;
+  m: Map<Wall, ClearSpan>;
+}
+
+let spans: Spans | null = null;
+const NO_LABELS: never[] = [];
+
+/** The spans kept, with those an edit since may have changed dropped: the walls it changed and those with
+ * an end within reach of a changed wall, before or after the change. */
+function keptSpans(): Map<Wall, ClearSpan> {
+  const k = spans;
+  if (k && k.rev === REV && k.D === S && k.cur === S.cur && k.pts === S.pts && k.segs === S.segs) return k.m;
+  const same = k && k.D === S && k.cur === S.cur && k.pts === S.pts && k.segs === S.segs;
+  const settings = k && k.tout === S.meta.tout && k.tin === S.meta.tin;
+  const ch = same && settings && k.copy ? levelChange(k.copy, S.pts, S.segs, NO_LABELS) : null;
+  const m = ch && ch.size <= SPANS_CHANGE_MAX && graphIndex().uniq ? k!.m : new Map<Wall, ClearSpan>();
+  if (ch && m.size) dropTouched(m, ch);
+  spans = {
+    D: S,
+    cur: S.cur,
+    rev: REV,
+    pts: S.pts,
+    segs: S.segs,
+    tout: S.meta.tout,
+    tin: S.meta.tin,
+    copy: graphIndex().uniq ? copyLevel(S.pts, S.segs, NO_LABELS) : null,
+    m,
+  };
+  return m;
+}
+
+function dropTouched(m: Map<Wall, ClearSpan>, ch: LevelChange): void {
+  const ix = graphIndex();
+  const at = (id: number, old: boolean) => (old ? ch.was.get(id) : undefined) ?? ix.pt.get(id);
+  const near = MEET * 1.25;
+  const W = S.segs;
+  const around = (a: Pt | undefined, b: Pt | undefined) => {
+    if (!a || !b) return;
+    const x0 = Math.min(a.x, b.x) - near;
+    const y0 = Math.min(a.y, b.y) - near;
+    const x1 = Math.max(a.x, b.x) + near;
+    const y1 = Math.max(a.y, b.y) + near;
+    for (const i of nearWalls(W, x0, y0, x1, y1)) m.delete(W[i]!);
+  };
+  for (const { w, a, b } of ch.wallsOut) {
+    m.delete(w);
+    around(at(a, true), at(b, true));
+  }
+  for (const w of ch.wallsIn) {
+    m.delete(w);
+    around(at(w.a, false), at(w.b, false));
+  }
+  for (const id of ch.moved)
+    for (const w of ix.at.get(id) ?? []) {
+      m.delete(w);
+      around(at(w.a, true), at(w.b, true));
+      around(at(w.a, false), at(w.b, false));
+    }
+}
+
+const nearWalls = (W: readonly Wall[], x0: number, y0: number, x1: number, y1: number) =>
+  near(W, wallBox, x0, y0, x1, y1);
+
+/** Spans wallSpan measured (the others it had kept). */
+export const spanStats = { measured: 0 };
+
+/** The clear span of a wall of the open level, as segInner gives it; kept from one edit to the next
+ * unless the edit changed the wall or one that meets it. */
+export function wallSpan(w: Wall): ClearSpan {
+  const m = keptSpans();
+  let sp = m.get(w);
+  if (!sp) {
+    spanStats.measured++;
+    sp = segInner(w, clearIndex());
+    m.set(w, sp);
+  }
+  return sp;
 }

@@ -26,7 +26,7 @@ import { byId, h } from './dom.ts';
 import { define, ops, opNames } from './ops.ts';
 import { REV, S, SCR, UI, V } from './state.ts';
 import { fi, short, sq } from './units.ts';
-import { clearIndex, pvInner, segInner, type ClearSpan } from './clearLen.ts';
+import { clearIndex, pvInner, wallSpan } from './clearLen.ts';
 import type { PreviewSegment } from './strokeTypes.ts';
 import { drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
 import { wallT } from './wallGraph.ts';
@@ -237,20 +237,6 @@ function hideHudBase(): void {
   byId('hud')?.classList.remove('show');
 }
 
-let spans: { D: unknown; cur: number; rev: number; m: Map<number, ClearSpan> } | null = null;
-
-/** Clear span of a wall for its label, kept until the drawing changes. */
-function labelSpan(w: Wall): ClearSpan {
-  if (!spans || spans.D !== S || spans.cur !== S.cur || spans.rev !== REV)
-    spans = { D: S, cur: S.cur, rev: REV, m: new Map() };
-  let sp = spans.m.get(w.id);
-  if (!sp) {
-    sp = segInner(w, clearIndex());
-    spans.m.set(w.id, sp);
-  }
-  return sp;
-}
-
 /** Wall length labels of the walls in view: clear lengths, pushed out by half the wall when walls are double
  * lines. Where one would cover the tag or symbol of an opening drawn it moves along its wall to free space.
  * A label longer than its wall on screen is left out: it could not be told from its neighbours'. */
@@ -266,7 +252,7 @@ function drawWallLabels(walls: readonly Wall[], ix: GraphIndex, vb: ViewBox, mar
     // Too short on screen for a label: skip before measuring.
     const len = Math.hypot(b.x - a.x, b.y - a.y) * V.s;
     if (len < 4 || len < least) continue;
-    const span = labelSpan(w);
+    const span = wallSpan(w);
     const extra = S.meta.dbl ? (wallT(w) / 2) * V.s : 0;
     const text = fi(span.L);
     const A = ops.w2s(span.a.x, span.a.y);

@@ -3,7 +3,8 @@ import { define, ops, opNames } from './ops.ts';
 import { REV, S } from './state.ts';
 import type { Drawing, PlanPoint, RoomFace, RoomLabel, RoomsInfo, Wall } from './types.ts';
 import { wallT } from './wallGraph.ts';
-import { RoomsDelta, copyLevel, levelChange, type LevelCopy, type Whole } from './roomsDelta.ts';
+import { RoomsDelta, type Whole } from './roomsDelta.ts';
+import { copyLevel, levelChange, type LevelCopy } from './levelChange.ts';
 import {
   LABF,
   MAX_STEPS,

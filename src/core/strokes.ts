@@ -6,7 +6,7 @@ import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { S, UI, V, type GestureRecord } from './state.ts';
 import { defineTool } from './toolChain.ts';
-import { pvInner } from './clearLen.ts';
+import { clearIndex, pvInner } from './clearLen.ts';
 import { fi, gsnap, snapR } from './units.ts';
 import { ensurePoint } from './wallGraph.ts';
 import { findPoint, findSeg } from './wallPicks.ts';
@@ -275,7 +275,7 @@ function strokeMove(w: Pt, G: GestureRecord): boolean {
   UI.rawPath = path;
   const pv = buildPreview(G.start as StartPoint, path);
   UI.preview = pv;
-  ops.showHud(pv.length ? fi(pvInner(pv, pv.length - 1).L) : fi(0));
+  ops.showHud(pv.length ? fi(pvInner(pv, pv.length - 1, clearIndex()).L) : fi(0));
   render();
   return true;
 }

@@ -1,10 +1,13 @@
 // Wall bodies on the plan: corner extensions, four-corner bodies, and the wall painter (extended or filled corners). Feet in, pixels out.
 import { define, ops, opNames } from './ops.ts';
 import { Outlines, PAINT, boxHits, type ViewBox } from './canvas.ts';
-import { REV, S, UI, V } from './state.ts';
+import { S, UI, V } from './state.ts';
+import { graphIndex, type GraphIndex } from './graphIndex.ts';
+
+export { graphIndex, type GraphIndex } from './graphIndex.ts';
 import { cornerPatches, fillOn, wallPolyF, withFillGeom } from './fillCorners.ts';
 import { thCol, wallT } from './wallGraph.ts';
-import type { PlanPoint, Pt, Wall } from './types.ts';
+import type { Pt, Wall } from './types.ts';
 
 declare module './ops.ts' {
   interface Ops {
@@ -15,48 +18,6 @@ declare module './ops.ts' {
 }
 
 export const OPS = opNames('nodeExt');
-
-/** Id lookups for one paint or one batch of geometry: points by id and the walls at each point. */
-export interface GraphIndex {
-  pt: Map<number, PlanPoint>;
-  at: Map<number, Wall[]>;
-}
-
-/** The index of each walls array, with what it was built from. */
-const GRAPHS = new WeakMap<
-  Wall[],
-  { pts: PlanPoint[]; np: number; nw: number; rev: number; ix: GraphIndex }
->();
-
-/**
- * Points by id and walls by point for the open level (or the arrays a pass put in its place), kept
- * while the revision and the arrays stay; an edit that re-points walls in place moves the revision
- * before it asks again.
- */
-export function graphIndex(): GraphIndex {
-  const pts = S.pts;
-  const segs = S.segs;
-  const had = GRAPHS.get(segs);
-  if (had && had.pts === pts && had.np === pts.length && had.nw === segs.length && had.rev === REV)
-    return had.ix;
-  const ix = buildGraphIndex(pts, segs);
-  GRAPHS.set(segs, { pts, np: pts.length, nw: segs.length, rev: REV, ix });
-  return ix;
-}
-
-function buildGraphIndex(pts: PlanPoint[], segs: Wall[]): GraphIndex {
-  const at = new Map<number, Wall[]>();
-  const add = (p: number, w: Wall) => {
-    const l = at.get(p);
-    if (l) l.push(w);
-    else at.set(p, [w]);
-  };
-  for (const w of segs) {
-    add(w.a, w);
-    if (w.b !== w.a) add(w.b, w);
-  }
-  return { pt: new Map(pts.map((p) => [p.id, p])), at };
-}
 
 function dir(w: Wall, ix: GraphIndex): { a: Pt; b: Pt; ux: number; uy: number; L: number } | null {
   const a = ix.pt.get(w.a);
