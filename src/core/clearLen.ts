@@ -4,7 +4,7 @@ import { wallT } from './wallGraph.ts';
 import { projSeg } from './geometry.ts';
 import { graphIndex } from './graphIndex.ts';
 import { near, wallBox } from './hitIndex.ts';
-import { copyLevel, levelChange, type LevelChange, type LevelCopy } from './levelChange.ts';
+import { changeSince, levelNow, type LevelChange, type LevelCopy } from './levelChange.ts';
 import type { RunInfo } from './wallPicks.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
 
@@ -216,7 +216,6 @@ interface Spans {
 }
 
 let spans: Spans | null = null;
-const NO_LABELS: never[] = [];
 
 /** The spans kept, with those an edit since may have changed dropped: the walls it changed and those with
  * an end within reach of a changed wall, before or after the change. */
@@ -225,7 +224,7 @@ function keptSpans(): Map<Wall, ClearSpan> {
   if (k && k.rev === REV && k.D === S && k.cur === S.cur && k.pts === S.pts && k.segs === S.segs) return k.m;
   const same = k && k.D === S && k.cur === S.cur && k.pts === S.pts && k.segs === S.segs;
   const settings = k && k.tout === S.meta.tout && k.tin === S.meta.tin;
-  const ch = same && settings && k.copy ? levelChange(k.copy, S.pts, S.segs, NO_LABELS) : null;
+  const ch = same && settings && k.copy ? changeSince(k.copy) : null;
   const m = ch && ch.size <= SPANS_CHANGE_MAX && graphIndex().uniq ? k!.m : new Map<Wall, ClearSpan>();
   if (ch && m.size) dropTouched(m, ch);
   spans = {
@@ -236,7 +235,7 @@ function keptSpans(): Map<Wall, ClearSpan> {
     segs: S.segs,
     tout: S.meta.tout,
     tin: S.meta.tin,
-    copy: graphIndex().uniq ? copyLevel(S.pts, S.segs, NO_LABELS) : null,
+    copy: graphIndex().uniq ? levelNow() : null,
     m,
   };
   return m;

@@ -47,4 +47,3 @@ function buildGraphIndex(pts: PlanPoint[], segs: Wall[]): GraphIndex {
   const pt = new Map(pts.map((p) => [p.id, p]));
   return { pt, at, uniq: pt.size === pts.length };
 }
-

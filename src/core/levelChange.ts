@@ -1,6 +1,7 @@
 // What changed in the open level's points, walls and labels since a content copy of them: records kept in
 // their places and changed in place, removed, or appended. Caches kept across revisions (rooms, clear
 // lengths) ask it once the revision moved, to redo only what the change touched.
+import { REV, S } from './state.ts';
 import type { PlanPoint, RoomLabel, Wall } from './types.ts';
 
 /** A content copy of the open level's points, walls and labels, as the rooms last read them. */
@@ -147,5 +148,45 @@ export function levelChange(
   }
   ch.size = ch.wallsOut.length + ch.wallsIn.length + ch.moved.length + ch.ptsOut.length + ch.ptsIn.length;
   ch.size += ch.labelsOut.length + ch.labelsIn.length;
+  return ch;
+}
+
+interface Now {
+  D: unknown;
+  cur: number;
+  rev: number;
+  pts: readonly PlanPoint[];
+  segs: readonly Wall[];
+  labels: readonly RoomLabel[];
+  copy: LevelCopy;
+}
+let now: Now | null = null;
+const since = new WeakMap<LevelCopy, { rev: number; ch: LevelChange | null }>();
+
+/** The content copy of the open level at this revision, one for every cache that asks. */
+export function levelNow(): LevelCopy {
+  const n = now;
+  if (
+    n &&
+    n.rev === REV &&
+    n.D === S &&
+    n.cur === S.cur &&
+    n.pts === S.pts &&
+    n.segs === S.segs &&
+    n.labels === S.labels
+  )
+    return n.copy;
+  const copy = copyLevel(S.pts, S.segs, S.labels);
+  now = { D: S, cur: S.cur, rev: REV, pts: S.pts, segs: S.segs, labels: S.labels, copy };
+  return copy;
+}
+
+/** The change of the open level's arrays since a copy of them (the caller knows they are the same
+ * arrays), worked out once per copy and revision for every cache that asks. */
+export function changeSince(C: LevelCopy): LevelChange | null {
+  const had = since.get(C);
+  if (had && had.rev === REV) return had.ch;
+  const ch = levelChange(C, S.pts, S.segs, S.labels);
+  since.set(C, { rev: REV, ch });
   return ch;
 }

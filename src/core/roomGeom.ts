@@ -194,7 +194,7 @@ export function ctrText(f: Pick<RoomFace, 'w' | 'h'>): string {
  * Uniform grid over the rooms' bounding boxes, for narrowing candidates only: every room that can
  * contain a point is among the candidates of its cell, and the exact test decides.
  */
-export class RoomGrid {
+export class RoomGrid implements FaceGrid {
   /** Per room: x0, y0, x1, y1, widened by a margin. */
   private readonly box: Float64Array;
   /** Rooms with a non-finite box, candidates everywhere. */
@@ -357,13 +357,29 @@ export class RoomGrid {
   }
 }
 
-const GRIDS = new WeakMap<readonly RoomFace[], RoomGrid>();
+/** Rooms by position: candidates from a grid, the exact test (box, then even-odd) deciding. */
+export interface FaceGrid {
+  /** Index of the smallest room holding the point (the first on equal areas), or -1. */
+  smallestAt(x: number, y: number): number;
+  /** Whether any room holds the point. */
+  anyAt(x: number, y: number): boolean;
+  /** Indices (ascending, each once) of the rooms whose bounding box meets the query box. */
+  inBox(x0: number, y0: number, x1: number, y1: number): number[];
+}
+
+const GRIDS = new WeakMap<readonly RoomFace[], FaceGrid>();
 
 /** The position grid of a list of rooms, made when first asked for and kept with the list. */
-export function gridOf(F: readonly RoomFace[]): RoomGrid {
+export function gridOf(F: readonly RoomFace[]): FaceGrid {
   let g = GRIDS.get(F);
   if (!g) GRIDS.set(F, (g = new RoomGrid(F)));
   return g;
+}
+
+/** Gives a list of rooms the grid an update keeps for it; the list it replaces loses its own. */
+export function keepGrid(F: readonly RoomFace[], g: FaceGrid, was?: readonly RoomFace[]): void {
+  if (was) GRIDS.delete(was);
+  GRIDS.set(F, g);
 }
 
 /** Whether a point lies inside any of the rooms (even-odd within each), as a scan of them all answers. */

@@ -140,11 +140,12 @@ function plainRooms(): { R: RoomsInfo; labf: Map<number, RoomFace> } {
   return { R: { faces: F, total, carpet, plinth }, labf };
 }
 
-/** The fast result equals the plain one exactly, LABF included. */
+/** The fast result equals the plain one exactly, LABF included (a lookup: its entries, in any order). */
 function expectPlain(R: RoomsInfo = roomsFresh()): void {
   const { R: want, labf } = plainRooms();
   expect(R).toEqual(want);
-  const ix = (m: Map<number, RoomFace>, F: RoomFace[]) => [...m].map(([id, f]) => [id, F.indexOf(f)]);
+  const ix = (m: Map<number, RoomFace>, F: RoomFace[]) =>
+    [...m].map(([id, f]) => [id, F.indexOf(f)]).sort((p, q) => p[0]! - q[0]!);
   expect(ix(LABF, R.faces)).toEqual(ix(labf, want.faces));
 }
 

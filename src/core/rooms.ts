@@ -4,7 +4,7 @@ import { REV, S } from './state.ts';
 import type { Drawing, PlanPoint, RoomFace, RoomLabel, RoomsInfo, Wall } from './types.ts';
 import { wallT } from './wallGraph.ts';
 import { RoomsDelta, type Whole } from './roomsDelta.ts';
-import { copyLevel, levelChange, type LevelCopy } from './levelChange.ts';
+import { changeSince, levelNow, type LevelCopy } from './levelChange.ts';
 import {
   LABF,
   MAX_STEPS,
@@ -432,7 +432,7 @@ let SEEN: Seen | undefined;
 function seen(D: Drawing, R: RoomsInfo): Seen {
   const { pts, segs, labels, meta } = D;
   const { dbl, tout, tin } = meta;
-  const copy = copyLevel(pts, segs, labels);
+  const copy = levelNow();
   return { D, pts, segs, labels, rev: REV, cur: D.cur, dbl, tout, tin, copy, R };
 }
 
@@ -467,7 +467,7 @@ export function roomsInfo(): RoomsInfo {
     C.tin === m.tin;
   if (!same) return roomsFresh();
   if (C.rev === REV) return C.R;
-  const ch = levelChange(C.copy, S.pts, S.segs, S.labels);
+  const ch = changeSince(C.copy);
   if (!ch) return roomsFresh();
   // An edit of something else (an opening, a setting) leaves the rooms as they were.
   if (!ch.size) {
@@ -478,7 +478,7 @@ export function roomsInfo(): RoomsInfo {
   const delta = C.delta;
   if (!delta) return roomsFresh();
   SEEN = undefined;
-  const R = delta.update(ch);
+  const R = delta.update(ch, C.R.faces);
   if (!R) return roomsFresh();
   roomsStats.update++;
   SEEN = { ...seen(S, R), delta };
