@@ -8,24 +8,9 @@ import { UNDO } from '../src/core/history.ts';
 import { UI } from '../src/core/state.ts';
 import { freshApp } from '../src/testing/app.ts';
 import { bigPlan } from '../src/testing/bigPlan.ts';
+import { stopwatch } from './clock.ts';
 
 freshApp();
-
-/** A clock that runs only inside `timed`: a bench row whose setup work per iteration is not counted. */
-function stopwatch(): { now: () => number; timed: <T>(fn: () => T) => T } {
-  let t = 0;
-  return {
-    now: () => t,
-    timed: (fn) => {
-      const t0 = performance.now();
-      try {
-        return fn();
-      } finally {
-        t += performance.now() - t0;
-      }
-    },
-  };
-}
 
 for (const n of [100, 1000, 10000]) {
   const open = {

@@ -3,13 +3,17 @@ import { freshApp } from '../testing/app.ts';
 import { toastText } from '../testing/dialog.ts';
 import { page } from '../testing/page.ts';
 import { closeModal, modal } from './dialog.ts';
-import { newLevel, nid } from './doc.ts';
+import { newLevel, nid, openDoc } from './doc.ts';
+import { bigPlan } from '../testing/bigPlan.ts';
+import { seeded } from '../testing/plan.ts';
 import { h } from './dom.ts';
 import {
   EDIT,
   REDO,
   UNDO,
   beginDrag,
+  clearHistory,
+  docText,
   dropSnapshot,
   edit,
   endDrag,
@@ -98,6 +102,97 @@ describe('undo history', () => {
     expect([u.disabled, r.disabled]).toEqual([false, true]);
     ops.undo();
     expect([u.disabled, r.disabled]).toEqual([true, false]);
+  });
+});
+
+describe('undo steps as structural copies', () => {
+  /** Random edits through the funnel beside a model of the steps as whole-drawing texts: after every
+   * edit, undo and redo the drawing reads exactly as the model says, and the stacks are as long. */
+  it.each([1, 2, 3, 4])('give exactly the drawing before and after, seed %d', (seed) => {
+    openDoc(bigPlan(60, { doors: true }));
+    clearHistory();
+    const r = seeded(seed);
+    const pick = <T>(a: readonly T[]): T => a[Math.floor(r() * a.length)]!;
+    const text = () => JSON.stringify(S);
+    const model = { undo: [] as string[], redo: [] as string[] };
+    const some = <T>(a: readonly T[], fn: (e: T) => void) => a.length && fn(pick(a));
+    const writes: (() => void)[] = [
+      () => some(S.pts, (p) => Object.assign(p, { x: r() * 50, y: r() * 50 })),
+      () => S.segs.splice(Math.floor(r() * S.segs.length), 1),
+      () => some(S.pts, (p) => S.segs.push({ id: nid(), a: p.id, b: pick(S.pts).id, k: 'I' })),
+      // Replaced by an equal record, and one in the middle of the list removed.
+      () => some(S.labels, (l) => S.labels.splice(Math.floor(r() * S.labels.length), 1, { ...l })),
+      () => S.ops.splice(Math.floor(r() * S.ops.length), 1),
+      () => some(S.segs, (w) => delete w.k),
+      () => some(S.segs, (w) => Object.assign(w, { th: pick([4.5, 6, undefined, NaN]) })),
+      () => (S.meta.bound = { pts: [{ x: r(), y: r() }], on: r() < 0.5 }),
+      () => S.meta.bound?.pts?.push({ x: r(), y: 0 }),
+      () => (S.meta.name = 'n' + Math.floor(r() * 5)),
+      () => S.L.push({ ...newLevel('Level ' + S.L.length), id: nid() }),
+      () => (S.cur = r() < 0.7 ? 0 : Math.floor(r() * S.L.length)),
+    ];
+    const step = (undo: boolean) => {
+      const before = text();
+      const redo = model.redo.slice();
+      // An edit that finds nothing to change answers false; every other one writes.
+      const none = r() < 0.1;
+      const changed = edit(
+        () => {
+          if (none) return false;
+          for (let k = 1 + Math.floor(r() * 3); k > 0; k--) pick(writes)();
+        },
+        { undo },
+      );
+      if (!undo) return;
+      if (changed) {
+        model.undo.push(before);
+        model.redo = [];
+      } else model.redo = redo;
+    };
+    for (let i = 0; i < 150; i++) {
+      const x = r();
+      if (x < 0.45) step(true);
+      else if (x < 0.5) step(false);
+      else if (x < 0.6) {
+        const G: { snap?: boolean } = {};
+        const before = text();
+        for (let k = 0; k < 3; k++)
+          beginDrag(G, () => some(S.pts, (p) => Object.assign(p, { x: r(), y: r() })));
+        endDrag(G);
+        model.undo.push(before);
+        model.redo = [];
+      } else if (x < 0.8) {
+        const t = model.undo.pop();
+        if (t !== undefined) model.redo.push(text());
+        ops.undo();
+        // As the saved text reads back: no NaN or undefined left in the live records.
+        if (t !== undefined) expect(S).toStrictEqual(JSON.parse(t));
+      } else {
+        const t = model.redo.pop();
+        if (t !== undefined) model.undo.push(text());
+        ops.redo();
+        // As the saved text reads back: no NaN or undefined left in the live records.
+        if (t !== undefined) expect(S).toStrictEqual(JSON.parse(t));
+      }
+      expect([UNDO.length, REDO.length]).toEqual([model.undo.length, model.redo.length]);
+      expect(docText()).toBe(text());
+    }
+  });
+
+  it('share every record an edit left alone with the step before', () => {
+    openDoc(bigPlan(60));
+    clearHistory();
+    edit(() => void (S.pts[0]!.x += 1));
+    edit(() => void (S.pts[1]!.x += 1));
+    // A wall removed from the middle: the records after it are found by themselves, not by place.
+    edit(() => void S.segs.splice(5, 1));
+    edit(() => void (S.meta.name = 'x'));
+    const [a, b, c, d] = UNDO.map((s) => s.tree as { L: { pts: unknown[]; segs: unknown[] }[] });
+    expect(a!.L[0]!.segs).toBe(b!.L[0]!.segs);
+    expect(a!.L[0]!.pts[5]).toBe(b!.L[0]!.pts[5]);
+    expect(a!.L[0]!.pts[0]).not.toBe(b!.L[0]!.pts[0]);
+    expect(d!.L[0]!.segs.slice(5)).toEqual(c!.L[0]!.segs.slice(6));
+    d!.L[0]!.segs.slice(5).forEach((w, i) => expect(w).toBe(c!.L[0]!.segs[i + 6]));
   });
 });
 

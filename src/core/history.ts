@@ -1,10 +1,11 @@
-// The edit funnel (edit, beginDrag, endDrag), undo/redo by whole-drawing snapshots, the change report,
-// the dirty mark and export-name helpers. Every write to the drawing is one of these edits.
+// The edit funnel (edit, beginDrag, endDrag), undo/redo by structural copies of the drawing, the change
+// report, the dirty mark and export-name helpers. Every write to the drawing is one of these edits.
 import { toast } from './dialog.ts';
 import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { REV, S, setS, setSheet, touch } from './state.ts';
 import { today } from './units.ts';
+import { copyText, fromCopy, keepCopy, type Copy } from './snapCopy.ts';
 import type { Drawing } from './types.ts';
 
 declare module './ops.ts' {
@@ -23,8 +24,10 @@ declare module './ops.ts' {
 export const OPS = opNames('changed', 'undo', 'redo', 'sheetClear');
 
 export const UNDO_CAP = 200;
-export const UNDO: string[] = [];
-export const REDO: string[] = [];
+/** Undo and redo steps: copies of the drawing as it was, each sharing what did not change with the others. */
+export type Step = Copy;
+export const UNDO: Step[] = [];
+export const REDO: Step[] = [];
 export const AUTOSAVE_MS = 400;
 
 /** Edit state: changed since last stored, and the pending autosave timer. */
@@ -32,8 +35,7 @@ export const EDIT = { DIRTY: false, SAVET: undefined as ReturnType<typeof setTim
 
 let textMemo: { D: unknown; rev: number; cur: number; nid: number; text: string } | null = null;
 
-/** The drawing's saved text, computed once per revision: snapshots and autosave share it, so a
- * snapshot taken after the autosave of the last change costs nothing. */
+/** The drawing's saved text, computed once per revision (autosave, project files, the page's interface). */
 export function docText(): string {
   const m = textMemo;
   if (m && m.D === S && m.rev === REV && m.cur === S.cur && m.nid === S.nid) return m.text;
@@ -44,7 +46,7 @@ export function docText(): string {
 
 /** Keep the drawing as it is now, before an edit. A new edit forgets what was undone. */
 export function snapshot(): void {
-  UNDO.push(docText());
+  UNDO.push(keepCopy());
   if (UNDO.length > UNDO_CAP) UNDO.shift();
   REDO.length = 0;
 }
@@ -111,7 +113,8 @@ export function edit(fn: () => EditAnswer, opts: EditOpts = {}): boolean {
 /** Inside an edit: whether the drawing still reads as its snapshot (an accepted value that changed
  * nothing), so that the edit can answer false. */
 export function sameAsSnapshot(): boolean {
-  return JSON.stringify(S) === UNDO[UNDO.length - 1];
+  const top = UNDO[UNDO.length - 1];
+  return top !== undefined && JSON.stringify(S) === copyText(top);
 }
 
 /** What a drag keeps in its gesture record: whether it took its snapshot. */
@@ -148,8 +151,8 @@ export function clearHistory(): void {
 }
 
 /** Replacing the drawing also clears what UI holds of the one left (the wall chain ...). */
-function restore(txt: string): void {
-  setS(ops.docify(JSON.parse(txt) as Drawing));
+function restore(step: Step): void {
+  setS(ops.docify(fromCopy(step) as Drawing));
   ops.changed();
   // The restored drawing may have other levels, names or heights.
   ops.updLevelBadge();
@@ -159,19 +162,19 @@ function undoBase(): void {
   // A drag in progress ends first, kept, so that this undo takes it back; what tools hold goes even
   // when there is nothing to undo.
   ops.interruptGesture('undo');
-  const txt = UNDO.pop();
-  if (txt == null) return;
-  REDO.push(docText());
-  restore(txt);
+  const step = UNDO.pop();
+  if (step == null) return;
+  REDO.push(keepCopy());
+  restore(step);
   toast('Undo');
 }
 
 function redoBase(): void {
   ops.interruptGesture('undo');
-  const txt = REDO.pop();
-  if (txt == null) return;
-  UNDO.push(docText());
-  restore(txt);
+  const step = REDO.pop();
+  if (step == null) return;
+  UNDO.push(keepCopy());
+  restore(step);
   toast('Redo');
 }
 
@@ -185,6 +188,22 @@ function changedBase(): void {
   // The timer runs the autosave in force now, not whatever is installed 400 ms later.
   const save = ops.autosave;
   EDIT.SAVET = setTimeout(() => save(), AUTOSAVE_MS);
+  keepSoon();
+}
+
+let keepPending = false;
+/** The copy of the drawing for the next undo step is made while the page is idle, so that the next edit
+ * finds it made. */
+function keepSoon(): void {
+  if (keepPending || typeof requestIdleCallback !== 'function') return;
+  keepPending = true;
+  requestIdleCallback(
+    () => {
+      keepPending = false;
+      keepCopy();
+    },
+    { timeout: 1000 },
+  );
 }
 
 /** Name of an exported file: brand, owner (else name, else "plan") as a slug, drawing date, extension. */

@@ -56,7 +56,7 @@ describe('newDrawing', () => {
     rect(0, 0, 12, 10);
     S.meta.name = 'Old';
     snapshot();
-    REDO.push('{}');
+    REDO.push(UNDO[0]!);
     setCurId('dabc');
     Object.assign(UI, { chain: 3, chainFree: { x: 1, y: 1 }, tool: 'sel', sel: [{ k: 'seg', id: 1 }] });
     const seen: string[] = [];

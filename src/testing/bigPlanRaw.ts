@@ -27,7 +27,12 @@ export function bigPlanRaw(
     for (let i = 0; i <= c; i++) {
       const edge = i === 0 || j === 0 || i === c || j === c;
       if (i < c) {
-        const w: Wall = { id: next++, a: id(i, j), b: id(i + 1, j), k: edge && (j === 0 || j === c) ? 'O' : 'I' };
+        const w: Wall = {
+          id: next++,
+          a: id(i, j),
+          b: id(i + 1, j),
+          k: edge && (j === 0 || j === c) ? 'O' : 'I',
+        };
         segs.push(w);
         if (j < c) tops.push(w);
       }
