@@ -6,7 +6,6 @@ import { opening, rect, seeded, untidyPlan, wall } from '../testing/plan.ts';
 import { bigPlan } from '../testing/bigPlan.ts';
 import { hitListPlain } from '../testing/plainScan.ts';
 import { openDoc } from '../core/doc.ts';
-import { elPts } from './select.ts';
 
 beforeEach(() => {
   freshApp();
@@ -61,11 +60,11 @@ describe('hit test', () => {
   it('gives highlight points: wall ends, opening jambs, a label point; none for a missing element', () => {
     const w = wall(0, 0, 10, 0);
     const d = opening(w, 0.5, { w: 4 });
-    expect(elPts({ k: 'seg', id: w.id }).map((p) => [p.x, p.y])).toEqual([
+    expect(ops.elPts({ k: 'seg', id: w.id }).map((p) => [p.x, p.y])).toEqual([
       [0, 0],
       [10, 0],
     ]);
-    expect(elPts({ k: 'op', id: d.id }).map((p) => p.x)).toEqual([3, 7]);
-    expect(elPts({ k: 'seg', id: 999 })).toEqual([]);
+    expect(ops.elPts({ k: 'op', id: d.id }).map((p) => p.x)).toEqual([3, 7]);
+    expect(ops.elPts({ k: 'seg', id: 999 })).toEqual([]);
   });
 });
