@@ -219,7 +219,7 @@ function filterPopupBase(): void {
 }
 
 export function install(): void {
-  claimTool('select', 'sel');
+  claimTool('select', 'sel', 'del');
   define('hitList', 'select', HIT_BASES.hitList);
   define('hitOne', 'select', HIT_BASES.hitOne);
   define('elPts', 'select', HIT_BASES.elPts);
