@@ -151,10 +151,10 @@ eachDevice((d) => {
         seen.push(`${k}: ${said}`);
       }
     }
-    // Walls, corners, openings, rooms, sizes, match type and select are built; the rest say so.
+    // Walls, corners, openings, rooms, sizes, match type, select and delete are built; the rest say so.
     for (const line of seen) {
       const [k] = line.split(':');
-      const built = ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel'].includes(k!);
+      const built = ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'del'].includes(k!);
       expect(line.endsWith(' is not available yet'), line).toBe(!built);
     }
     expect(seen.length).toBeGreaterThan(30);
