@@ -126,6 +126,14 @@ const PTS: Record<string, (e: ElementRec) => Pt[]> = {
     const q = opWorld(e as unknown as Opening);
     return q ? [q.p0, q.p1] : [];
   },
+  // The top-left and bottom-right corners of its box.
+  note: (e) => {
+    const [x0, y0, x1, y1] = ops.noteBox(e);
+    return [
+      { x: x0, y: y0 },
+      { x: x1, y: y1 },
+    ];
+  },
 };
 
 /** The points of a record without a row: its ends a and b, else its point x, y. */

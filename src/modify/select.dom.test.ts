@@ -9,7 +9,7 @@ import { bigPlan } from '../testing/bigPlan.ts';
 import { box, q, tap, toastText } from '../testing/dialog.ts';
 import { finger, mouse, path, pen, px } from '../testing/gestures.ts';
 import { page } from '../testing/page.ts';
-import { hitListPlain } from '../testing/plainScan.ts';
+import { boxTakenPlain, hitListPlain } from '../testing/plainScan.ts';
 import { opening, rawPoint, rawWall, rect, seeded, untidyPlan, wall } from '../testing/plan.ts';
 import { elBox, HIT_KINDS } from './hits.ts';
 import { boxTaken, segBoxHit, selCenter } from './select.ts';
@@ -152,6 +152,17 @@ describe('box select', () => {
     ['shorter than a billionth', { x: 5, y: 0 }, { x: 5, y: 1e-10 }, false],
   ])('a segment %s: crossing %s', (_, a: Pt, b: Pt, want) => {
     expect(segBoxHit(a, b, 0, -1, 10, 1)).toBe(want);
+  });
+
+  it('takes what the plain scan takes, in its order, on a plan of every kind', () => {
+    openDoc(bigPlan(300, { doors: true, mixed: 300 }));
+    S.dims.push({ id: S.nid++, a: { x: 1, y: 1 }, b: { x: NaN, y: 1 } });
+    const rnd = seeded(9);
+    for (let i = 0; i < 200; i++) {
+      const a = { x: rnd() * 150, y: rnd() * 120 };
+      const b = { x: a.x + (rnd() - 0.5) * 60, y: a.y + (rnd() - 0.5) * 60 };
+      expect(boxTaken(a, b)).toEqual(boxTakenPlain(a, b));
+    }
   });
 
   // A wall (0,0)–(10,0) and a door on it (jambs 3.5..6.5).

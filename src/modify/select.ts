@@ -10,12 +10,12 @@ import { idIn } from '../core/idIndex.ts';
 import { define, ops, replaceBase, opNames } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
-import { elGet, isPinned, kindList, selEls } from '../core/services.ts';
+import { isPinned, kindList, selEls } from '../core/services.ts';
 import { UI } from '../core/state.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import type { ElementRec, ElementRef, Pt } from '../core/types.ts';
 import { cleanup, keepIf } from '../core/wallGraph.ts';
-import { elBox, HIT_BASES } from './hits.ts';
+import { elBox, HIT_BASES, ptsOf } from './hits.ts';
 import { drawSelCanvasBase } from './selPaint.ts';
 
 declare module '../core/ops.ts' {
@@ -53,6 +53,21 @@ export const OPS = opNames(
 
 const refKey = (r: ElementRef) => r.k + ':' + r.id;
 
+/** The references whose element exists; a run of one kind looks its array up once. */
+function existing(refs: Iterable<ElementRef>): ElementRef[] {
+  const out: ElementRef[] = [];
+  let k: string | null = null;
+  let arr: ElementRec[] | undefined;
+  for (const r of refs) {
+    if (r.k !== k) {
+      k = r.k;
+      arr = kindList(k);
+    }
+    if (arr && idIn(arr, r.id)) out.push(r);
+  }
+  return out;
+}
+
 function setSelBase(refs: ElementRef[], add: boolean): void {
   // By reference key, in selection order: a toggle takes one out in place, a new one goes last.
   const next = new Map<string, ElementRef>();
@@ -62,19 +77,24 @@ function setSelBase(refs: ElementRef[], add: boolean): void {
     if (add && next.has(k)) next.delete(k);
     else if (!next.has(k)) next.set(k, { k: r.k, id: r.id });
   }
-  UI.sel = [...next.values()].filter((r) => elGet(r));
+  UI.sel = existing(next.values());
   ops.updCtx();
   ops.updProps();
   render();
 }
 
-function allRefsBase(): ElementRef[] {
-  const out: ElementRef[] = [];
+/** Every element of every kind whose category is shown, kind by kind in the order of EK. */
+function eachShown(fn: (k: string, e: ElementRec) => void): void {
   for (const k of Object.keys(EK)) {
     const cat = EKV[k];
     if (cat && !visOn(cat)) continue;
-    for (const e of kindList(k) ?? []) if (e && typeof e === 'object') out.push({ k, id: e.id });
+    for (const e of kindList(k) ?? []) if (e && typeof e === 'object') fn(k, e);
   }
+}
+
+function allRefsBase(): ElementRef[] {
+  const out: ElementRef[] = [];
+  eachShown((k, e) => out.push({ k, id: e.id }));
   return out;
 }
 
@@ -97,7 +117,8 @@ export function segBoxHit(a: Pt, b: Pt, x0: number, y0: number, x1: number, y1: 
 }
 
 /** The elements a box takes: window (all points inside) or crossing (a point inside, or the segment from
- * the first point to the second across an edge), in the order of allRefs. */
+ * the first point to the second across an edge), in the order of allRefs. Each kind's array is walked
+ * once with the points of elPts, rather than looking every element up again by its id. */
 export function boxTaken(a: Pt, b: Pt): ElementRef[] {
   const crossing = b.x < a.x;
   const x0 = Math.min(a.x, b.x);
@@ -106,14 +127,14 @@ export function boxTaken(a: Pt, b: Pt): ElementRef[] {
   const y1 = Math.max(a.y, b.y);
   const inBox = (p: Pt) => p.x >= x0 && p.x <= x1 && p.y >= y0 && p.y <= y1;
   const out: ElementRef[] = [];
-  for (const r of ops.allRefs()) {
-    const P = ops.elPts(r);
-    if (!P.length) continue;
+  eachShown((k, e) => {
+    const P = ptsOf(k, e);
+    if (!P.length) return;
     const take = crossing
       ? P.some(inBox) || (P.length >= 2 && segBoxHit(P[0]!, P[1]!, x0, y0, x1, y1))
       : P.every(inBox);
-    if (take) out.push(r);
-  }
+    if (take) out.push({ k, id: e.id });
+  });
   return out;
 }
 

@@ -1,11 +1,13 @@
 // Plain scans of the open level, written straight from the rules with no index: the reference that the
 // indexed lookups are checked against in tests and benchmarks. One point map per call; feet.
-import { EKV } from '../core/doc.ts';
+import { EK, EKV } from '../core/doc.ts';
 import { visOn } from '../core/painter.ts';
 import { S } from '../core/state.ts';
-import type { ElementRef, Opening, PlanPoint, Pt, Wall } from '../core/types.ts';
+import type { ElementRec, ElementRef, Opening, PlanPoint, Pt, Wall } from '../core/types.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { projSeg } from '../core/geometry.ts';
+import { ops } from '../core/ops.ts';
+import { segBoxHit } from '../modify/select.ts';
 
 /** First record of each id, as a scan from the front finds it. */
 function firstById<T extends { id: number }>(list: readonly T[]): Map<number, T> {
@@ -109,4 +111,50 @@ export function wallEndsPlain(): Pt[][] {
     const b = pts.get(s.b);
     return a && b ? [a, b] : [];
   });
+}
+
+const finite = (p: unknown): p is Pt =>
+  !!p && typeof p === 'object' && Number.isFinite((p as Pt).x) && Number.isFinite((p as Pt).y);
+
+/** What a box from a to b takes, by the rules: every element of a shown kind, kind by kind in the order
+ * of EK and each in list order, by its points (wall ends, opening jambs, note corners, ends a and b, else
+ * its point); all inside for a window, one inside or the first side across an edge for a crossing. */
+export function boxTakenPlain(a: Pt, b: Pt): ElementRef[] {
+  const pts = firstById(S.pts);
+  const walls = firstById(S.segs);
+  const crossing = b.x < a.x;
+  const [x0, x1] = [Math.min(a.x, b.x), Math.max(a.x, b.x)];
+  const [y0, y1] = [Math.min(a.y, b.y), Math.max(a.y, b.y)];
+  const inBox = (p: Pt) => p.x >= x0 && p.x <= x1 && p.y >= y0 && p.y <= y1;
+  const pointsOf = (k: string, e: ElementRec): Pt[] => {
+    if (k === 'seg') {
+      const p = pts.get(e.a as number);
+      const q = pts.get(e.b as number);
+      return p && q ? [p, q] : [];
+    }
+    if (k === 'op') return opSpan(e as unknown as Opening, walls, pts) ?? [];
+    if (k === 'note') {
+      const [nx0, ny0, nx1, ny1] = ops.noteBox(e);
+      return [
+        { x: nx0, y: ny0 },
+        { x: nx1, y: ny1 },
+      ];
+    }
+    if (e.a !== undefined || e.b !== undefined) return finite(e.a) && finite(e.b) ? [e.a, e.b] : [];
+    return finite(e) ? [{ x: e.x, y: e.y }] : [];
+  };
+  const out: ElementRef[] = [];
+  const lv = S as unknown as Record<string, ElementRec[] | undefined>;
+  for (const [k, key] of Object.entries(EK)) {
+    if (EKV[k] && !visOn(EKV[k])) continue;
+    for (const e of lv[key] ?? []) {
+      const P = pointsOf(k, e);
+      if (!P.length || !P.every(finite)) continue;
+      const take = crossing
+        ? P.some(inBox) || (P.length >= 2 && segBoxHit(P[0]!, P[1]!, x0, y0, x1, y1))
+        : P.every(inBox);
+      if (take) out.push({ k, id: e.id });
+    }
+  }
+  return out;
 }
