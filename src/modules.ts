@@ -70,7 +70,7 @@ export const MODULES: { name: string; install(): void }[] = [
   // Brings the base of the underlay pass that painter stands in for.
   { name: 'levels', install: levels.install },
   { name: 'fillCorners', install: fillCorners.install },
-  // Selection hits and highlights for the kinds the core has; the modify tools build on them.
+  // Selection, hits and the selection pass; the value labels draw over its highlights.
   { name: 'select', install: select.install },
   { name: 'tdimLabels', install: tdim.install },
   { name: 'fiPopup', install: fiPopup.install },

@@ -11,7 +11,7 @@ import { S } from '../core/state.ts';
 import type { ElementRec, ElementRef, Opening, Pt, RoomLabel, Wall } from '../core/types.ts';
 import { snapR } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
-import { projSeg } from '../core/geometry.ts';
+import { d2seg } from '../core/geometry.ts';
 import { near, opBox, pointBox, wallBox, type BoxOf } from '../core/hitIndex.ts';
 
 declare module '../core/ops.ts' {
@@ -57,7 +57,7 @@ export const HIT_KINDS: HitKind[] = [
     box: opBox,
     dist: (w, o: Opening) => {
       const q = opWorld(o);
-      return q ? projSeg(w.x, w.y, q.p0, q.p1).d : undefined;
+      return q ? d2seg(w, q.p0, q.p1) : undefined;
     },
   },
   {
@@ -78,7 +78,7 @@ export const HIT_KINDS: HitKind[] = [
       const a = idIn(S.pts, s.a);
       const b = idIn(S.pts, s.b);
       if (!a || !b) return undefined;
-      const d = projSeg(w.x, w.y, a, b).d;
+      const d = d2seg(w, a, b);
       return Math.max(0, S.meta.dbl ? d - wallT(s) / 2 : d);
     },
   },
