@@ -3,8 +3,8 @@ import { PAINT } from '../core/canvas.ts';
 import { ops } from '../core/ops.ts';
 import { GS, S, UI, V, type GestureRecord } from '../core/state.ts';
 import type { Pt } from '../core/types.ts';
-import { tdHit, type ValueLabel } from '../core/valueLabels.ts';
-import { anyContext } from '../testing/canvas.ts';
+import { tdHit, tdLabel, type ValueLabel } from '../core/valueLabels.ts';
+import { anyContext, recordingContext } from '../testing/canvas.ts';
 import { freshApp } from '../testing/app.ts';
 import { path, pen, px } from '../testing/gestures.ts';
 import { keepOps, spyOp, stubOp } from '../testing/ops.ts';
@@ -76,6 +76,24 @@ describe('value labels of the selection pass', () => {
     make();
     ops.drawSelCanvas();
     expect(UI.tdHits).toEqual([]);
+  });
+
+  it.each([
+    ['filled: blue with white text', true, '#2563eb', '#ffffff'],
+    ['unfilled: white with blue text', false, '#ffffff', '#1d4ed8'],
+  ])('draws a label %s, 14 px wider than its text and 20 px high', (_, filled, box, text) => {
+    const g = recordingContext();
+    PAINT.g = g;
+    expect(tdLabel(50, 40, 'abcde', filled)).toEqual({ x: 50, y: 40, w: 5 * 6 + 14, h: 20 });
+    expect(
+      g.drawn
+        .filter((d) => ['fill', 'stroke', 'fillText'].includes(d.op))
+        .map((d) => [d.op, d.op === 'stroke' ? d.stroke : d.fill, d.op === 'stroke' ? d.width : 0]),
+    ).toEqual([
+      ['fill', box, 0],
+      ['stroke', '#2563eb', 1.2],
+      ['fillText', text, 0],
+    ]);
   });
 
   it('a press finds a label within 6 px of its box, the first of two that overlap', () => {
