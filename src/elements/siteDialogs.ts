@@ -10,11 +10,12 @@ import { ops } from '../core/ops.ts';
 import { polyArea } from '../core/rooms.ts';
 import { S, SCR, UI } from '../core/state.ts';
 import type { ElementRec } from '../core/types.ts';
-import { clamp, fi, gsnap, parseFI, round1200 } from '../core/units.ts';
+import { clamp, fi, gsnap, parseFI } from '../core/units.ts';
 import { BOUND } from '../shell/docCheck.ts';
 import {
   CW_H,
   CW_T,
+  cleanFt,
   cornerLetter,
   cwClosed,
   cwCorners,
@@ -132,7 +133,7 @@ export function sidesPopup(kind: 'cw' | 'room'): void {
       msg.textContent = 'These sides and diagonal cannot make a closed shape - check the measurements.';
       return;
     }
-    const pts = P.map((p) => ({ x: round1200(p.x), y: round1200(p.y) }));
+    const pts = P.map((p) => ({ x: cleanFt(p.x), y: cleanFt(p.y) }));
     const first = pts[0]!;
     const last = pts[pts.length - 1]!;
     const gap = Math.hypot(first.x - last.x, first.y - last.y);

@@ -172,10 +172,17 @@ export function polyFromSides(
   return out;
 }
 
+/** A computed coordinate: exact, but cleaned to its multiple of 1/1200 ft when it lies within 1e-9 ft of
+ * one, so the noise of sines and cosines does not stay in the drawing while typed lengths stay exact. */
+export function cleanFt(v: number): number {
+  const r = round1200(v);
+  return Math.abs(r - v) <= 1e-9 ? r : v;
+}
+
 /** The side-length edit of a wall: each typed length v (in side order, each side measured after the
- * edits before it) moves every corner after the side's first corner by the difference along the side,
- * so the following sides keep their lengths and directions. Lengths not above 0 or within 1/24 ft of the
- * side are skipped; moved corners are kept to 1/1200 ft. True when a corner moved. */
+ * edits before it) moves every corner after the side's first corner by the exact difference along the
+ * side, so the following sides keep their lengths and directions. Lengths not above 0 or within 1/24 ft of
+ * the side are skipped. True when a corner moved. */
 export function setSideLengths(c: Partial<CompoundWall>, typed: readonly number[]): boolean {
   const P = cwCorners(c);
   const n = P.length;
@@ -190,8 +197,8 @@ export function setSideLengths(c: Partial<CompoundWall>, typed: readonly number[
     const dy = ((b.y - a.y) / L) * (v - L);
     for (let k = i + 1; k < n; k++) {
       const p = P[k]!;
-      p.x = round1200(p.x + dx);
-      p.y = round1200(p.y + dy);
+      p.x = cleanFt(p.x + dx);
+      p.y = cleanFt(p.y + dy);
       moved = true;
     }
   });
