@@ -28,6 +28,13 @@ async function open(page: Page, D: Record<string, unknown>, s = 20): Promise<voi
 }
 
 const empty = { pts: [], segs: [], nid: 1, meta: {} };
+/** The corners of a w × h rectangle from (x, y), clockwise on screen. */
+const corners = (x: number, y: number, w: number, h: number): P[] => [
+  { x, y },
+  { x: x + w, y },
+  { x: x + w, y: y + h },
+  { x, y: y + h },
+];
 const at =
   (s: number) =>
   (x: number, y: number): XY => ({ x: 40 + s * x, y: 40 + s * y });
@@ -198,12 +205,7 @@ async function redIn(page: Page, x: number, y: number, w: number, h: number): Pr
 test('a 3 ft setback draws a 34 × 34 ft red dashed line; a house corner 2 ft from the wall is outside', async ({
   app,
 }) => {
-  const sq = [
-    { x: 5, y: 5 },
-    { x: 45, y: 5 },
-    { x: 45, y: 45 },
-    { x: 5, y: 45 },
-  ];
+  const sq = corners(5, 5, 40, 40);
   const house = {
     pts: [
       { id: 1, x: 7, y: 15 },
@@ -302,12 +304,7 @@ test('four pen taps of the Angled Room tool make walls round a room with its are
 });
 
 test('dragging a compound-wall corner near 90° squares it', async ({ app }) => {
-  const pts = [
-    { x: 5, y: 5 },
-    { x: 25, y: 5 },
-    { x: 25, y: 20 },
-    { x: 5, y: 20 },
-  ];
+  const pts = corners(5, 5, 20, 15);
   await open(app, { ...empty, cwalls: [{ id: 1, pts, closed: true }], nid: 2 });
   await app.evaluate(() => window.ZQS.setTool('cwall'));
   const p = pen(app);
@@ -325,19 +322,9 @@ test('dragging a compound-wall corner near 90° squares it', async ({ app }) => 
 
 eachDevice((d) => {
   test('the site tools: rail, pending corners, option bar, typed-sides dialog', async ({ app }) => {
-    const sq = [
-      { x: 3, y: 3 },
-      { x: 33, y: 3 },
-      { x: 33, y: 28 },
-      { x: 3, y: 28 },
-    ];
+    const sq = corners(3, 3, 30, 25);
     const room = {
-      pts: [
-        { id: 1, x: 8, y: 8 },
-        { id: 2, x: 24, y: 8 },
-        { id: 3, x: 24, y: 20 },
-        { id: 4, x: 8, y: 20 },
-      ],
+      pts: corners(8, 8, 16, 12).map((p, i) => ({ id: i + 1, ...p })),
       segs: [1, 2, 3, 4].map((i) => ({ id: 10 + i, a: i, b: (i % 4) + 1, k: 'O' })),
     };
     const cv = await rectOf(app.locator('#cv'));

@@ -13,6 +13,7 @@ import {
   textWidth,
   viewBox,
 } from '../core/canvas.ts';
+import { ptsBox } from '../core/labelPlace.ts';
 import { ops } from '../core/ops.ts';
 import { SCR, UI, V } from '../core/state.ts';
 import type { Pt } from '../core/types.ts';
@@ -134,16 +135,7 @@ export function drawCwallsCanvas(): void {
     const P = cwCorners(c);
     if (P.length < 2) continue;
     const Q = sbPoly(c);
-    let x0 = Infinity;
-    let y0 = Infinity;
-    let x1 = -Infinity;
-    let y1 = -Infinity;
-    for (const p of P) {
-      x0 = Math.min(x0, p.x);
-      y0 = Math.min(y0, p.y);
-      x1 = Math.max(x1, p.x);
-      y1 = Math.max(y1, p.y);
-    }
+    const [x0, y0, x1, y1] = ptsBox(P);
     // Labels stand a little outside the wall.
     const m = 40 / V.s;
     if (!boxHits(vb, x0 - m, y0 - m, x1 + m, y1 + m)) continue;
