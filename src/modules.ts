@@ -44,6 +44,7 @@ import * as menu from './shell/menu.ts';
 import * as offline from './shell/offline.ts';
 import * as boot from './shell/boot.ts';
 import * as startup from './shell/startup.ts';
+import * as site from './elements/site.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -81,7 +82,9 @@ export const MODULES: { name: string; install(): void }[] = [
   // Kitchen rail actions join here, inside the site layer.
   { name: 'railSite', install: toolsel.installSiteLayer },
   // Element modules (stairs ... services) join before live dimensions and corner editing, which wrap
-  // their tool chain, the pointer handlers and the painter from outside.
+  // their tool chain, the pointer handlers and the painter from outside. Stairs and counters come
+  // before the site, whose underlay pass the plot boundary's follows.
+  { name: 'site', install: site.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
   // Outside every tool layer: tools that no module claims answer with a notice.
