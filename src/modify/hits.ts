@@ -13,6 +13,7 @@ import { snapR } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { d2seg } from '../core/geometry.ts';
 import { near, opBox, pointBox, wallBox, type BoxOf } from '../core/hitIndex.ts';
+import { ptsBox } from '../core/labelPlace.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -165,18 +166,7 @@ function elPtsBase(r: ElementRef): Pt[] {
 /** [minX, minY, maxX, maxY] of an element's points, or null when it has none. */
 export function elBox(r: ElementRef): [number, number, number, number] | null {
   const P = ops.elPts(r);
-  if (!P.length) return null;
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const p of P) {
-    x0 = Math.min(x0, p.x);
-    y0 = Math.min(y0, p.y);
-    x1 = Math.max(x1, p.x);
-    y1 = Math.max(y1, p.y);
-  }
-  return [x0, y0, x1, y1];
+  return P.length ? ptsBox(P) : null;
 }
 
 export const HIT_BASES = { hitList: hitListBase, hitOne: hitOneBase, elPts: elPtsBase };
