@@ -41,6 +41,13 @@ import * as menu from './shell/menu.ts';
 import * as offline from './shell/offline.ts';
 import * as boot from './shell/boot.ts';
 import * as startup from './shell/startup.ts';
+import * as columns from './elements/columns.ts';
+import * as beams from './elements/beams.ts';
+import * as pickSnap from './elements/pickSnap.ts';
+import * as lineTools from './modify/lineTools.ts';
+import * as spotDialog from './modify/spotDialog.ts';
+import * as annoPaint from './modify/annoPaint.ts';
+import * as structPaint from './modify/structPaint.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -74,7 +81,15 @@ export const MODULES: { name: string; install(): void }[] = [
   // Kitchen rail actions join here, inside the site layer.
   { name: 'railSite', install: toolsel.installSiteLayer },
   // Element modules (stairs ... services) join before live dimensions and corner editing, which wrap
-  // their tool chain, the pointer handlers and the painter from outside.
+  // their tool chain, the pointer handlers and the painter from outside. Columns come before the element
+  // types, which wrap the column creator; the line snap before live dimensions, which wrap it.
+  { name: 'columns', install: columns.install },
+  { name: 'beams', install: beams.install },
+  { name: 'pickSnap', install: pickSnap.install },
+  { name: 'lineTools', install: lineTools.install },
+  { name: 'spotDialog', install: spotDialog.install },
+  { name: 'annoPaint', install: annoPaint.install },
+  { name: 'structPaint', install: structPaint.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
   // Outside every tool layer: tools that no module claims answer with a notice.
@@ -149,6 +164,8 @@ const DECLARING = [
   fillCorners,
   standins,
   elemTypes,
+  beams,
+  lineTools,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

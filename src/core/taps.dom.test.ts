@@ -62,12 +62,14 @@ describe('tool claims', () => {
   it('the tools built so far are claimed; those of later subsystems are not', () => {
     for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['cwall', 'text', 'spot', 'dim', 'col', 'del', 'beam', 'furn'])
+    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot'])
+      expect(toolClaimed(k), k).toBe(true);
+    for (const k of ['cwall', 'text', 'del', 'furn', 'stair', 'meas'])
       expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([
-    ['beam', 'Beam is not available yet'],
+    ['furn', 'Component is not available yet'],
     // Reached from the work order before its tool-table row exists.
     ['cwall', 'This tool is not available yet'],
   ])('a press with %s tells so and pans, reaching no tool handler', (tool, says) => {

@@ -72,17 +72,32 @@ export function component(pid: number): Set<number> {
   return seen;
 }
 
+/** What runs are followed through: points by id, the walls at each point, each wall's place. One is
+ * made per question, or once for many runs of an unchanged level (runsOfLevel). */
+export interface RunContext {
+  byId: Map<number, PlanPoint>;
+  at: Map<number, number[]>;
+  place: Map<Wall, number>;
+}
+
+export function runContext(): RunContext {
+  const place = new Map<Wall, number>();
+  S.segs.forEach((w, i) => {
+    if (!place.has(w)) place.set(w, i);
+  });
+  return { byId: pointMap(), at: wallsAtPoints(), place };
+}
+
 /** The straight run through a wall: collinear walls joined end to end on both sides. */
-export function wallRun(s: Wall): RunInfo {
-  const byId = pointMap();
+export function wallRun(s: Wall, ctx: RunContext = runContext()): RunInfo {
+  const { byId, at } = ctx;
   const A = byId.get(s.a);
   const B = byId.get(s.b);
   if (!A || !B) return { a: s.a, b: s.b, ids: [s.id], len: 0 };
   const L = Math.hypot(B.x - A.x, B.y - A.y);
   const ux = (B.x - A.x) / L;
   const uy = (B.y - A.y) / L;
-  const at = wallsAtPoints();
-  const inRun = new Set<number>([S.segs.indexOf(s)]);
+  const inRun = new Set<number>([ctx.place.get(s) ?? -1]);
   const extend = (start: number, dx: number, dy: number): { end: number; ids: number[] } => {
     const ids: number[] = [];
     let cur = start;
@@ -119,6 +134,22 @@ export function wallRun(s: Wall): RunInfo {
     ids: [s.id, ...ra.ids, ...rb.ids],
     len: Math.hypot(EB.x - EA.x, EB.y - EA.y),
   };
+}
+
+/** Every straight run of the open level once, in wall order: the run of each wall unless a wall before
+ * it gave the same set of walls; `wall` is the wall it was found from. The level's maps are made once. */
+export function runsOfLevel(): { run: RunInfo; wall: Wall }[] {
+  const ctx = runContext();
+  const seen = new Set<string>();
+  const out: { run: RunInfo; wall: Wall }[] = [];
+  for (const wall of S.segs) {
+    const run = wallRun(wall, ctx);
+    const key = [...run.ids].sort((p, q) => p - q).join(',');
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push({ run, wall });
+  }
+  return out;
 }
 
 /** The nearest point not farther than r; on equal distances the later point wins. */
