@@ -64,8 +64,7 @@ describe('tool claims', () => {
       expect(toolClaimed(k), k).toBe(true);
     for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['cwall', 'text', 'del', 'furn', 'stair', 'meas'])
-      expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['cwall', 'text', 'del', 'furn', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([

@@ -294,15 +294,15 @@ function addColBase(x: number, y: number): Column | undefined {
 export function wallCorners(): Pt[] {
   const byId = pointMap();
   const at = new Map<number, number[]>();
+  const meet = (p: number, q: number) => {
+    const l = at.get(p);
+    if (l) l.push(q);
+    else at.set(p, [q]);
+  };
   for (const w of S.segs) {
-    for (const [p, q] of [
-      [w.a, w.b],
-      [w.b, w.a],
-    ] as const) {
-      const l = at.get(p);
-      if (l) l.push(q);
-      else at.set(p, [q]);
-    }
+    meet(w.a, w.b);
+    // A wall from a point to itself is one wall there.
+    if (w.b !== w.a) meet(w.b, w.a);
   }
   const out: Pt[] = [];
   for (const p of S.pts) {
