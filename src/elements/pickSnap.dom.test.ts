@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { newLevel, openDoc } from '../core/doc.ts';
+import { openDoc } from '../core/doc.ts';
 import { ops } from '../core/ops.ts';
 import { S, UI, V } from '../core/state.ts';
 import type { Pt } from '../core/types.ts';
 import { freshApp } from '../testing/app.ts';
 import { bigPlan } from '../testing/bigPlan.ts';
 import { rect, seeded, untidyPlan, wall } from '../testing/plan.ts';
-import { autoBeamsPlain, autoColsPlain, snapPickPlain } from '../testing/structScan.ts';
+import { autoBeamsPlain, autoColsPlain, snapPickPlain, structPlan } from '../testing/structScan.ts';
 import { autoCols } from './columns.ts';
 import { gridXs, gridXsOf } from './gridCross.ts';
 import type { PickOpts } from './pickSnap.ts';
@@ -77,7 +77,7 @@ describe('the pick snap', () => {
   });
 
   it('answers as the plain scan on a plan of 1,000 walls, 40 grids and 200 columns over 3 levels', () => {
-    openDoc(structPlan());
+    openDoc(structPlan(1000));
     const rnd = seeded(3);
     const opts: PickOpts[] = [{}, { face: true }, { noCol: true }, { onWall: true, face: true }];
     for (let i = 0; i < 400; i++) {
@@ -87,35 +87,6 @@ describe('the pick snap', () => {
     }
   });
 });
-
-/** A 1,000-wall plan on three levels: 40 grid lines, 200 columns (some stop below the top). */
-export function structPlan() {
-  const D = bigPlan(1000);
-  const rnd = seeded(11);
-  const g = D.L[0]!;
-  for (let i = 1; i < 3; i++) {
-    const up = newLevel('Level ' + i);
-    up.id = 9000 + i;
-    up.pts = g.pts.map((p) => ({ ...p }));
-    up.segs = g.segs.map((s) => ({ ...s }));
-    D.L.push(up);
-  }
-  let id = D.nid;
-  for (let k = 0; k < 200; k++) {
-    const lv = D.L[k % 3]!;
-    const x = Math.round(rnd() * 22) * 12 + (k % 7 === 0 ? 0.2 : 0);
-    const y = Math.round(rnd() * 22) * 10;
-    lv.cols.push({ id: id++, x, y, w: 9, d: 9, ...(k % 5 === 0 ? { upto: 1 } : {}) });
-  }
-  for (let k = 0; k < 40; k++) {
-    const v = k % 2 === 0;
-    const c = Math.floor(k / 2) * 13.7;
-    D.grids.push({ id: id++, a: v ? P(c, -5) : P(-5, c), b: v ? P(c, 260) : P(300, c), name: String(k) });
-  }
-  D.nid = id;
-  D.cur = 1;
-  return D;
-}
 
 describe('the automatic commands answer as their plain forms', () => {
   const plans: [string, () => void][] = [

@@ -1,11 +1,11 @@
 // Plain forms of the structure commands and the pick snap, written straight from their rules with no
 // index or kept list: the reference the indexed forms are checked against in tests and benchmarks. Feet.
-import { nid } from '../core/doc.ts';
+import { newLevel, nid } from '../core/doc.ts';
 import { projSeg } from '../core/geometry.ts';
 import { edit } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
-import type { PlanPoint, Pt, Wall } from '../core/types.ts';
+import type { Drawing, PlanPoint, Pt, Wall } from '../core/types.ts';
 import { gsnap, snapR } from '../core/units.ts';
 import { wallIn } from '../core/wallGraph.ts';
 import { wallRun } from '../core/wallPicks.ts';
@@ -14,6 +14,8 @@ import { colAtXY, colOk, ghostsOf } from '../elements/columns.ts';
 import { gridXsOf } from '../elements/gridCross.ts';
 import { faceSnap, type PickOpts, type Picked } from '../elements/pickSnap.ts';
 import { ends } from '../elements/records.ts';
+import { bigPlan } from './bigPlan.ts';
+import { seeded } from './plan.ts';
 import { nearSegPlain } from './plainScan.ts';
 
 const pointOf = (id: number): PlanPoint | undefined => S.pts.find((p) => p.id === id);
@@ -131,4 +133,37 @@ export function autoBeamsPlain(): number {
     return n > 0;
   });
   return n;
+}
+
+/** A generated plan of about `walls` walls copied onto three levels, the second open: 40 grid lines
+ * and 200 columns spread over the levels (every fifth stops at the first floor, every seventh stands
+ * off the wall corners). */
+export function structPlan(walls: number): Drawing {
+  const D = bigPlan(walls);
+  const rnd = seeded(11);
+  const g = D.L[0]!;
+  const xs = g.pts.reduce((m, p) => Math.max(m, p.x), 0);
+  const ys = g.pts.reduce((m, p) => Math.max(m, p.y), 0);
+  for (let i = 1; i < 3; i++) {
+    const up = newLevel('Level ' + i);
+    up.id = 9000 + i;
+    up.pts = g.pts.map((p) => ({ ...p }));
+    up.segs = g.segs.map((s) => ({ ...s }));
+    D.L.push(up);
+  }
+  let id = D.nid;
+  for (let k = 0; k < 200; k++) {
+    const x = Math.round((rnd() * xs) / 12) * 12 + (k % 7 === 0 ? 0.2 : 0);
+    const y = Math.round((rnd() * ys) / 10) * 10;
+    D.L[k % 3]!.cols.push({ id: id++, x, y, w: 9, d: 9, ...(k % 5 === 0 ? { upto: 1 } : {}) });
+  }
+  for (let k = 0; k < 40; k++) {
+    const c = (Math.floor(k / 2) * (k % 2 ? ys : xs)) / 19.5;
+    const a = k % 2 ? { x: -5, y: c } : { x: c, y: -5 };
+    const b = k % 2 ? { x: xs + 5, y: c } : { x: c, y: ys + 5 };
+    D.grids.push({ id: id++, a, b, name: String(k) });
+  }
+  D.nid = id;
+  D.cur = 1;
+  return D;
 }
