@@ -102,6 +102,8 @@ for (const rail of [false, true]) {
       L: [
         {
           name: 'Ground Floor',
+          pts: [],
+          segs: [],
           rails: rail ? [{ id: 2, a: { x: -5000, y: 10 }, b: { x: 5000, y: 10 }, h: 3 }] : [],
         },
       ],

@@ -3,7 +3,7 @@
 // a beam record from outside reads with the defaults where it lacks one.
 import { toast } from '../core/dialog.ts';
 import { nid, pt } from '../core/doc.ts';
-import { projSeg } from '../core/geometry.ts';
+import { band, projSeg } from '../core/geometry.ts';
 import { edit, sameAsSnapshot } from '../core/history.ts';
 import { near, wallBox } from '../core/hitIndex.ts';
 import { define, layer, ops, opNames } from '../core/ops.ts';
@@ -152,19 +152,7 @@ export function syncBeamsOnWall(wall: Wall): void {
  * ends a millionth of a foot apart. */
 export function beamPoly(bm: ElementRec): Pt[] | null {
   const e = ends(bm);
-  if (!e) return null;
-  const [a, b] = e;
-  const L = Math.hypot(b.x - a.x, b.y - a.y);
-  if (!(L >= 1e-6)) return null;
-  const h = beamW(bm) / 24;
-  const nx = (-(b.y - a.y) / L) * h;
-  const ny = ((b.x - a.x) / L) * h;
-  return [
-    { x: a.x + nx, y: a.y + ny },
-    { x: b.x + nx, y: b.y + ny },
-    { x: b.x - nx, y: b.y - ny },
-    { x: a.x - nx, y: a.y - ny },
-  ];
+  return e ? band(e[0], e[1], beamW(bm) / 24) : null;
 }
 
 /** Width and depth as inch texts, a half inch as ½: 4½" × 18". */

@@ -187,6 +187,17 @@ export function ghostLabel(from: number): string {
   return (name || 'L' + (from + 1)) + ' ↑';
 }
 
+/** Adds a column's screen outline to one path and its two diagonals to another. */
+export function traceCol(Q: readonly Pt[], body: CanvasPath, diag: CanvasPath): void {
+  body.moveTo(Q[0]!.x, Q[0]!.y);
+  for (let i = 1; i < 4; i++) body.lineTo(Q[i]!.x, Q[i]!.y);
+  body.closePath();
+  diag.moveTo(Q[0]!.x, Q[0]!.y);
+  diag.lineTo(Q[2]!.x, Q[2]!.y);
+  diag.moveTo(Q[1]!.x, Q[1]!.y);
+  diag.lineTo(Q[3]!.x, Q[3]!.y);
+}
+
 /** One ghost on the plan: its outline with each corner at least 16 px from the centre, so small
  * columns stay visible, dashed blue over a light fill, both diagonals, and the source level below. */
 export function drawColGhost(c: Column, from: number): void {
@@ -204,24 +215,19 @@ export function drawColGhost(c: Column, from: number): void {
     far = Math.max(far, Math.hypot(q.x - C.x, q.y - C.y));
     return q;
   });
+  const body = new Path2D();
+  const diag = new Path2D();
+  traceCol(P, body, diag);
   g.save();
-  g.beginPath();
-  P.forEach((p, i) => (i ? g.lineTo(p.x, p.y) : g.moveTo(p.x, p.y)));
-  g.closePath();
   g.fillStyle = 'rgba(37,99,235,0.12)';
-  g.fill();
+  g.fill(body);
   g.strokeStyle = GHOST_BLUE;
   g.lineWidth = 2.6;
   g.setLineDash([5, 3]);
-  g.stroke();
+  g.stroke(body);
   g.setLineDash([]);
   g.lineWidth = 1.3;
-  g.beginPath();
-  g.moveTo(P[0]!.x, P[0]!.y);
-  g.lineTo(P[2]!.x, P[2]!.y);
-  g.moveTo(P[1]!.x, P[1]!.y);
-  g.lineTo(P[3]!.x, P[3]!.y);
-  g.stroke();
+  g.stroke(diag);
   g.fillStyle = GHOST_BLUE;
   g.font = 'bold 11px system-ui, sans-serif';
   g.textAlign = 'center';

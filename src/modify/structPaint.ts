@@ -7,7 +7,7 @@ import { visOn } from '../core/painter.ts';
 import { S, V } from '../core/state.ts';
 import type { Pt } from '../core/types.ts';
 import { beamPoly, beamSzLabel } from '../elements/beams.ts';
-import { colOk, colPoly, colsFromBelow, drawColGhost } from '../elements/columns.ts';
+import { colOk, colPoly, colsFromBelow, drawColGhost, traceCol } from '../elements/columns.ts';
 import { ends } from '../elements/records.ts';
 import { W2, clipT, lineTo } from './annoPaint.ts';
 
@@ -104,14 +104,7 @@ function drawCols(vb: ViewBox): void {
     if (!colOk(c)) continue;
     const P = colPoly(c);
     if (!boxIn(P, vb)) continue;
-    const Q = P.map(W2);
-    body.moveTo(Q[0]!.x, Q[0]!.y);
-    for (let i = 1; i < 4; i++) body.lineTo(Q[i]!.x, Q[i]!.y);
-    body.closePath();
-    diag.moveTo(Q[0]!.x, Q[0]!.y);
-    diag.lineTo(Q[2]!.x, Q[2]!.y);
-    diag.moveTo(Q[1]!.x, Q[1]!.y);
-    diag.lineTo(Q[3]!.x, Q[3]!.y);
+    traceCol(P.map(W2), body, diag);
   }
   g.save();
   g.fillStyle = '#1f2937';
