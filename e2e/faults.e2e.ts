@@ -151,17 +151,19 @@ eachDevice((d) => {
         seen.push(`${k}: ${said}`);
       }
     }
-    // Walls, corners, openings, rooms, sizes, match type, select, columns, beams and the line and
-    // spot tools are built; the rest say so.
-    const BUILT = 'draw move open room size wall sel col beam rail grid dline sec dim spot'.split(' ');
+    // Walls, corners, openings, rooms, sizes, match type, select, the site tools, columns, beams and the
+    // line and spot tools are built; the rest say so.
+    const BUILT = 'draw move open room size wall sel cwall proom col beam rail grid dline sec dim spot'.split(
+      ' ',
+    );
     for (const line of seen) {
       const [k] = line.split(':');
       const built = BUILT.includes(k!);
       expect(line.endsWith(' is not available yet'), line).toBe(!built);
     }
     expect(seen.length).toBeGreaterThan(30);
-    // The compound wall tool, reached before its tool table row exists.
-    await app.evaluate(() => window.ZQS.setTool('cwall'));
+    // A tool whose tool-table row comes with its module.
+    await app.evaluate(() => window.ZQS.setTool('bound'));
     await penTap(app, 2, 2);
     await expect(app.locator('#toast')).toHaveText('This tool is not available yet');
     expect(errors).toEqual([]);

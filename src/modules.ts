@@ -48,6 +48,7 @@ import * as lineTools from './modify/lineTools.ts';
 import * as spotDialog from './modify/spotDialog.ts';
 import * as annoPaint from './modify/annoPaint.ts';
 import * as structPaint from './modify/structPaint.ts';
+import * as site from './elements/site.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -82,7 +83,8 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'railSite', install: toolsel.installSiteLayer },
   // Element modules (stairs ... services) join before live dimensions and corner editing, which wrap
   // their tool chain, the pointer handlers and the painter from outside. Columns come before the element
-  // types, which wrap the column creator; the line snap before live dimensions, which wrap it.
+  // types, which wrap the column creator; the line snap before live dimensions, which wrap it. Stairs
+  // and counters come before the site, whose underlay pass the plot boundary's follows.
   { name: 'columns', install: columns.install },
   { name: 'beams', install: beams.install },
   { name: 'pickSnap', install: pickSnap.install },
@@ -90,6 +92,7 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'spotDialog', install: spotDialog.install },
   { name: 'annoPaint', install: annoPaint.install },
   { name: 'structPaint', install: structPaint.install },
+  { name: 'site', install: site.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
   // Outside every tool layer: tools that no module claims answer with a notice.
