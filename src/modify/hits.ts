@@ -14,6 +14,10 @@ import { wallT } from '../core/wallGraph.ts';
 import { d2seg } from '../core/geometry.ts';
 import { near, opBox, pointBox, wallBox, type BoxOf } from '../core/hitIndex.ts';
 import { ptsBox } from '../core/labelPlace.ts';
+import { inPoly } from '../core/rooms.ts';
+import { colD, colOk, colPoly, colW } from '../elements/columns.ts';
+import { ends } from '../elements/records.ts';
+import { dimGeom, gridGeom } from './annoGeom.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -45,6 +49,36 @@ export interface HitKind {
   reach?: (R: number) => number;
 }
 
+const finitePt = (p: unknown): p is Pt =>
+  !!p && typeof p === 'object' && Number.isFinite((p as Pt).x) && Number.isFinite((p as Pt).y);
+
+/** Distance to a two-point record's line; not a candidate without two ends. */
+function lineDist(w: Pt, e: ElementRec): number | undefined {
+  const p = ends(e);
+  return p ? d2seg(w, p[0], p[1]) : undefined;
+}
+
+/** A two-point record by its line. */
+const endsBox: BoxOf<ElementRec> = (e) => {
+  const p = ends(e);
+  return p ? { a: p[0], b: p[1], m: 0 } : undefined;
+};
+
+/** A dimension by its line at its offset. */
+const dimBox: BoxOf<ElementRec> = (m) => {
+  const e = ends(m);
+  if (!e) return undefined;
+  const g = dimGeom({ a: e[0], b: e[1], off: m.off });
+  return finitePt(g.A) && finitePt(g.B) ? { a: g.A, b: g.B, m: 0 } : undefined;
+};
+
+/** A column by its centre, grown by half its diagonal (its outline and its near band lie within). */
+const colBox: BoxOf<ElementRec> = (c) =>
+  colOk(c) ? { a: c, b: c, m: Math.hypot(colW(c), colD(c)) / 24 } : undefined;
+
+/** A spot level by its point. */
+const spotBox: BoxOf<ElementRec> = (p) => (finitePt(p) ? { a: p, b: p, m: 0 } : undefined);
+
 /**
  * Kinds in visiting order, which is the ranking order at equal scores: openings, columns, notes, spot
  * levels, (furniture), room tags, dimensions, beams, railings, detail lines, (circles), grids, sections,
@@ -62,6 +96,36 @@ export const HIT_KINDS: HitKind[] = [
     },
   },
   {
+    k: 'col',
+    pri: 2,
+    list: () => S.cols,
+    box: colBox,
+    // 0 inside its outline, else from its centre less half its larger side (below 0 close to it).
+    dist: (w, c: ElementRec) => {
+      if (!colOk(c)) return undefined;
+      if (inPoly(w.x, w.y, colPoly(c))) return 0;
+      return Math.hypot(w.x - c.x, w.y - c.y) - Math.max(colW(c), colD(c)) / 24;
+    },
+  },
+  {
+    k: 'note',
+    pri: 2,
+    // Not indexed: a note's box follows its printed height, which is not the drawing's alone.
+    list: () => S.notes,
+    dist: (w, n: ElementRec) => {
+      const [x0, y0, x1, y1] = ops.noteBox(n);
+      return w.x >= x0 && w.x <= x1 && w.y >= y0 && w.y <= y1 ? 0 : undefined;
+    },
+  },
+  {
+    k: 'spot',
+    pri: 2,
+    list: () => S.spots,
+    box: spotBox,
+    dist: (w, p: ElementRec) => Math.hypot(Number(p.x) - w.x, Number(p.y) - w.y),
+  },
+  // Furniture joins here.
+  {
     k: 'lab',
     pri: 1,
     list: () => S.labels,
@@ -69,6 +133,43 @@ export const HIT_KINDS: HitKind[] = [
     reach: (R) => R / 0.7,
     dist: (w, l: RoomLabel) => 0.7 * Math.hypot(l.x - w.x, l.y - w.y),
   },
+  {
+    k: 'dim',
+    pri: 1,
+    list: () => S.dims,
+    box: dimBox,
+    // The dimension line at its offset, or its middle.
+    dist: (w, m: ElementRec) => {
+      const e = ends(m);
+      if (!e) return undefined;
+      const g = dimGeom({ a: e[0], b: e[1], off: m.off });
+      return Math.min(d2seg(w, g.A, g.B), Math.hypot(w.x - g.T.x, w.y - g.T.y));
+    },
+  },
+  { k: 'beam', pri: 0, list: () => S.beams, box: endsBox, dist: lineDist },
+  { k: 'rail', pri: 0.5, list: () => S.rails, box: endsBox, dist: lineDist },
+  { k: 'dline', pri: 0.5, list: () => S.dlines, box: endsBox, dist: lineDist },
+  // Circles and arcs join here.
+  {
+    k: 'grid',
+    pri: 0,
+    list: () => S.grids,
+    box: endsBox,
+    // A bubble's centre lies one bubble radius past the end; its edge counts from there.
+    reach: (R) => R + 2 * gridGeom({ a: { x: 0, y: 0 }, b: { x: 1, y: 0 } }).r,
+    dist: (w, gl: ElementRec) => {
+      const e = ends(gl);
+      if (!e) return undefined;
+      const g = gridGeom({ a: e[0], b: e[1] });
+      return Math.min(
+        d2seg(w, g.a, g.b),
+        Math.hypot(w.x - g.ba.x, w.y - g.ba.y) - g.r,
+        Math.hypot(w.x - g.bb.x, w.y - g.bb.y) - g.r,
+      );
+    },
+  },
+  { k: 'sec', pri: 0.5, list: () => S.secs, box: endsBox, dist: lineDist },
+  // Counters and stairs join here.
   {
     k: 'seg',
     pri: 0,
@@ -112,9 +213,6 @@ function hitOneBase(w: Pt): ElementRef | null {
   return c ? { k: c.k, id: c.id } : null;
 }
 
-const finitePt = (p: unknown): p is Pt =>
-  !!p && typeof p === 'object' && Number.isFinite((p as Pt).x) && Number.isFinite((p as Pt).y);
-
 /** Points of the kinds that are not plain two-point or one-point records. */
 const PTS: Record<string, (e: ElementRec) => Pt[]> = {
   seg: (e) => {
@@ -127,6 +225,7 @@ const PTS: Record<string, (e: ElementRec) => Pt[]> = {
     const q = opWorld(e as unknown as Opening);
     return q ? [q.p0, q.p1] : [];
   },
+  col: (e) => (colOk(e) ? colPoly(e) : []),
   // The top-left and bottom-right corners of its box.
   note: (e) => {
     const [x0, y0, x1, y1] = ops.noteBox(e);

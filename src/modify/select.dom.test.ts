@@ -39,6 +39,15 @@ describe('hit test', () => {
   it.each([
     ['a room grid with doors', () => openDoc(bigPlan(600, { doors: true }))],
     ['an untidy plan', () => untidyPlan(seeded(8), 40, 60, 3)],
+    [
+      'a plan of every kind, some records broken',
+      () => {
+        openDoc(bigPlan(300, { doors: true, mixed: 400 }));
+        S.dims.push({ id: S.nid++, a: { x: 1, y: 1 }, b: { x: NaN, y: 1 }, off: 1 });
+        S.cols.push({ id: S.nid++, x: 3, y: Infinity, w: 9, d: 9 });
+        S.grids.push({ id: S.nid++, a: { x: 5, y: 0 } });
+      },
+    ],
   ])('lists what the plain scan lists, in its order, on %s', (_, make) => {
     make();
     S.labels.push({ id: S.nid++, x: 6, y: 5, name: 'Hall' }, { id: S.nid++, x: 6, y: 5, name: 'Twin' });
@@ -77,6 +86,82 @@ describe('hit test', () => {
     touch();
     expect(ops.hitOne({ x: 6, y: 7.1 })?.k).toBe('lab');
     expect(ops.hitOne({ x: 6, y: 7.3 })).toBeNull();
+  });
+
+  // A 10 ft wall along y = 0 under each: what wins at the tap.
+  it.each([
+    [
+      'inside a 12 in column on the wall: the column',
+      () => S.cols.push({ id: 70, x: 5, y: 0, w: 12, d: 12 }),
+      { x: 5.4, y: 0.4 },
+      'col70',
+    ],
+    [
+      '0.9 ft from a 12 in column: the column (0.4 past its side)',
+      () => S.cols.push({ id: 70, x: 5, y: 1.5, w: 12, d: 12 }),
+      { x: 5, y: 0.6 },
+      'col70',
+    ],
+    [
+      'inside a note on the wall: the note',
+      () => S.notes.push({ id: 71, x: 4, y: 0.3, t: 'abc', h: 1 }),
+      { x: 4.5, y: 0 },
+      'note71',
+    ],
+    [
+      'just outside the note: the wall',
+      () => S.notes.push({ id: 71, x: 4, y: 0.3, t: 'abc', h: 1 }),
+      { x: 3.9, y: 0 },
+      'seg',
+    ],
+    [
+      'near a spot level on the wall: the spot',
+      () => S.spots.push({ id: 72, x: 5, y: 0 }),
+      { x: 5.5, y: 0.3 },
+      'spot72',
+    ],
+    [
+      'on the measured line of a dimension drawn 3 ft off: the wall',
+      () => S.dims.push({ id: 73, a: { x: 0, y: 0 }, b: { x: 10, y: 0 }, off: 3 }),
+      { x: 5, y: 0 },
+      'seg',
+    ],
+    [
+      'on the line of that dimension: the dimension',
+      () => S.dims.push({ id: 73, a: { x: 0, y: 0 }, b: { x: 10, y: 0 }, off: 3 }),
+      { x: 7, y: 3.2 },
+      'dim73',
+    ],
+    [
+      'on a beam along the wall: the beam, listed first',
+      () => S.beams.push({ id: 74, a: { x: 0, y: 0 }, b: { x: 10, y: 0 }, w: 9, d: 18 }),
+      { x: 5, y: 0 },
+      'beam74',
+    ],
+    [
+      'on a railing along the wall: the railing',
+      () => S.rails.push({ id: 75, a: { x: 0, y: 0.1 }, b: { x: 10, y: 0.1 }, h: 3 }),
+      { x: 5, y: 0 },
+      'rail75',
+    ],
+    [
+      "in a grid's end bubble, past the reach of its line: the grid",
+      () => S.grids.push({ id: 76, a: { x: 5, y: -20 }, b: { x: 5, y: -5 }, name: '1' }),
+      { x: 5, y: -3.4 },
+      'grid76',
+    ],
+    [
+      'on a section line across the wall: the section',
+      () => S.secs.push({ id: 77, a: { x: 5, y: -3 }, b: { x: 5, y: 3 }, name: '1' }),
+      { x: 5, y: 0.5 },
+      'sec77',
+    ],
+  ])('%s', (_, add, w, want) => {
+    const s = wall(0, 0, 10, 0);
+    add();
+    const hit = ops.hitOne(w);
+    expect(hit && (hit.k === 'seg' ? 'seg' : hit.k + hit.id)).toBe(want);
+    expect(s).toBeDefined();
   });
 
   it('never hits a hidden category', () => {

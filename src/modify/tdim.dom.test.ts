@@ -47,6 +47,15 @@ describe('value labels of the selection pass', () => {
     expect(v.x).toBeGreaterThan(px(0, 5).x);
   });
 
+  it("shows a selected dimension's length 14 px above the middle of its line", () => {
+    S.dims.push({ id: 60, a: { x: 0, y: 0 }, b: { x: 12, y: 0 }, off: -2 });
+    ops.setSel([{ k: 'dim', id: 60 }], false);
+    ops.drawSelCanvas();
+    const l = UI.tdHits[0]!;
+    // Its line lies 2 ft above the measured points (the left normal of a rightward line points down).
+    expect([l.dim, l.x, l.y]).toEqual([S.dims[0], px(6, -2).x, px(6, -2).y - 14]);
+  });
+
   it.each([
     [
       'two walls are selected',

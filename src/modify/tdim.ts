@@ -12,9 +12,13 @@ import type { ElementRec, Wall } from '../core/types.ts';
 import { fi } from '../core/units.ts';
 import { tdHit, tdLabel, type ValueLabel } from '../core/valueLabels.ts';
 import { wallT } from '../core/wallGraph.ts';
+import { ends } from '../elements/records.ts';
+import { dimGeom } from './annoGeom.ts';
 
 /** How far the clear-length label stands off a wall's inner line, px (plus half the wall when drawn double). */
 const INNER_OFF_PX = 20;
+/** How far a dimension's value label stands above its line's middle, px. */
+const DIM_OFF_PX = 14;
 
 /** The clear length of the wall selected alone, above a horizontal wall and right of a vertical one. */
 function innerLabel(w: Wall): ValueLabel | null {
@@ -31,12 +35,23 @@ function innerLabel(w: Wall): ValueLabel | null {
   return { ...tdLabel(x, y, fi(span.L), true), inner: w, innerV: span.L };
 }
 
+/** A selected dimension's length, 14 px above the middle of its line. */
+function dimLabel(m: ElementRec): ValueLabel | null {
+  const e = ends(m);
+  if (!visOn('dims') || !e) return null;
+  const g = dimGeom({ a: e[0], b: e[1], off: m.off });
+  const T = ops.w2s(g.T.x, g.T.y);
+  if (!Number.isFinite(T.x) || !Number.isFinite(T.y)) return null;
+  return {
+    ...tdLabel(T.x, T.y - DIM_OFF_PX, fi(Math.hypot(e[1].x - e[0].x, e[1].y - e[0].y)), true),
+    dim: m,
+  };
+}
+
 /** The labels of one selected element, by kind. */
-const LABELS: Record<string, (e: ElementRec) => ValueLabel[]> = {
-  seg: (e) => {
-    const l = innerLabel(e as unknown as Wall);
-    return l ? [l] : [];
-  },
+const LABELS: Record<string, (e: ElementRec) => ValueLabel | null> = {
+  seg: (e) => innerLabel(e as unknown as Wall),
+  dim: dimLabel,
 };
 
 /** The value-label pass over the selection highlights: nothing in the sheet view, else the labels of
@@ -47,7 +62,8 @@ function drawValueLabels(): void {
   const one = soleSel();
   const e = one && elGet(one);
   const row = one && Object.hasOwn(LABELS, one.k) ? LABELS[one.k] : undefined;
-  if (e && row) UI.tdHits.push(...row(e));
+  const l = e && row?.(e);
+  if (l) UI.tdHits.push(l);
 }
 
 /** The release on a label: the dialog of what it stands for; labels of other modules are passed on. */
