@@ -19,6 +19,9 @@ import * as painter from './core/painter.ts';
 import * as levels from './core/levels.ts';
 import * as fillCorners from './core/fillCorners.ts';
 import * as select from './modify/select.ts';
+import * as hits from './modify/hits.ts';
+import * as tdim from './modify/tdim.ts';
+import * as fiPopup from './modify/fiPopup.ts';
 import * as standins from './shell/standins.ts';
 import * as ribbon from './shell/ribbon.ts';
 import * as cornerRibbon from './shell/cornerRibbon.ts';
@@ -41,6 +44,14 @@ import * as menu from './shell/menu.ts';
 import * as offline from './shell/offline.ts';
 import * as boot from './shell/boot.ts';
 import * as startup from './shell/startup.ts';
+import * as columns from './elements/columns.ts';
+import * as beams from './elements/beams.ts';
+import * as pickSnap from './elements/pickSnap.ts';
+import * as lineTools from './modify/lineTools.ts';
+import * as spotDialog from './modify/spotDialog.ts';
+import * as annoPaint from './modify/annoPaint.ts';
+import * as structPaint from './modify/structPaint.ts';
+import * as site from './elements/site.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -54,6 +65,8 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'toolChain', install: toolChain.install },
   { name: 'gestures', install: gestures.install },
   { name: 'tools', install: tools.install },
+  // A press on a value label of the selection is the label's, before any later tool sees it.
+  { name: 'tdim', install: tdim.installGesture },
   { name: 'services', install: services.install },
   { name: 'strokes', install: strokes.install },
   { name: 'rooms', install: rooms.install },
@@ -65,8 +78,10 @@ export const MODULES: { name: string; install(): void }[] = [
   // Brings the base of the underlay pass that painter stands in for.
   { name: 'levels', install: levels.install },
   { name: 'fillCorners', install: fillCorners.install },
-  // Selection hits and highlights for the kinds the core has; the modify tools build on them.
+  // Selection, hits and the selection pass; the value labels draw over its highlights.
   { name: 'select', install: select.install },
+  { name: 'tdimLabels', install: tdim.install },
+  { name: 'fiPopup', install: fiPopup.install },
   { name: 'ribbon', install: ribbon.install },
   { name: 'cornerRibbon', install: cornerRibbon.install },
   { name: 'toolsel', install: toolsel.install },
@@ -74,7 +89,17 @@ export const MODULES: { name: string; install(): void }[] = [
   // Kitchen rail actions join here, inside the site layer.
   { name: 'railSite', install: toolsel.installSiteLayer },
   // Element modules (stairs ... services) join before live dimensions and corner editing, which wrap
-  // their tool chain, the pointer handlers and the painter from outside.
+  // their tool chain, the pointer handlers and the painter from outside. Columns come before the element
+  // types, which wrap the column creator; the line snap before live dimensions, which wrap it. Stairs
+  // and counters come before the site, whose underlay pass the plot boundary's follows.
+  { name: 'columns', install: columns.install },
+  { name: 'beams', install: beams.install },
+  { name: 'pickSnap', install: pickSnap.install },
+  { name: 'lineTools', install: lineTools.install },
+  { name: 'spotDialog', install: spotDialog.install },
+  { name: 'annoPaint', install: annoPaint.install },
+  { name: 'structPaint', install: structPaint.install },
+  { name: 'site', install: site.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
   // Outside every tool layer: tools that no module claims answer with a notice.
@@ -129,6 +154,8 @@ const DECLARING = [
   toolChain,
   strokes,
   select,
+  hits,
+  fiPopup,
   services,
   wallDialogs,
   corners,
@@ -149,6 +176,8 @@ const DECLARING = [
   fillCorners,
   standins,
   elemTypes,
+  beams,
+  lineTools,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

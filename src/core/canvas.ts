@@ -44,11 +44,12 @@ export function strokeSegs(segs: readonly { a: Pt; b: Pt }[]): void {
   }
 }
 
-/** Screen angle of a→b folded into −90°..90° so text never reads upside down. */
+/** Screen angle of a→b folded into (−90°, 90°] so text never reads upside down and a vertical line,
+ * drawn either way, has its label on the right. */
 export function foldAngle(dx: number, dy: number): number {
   let ang = Math.atan2(dy, dx);
   if (ang > Math.PI / 2) ang -= Math.PI;
-  else if (ang < -Math.PI / 2) ang += Math.PI;
+  else if (ang <= -Math.PI / 2) ang += Math.PI;
   return ang;
 }
 
@@ -205,7 +206,8 @@ export function lenLabel(a: Pt, b: Pt, text: string, live = false, extra = 0, at
   if (sp) drawSprite(sp, bx.cx, bx.cy, bx.ang);
 }
 
-function roundRect(
+/** Adds a rounded rectangle path (top-left x, y) to a context, for a sprite's picture or the plan. */
+export function roundRect(
   g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   x: number,
   y: number,

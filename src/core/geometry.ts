@@ -26,6 +26,9 @@ export function projSeg(x: number, y: number, a: Pt, b: Pt): SegProjection {
   return { t, tc, x: fx, y: fy, d: Math.hypot(x - fx, y - fy) };
 }
 
+/** Distance from w to the segment a–b (to the nearer end beyond its ends). */
+export const d2seg = (w: Pt, a: Pt, b: Pt): number => projSeg(w.x, w.y, a, b).d;
+
 /** Crossing of the line p + r·u with the line a + t·(b − a); undefined when parallel. Callers test the ranges. */
 export function segIntersect(p: Pt, u: Pt, a: Pt, b: Pt): { r: number; t: number } | undefined {
   const ex = b.x - a.x;
@@ -35,4 +38,19 @@ export function segIntersect(p: Pt, u: Pt, a: Pt, b: Pt): { r: number; t: number
   const wx = a.x - p.x;
   const wy = a.y - p.y;
   return { r: (wx * ey - wy * ex) / cr, t: (wx * u.y - wy * u.x) / cr };
+}
+
+/** The band h either side of the segment a–b: four corners, the a side first, its left side first;
+ * null for a segment shorter than 1e-6 (no direction). */
+export function band(a: Pt, b: Pt, h: number): Pt[] | null {
+  const L = Math.hypot(b.x - a.x, b.y - a.y);
+  if (!(L >= 1e-6)) return null;
+  const nx = (-(b.y - a.y) / L) * h;
+  const ny = ((b.x - a.x) / L) * h;
+  return [
+    { x: a.x + nx, y: a.y + ny },
+    { x: b.x + nx, y: b.y + ny },
+    { x: b.x - nx, y: b.y - ny },
+    { x: a.x - nx, y: a.y - ny },
+  ];
 }

@@ -32,6 +32,7 @@ import { drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
 import { wallT } from './wallGraph.ts';
 import { settleSoon } from './planarize.ts';
 import { planPicture, type PlanPaint } from './planPicture.ts';
+import { soleSel } from './services.ts';
 import type { Opening, Pt, RoomsInfo, Wall } from './types.ts';
 
 declare module './ops.ts' {
@@ -56,8 +57,11 @@ declare module './ops.ts' {
     paint: () => void;
     /** Beams, railings, columns and services. */
     drawStructCanvas: () => void;
-    /** Annotations: grids, detail lines, dimensions, notes, spot levels, sections. */
+    /** Annotations: grids, detail lines, dimensions, notes, spot levels, sections (part of the kept
+     * plan picture). */
     drawAnnoCanvas: () => void;
+    /** The two-point line and pending dimension previews, over the kept picture. */
+    drawAnnoPreviews: () => void;
     /** Write the totals into the info line. */
     updInfo: (R: RoomsInfo) => void;
     /** Show the live length readout. */
@@ -77,6 +81,7 @@ export const OPS = opNames(
   'paint',
   'drawStructCanvas',
   'drawAnnoCanvas',
+  'drawAnnoPreviews',
   'updInfo',
   'showHud',
   'hideHud',
@@ -243,9 +248,12 @@ function hideHudBase(): void {
 function drawWallLabels(walls: readonly Wall[], ix: GraphIndex, vb: ViewBox, marks: PolyGrid): number {
   if (!visOn('walls') || !visOn('dims')) return 0;
   const least = minLengthLabelPx();
+  // The one wall selected alone shows its clear length as a value label of the selection pass.
+  const one = UI.tool === 'sel' && !UI.box ? soleSel() : null;
+  const alone = one?.k === 'seg' ? one.id : null;
   let n = 0;
   for (const w of walls) {
-    if (w.arc) continue;
+    if (w.arc || w.id === alone) continue;
     const a = ix.pt.get(w.a);
     const b = ix.pt.get(w.b);
     if (!a || !b || !boxHits(vb, a.x, a.y, b.x, b.y)) continue;
@@ -485,8 +493,8 @@ function planKey(): string {
   return [...base, ...ops.paintKey()].join('|');
 }
 
-/** The plan under the overlays: grid, underlay, rooms, walls, openings, structure, labels, corners; each
- * pass over what is in view. Gives the rooms and how many items were drawn. */
+/** The plan under the overlays: grid, underlay, rooms, walls, openings, structure, labels, corners,
+ * annotations; each pass over what is in view. Gives the rooms and how many items were drawn. */
 function paintStatic(): PlanPaint {
   drawGrid();
   ops.drawUnderlay();
@@ -501,7 +509,10 @@ function paintStatic(): PlanPaint {
   ops.drawStructCanvas();
   cost += walls.length + n + drawWallLabels(walls, ix, vb, marks);
   drawCorners(vb);
-  return { R, cost: cost + drawRoomLabels(vb) };
+  cost += drawRoomLabels(vb);
+  // Annotations over the plan, kept in its picture: drawn afresh every frame they cost milliseconds.
+  ops.drawAnnoCanvas();
+  return { R, cost };
 }
 
 /** The base repaint: the whole open level from the drawing, in pass order. The plan under the
@@ -525,7 +536,7 @@ function paintBase(): void {
 }
 
 function paintOverlays(R: RoomsInfo): void {
-  ops.drawAnnoCanvas();
+  ops.drawAnnoPreviews();
   ops.drawSelCanvas();
   drawDrawing();
   scaleBar();
@@ -541,6 +552,7 @@ export function install(): void {
   define('drawUnderlay', 'painter', () => {});
   define('drawStructCanvas', 'painter', () => {});
   define('drawAnnoCanvas', 'painter', () => {});
+  define('drawAnnoPreviews', 'painter', () => {});
   define('drawSelCanvas', 'painter', () => {});
   define('paintSheet', 'painter', () => {});
   define('paintKey', 'painter', paintKeyBase);
