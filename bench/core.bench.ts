@@ -38,8 +38,8 @@ for (const n of [100, 1000, 10000]) {
   });
 }
 
-// The undo step of a stroke: the copy of the drawing after it (what the next edit keeps), against the
-// drawing's whole text that a step used to be.
+// The undo step of a stroke: the copy of the drawing after it (made while the page is idle, and what the
+// next edit keeps), against the drawing's whole text that a step used to be.
 for (const n of [1000, 10000]) {
   describe(`${n} walls, a door in every room, after a stroke`, () => {
     const c = Math.round((-1 + Math.sqrt(1 + 2 * n)) / 2);
@@ -58,7 +58,7 @@ for (const n of [1000, 10000]) {
     };
     const copy = stopwatch();
     bench(
-      'undo step: copy of what the stroke changed',
+      'undo step: copy after the stroke (made while idle)',
       () => {
         stroke();
         copy.timed(() => keepCopy());

@@ -21,75 +21,79 @@ const isObj = (v: unknown): v is object => v !== null && typeof v === 'object';
  * from (so that a record is matched by identity after others were removed before it). */
 let last: { D: unknown; rev: number; copy: Copy; from: WeakMap<unknown[], unknown[]> } | null = null;
 
-/** Whether a live value reads as its copy: the same keys with equal values. */
-function equal(v: unknown, c: unknown): boolean {
-  if (v === c) return true;
-  if (!isObj(v) || !isObj(c)) return v !== v && c !== c;
-  if (Array.isArray(v)) {
-    if (!Array.isArray(c) || c.length !== v.length) return false;
-    for (let i = 0; i < v.length; i++) {
-      const x: unknown = v[i];
-      const y: unknown = c[i];
-      if (x !== y && !equal(x, y)) return false;
-    }
-    return true;
-  }
-  const n = (c as { [COUNT]?: number })[COUNT];
-  if (n === undefined) return false;
-  let i = 0;
-  // Drawings are plain data: every enumerable key is the record's own.
-  for (const k in v) {
-    const x = (v as Rec)[k];
-    const y = (c as Rec)[k];
-    if (x !== y && !equal(x, y)) return false;
-    i++;
-  }
-  return i === n;
-}
+/** Whether two plain values read alike (NaN as itself). */
+const same = (x: unknown, y: unknown): boolean => x === y || (x !== x && y !== y);
 
 /** A copy of a live value that shares the parts equal to the old copy `c` (matched by place, and for
- * arrays of records by the record each old copy was made from). */
+ * arrays of records by the record each old copy was made from). One walk: a part found equal gives back
+ * its old copy, so nothing is allocated for what did not change. */
 function copyOf(v: unknown, c: unknown, next: WeakMap<unknown[], unknown[]>): unknown {
   if (!isObj(v)) return v;
-  if (c !== undefined && equal(v, c)) {
-    if (Array.isArray(v)) keepFrom(v, c as unknown[], next);
-    return c;
-  }
-  if (Array.isArray(v)) {
-    const old: unknown[] | undefined = Array.isArray(c) ? (c as unknown[]) : undefined;
-    const from = old ? last?.from.get(old) : undefined;
-    let at: Map<unknown, number> | undefined;
-    const out = (v as unknown[]).map((x, i) => {
-      let o: unknown = old?.[i];
-      if (isObj(x) && from && from[i] !== x) {
-        // Records removed before this one moved it: find its old copy by the record itself.
-        if (!at) {
-          at = new Map();
-          from.forEach((r, k) => isObj(r) && !at!.has(r) && at!.set(r, k));
-        }
-        const k = at.get(x);
-        if (k !== undefined) o = old![k];
+  return Array.isArray(v) ? copyArray(v as unknown[], c, next) : copyRecord(v as Rec, c, next);
+}
+
+function copyArray(v: unknown[], c: unknown, next: WeakMap<unknown[], unknown[]>): unknown[] {
+  const old = Array.isArray(c) ? (c as unknown[]) : undefined;
+  const from = old ? last?.from.get(old) : undefined;
+  let at: Map<unknown, number> | undefined;
+  let out: unknown[] | undefined;
+  for (let i = 0; i < v.length; i++) {
+    const x = v[i];
+    let o: unknown = old?.[i];
+    if (from && from[i] !== x && isObj(x)) {
+      // Records removed before this one moved it: find its old copy by the record itself.
+      if (!at) {
+        at = new Map();
+        from.forEach((r, k) => isObj(r) && !at!.has(r) && at!.set(r, k));
       }
-      return copyOf(x, o, next);
-    });
-    next.set(out, v.slice());
-    return out;
+      const k = at.get(x);
+      if (k !== undefined) o = old![k];
+    }
+    const y = copyOf(x, o, next);
+    if (!out) {
+      if (old && i < old.length && same(y, old[i])) continue;
+      out = old ? old.slice(0, i) : [];
+    }
+    out.push(y);
   }
-  const out: Rec = {};
-  let n = 0;
-  const old = isObj(c) && !Array.isArray(c) ? (c as Rec) : undefined;
-  for (const k in v) {
-    out[k] = copyOf((v as Rec)[k], old?.[k], next);
-    n++;
+  if (!out) {
+    if (old && old.length === v.length) {
+      next.set(old, v.slice());
+      return old;
+    }
+    out = old ? old.slice(0, v.length) : [];
   }
-  Object.defineProperty(out, COUNT, { value: n });
+  next.set(out, v.slice());
   return out;
 }
 
-/** An array copy reused as it was: the records it now stands for are the live ones. (Arrays inside a
- * record kept whole are matched by place next time, which only shares less.) */
-function keepFrom(v: unknown[], c: unknown[], next: WeakMap<unknown[], unknown[]>): void {
-  next.set(c, v.slice());
+function copyRecord(v: Rec, c: unknown, next: WeakMap<unknown[], unknown[]>): Rec {
+  const old = isObj(c) && !Array.isArray(c) ? (c as Rec) : undefined;
+  let out: Rec | undefined;
+  let n = 0;
+  // Drawings are plain data: every enumerable key is the record's own.
+  for (const k in v) {
+    const x = v[k];
+    const z = isObj(x) ? copyOf(x, old?.[k], next) : x;
+    n++;
+    if (!out) {
+      if (old && same(z, old[k]) && (z !== undefined || k in old)) continue;
+      // The keys before this one read as the old copy's.
+      out = {};
+      for (const j in v) {
+        if (j === k) break;
+        out[j] = old![j];
+      }
+    }
+    out[k] = z;
+  }
+  if (!out) {
+    if (old && (old as { [COUNT]?: number })[COUNT] === n) return old;
+    out = {};
+    for (const j in v) out[j] = old![j];
+  }
+  Object.defineProperty(out, COUNT, { value: n });
+  return out;
 }
 
 /**
