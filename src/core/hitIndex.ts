@@ -30,14 +30,52 @@ interface Kept {
   x1: number;
   y1: number;
   all: number[];
+  /** The items as the grid holds them, and their boxes (a.x, a.y, b.x, b.y, m; NaN: none). */
+  items: readonly unknown[];
+  boxes: Float64Array;
+  /** Cell entries left behind by items that moved since the grid was built. */
+  stale: number;
 }
 
 const KEPT = new WeakMap<readonly unknown[], Map<BoxOf<never>, Kept>>();
 
+let byId: { pts: unknown; rev: number; len: number; last: unknown; m: Map<number, PlanPoint> } | null = null;
+
+/** The open level's points by id (first of a repeated id), one map per revision (and length, as grids
+ * are) for every grid. */
 function firstById(pts: readonly PlanPoint[]): Map<number, PlanPoint> {
+  const last = pts[pts.length - 1];
+  const k = byId;
+  if (k && k.pts === pts && k.rev === REV && k.len === pts.length && k.last === last) return k.m;
   const m = new Map<number, PlanPoint>();
   for (const p of pts) if (!m.has(p.id)) m.set(p.id, p);
+  byId = { pts, rev: REV, len: pts.length, last, m };
   return m;
+}
+
+function putBox(B: Float64Array, i: number, b: SegBox | undefined): void {
+  const j = 5 * i;
+  if (!b) {
+    B.fill(NaN, j, j + 5);
+    return;
+  }
+  B[j] = b.a.x;
+  B[j + 1] = b.a.y;
+  B[j + 2] = b.b.x;
+  B[j + 3] = b.b.y;
+  B[j + 4] = b.m;
+}
+
+const sameBox = (B: Float64Array, i: number, b: SegBox): boolean => {
+  const j = 5 * i;
+  return B[j] === b.a.x && B[j + 1] === b.a.y && B[j + 2] === b.b.x && B[j + 3] === b.b.y && B[j + 4] === b.m;
+};
+
+function grow(k: Kept, b: SegBox): void {
+  k.x0 = Math.min(k.x0, b.a.x - b.m, b.b.x - b.m);
+  k.y0 = Math.min(k.y0, b.a.y - b.m, b.b.y - b.m);
+  k.x1 = Math.max(k.x1, b.a.x + b.m, b.b.x + b.m);
+  k.y1 = Math.max(k.y1, b.a.y + b.m, b.b.y + b.m);
 }
 
 function build<T>(list: readonly T[], boxOf: BoxOf<T>): Kept {
@@ -45,24 +83,94 @@ function build<T>(list: readonly T[], boxOf: BoxOf<T>): Kept {
   const boxes: (SegBox | undefined)[] = list.map((e) => boxOf(e, pts));
   const spread: Pt[] = [];
   const all: number[] = [];
-  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  const B = new Float64Array(5 * list.length);
   boxes.forEach((b, i) => {
+    putBox(B, i, b);
     if (!b) return;
     spread.push(b.a, b.b);
     all.push(i);
-    x0 = Math.min(x0, b.a.x - b.m, b.b.x - b.m);
-    y0 = Math.min(y0, b.a.y - b.m, b.b.y - b.m);
-    x1 = Math.max(x1, b.a.x + b.m, b.b.x + b.m);
-    y1 = Math.max(y1, b.a.y + b.m, b.b.y + b.m);
   });
   // Cells of about four items: a tap's box still meets only a few, and building takes a quarter.
   const grid = new CellGrid(spread, Math.ceil(list.length / 4));
+  const k: Kept = {
+    len: list.length,
+    last: list[list.length - 1],
+    rev: REV,
+    grid,
+    x0: Infinity,
+    y0: Infinity,
+    x1: -Infinity,
+    y1: -Infinity,
+    all,
+    items: list.slice(),
+    boxes: B,
+    stale: 0,
+  };
   boxes.forEach((b, i) => {
-    if (b) grid.addSeg(i, b.a, b.b, b.m);
+    if (!b) return;
+    grid.addSeg(i, b.a, b.b, b.m);
+    grow(k, b);
   });
-  // A box that is not finite (NaN included) leaves no bounds a query can be sure to hold.
-  if (![x0, y0, x1, y1].every(Number.isFinite)) [x0, y0, x1, y1] = [-Infinity, -Infinity, Infinity, Infinity];
-  return { len: list.length, last: list[list.length - 1], rev: REV, grid, x0, y0, x1, y1, all };
+  finiteBounds(k);
+  return k;
+}
+
+/** A box that is not finite (NaN included) leaves no bounds a query can be sure to hold. */
+function finiteBounds(k: Kept): void {
+  if ([k.x0, k.y0, k.x1, k.y1].every(Number.isFinite)) return;
+  k.x0 = k.y0 = -Infinity;
+  k.x1 = k.y1 = Infinity;
+}
+
+/**
+ * Brings a grid up to the list after an edit that kept every item in its place (changed in place or not)
+ * and appended others: items whose box moved are added where they are now (their old cells keep them as
+ * extra candidates), appended ones added. False when that does not hold (an item removed or replaced, a
+ * box gained or lost) or too many old entries piled up: the grid is built again.
+ */
+function update<T>(k: Kept, list: readonly T[], boxOf: BoxOf<T>): boolean {
+  const n0 = k.items.length;
+  if (list.length < n0) return false;
+  for (let i = 0; i < n0; i++) if (list[i] !== k.items[i]) return false;
+  const pts = firstById(S.pts);
+  const boxes = (() => {
+    if (list.length === n0) return k.boxes;
+    const B = new Float64Array(5 * list.length);
+    B.set(k.boxes);
+    return B;
+  })();
+  const moved: number[] = [];
+  const added: [number, SegBox][] = [];
+  for (let i = 0; i < list.length; i++) {
+    const b = boxOf(list[i]!, pts);
+    if (i < n0) {
+      const had = !Number.isNaN(boxes[5 * i]!);
+      if (!b) {
+        if (had) return false;
+        continue;
+      }
+      if (!had) return false;
+      if (sameBox(boxes, i, b)) continue;
+      moved.push(i);
+    }
+    if (b) added.push([i, b]);
+    else putBox(boxes, i, undefined);
+  }
+  if (k.stale + moved.length > 64 + list.length / 8) return false;
+  for (const [i, b] of added) {
+    putBox(boxes, i, b);
+    k.grid.addSeg(i, b.a, b.b, b.m);
+    grow(k, b);
+    if (i >= n0) k.all.push(i);
+  }
+  finiteBounds(k);
+  k.stale += moved.length;
+  k.boxes = boxes;
+  k.items = list.slice();
+  k.len = list.length;
+  k.last = list[list.length - 1];
+  k.rev = REV;
+  return true;
 }
 
 function keptOf<T>(list: readonly T[], boxOf: BoxOf<T>): Kept {
@@ -71,6 +179,7 @@ function keptOf<T>(list: readonly T[], boxOf: BoxOf<T>): Kept {
   const k = byBox.get(boxOf);
   const last = list[list.length - 1];
   if (k && k.rev === REV && k.len === list.length && k.last === last) return k;
+  if (k && update(k, list, boxOf)) return k;
   const built = build(list, boxOf);
   byBox.set(boxOf, built);
   return built;
@@ -79,8 +188,8 @@ function keptOf<T>(list: readonly T[], boxOf: BoxOf<T>): Kept {
 /**
  * Indices of the items of `list` whose box may reach the query box, ascending, each once: a superset of
  * those in range. A grid is kept per list and box function (so `boxOf` is a module-level function) and
- * built again when the revision moves or the list changes length; within one edit, moving items in
- * place needs touch() before the next search.
+ * brought up to the list when the revision moves or the list changes length (built again unless the
+ * items kept their places); within one edit, moving items in place needs touch() before the next search.
  */
 export function near<T>(
   list: readonly T[],
