@@ -1,6 +1,6 @@
-// The kept picture of the plan under the overlays: made by each sharp repaint, shown again while nothing under
-// the overlays changed, and moved and scaled with the view while a pan or zoom of a large plan goes on, until
-// the view rests and the plan is painted sharp again. Screen pixels.
+// The kept picture of the plan under the overlays: made by each sharp repaint of a resting view, shown again
+// while nothing under the overlays changed, and moved and scaled with the view while a pan or zoom of a large
+// plan goes on, until the view rests and the plan is painted sharp again. Screen pixels.
 import { PAINT } from './canvas.ts';
 import { ops } from './ops.ts';
 import { render } from './render.ts';
@@ -72,8 +72,8 @@ function show(g: CanvasRenderingContext2D, c: HTMLCanvasElement, k: Kept): void 
  * The plan under the overlays on the page, for a repaint whose plan state (drawing, level, screen, UI
  * state the passes read: everything but the view) is `key`. The kept picture is shown again when it
  * was painted from the same state and view; while the view of a large plan is moving it is shown moved,
- * and a sharp repaint follows once the view rests. Otherwise `paint` draws the plan sharp into a new
- * picture. Gives the rooms of the picture shown.
+ * and a sharp repaint follows once the view rests. Otherwise `paint` draws the plan sharp: onto the page
+ * while the view moves, else into a new picture. Gives the rooms of the plan shown.
  */
 export function planPicture(key: string, paint: () => PlanPaint): RoomsInfo {
   const g = PAINT.g!;
@@ -92,8 +92,15 @@ export function planPicture(key: string, paint: () => PlanPaint): RoomsInfo {
       return k.R;
     }
   }
-  if (!sf) {
-    kept = null;
+  // No surface, or a view on the move over a plan cheap enough to paint each frame: painted straight onto
+  // the page (a picture would cost one more copy of the screen per frame). A picture is made once the
+  // view rests.
+  if (!sf || moving) {
+    if (!sf) kept = null;
+    else {
+      clearTimeout(restTimer);
+      restTimer = setTimeout(render, VIEW_REST_MS);
+    }
     g.fillStyle = '#ffffff';
     g.fillRect(0, 0, SCR.CW, SCR.CH);
     return paint().R;

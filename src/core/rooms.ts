@@ -445,8 +445,17 @@ export function roomsFresh(): RoomsInfo {
   SEEN = undefined;
   const { R, whole } = compute();
   roomsStats.whole++;
-  SEEN = { ...seen(S, R), whole };
+  const C: Seen = { ...seen(S, R), whole };
+  SEEN = C;
+  // What the first update after this needs is made while the page is idle, not by the next stroke.
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => void (SEEN === C && deltaOf(C)), { timeout: 2000 });
   return R;
+}
+
+function deltaOf(C: Seen): RoomsDelta | null {
+  if (C.delta === undefined) C.delta = C.whole ? RoomsDelta.from(C.whole, C.copy) : null;
+  return C.delta;
 }
 
 /** Rooms of the open level with the level totals; the previous result while nothing it reads has changed.
@@ -474,8 +483,7 @@ export function roomsInfo(): RoomsInfo {
     C.rev = REV;
     return C.R;
   }
-  if (C.delta === undefined) C.delta = C.whole ? RoomsDelta.from(C.whole, C.copy) : null;
-  const delta = C.delta;
+  const delta = deltaOf(C);
   if (!delta) return roomsFresh();
   SEEN = undefined;
   const R = delta.update(ch, C.R.faces);
