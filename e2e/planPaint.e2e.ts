@@ -46,7 +46,7 @@ function twoLevels(): Record<string, unknown> {
   const shift = (r: { id: number }) => {
     const v = r as unknown as Record<string, unknown>;
     const o: Record<string, unknown> = { ...v, id: r.id + 5000 };
-    for (const k of ['a', 'b', 'seg']) if (typeof v[k] === 'number') o[k] = (v[k] as number) + 5000;
+    for (const k of ['a', 'b', 'seg']) if (typeof v[k] === 'number') o[k] = v[k] + 5000;
     return o;
   };
   const l = b.L[0] as unknown as Record<string, { id: number }[]>;
@@ -55,17 +55,17 @@ function twoLevels(): Record<string, unknown> {
 }
 
 /** A pen stroke across the room whose top left corner is at plan (x, y), from its top wall to its
- * bottom wall, 4 ft in; the chain it leaves is ended. */
+ * bottom wall, 4 ft in; the chain it leaves is ended (New line), so that no chain end is drawn over it. */
 async function splitRoom(page: Page, x: number, y: number): Promise<void> {
   const [a, b] = await page.evaluate(([x, y]) => [window.ZQS.w2s(x + 4, y), window.ZQS.w2s(x + 4, y + 10)], [
     x,
     y,
   ] as const);
   const p = pen(page);
-  await p.down(a!);
-  for (let i = 1; i <= 8; i++) await p.move({ x: a!.x, y: a!.y + ((b!.y - a!.y) * i) / 8 });
+  await p.down(a);
+  for (let i = 1; i <= 8; i++) await p.move({ x: a.x, y: a.y + ((b.y - a.y) * i) / 8 });
   await p.up();
-  await page.keyboard.press('Escape');
+  await page.locator('button', { hasText: 'New line' }).click();
 }
 
 const walls = (page: Page) => page.evaluate(() => window.ZQS.S.L[window.ZQS.S.cur]!.segs.length);
@@ -133,15 +133,20 @@ test('room labels, wall lengths and tags are drawn where they fit and left out w
     labels: [{ id: 30, x: 8, y: 7, name: 'Hall' }],
     ops: [{ id: 31, seg: 11, t: 0.5, type: 'D', w: 3 }],
   });
-  /** Share of dark pixels in a box of canvas pixels about a plan point. */
-  const dark = async (p: XY, w: number, h: number) => {
+  type RGB = [number, number, number];
+  const DARK = (c: RGB) => Math.max(...c) < 110;
+  const like = (k: RGB) => (c: RGB) =>
+    Math.abs(c[0] - k[0]) + Math.abs(c[1] - k[1]) + Math.abs(c[2] - k[2]) < 60;
+  /** Share of a box of w × h canvas pixels, centred dx, dy px from a plan point, whose colour passes. */
+  const share = async (p: XY, dx: number, dy: number, w: number, h: number, is: (c: RGB) => boolean) => {
     const c = await app.evaluate((p) => window.ZQS.w2s(p.x, p.y), p);
-    const { data } = await canvasPixels(app, c.x - w / 2, c.y - h / 2, w, h);
+    const { data } = await canvasPixels(app, c.x + dx - w / 2, c.y + dy - h / 2, w, h);
     let n = 0;
-    for (let i = 0; i < data.length; i += 4) if (Math.max(data[i]!, data[i + 1]!, data[i + 2]!) < 110) n++;
+    for (let i = 0; i < data.length; i += 4) if (is([data[i]!, data[i + 1]!, data[i + 2]!])) n++;
     return n / (data.length / 4);
   };
-  // Room centre (label block), the bottom wall's middle below it (length label), beside the door (tag).
+  // The room's centre (its label block); about the room (wall length labels, blue); outside the top wall
+  // beside the door (the door's tag, an orange pill).
   const spots = async (s: number) => {
     await app.evaluate(
       ([D, s]) => {
@@ -151,15 +156,17 @@ test('room labels, wall lengths and tags are drawn where they fit and left out w
       [D, s] as const,
     );
     await rest(app);
+    const face = 0.375 * s;
     return {
-      room: await dark({ x: 8, y: 7 }, 40, 20),
-      length: await dark({ x: 8, y: 12 + 22 / s }, 24, 8),
-      tag: await dark({ x: 8, y: 2 - 24 / s }, 10, 8),
+      room: await share({ x: 8, y: 7 }, 0, 0, 20, 10, DARK),
+      // Anywhere about the room: a label that does not fit may be pushed along its wall.
+      length: await share({ x: 8, y: 7 }, 0, 0, 12 * s + 80, 10 * s + 80, like([30, 58, 138])),
+      tag: await share({ x: 8, y: 2 }, -8, -face - 16, 10, 8, like([194, 65, 12])),
     };
   };
   const near = await spots(24);
   expect(near.room).toBeGreaterThan(0.05);
-  expect(near.length).toBeGreaterThan(0.05);
+  expect(near.length).toBeGreaterThan(0.002);
   expect(near.tag).toBeGreaterThan(0.05);
   // At 3 px/ft the room is 36 × 30 px, the wall 36 px and the door 9 px: all smaller than their text.
   const far = await spots(3);
