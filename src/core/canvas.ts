@@ -252,16 +252,21 @@ export function boxHits(b: ViewBox, x0: number, y0: number, x1: number, y1: numb
 
 /** Closed outlines per small path before it joins the whole. */
 const OUTLINES_PER_PART = 16;
+/** Outlines per path drawn on its own by `fillIn` and `strokeIn`. */
+const OUTLINES_PER_CHUNK = 256;
 
 /**
- * Many closed outlines gathered into one path, for one fill or one stroke. Closing a subpath costs
- * time in proportion to the length of the path it is in (quadratic over a whole plan), so outlines
- * are closed in small paths that are then added to the whole.
+ * Many closed outlines gathered into paths, for one fill or one stroke. Closing a subpath costs time in
+ * proportion to the length of the path it is in (quadratic over a whole plan), so outlines are closed in
+ * small paths that are then added to the whole. Rasterising one path that spans the whole plan costs far
+ * more than its pieces one by one (each scanline crosses the whole of it), so `fillIn` and `strokeIn` draw
+ * chunks of outlines added one after another (neighbours, in a plan's lists) as paths of their own.
  */
 export class Outlines {
-  readonly path = new Path2D();
+  private readonly chunks: Path2D[] = [];
   private part: Path2D | null = null;
   private n = 0;
+  private total = 0;
 
   /** Adds the closed outline through the points (screen pixels); fewer than two points add nothing. */
   add(P: readonly Pt[]): void {
@@ -270,17 +275,37 @@ export class Outlines {
     p.moveTo(P[0]!.x, P[0]!.y);
     for (let i = 1; i < P.length; i++) p.lineTo(P[i]!.x, P[i]!.y);
     p.closePath();
+    this.total++;
     if (++this.n === OUTLINES_PER_PART) this.flush();
   }
 
-  /** The whole path with every outline added so far. */
+  /** One path with every outline added so far. */
   done(): Path2D {
     this.flush();
-    return this.path;
+    if (this.chunks.length === 1) return this.chunks[0]!;
+    const all = new Path2D();
+    for (const c of this.chunks) all.addPath(c);
+    return all;
+  }
+
+  /** Fills the outlines, chunk by chunk, in the context's fill style. */
+  fillIn(g: CanvasRenderingContext2D): void {
+    this.flush();
+    for (const c of this.chunks) g.fill(c);
+  }
+
+  /** Strokes the outlines, chunk by chunk, in the context's line style. */
+  strokeIn(g: CanvasRenderingContext2D): void {
+    this.flush();
+    for (const c of this.chunks) g.stroke(c);
   }
 
   private flush(): void {
-    if (this.part) this.path.addPath(this.part);
+    if (this.part) {
+      // The chunk the part's first outline belongs to.
+      const k = Math.floor((this.total - this.n) / OUTLINES_PER_CHUNK);
+      (this.chunks[k] ??= new Path2D()).addPath(this.part);
+    }
     this.part = null;
     this.n = 0;
   }

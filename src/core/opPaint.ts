@@ -248,7 +248,7 @@ export function drawSimpleOps(list: readonly Opening[], geoms: readonly OpGeom[]
     l.lineTo(B.x, B.y);
   });
   g.fillStyle = '#ffffff';
-  g.fill(cuts.done());
+  cuts.fillIn(g);
   g.lineCap = 'butt';
   g.setLineDash([]);
   g.lineWidth = 1.5;

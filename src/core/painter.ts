@@ -394,7 +394,7 @@ function drawRoomFills(R: RoomsInfo, vb: ViewBox): number {
   paths.forEach((p, k) => {
     if (!p) return;
     g.fillStyle = FILLS[k]!;
-    g.fill(p.done());
+    p.fillIn(g);
   });
   g.restore();
   return n;

@@ -33,6 +33,9 @@ let surface: { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | null | unde
 let seen = { s: NaN, ox: NaN, oy: NaN };
 let movedAt = -Infinity;
 let restTimer: ReturnType<typeof setTimeout> | undefined;
+/** What the last sharp repaint drew: a plan as large as that is painted into a picture even while the view
+ * moves (one that changed under a pan, say), so that the frames after it move the picture. */
+let lastCost = 0;
 
 function pictureSurface(): { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | null {
   if (surface === undefined) {
@@ -93,9 +96,9 @@ export function planPicture(key: string, paint: () => PlanPaint): RoomsInfo {
     }
   }
   // No surface, or a view on the move over a plan cheap enough to paint each frame: painted straight onto
-  // the page (a picture would cost one more copy of the screen per frame). A picture is made once the
-  // view rests.
-  if (!sf || moving) {
+  // the page (a picture would cost one more copy of the screen per frame), its picture made once the view
+  // rests.
+  if (!sf || (moving && lastCost < MOVED_COST)) {
     if (!sf) kept = null;
     else {
       clearTimeout(restTimer);
@@ -103,7 +106,9 @@ export function planPicture(key: string, paint: () => PlanPaint): RoomsInfo {
     }
     g.fillStyle = '#ffffff';
     g.fillRect(0, 0, SCR.CW, SCR.CH);
-    return paint().R;
+    const made = paint();
+    lastCost = made.cost;
+    return made.R;
   }
   const { c, g: cg } = sf;
   if (c.width !== g.canvas.width || c.height !== g.canvas.height) {
@@ -122,6 +127,7 @@ export function planPicture(key: string, paint: () => PlanPaint): RoomsInfo {
   } finally {
     PAINT.g = g;
   }
+  lastCost = made.cost;
   kept = { ...made, D: S, key, s: V.s, ox: V.ox, oy: V.oy };
   show(g, c, kept);
   return made.R;

@@ -208,22 +208,22 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, li
     if (!f) byFill.set(b.fill, (f = new Outlines()));
     f.add(Q);
   }
-  const outline = outlines.done();
-  const fills = [...byFill].map(([fill, f]) => [fill, f.done()] as const);
   g.fillStyle = COL.outline;
-  g.fill(grown.done());
+  grown.fillIn(g);
   g.lineJoin = 'miter';
   g.strokeStyle = COL.outline;
   g.lineWidth = lw;
-  g.stroke(outline);
-  for (const [fill, f] of fills) {
+  outlines.strokeIn(g);
+  for (const [fill, f] of byFill) {
     g.fillStyle = fill;
-    g.fill(f);
+    f.fillIn(g);
   }
   if ((S.meta.tin / 12) * V.s < 3) {
     g.strokeStyle = COL.outline;
     g.lineWidth = 2;
-    const lines = new Path2D();
+    // In paths of a few hundred lines: one path over the whole plan rasterises far slower.
+    let lines = new Path2D();
+    let n = 0;
     for (const w of list) {
       const a = ix.pt.get(w.a);
       const b = ix.pt.get(w.b);
@@ -232,6 +232,10 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, li
       const B = ops.w2s(b.x, b.y);
       lines.moveTo(A.x, A.y);
       lines.lineTo(B.x, B.y);
+      if (++n % 256 === 0) {
+        g.stroke(lines);
+        lines = new Path2D();
+      }
     }
     g.stroke(lines);
   }
