@@ -24,6 +24,8 @@ import * as ribbon from './shell/ribbon.ts';
 import * as cornerRibbon from './shell/cornerRibbon.ts';
 import * as toolsel from './shell/tools.ts';
 import * as optionBar from './shell/optionBar.ts';
+import * as furniture from './elements/furniture.ts';
+import * as roomTypes from './elements/roomTypes.ts';
 import * as props from './shell/props.ts';
 import * as elemTypes from './shell/elemTypes.ts';
 import * as quickMenu from './shell/quickMenu.ts';
@@ -74,7 +76,12 @@ export const MODULES: { name: string; install(): void }[] = [
   // Kitchen rail actions join here, inside the site layer.
   { name: 'railSite', install: toolsel.installSiteLayer },
   // Element modules (stairs ... services) join before live dimensions and corner editing, which wrap
-  // their tool chain, the pointer handlers and the painter from outside.
+  // their tool chain, the pointer handlers and the painter from outside. Furniture comes first: its drag
+  // is the pointer code's, asked after the handles and tools of the later modules.
+  { name: 'furniture', install: furniture.install },
+  // Furniture sizes and vehicles join here, before the room types, so that the picker's categories end
+  // Modular, Vehicles, Utility, Lawn and the symbol chain is base, vehicles, room types.
+  { name: 'roomTypes', install: roomTypes.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
   // Outside every tool layer: tools that no module claims answer with a notice.
@@ -149,6 +156,7 @@ const DECLARING = [
   fillCorners,
   standins,
   elemTypes,
+  furniture,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

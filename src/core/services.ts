@@ -7,6 +7,7 @@ import { render } from './render.ts';
 import { S, UI } from './state.ts';
 import { gsnap } from './units.ts';
 import type { ElementRec, ElementRef, Pt } from './types.ts';
+import type { ViewBox } from './canvas.ts';
 
 declare module './ops.ts' {
   interface Ops {
@@ -54,6 +55,9 @@ declare module './ops.ts' {
     furnAt: (w: Pt) => ElementRec | null;
     /** The furniture picker at a plan point. */
     furnPopup: (w: Pt) => void;
+    /** Draw one furniture item on the plan (selected: in the Component tool's colours); vb lets items
+     * off the view be skipped. */
+    drawFurnCanvas: (f: ElementRec, selected: boolean, vb?: ViewBox) => void;
   }
 }
 
@@ -80,6 +84,7 @@ export const OPS = opNames(
   'offsetTap',
   'furnAt',
   'furnPopup',
+  'drawFurnCanvas',
 );
 
 /** The element a reference names, looked up again in the drawing (ids of undone elements are gone). */
@@ -140,5 +145,6 @@ export function install(): void {
   for (const k of ['sizePopup', 'thickPopup', 'segPopup'] as const) define(k, 'services', nothing);
   define('furnAt', 'services', () => null);
   define('furnPopup', 'services', nothing);
+  define('drawFurnCanvas', 'services', nothing);
   define('updProps', 'services', nothing);
 }

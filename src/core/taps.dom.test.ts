@@ -60,9 +60,9 @@ describe('base tap handler: text notes and spot levels', () => {
 
 describe('tool claims', () => {
   it('the tools built so far are claimed; those of later subsystems are not', () => {
-    for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel'])
+    for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'furn'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['cwall', 'text', 'spot', 'dim', 'col', 'del', 'beam', 'furn'])
+    for (const k of ['cwall', 'text', 'spot', 'dim', 'col', 'del', 'beam'])
       expect(toolClaimed(k), k).toBe(false);
   });
 

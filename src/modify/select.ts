@@ -1,4 +1,4 @@
-// Selection hits and highlights for walls, openings and room tags: the hit list with its scoring, the best
+// Selection hits and highlights for walls, openings, furniture and room tags: the hit list with its scoring, the best
 // hit under a tap, and the selection pass of the plan painter. Hidden categories are never hit; feet.
 import { PAINT, pill } from '../core/canvas.ts';
 import { EKV, pt } from '../core/doc.ts';
@@ -12,9 +12,10 @@ import type { ElementRec, ElementRef, Opening, Pt, RoomLabel, Wall } from '../co
 import { snapR } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { projSeg } from '../core/geometry.ts';
-import { near, opBox, pointBox, wallBox, type BoxOf } from '../core/hitIndex.ts';
+import { near, opBox, pointBox, wallBox, type BoxOf, type SegBox } from '../core/hitIndex.ts';
 import { wallPoly } from '../core/wallPaint.ts';
 import { claimTool } from '../core/toolClaims.ts';
+import { fdims, furnCorners, furnOk, inFurn } from '../elements/furnLib.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -43,6 +44,14 @@ interface HitKind {
   reach?: (R: number) => number;
 }
 
+/** An item by its centre, grown by half its diagonal: every point of its footprint lies in that box. */
+function furnBox(f: ElementRec): SegBox | undefined {
+  if (!furnOk(f)) return undefined;
+  const { w, d } = fdims(f);
+  const c = { x: f.x, y: f.y };
+  return { a: c, b: c, m: Math.hypot(w, d) / 2 };
+}
+
 /** Kinds in visiting order: at equal scores the earlier kind stays first. */
 export const HIT_KINDS: HitKind[] = [
   {
@@ -54,6 +63,14 @@ export const HIT_KINDS: HitKind[] = [
       const q = opWorld(o);
       return q ? projSeg(w.x, w.y, q.p0, q.p1).d : undefined;
     },
+  },
+  {
+    k: 'furn',
+    pri: 1,
+    list: () => S.furn,
+    box: furnBox,
+    // Inside its exact rectangle only; items without a usable place or size are never hit.
+    dist: (w, f: ElementRec) => (furnOk(f) && inFurn(f, w, 0) ? 0 : undefined),
   },
   {
     k: 'lab',
@@ -135,6 +152,7 @@ function ptsOf(k: string, e: ElementRec | undefined): Pt[] {
     const q = opWorld(e as unknown as Opening);
     return q ? [q.p0, q.p1] : [];
   }
+  if (k === 'furn') return furnOk(e) ? furnCorners(e) : [];
   const a = e.a as Pt | undefined;
   const b = e.b as Pt | undefined;
   if (a && b && typeof a === 'object') return [a, b];
@@ -165,7 +183,7 @@ function drawOne(r: ElementRef): void {
   g.lineWidth = 3;
   g.lineJoin = 'round';
   g.lineCap = 'round';
-  const body = r.k === 'seg' && S.meta.dbl ? wallPoly(e as unknown as Wall) : null;
+  const body = r.k === 'seg' && S.meta.dbl ? wallPoly(e as unknown as Wall) : r.k === 'furn' ? P : null;
   if (body) {
     path(body, true);
     g.globalAlpha = 0.28;

@@ -83,6 +83,12 @@ export const KIND_FIELDS: Partial<Record<LevelKey, Fields>> = {
     },
   },
   labels: { need: { x: num, y: num }, opt: { flip: bool, swap: bool, st: isRec, sid: idOk, pin: bool } },
+  // A type missing from the library still loads (drawn at its own size); sizes of 0 or below read as the
+  // library's, so only sizes that are no numbers go.
+  furn: {
+    need: { type: kind, x: num, y: num },
+    opt: { rot: num, w: num, d: num, h: num, z: num, fx: bool, doors: num, cd: num, pin: bool },
+  },
 };
 
 const LEVEL_FIELDS: Fields = { opt: { colBelow: bool } };

@@ -319,6 +319,9 @@ const BASE_CODES: Record<string, Code> = {
   },
   wth: ends(() => ops.newWallPopup()),
   wdef: ends(() => ops.thickDefaultsPopup()),
+  ...Object.fromEntries(
+    ['fadd', 'frot', 'fdup', 'fdel', 'fdone'].map((k) => [k, ends(() => ops.furnAction(k))]),
+  ),
   lv: ends(() => ops.levelsPopup()),
   lv2: ends(() => ops.levelsPopup()),
   pickx: () => ops.interruptGesture('escape'),
