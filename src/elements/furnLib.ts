@@ -207,7 +207,7 @@ const own = (v: unknown): number | undefined =>
 
 /** Effective width, depth, height and bottom elevation of an item; a type missing from the library
  * counts as 2 × 2 ft, 3 ft high. */
-export function fdims(f: { type?: unknown; w?: unknown; d?: unknown; h?: unknown; z?: unknown }): {
+export function fdims(f: { readonly [k: string]: unknown }): {
   w: number;
   d: number;
   h: number;

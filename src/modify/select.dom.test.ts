@@ -22,9 +22,27 @@ describe('hit test', () => {
     make();
     S.labels.push({ id: S.nid++, x: 6, y: 5, name: 'Hall' }, { id: S.nid++, x: 6, y: 5, name: 'Twin' });
     const rnd = seeded(4);
+    // Furniture of every turn and size, mirrored or not, some on top of each other, one unusable.
+    for (let i = 0; i < 60; i++) {
+      const f = {
+        id: S.nid++,
+        type: i % 3 ? 'dbed' : 'zzz',
+        x: rnd() * 60,
+        y: rnd() * 50,
+        rot: Math.floor(rnd() * 360),
+      };
+      S.furn.push(i % 4 ? f : { ...f, w: 1 + rnd() * 8, fx: true });
+    }
+    S.furn.push({ id: S.nid++, type: 'dbed', x: Number.NaN, y: 5 });
     const R = 1.4 * (22 / 20);
     for (let i = 0; i < 300; i++) {
-      const w = i < 40 ? S.pts[i % S.pts.length]! : { x: rnd() * 60, y: rnd() * 50 };
+      const f = S.furn[i % S.furn.length]!;
+      const w =
+        i < 40
+          ? S.pts[i % S.pts.length]!
+          : i < 80
+            ? { x: Number(f.x) + 0.5, y: Number(f.y) }
+            : { x: rnd() * 60, y: rnd() * 50 };
       expect(ops.hitList(w, R)).toEqual(hitListPlain(w, R));
     }
   });

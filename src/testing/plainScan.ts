@@ -6,6 +6,7 @@ import { S } from '../core/state.ts';
 import type { ElementRef, Opening, PlanPoint, Pt, Wall } from '../core/types.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { projSeg } from '../core/geometry.ts';
+import { fdims } from '../elements/furnLib.ts';
 
 /** First record of each id, as a scan from the front finds it. */
 function firstById<T extends { id: number }>(list: readonly T[]): Map<number, T> {
@@ -68,7 +69,7 @@ export function findOpPlain(x: number, y: number, r: number): Opening | undefine
   return best;
 }
 
-/** Hit candidates within R: openings, room tags, walls, scored distance less priority × 0.3 R, stable. */
+/** Hit candidates within R: openings, furniture, room tags, walls, scored distance less priority × 0.3 R, stable. */
 export function hitListPlain(w: Pt, R: number): (ElementRef & { d: number })[] {
   const pts = firstById(S.pts);
   const walls = firstById(S.segs);
@@ -81,6 +82,18 @@ export function hitListPlain(w: Pt, R: number): (ElementRef & { d: number })[] {
     for (const o of S.ops) {
       const q = opSpan(o, walls, pts);
       add('op', 2, o.id, q && projSeg(w.x, w.y, q[0], q[1]).d);
+    }
+  if (shown('furn'))
+    for (const f of S.furn) {
+      const { x, y } = f;
+      const rot = f.rot ?? 0;
+      if (typeof x !== 'number' || typeof y !== 'number' || typeof rot !== 'number') continue;
+      const { w: fw, d: fd } = fdims(f);
+      const a = (rot * Math.PI) / 180;
+      // The point in the item's frame: inside the footprint is a hit at distance 0.
+      const lx = (w.x - x) * Math.cos(a) + (w.y - y) * Math.sin(a);
+      const ly = (w.y - y) * Math.cos(a) - (w.x - x) * Math.sin(a);
+      if (Math.abs(lx) <= fw / 2 && Math.abs(ly) <= fd / 2) add('furn', 1, f.id, 0);
     }
   if (shown('lab')) for (const l of S.labels) add('lab', 1, l.id, 0.7 * Math.hypot(l.x - w.x, l.y - w.y));
   if (shown('seg'))
@@ -109,4 +122,21 @@ export function wallEndsPlain(): Pt[][] {
     const b = pts.get(s.b);
     return a && b ? [a, b] : [];
   });
+}
+
+/** The furniture wall snap's wall for a point: the nearest horizontal or vertical wall onto whose line the
+ * point projects at most 5 % beyond either end, the first in the list on equal distances. */
+export function snapTargetPlain(x: number, y: number): { id: number; d: number } | undefined {
+  const pts = firstById(S.pts);
+  let best: { id: number; d: number } | undefined;
+  for (const s of S.segs) {
+    const a = pts.get(s.a);
+    const b = pts.get(s.b);
+    if (!a || !b) continue;
+    if (Math.abs(a.y - b.y) > 1e-6 && Math.abs(a.x - b.x) > 1e-6) continue;
+    const p = projSeg(x, y, a, b);
+    if (p.t < -0.05 || p.t > 1.05) continue;
+    if (!best || p.d < best.d) best = { id: s.id, d: p.d };
+  }
+  return best;
 }
