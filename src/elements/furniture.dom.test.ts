@@ -13,7 +13,6 @@ import { finger, path, pen, px } from '../testing/gestures.ts';
 import { keepOps, spyOp, stubOp } from '../testing/ops.ts';
 import { page } from '../testing/page.ts';
 import { wall } from '../testing/plan.ts';
-import { elPts } from '../modify/select.ts';
 import type { FurnitureItem } from './furnLib.ts';
 import { furnSel } from './furniture.ts';
 
@@ -353,24 +352,5 @@ describe('drawing', () => {
     // The cylinder's first point lies on its local +x axis, 0.552 ft out.
     expect((calls[0] as [string, [number, number][]])[1][0]).toEqual([100, 194.48]);
     expect((calls[4] as unknown[]).slice(1, 5)).toEqual([-10, -5, 10, 5]);
-  });
-});
-
-describe('the Select tool', () => {
-  it('hits an item only inside its exact rectangle, and outlines its four corners, mirror included', () => {
-    const f = item('dbed', 10, 10, { rot: 90, fx: true });
-    UI.tool = 'sel';
-    expect(ops.hitOne({ x: 13.2, y: 10 })).toEqual({ k: 'furn', id: f.id });
-    expect(ops.hitOne({ x: 10, y: 12.6 })).toBeNull();
-    item('dbed', Number.NaN, 10);
-    expect(ops.hitList({ x: 10, y: 10 }, 2).map((c) => c.id)).toEqual([f.id]);
-    const P = elPts({ k: 'furn', id: f.id }).map((p) => [round(p.x), round(p.y)]);
-    // Mirrored, the corner of local (−w/2, −d/2) lands where an unmirrored (w/2, −d/2) would.
-    expect(P).toEqual([
-      [13.25, 12.5],
-      [13.25, 7.5],
-      [6.75, 7.5],
-      [6.75, 12.5],
-    ]);
   });
 });

@@ -87,3 +87,25 @@ describe('hit test', () => {
     expect(elPts({ k: 'seg', id: 999 })).toEqual([]);
   });
 });
+
+describe('furniture', () => {
+  it('hits an item only inside its exact rectangle, and outlines its four corners, mirror included', () => {
+    const f = { id: S.nid++, type: 'dbed', x: 10, y: 10, rot: 90, fx: true };
+    S.furn.push(f);
+    expect(ops.hitOne({ x: 13.2, y: 10 })).toEqual({ k: 'furn', id: f.id });
+    expect(ops.hitOne({ x: 10, y: 12.6 })).toBeNull();
+    S.furn.push({ id: S.nid++, type: 'dbed', x: Number.NaN, y: 10 });
+    expect(ops.hitList({ x: 10, y: 10 }, 2).map((c) => c.id)).toEqual([f.id]);
+    const P = elPts({ k: 'furn', id: f.id }).map((p) => [
+      Math.round(p.x * 1e6) / 1e6,
+      Math.round(p.y * 1e6) / 1e6,
+    ]);
+    // Mirrored, the corner of local (−w/2, −d/2) lands where an unmirrored (w/2, −d/2) would.
+    expect(P).toEqual([
+      [13.25, 12.5],
+      [13.25, 7.5],
+      [6.75, 7.5],
+      [6.75, 12.5],
+    ]);
+  });
+});
