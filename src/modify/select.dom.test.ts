@@ -7,6 +7,8 @@ import { bigPlan } from '../testing/bigPlan.ts';
 import { hitListPlain } from '../testing/plainScan.ts';
 import { openDoc } from '../core/doc.ts';
 import { elPts } from './select.ts';
+import { PAINT } from '../core/canvas.ts';
+import { anyContext } from '../testing/canvas.ts';
 
 beforeEach(() => {
   freshApp();
@@ -107,5 +109,17 @@ describe('furniture', () => {
       [6.75, 7.5],
       [6.75, 12.5],
     ]);
+  });
+
+  it('highlights a selected item by its outline, filled and stroked', () => {
+    const f = { id: S.nid++, type: 'dbed', x: 10, y: 10, rot: 30 };
+    S.furn.push(f);
+    UI.sel = [{ k: 'furn', id: f.id }];
+    const g = anyContext();
+    PAINT.g = g;
+    ops.drawSelCanvas();
+    PAINT.g = null;
+    expect([g.calls.get('moveTo'), g.calls.get('lineTo'), g.calls.get('closePath')]).toEqual([1, 3, 1]);
+    expect([g.calls.get('fill'), g.calls.get('stroke'), g.calls.get('arc')]).toEqual([1, 1, undefined]);
   });
 });
