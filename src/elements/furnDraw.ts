@@ -3,7 +3,17 @@
 import { PAINT, type ViewBox } from '../core/canvas.ts';
 import { ops } from '../core/ops.ts';
 import type { Pt } from '../core/types.ts';
-import { FFILL, fXform, fdims, furnOk, furnType, type FXform, type FurnitureItem } from './furnLib.ts';
+import {
+  FFILL,
+  fMatrix,
+  fXform,
+  fdims,
+  furnOk,
+  furnType,
+  thenAffine,
+  type Affine,
+  type FurnitureItem,
+} from './furnLib.ts';
 import { isClosed, primPolys, type SymbolPrimitive } from './furnSym.ts';
 
 const PLAN_INK = '#7a5432';
@@ -16,40 +26,133 @@ export function itemSym(f: FurnitureItem): SymbolPrimitive[] {
   return ops.furnSym(f.type, w, d, f);
 }
 
-/** Traces a primitive's points, mapped, as a path of the context. */
-function trace(g: CanvasRenderingContext2D, P: readonly Pt[], closed: boolean): void {
-  g.beginPath();
-  for (let i = 0; i < P.length; i++) {
-    const p = P[i]!;
-    if (i) g.lineTo(p.x, p.y);
-    else g.moveTo(p.x, p.y);
-  }
-  if (closed) g.closePath();
+/** One drawing call of a symbol, in its local feet: a fill of one colour, or outlines solid or dashed. */
+type Step = { fill: string; path: Path2D } | { dash: boolean; path: Path2D };
+
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
 }
 
-/** Fills a closed filled primitive, then strokes it, on a context whose style is set for outlines. */
-function drawPrims(
-  g: CanvasRenderingContext2D,
-  prims: readonly SymbolPrimitive[],
-  map: (p: Pt) => Pt,
-  dash: number[],
-) {
-  let dashed = false;
-  for (const p of prims) {
-    const closed = isClosed(p);
-    trace(g, primPolys(p).map(map), closed);
-    if (closed && p.o.fill) {
-      g.fillStyle = FFILL[p.o.fill];
-      g.fill();
-    }
-    const want = !!p.o.dash;
-    if (want !== dashed) {
-      g.setLineDash(want ? dash : []);
-      dashed = want;
-    }
-    g.stroke();
+function boxOf(P: readonly Pt[]): Box {
+  const b = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+  for (const q of P) {
+    b.x0 = Math.min(b.x0, q.x);
+    b.x1 = Math.max(b.x1, q.x);
+    b.y0 = Math.min(b.y0, q.y);
+    b.y1 = Math.max(b.y1, q.y);
   }
-  if (dashed) g.setLineDash([]);
+  return b;
+}
+
+const apart = (a: Box, b: Box) => a.x1 < b.x0 || b.x1 < a.x0 || a.y1 < b.y0 || b.y1 < a.y0;
+
+function addTo(path: Path2D, p: SymbolPrimitive, P: readonly Pt[]): void {
+  P.forEach((q, i) => (i ? path.lineTo(q.x, q.y) : path.moveTo(q.x, q.y)));
+  if (isClosed(p)) path.closePath();
+}
+
+/**
+ * The drawing calls of a symbol, as if each closed filled primitive were filled, then each primitive
+ * stroked, one by one in order. Outlines wait until a later fill is due (outlines in one colour look the
+ * same drawn in any order), and fills of one colour that follow each other without overlapping go
+ * together: a symbol takes a few calls instead of two per primitive.
+ */
+export function symSteps(prims: readonly SymbolPrimitive[]): Step[] {
+  const steps: Step[] = [];
+  let solid: Path2D | null = null;
+  let dashed: Path2D | null = null;
+  const flush = () => {
+    if (solid) steps.push({ dash: false, path: solid });
+    if (dashed) steps.push({ dash: true, path: dashed });
+    solid = dashed = null;
+  };
+  let fill: { col: number; path: Path2D; boxes: Box[] } | null = null;
+  const fillNow = () => {
+    if (fill) steps.push({ fill: FFILL[fill.col as 1], path: fill.path });
+    fill = null;
+  };
+  // Whether the last primitive was one of the waiting fills: only then may the next fill join them.
+  let open = false;
+  for (const p of prims) {
+    const P = primPolys(p);
+    const f = isClosed(p) ? p.o.fill : undefined;
+    if (f) {
+      const b = boxOf(P);
+      let g = open && fill?.col === f && fill.boxes.every((q) => apart(q, b)) ? fill : null;
+      if (!g) {
+        // A fill may cover outlines drawn before it: those go first.
+        fillNow();
+        flush();
+        g = fill = { col: f, path: new Path2D(), boxes: [] };
+      }
+      g.boxes.push(b);
+      addTo(g.path, p, P);
+    }
+    open = !!f;
+    addTo(p.o.dash ? (dashed ??= new Path2D()) : (solid ??= new Path2D()), p, P);
+  }
+  fillNow();
+  flush();
+  return steps;
+}
+
+/** Drawing calls per symbol: a symbol depends on its type, size, shutter count and counter depth only. */
+const STEPS = new Map<string, Step[]>();
+const STEPS_CAP = 2000;
+/** The symbol chain the kept calls were made with. */
+let stepsOf: unknown = null;
+
+function stepsFor(type: string, w: number, d: number, f?: FurnitureItem): Step[] {
+  if (stepsOf !== ops.furnSym) {
+    STEPS.clear();
+    stepsOf = ops.furnSym;
+  }
+  const key = type + '\u0000' + w + '|' + d + '|' + String(f?.doors) + '|' + String(f?.cd);
+  let st = STEPS.get(key);
+  if (!st) {
+    st = symSteps(ops.furnSym(type, w, d, f));
+    if (STEPS.size >= STEPS_CAP) STEPS.clear();
+    STEPS.set(key, st);
+  }
+  return st;
+}
+
+/** Runs a symbol's calls through the map M (local feet to the surface) on top of the context's own
+ * transform, with outlines lw surface units wide and dashed by dash. */
+function drawSteps(
+  g: CanvasRenderingContext2D,
+  steps: readonly Step[],
+  M: Affine,
+  lw: number,
+  dash: number[],
+): void {
+  // The map scales alike both ways: widths and dashes go into local feet by its scale.
+  const k = Math.hypot(M[0], M[1]) || 1;
+  g.save();
+  g.transform(...M);
+  g.lineJoin = 'round';
+  g.lineWidth = lw / k;
+  for (const st of steps) {
+    if ('fill' in st) {
+      g.fillStyle = st.fill;
+      g.fill(st.path);
+    } else {
+      g.setLineDash(st.dash ? dash.map((v) => v / k) : []);
+      g.stroke(st.path);
+    }
+  }
+  g.restore();
+}
+
+/** The plan view as a matrix (w2s is affine: a scale, a move, a flip in some modes). */
+function viewMatrix(): Affine {
+  const o = ops.w2s(0, 0);
+  const x = ops.w2s(1, 0);
+  const y = ops.w2s(0, 1);
+  return [x.x - o.x, x.y - o.y, y.x - o.x, y.y - o.y, o.x, o.y];
 }
 
 /** Half the diagonal of an item's footprint: how far from its centre it can reach. */
@@ -67,16 +170,9 @@ export function drawFurnCanvas(f: FurnitureItem, selected: boolean, vb?: ViewBox
     const r = reach(f);
     if (f.x + r < vb.x0 || f.x - r > vb.x1 || f.y + r < vb.y0 || f.y - r > vb.y1) return;
   }
-  const T: FXform = fXform(f);
-  const map = (p: Pt) => {
-    const q = T(p.x, p.y);
-    return ops.w2s(q.x, q.y);
-  };
-  g.save();
-  g.lineJoin = 'round';
+  const { w, d } = fdims(f);
   g.strokeStyle = selected ? SEL_INK : PLAN_INK;
-  g.lineWidth = selected ? 2 : 1.2;
-  drawPrims(g, itemSym(f), map, [4, 3]);
+  drawSteps(g, stepsFor(f.type, w, d, f), thenAffine(fMatrix(f), viewMatrix()), selected ? 2 : 1.2, [4, 3]);
   if (selected) {
     const c = ops.w2s(f.x, f.y);
     g.fillStyle = SEL_INK;
@@ -84,7 +180,6 @@ export function drawFurnCanvas(f: FurnitureItem, selected: boolean, vb?: ViewBox
     g.arc(c.x, c.y, 6, 0, Math.PI * 2);
     g.fill();
   }
-  g.restore();
 }
 
 /** Options of a page drawing's strokes and fills (paper millimetres). */
@@ -167,11 +262,8 @@ function drawIcon(type: string): string {
   const d = t?.d ?? 2;
   const k = Math.min(84 / w, 60 / d);
   g.scale(2, 2);
-  g.lineWidth = 1.1;
-  g.lineJoin = 'round';
   g.strokeStyle = PAPER_INK;
-  const map = (p: Pt) => ({ x: ICON_W / 2 + p.x * k, y: ICON_H / 2 + p.y * k });
-  drawPrims(g, ops.furnSym(type, w, d), map, [3, 2]);
+  drawSteps(g, stepsFor(type, w, d), [k, 0, 0, k, ICON_W / 2, ICON_H / 2], 1.1, [3, 2]);
   try {
     return c.toDataURL('image/png');
   } catch {

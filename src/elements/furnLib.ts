@@ -244,16 +244,33 @@ export function furnOk(f: ElementRec): f is FurnitureItem {
  * plan, y downwards), then the move to its centre. */
 export type FXform = (lx: number, ly: number) => Pt;
 
-export function fXform(f: { x: number; y: number; rot?: number; fx?: boolean }): FXform {
+/** An affine map [a, b, c, d, e, f]: x' = a·x + c·y + e, y' = b·x + d·y + f (the canvas's order). */
+export type Affine = [number, number, number, number, number, number];
+
+/** The item's local-to-plan mapping as a matrix. */
+export function fMatrix(f: { x: number; y: number; rot?: number; fx?: boolean }): Affine {
   const a = ((f.rot ?? 0) * Math.PI) / 180;
   const c = Math.cos(a);
   const s = Math.sin(a);
   const m = f.fx ? -1 : 1;
-  const { x, y } = f;
-  return (lx, ly) => {
-    const u = lx * m;
-    return { x: x + u * c - ly * s, y: y + u * s + ly * c };
-  };
+  return [m * c, m * s, -s, c, f.x, f.y];
+}
+
+/** p then q: the map that applies p first. */
+export function thenAffine(p: Affine, q: Affine): Affine {
+  return [
+    q[0] * p[0] + q[2] * p[1],
+    q[1] * p[0] + q[3] * p[1],
+    q[0] * p[2] + q[2] * p[3],
+    q[1] * p[2] + q[3] * p[3],
+    q[0] * p[4] + q[2] * p[5] + q[4],
+    q[1] * p[4] + q[3] * p[5] + q[5],
+  ];
+}
+
+export function fXform(f: { x: number; y: number; rot?: number; fx?: boolean }): FXform {
+  const [a, b, c, d, e, g] = fMatrix(f);
+  return (lx, ly) => ({ x: a * lx + c * ly + e, y: b * lx + d * ly + g });
 }
 
 /** The four corners of an item's footprint on the plan, mirror included. */

@@ -52,9 +52,11 @@ function build(): Kept {
     x1 = Math.max(x1, a.x, b.x);
     y1 = Math.max(y1, a.y, b.y);
   }
+  // Cells of about four walls, as the hit grids: a search square still meets only a few, and building
+  // takes a quarter of the time.
   const grid = new CellGrid(
     list.flatMap((e) => [e.a, e.b]),
-    list.length,
+    Math.ceil(list.length / 4),
   );
   list.forEach((e, i) => grid.addSeg(i, e.a, e.b, 0));
   return { segs, pts, ns: segs.length, np: pts.length, rev: REV, list, grid, x0, y0, x1, y1 };

@@ -308,15 +308,28 @@ describe('drawing', () => {
     expect(draw).toHaveBeenCalledTimes(2);
   });
 
-  it('fills before stroking, dashes what is dashed, marks the selected item, and skips unusable items', () => {
+  it('fills before stroking in order, in few calls, dashes what is dashed, marks the selected item, skips unusable items', () => {
+    vi.stubGlobal(
+      'Path2D',
+      class {
+        moveTo() {}
+        lineTo() {}
+        closePath() {}
+      },
+    );
     const r = recorder();
     PAINT.g = r.g;
     const f = item('km_wall', 5, 5);
+    // Drawn in the item's frame at 20 px/ft: 1.2 px is 0.06 ft, 2 px 0.1 ft.
     ops.drawFurnCanvas(f, false);
-    expect(r.ops).toEqual(['stroke #7a5432 1.2 dash', 'stroke #7a5432 1.2 dash']);
+    expect(r.ops).toEqual(['stroke #7a5432 0.06 dash']);
     r.ops.length = 0;
     ops.drawFurnCanvas(item('cyl', 5, 5), true);
-    expect(r.ops).toEqual(['fill #d9e6f2', 'stroke #e8590c 2', 'stroke #e8590c 2', 'arc', 'fill #e8590c']);
+    expect(r.ops).toEqual(['fill #d9e6f2', 'stroke #e8590c 0.1', 'arc', 'fill #e8590c']);
+    r.ops.length = 0;
+    // The sink's bowls cover the shutter line under them: the outlines before them are drawn first.
+    ops.drawFurnCanvas(item('km_sink', 5, 5), false);
+    expect(r.ops).toEqual(['fill #fbf6ee', 'stroke #7a5432 0.06', 'fill #d9e6f2', 'stroke #7a5432 0.06']);
     r.ops.length = 0;
     for (const bad of [{ x: Number.NaN }, { rot: Infinity }, { w: Number.NaN }])
       expect(() => ops.drawFurnCanvas(item('dbed', 5, 5, bad), false)).not.toThrow();

@@ -5,7 +5,36 @@ import type { Opening, PlanPoint, RoomLabel, Wall } from '../core/types.ts';
 export interface BigPlanOpts {
   /** A 3 ft door in the middle of every third wall, as real plans carry openings. */
   doors?: boolean;
+  /** Furniture items, one in each room from the first, of the library's types in turn, turned in quarters. */
+  furn?: number;
 }
+
+/** Library types of every symbol family, for generated furniture. */
+const FURN_TYPES = [
+  'dbed',
+  'wardrobe',
+  'sidetable',
+  'sofa3',
+  'ctable',
+  'tvunit',
+  'dining6',
+  'counterL',
+  'counterS',
+  'fridge',
+  'cyl',
+  'wcw',
+  'wci',
+  'basin',
+  'shower',
+  'bucket',
+  'pooja',
+  'km_sink',
+  'km_hob',
+  'km_corner',
+  'km_wall',
+  'km_chim',
+  'km_fsp',
+];
 
 /** The saved form of a drawing whose ground level holds about `walls` walls (no settings). */
 export function bigPlanRaw(
@@ -34,5 +63,10 @@ export function bigPlanRaw(
   if (opts.doors)
     for (let k = 0; k < segs.length; k += 3)
       ops.push({ id: next++, seg: segs[k]!.id, t: 0.5, type: 'D', w: 3 });
-  return { v: 3, nid: next, cur: 0, meta: {}, L: [{ name: 'Ground Floor', pts, segs, labels, ops }] };
+  const furn: Record<string, unknown>[] = [];
+  for (let k = 0; k < Math.min(opts.furn ?? 0, c * c); k++) {
+    const type = FURN_TYPES[k % FURN_TYPES.length]!;
+    furn.push({ id: next++, type, x: (k % c) * 12 + 6, y: Math.floor(k / c) * 10 + 5, rot: (k % 4) * 90 });
+  }
+  return { v: 3, nid: next, cur: 0, meta: {}, L: [{ name: 'Ground Floor', pts, segs, labels, ops, furn }] };
 }
