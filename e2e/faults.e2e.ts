@@ -151,15 +151,15 @@ eachDevice((d) => {
         seen.push(`${k}: ${said}`);
       }
     }
-    // Walls, corners, openings, rooms, sizes, match type and select are built; the rest say so.
+    // Walls, corners, openings, rooms, sizes, match type, select and the site tools are built; the rest say so.
     for (const line of seen) {
       const [k] = line.split(':');
-      const built = ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel'].includes(k!);
+      const built = ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'cwall', 'proom'].includes(k!);
       expect(line.endsWith(' is not available yet'), line).toBe(!built);
     }
     expect(seen.length).toBeGreaterThan(30);
-    // The compound wall tool, reached before its tool table row exists.
-    await app.evaluate(() => window.ZQS.setTool('cwall'));
+    // A tool whose tool-table row comes with its module.
+    await app.evaluate(() => window.ZQS.setTool('bound'));
     await penTap(app, 2, 2);
     await expect(app.locator('#toast')).toHaveText('This tool is not available yet');
     expect(errors).toEqual([]);

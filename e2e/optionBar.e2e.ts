@@ -204,6 +204,8 @@ test('Ctrl+Z, Ctrl+Y, Escape and Delete on the plan; nothing inside a text field
 
 test('a held rail button names itself; the option bar fades while the pen draws', async ({ app }) => {
   await begin(app);
+  // The Site panel comes first: the rail scrolls to the Circulation panel.
+  await app.locator('#rail [data-k="stair"]').scrollIntoViewIfNeeded();
   const b = (await app.locator('#rail [data-k="stair"]').boundingBox())!;
   const t = touch(app, { page: true });
   await t.start([{ id: 1, x: b.x + b.width / 2, y: b.y + b.height / 2 }]);

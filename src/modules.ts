@@ -43,6 +43,7 @@ import * as menu from './shell/menu.ts';
 import * as offline from './shell/offline.ts';
 import * as boot from './shell/boot.ts';
 import * as startup from './shell/startup.ts';
+import * as site from './elements/site.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -82,6 +83,8 @@ export const MODULES: { name: string; install(): void }[] = [
   // Furniture sizes and vehicles join here, before the room types, so that the picker's categories end
   // Modular, Vehicles, Utility, Lawn and the symbol chain is base, vehicles, room types.
   { name: 'roomTypes', install: roomTypes.install },
+  // Stairs and counters come before the site, whose underlay pass the plot boundary's follows.
+  { name: 'site', install: site.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
   // Outside every tool layer: tools that no module claims answer with a notice.

@@ -205,7 +205,8 @@ export function lenLabel(a: Pt, b: Pt, text: string, live = false, extra = 0, at
   if (sp) drawSprite(sp, bx.cx, bx.cy, bx.ang);
 }
 
-function roundRect(
+/** Adds a rounded rectangle path (top-left x, y) to a context, for a sprite's picture or the plan. */
+export function roundRect(
   g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   x: number,
   y: number,

@@ -287,7 +287,7 @@ function nudgeVselPopupBase(): void {
 
 // ---- plot-boundary and compound-wall corners ----
 
-type CWall = { id: number; pts?: Pt[] };
+type CWall = { id: number; pts?: Pt[]; closed?: boolean };
 
 declare module './state.ts' {
   interface GestureRecord {
@@ -304,9 +304,11 @@ const cwalls = (): CWall[] => (Array.isArray(S.cwalls) ? S.cwalls : []);
 
 function nearCwallPt(w: Pt, r: number): { id: number; i: number } | null {
   for (const c of cwalls()) {
-    const P = c.pts ?? [];
+    const P = Array.isArray(c?.pts) ? c.pts : [];
     for (let i = 0; i < P.length; i++) {
-      if (Math.hypot(P[i]!.x - w.x, P[i]!.y - w.y) <= r) return { id: c.id, i };
+      const p = P[i];
+      // A corner that is no point (a record from elsewhere) is never picked.
+      if (p && Math.hypot(p.x - w.x, p.y - w.y) <= r) return { id: c.id, i };
     }
   }
   return null;
@@ -332,10 +334,12 @@ function siteDown(w: Pt, G: GestureRecord): boolean {
   return false;
 }
 
+const cwallOf = (G: GestureRecord): CWall | undefined => (G.cw != null ? idIn(cwalls(), G.cw) : undefined);
+
 function sitePts(G: GestureRecord): Pt[] | null {
   if (G.kind === 'dragbpt') return boundPts();
-  const c = G.cw != null ? idIn(cwalls(), G.cw) : undefined;
-  return c?.pts ?? null;
+  const P = cwallOf(G)?.pts;
+  return Array.isArray(P) ? P : null;
 }
 
 function siteMove(G: GestureRecord, w: Pt): void {
@@ -346,9 +350,11 @@ function siteMove(G: GestureRecord, w: Pt): void {
   const n = P.length;
   const prev = P[(i - 1 + n) % n]!;
   const next = P[(i + 1) % n]!;
+  // The ends of an open compound wall have one neighbour each: there is no corner to square.
+  const end = G.kind === 'dragcpt' && cwallOf(G)?.closed !== true && (i === 0 || i === n - 1);
   const c: SquarePt = { x: gsnap(w.x), y: gsnap(w.y) };
   UI.vsq = null;
-  if (n >= 3 && near90(turnAng(prev, c, next)) && ontoCircle(c, prev, next)) {
+  if (!end && n >= 3 && near90(turnAng(prev, c, next)) && ontoCircle(c, prev, next)) {
     UI.vsq = { c: { x: c.x, y: c.y }, a: prev, b: next };
   } else if (G.kind === 'dragbpt' && n >= 3) {
     snapRel90(P[(i - 2 + n) % n], prev, c);
@@ -361,12 +367,13 @@ function siteMove(G: GestureRecord, w: Pt): void {
   render();
 }
 
-function siteUp(G: GestureRecord): void {
+function siteUp(G: GestureRecord, w: Pt): void {
   // The tip is hidden by the release itself.
-  if (!endDrag(G) && G.kind === 'dragbpt') {
+  if (endDrag(G)) return;
+  if (G.kind === 'dragbpt') {
     ops.updCtx();
     render();
-  }
+  } else ops.tapTool(w);
 }
 
 const SITE_KINDS = new Set(['dragbpt', 'dragcpt']);
@@ -386,7 +393,7 @@ export function install(): void {
     },
     up: (G, w) => {
       if (!SITE_KINDS.has(G.kind)) return dragUp(G, w);
-      siteUp(G);
+      siteUp(G, w);
       return true;
     },
     cancel: interrupted,

@@ -122,7 +122,7 @@ export class PolyGrid {
   add(P: Pt[]): void {
     if (!P.length) return;
     const i = this.polys.push(P) - 1;
-    const [x0, y0, x1, y1] = box(P);
+    const [x0, y0, x1, y1] = ptsBox(P);
     this.boxes.push(x0, y0, x1, y1);
     this.seen.push(0);
     this.visit(x0, y0, x1, y1, (k) => {
@@ -156,7 +156,8 @@ export class PolyGrid {
   }
 }
 
-function box(P: readonly Pt[]): [number, number, number, number] {
+/** The box [x0, y0, x1, y1] round some points. */
+export function ptsBox(P: readonly Pt[]): [number, number, number, number] {
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;

@@ -8,7 +8,7 @@ import { GS, S, SCR, UI, type PointerKind } from './state.ts';
 import { MIN_STEP } from './strokes.ts';
 import { type PreviewSegment, type SnapEnd, type StepStart } from './strokeTypes.ts';
 import { clearIndex, pvInner } from './clearLen.ts';
-import { clamp, fi } from './units.ts';
+import { clamp, fi, gsnap } from './units.ts';
 import { LINE2 } from './tools.ts';
 import { lp } from './view.ts';
 import { findPoint } from './wallPicks.ts';
@@ -237,6 +237,23 @@ export function tipAt(text: string, at: Pt): void {
 
 // ---- hover rubber band ----
 
+/** Tools that place corners one tap at a time, each with its list of pending corners: the band runs from
+ * the last of them. The modules that bring such tools add their rows. */
+export const PENDING: Record<string, () => readonly Pt[]> = {};
+
+/** From the last pending corner to the grid-snapped pointer, squared to the side before when nearly square. */
+function pendingBand(P: readonly Pt[], w: Pt): PreviewSegment[] {
+  const a = P[P.length - 1];
+  if (!a) return [];
+  const before = P[P.length - 2];
+  const b: SnapEnd = { x: gsnap(w.x), y: gsnap(w.y), len: 0 };
+  snapRel90(before, a, b);
+  b.len = Math.hypot(b.x - a.x, b.y - a.y);
+  const from: StepStart = { x: a.x, y: a.y };
+  if (before) from.prev = { x: before.x, y: before.y };
+  return b.len > 0 ? [{ a: from, b }] : [];
+}
+
 export function dhHoverRubber(): void {
   UI.hoverPv = [];
   const p = UI.ptr;
@@ -256,6 +273,8 @@ export function dhHoverRubber(): void {
     const a = UI.lpA;
     const b = ops.snapLine(p.w, a);
     UI.hoverPv = [{ a, b: { ...b, len: Math.hypot(b.x - a.x, b.y - a.y) } }];
+  } else if (Object.hasOwn(PENDING, UI.tool)) {
+    UI.hoverPv = pendingBand(PENDING[UI.tool]!(), p.w);
   }
 }
 

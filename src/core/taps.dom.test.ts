@@ -60,16 +60,17 @@ describe('base tap handler: text notes and spot levels', () => {
 
 describe('tool claims', () => {
   it('the tools built so far are claimed; those of later subsystems are not', () => {
-    for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'furn'])
+    for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'cwall', 'proom', 'furn'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['cwall', 'text', 'spot', 'dim', 'col', 'del', 'beam'])
+    for (const k of ['bound', 'elec', 'text', 'spot', 'dim', 'col', 'del', 'beam'])
       expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([
     ['beam', 'Beam is not available yet'],
-    // Reached from the work order before its tool-table row exists.
-    ['cwall', 'This tool is not available yet'],
+    ['elec', 'Ceiling Light is not available yet'],
+    // A tool whose tool-table row comes with its module.
+    ['bound', 'This tool is not available yet'],
   ])('a press with %s tells so and pans, reaching no tool handler', (tool, says) => {
     document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'toast' }));
     UI.tool = tool;

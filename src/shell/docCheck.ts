@@ -51,6 +51,22 @@ const oneOf =
   (v) =>
     vals.includes(v as string);
 
+/** A corner list: its usable corners ({x, y} within the bound) are kept in place, in order; it needs
+ * two of them. */
+const corners: Rule = (v) => {
+  if (!Array.isArray(v)) return false;
+  let n = 0;
+  for (const p of v as unknown[]) if (isRec(p) && num(p.x) && num(p.y)) v[n++] = { x: p.x, y: p.y };
+  v.length = n;
+  return n >= 2;
+};
+/** A list of lengths: an entry that is not a usable number reads 0, as a missing one does. */
+const lengths: Rule = (v) => {
+  if (!Array.isArray(v)) return false;
+  for (let i = 0; i < v.length; i++) if (!num(v[i])) v[i] = 0;
+  return true;
+};
+
 /** Fields of a record: a `need` that fails drops the record, an `opt` that fails drops the field. */
 export interface Fields {
   need?: Record<string, Rule>;
@@ -89,6 +105,7 @@ export const KIND_FIELDS: Partial<Record<LevelKey, Fields>> = {
     need: { type: kind, x: num, y: num },
     opt: { rot: num, w: num, d: num, h: num, z: num, fx: bool, doors: num, cd: num, pin: bool },
   },
+  cwalls: { need: { pts: corners }, opt: { closed: bool, t: pos, h: pos, sb: lengths, typed: lengths } },
 };
 
 const LEVEL_FIELDS: Fields = { opt: { colBelow: bool } };

@@ -72,6 +72,21 @@ const BUILDS: Record<string, () => void> = {
     S.grids.push({ id: nid(), a: { x: 0, y: 0 }, b: { x: 0, y: 20 }, name: 'A' });
     S.L[0]!.h = 11;
     rect(2, 2, 9, 9);
+    // The plot: a compound wall with setbacks, made from typed sides.
+    S.cwalls.push({
+      id: nid(),
+      pts: [
+        { x: 0, y: 0 },
+        { x: 14, y: 0 },
+        { x: 15, y: 13 },
+        { x: 0, y: 12 },
+      ],
+      closed: true,
+      t: 9,
+      h: 5,
+      sb: [1, 0, 1.5],
+      typed: [14, 13, 15, 12],
+    });
   },
 };
 

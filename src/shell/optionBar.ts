@@ -454,13 +454,23 @@ export function install(): void {
   });
 }
 
+/** Rows of the shell's site group on the plan: the chips it appends after the common tail while their
+ * tool is active, and the codes it runs (each ends where it is handled). The modules that bring the
+ * tools fill them when they load. */
+export const GROUP_CHIPS: Record<string, () => Node[]> = {};
+export const GROUP_CODES: Record<string, () => void> = {};
+
 /** The shell's site, electrical and structure group: installed after the stairs, counter, door-chip,
  * sheet-viewport and 2D-drafting layers, so it sees their codes first and appends after their chips. */
 export function installSiteGroup(): void {
   layer('updCtx', 'ctxSite', (prev) => () => {
     prev();
     const bar = byId('ctx');
-    if (!bar || !UI.clean) return;
+    if (!bar) return;
+    if (!UI.clean) {
+      if (Object.hasOwn(GROUP_CHIPS, UI.tool)) bar.append(CDV(), ...GROUP_CHIPS[UI.tool]!());
+      return;
+    }
     bar.append(
       CDV(),
       cbI('pdf1', 'pdf', 'This PDF', 'only this sheet'),
@@ -471,6 +481,7 @@ export function installSiteGroup(): void {
   });
   layer('ctxAction', 'ctxSite', (prev) => (k) => {
     if (Object.hasOwn(SHARE, k)) SHARE[k]!();
+    else if (Object.hasOwn(GROUP_CODES, k)) GROUP_CODES[k]!();
     else prev(k);
   });
 }

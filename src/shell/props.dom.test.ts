@@ -195,7 +195,10 @@ describe('Visibility / Graphics', () => {
   it('switches categories without undo steps, stores only the hidden ones, and shows all again', () => {
     const n = UNDO.length;
     ops.vgPopup();
-    expect(box().querySelectorAll('.vgc')).toHaveLength(14);
+    // The base fourteen, then the five the site module appends together.
+    expect(
+      [...box().querySelectorAll<HTMLElement>('.vgc')].map((b) => b.dataset.k!.slice(3)).slice(12),
+    ).toEqual(['secs', 'underlay', 'bound', 'roof', 'elec', 'mech', 'plumb']);
     btn('vg:walls').click();
     btn('vg:dims').click();
     expect(S.meta.vis).toEqual({ walls: false, dims: false });
@@ -229,7 +232,7 @@ describe('Visibility / Graphics', () => {
     const len = VGC.length;
     vgcAdd([
       ['walls', 'Again'],
-      ['elec', 'Electrical'],
+      ['later', 'Later'],
     ]);
     expect(VGC.length).toBe(len + 1);
     expect(VGC.find(([k]) => k === 'walls')![1]).toBe('Walls');

@@ -82,6 +82,8 @@ declare module '../core/ops.ts' {
     impApply: (model: unknown, target: 'new' | 'cur', file: string) => unknown;
     /** The setback dialog of the site. */
     setbackPopup: () => void;
+    /** Paint the background image under the plan. */
+    drawImgUL: () => void;
     /** Geometry of every stair of the open level. */
     stairsAll: (R?: RoomsInfo) => unknown[];
     /** Place a furniture item of a library type at (x, y) as one undoable edit. */
@@ -154,6 +156,7 @@ export const OPS = opNames(
   'ulayPopup',
   'impApply',
   'setbackPopup',
+  'drawImgUL',
   'stairsAll',
   'addFurn',
   'editDimValue',
@@ -254,6 +257,7 @@ const NOTHING: OpName[] = [
   'importPDFAction',
   'cameraAction',
   'ulayPopup',
+  'drawImgUL',
   // elements
   'setbackPopup',
   'addFurn',

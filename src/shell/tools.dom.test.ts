@@ -48,7 +48,7 @@ describe('setTool', () => {
     expect(UI.tab).toBe(to);
     // The rail shows the panels of the tab now shown.
     expect(document.querySelector('#rail .rph')?.textContent).toBe(
-      { arch: 'Build', struct: 'Struct.', anno: 'Dim.', view: 'File', modify: 'Select' }[to],
+      { arch: 'Site', struct: 'Struct.', anno: 'Dim.', view: 'File', modify: 'Select' }[to],
     );
   });
 
@@ -99,7 +99,8 @@ describe('setTool', () => {
 
 describe('tab press', () => {
   it.each([
-    ['beam', 'arch', 'draw'],
+    // The Site panel comes first in Architecture.
+    ['beam', 'arch', 'cwall'],
     ['col', 'arch', 'col'],
     ['draw', 'struct', 'col'],
     ['draw', 'anno', 'dim'],

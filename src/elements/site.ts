@@ -1,0 +1,121 @@
+// The site module: the per-level compound walls, the Compound Wall and Angled Room tools with their
+// option-bar rows, the setback dialog, the Site and Electrical panels of the ribbon, the last visibility
+// categories, and the plan passes (compound walls under the plan, pending corners over it).
+import { addLvk } from '../core/doc.ts';
+import { PENDING } from '../core/liveDims.ts';
+import { guard, layer, ops, replaceBase } from '../core/ops.ts';
+import { UI } from '../core/state.ts';
+import { defineTool } from '../core/toolChain.ts';
+import { claimTool } from '../core/toolClaims.ts';
+import { toast } from '../core/dialog.ts';
+import { fmt } from '../core/units.ts';
+import { GROUP_CHIPS, GROUP_CODES, cb, cbI, counter } from '../shell/optionBar.ts';
+import { vgcAdd } from '../shell/props.ts';
+import { addPanel, putHints, putTools } from '../shell/ribbonTables.ts';
+import { CW_T } from './siteGeom.ts';
+import { cwFinish, cwTap, pendUndo, prFinish, prTap } from './siteEdits.ts';
+import { cwPopup, setbackPopup, sidesPopup } from './siteDialogs.ts';
+import { drawCwallsCanvas, drawSitePending } from './sitePaint.ts';
+
+/** Thickness of new compound walls the Wall chip accepts, inches. */
+const CW_T_MAX = 36;
+
+function cwThickChip(): void {
+  ops.numPopup2('Compound wall thickness (inches)', UI.cwT ?? CW_T, (v) => {
+    if (v > 0 && v <= CW_T_MAX) UI.cwT = v;
+    else toast('Value not valid');
+    ops.updCtx();
+  });
+}
+
+function ribbonRows(): void {
+  putTools('site', {
+    cwall: [
+      'Compound Wall',
+      'Draw the plot / compound wall at any angle - tap corners, or type side lengths',
+      'cwall',
+    ],
+    'a:setb': ['Setback', 'Setback from the compound wall', 'setb'],
+    proom: [
+      'Angled Room',
+      'Room of any shape / angle - tap the corners, tap the first corner to close',
+      'proom',
+    ],
+    'a:steps': ['Steps', 'Work order: compound wall, setback, house, columns', 'steps'],
+    // The services module gives the point tool its own name when it moves it to its tab.
+    elec: ['Ceiling Light', 'Electrical points: lights, fans, switches, sockets, DB', 'elec'],
+  });
+  putHints('site', {
+    cwall: 'Tap each plot corner (any angle) · tap the first corner to close · or Type sides',
+    proom: 'Tap room corners at any angle · tap the first corner to close',
+  });
+  addPanel('arch', ['Site', 'Site', ['cwall', 'a:setb', 'proom', 'a:steps']], { index: 0 });
+  addPanel('arch', ['Electrical', 'Elec.', ['elec']]);
+}
+
+function barRows(): void {
+  GROUP_CHIPS.cwall = () => [
+    counter(UI.cwPend.length + ' points'),
+    cbI('cwclose', 'poly', 'Close plot'),
+    cbI('cwopen', 'check', 'Finish (open)'),
+    cbI('cwundo', 'undo', 'Undo point'),
+    cbI('cwtype', 'edit', 'Type sides', '', true),
+    cb('cwT', 'Wall ' + fmt(UI.cwT ?? CW_T) + '"'),
+    cbI('sb', 'setb', 'Setback'),
+  ];
+  GROUP_CHIPS.proom = () => [
+    counter(UI.prPend.length + ' corners'),
+    cbI('prclose', 'poly', 'Close room'),
+    cbI('prundo', 'undo', 'Undo'),
+    cbI('prtype', 'edit', 'Type sides', '', true),
+  ];
+  Object.assign(GROUP_CODES, {
+    cwclose: () => cwFinish(true),
+    cwopen: () => cwFinish(false),
+    cwundo: () => pendUndo(UI.cwPend),
+    cwtype: () => sidesPopup('cw'),
+    sb: () => ops.setbackPopup(),
+    cwT: cwThickChip,
+    prclose: prFinish,
+    prundo: () => pendUndo(UI.prPend),
+    prtype: () => sidesPopup('room'),
+  });
+}
+
+export function install(): void {
+  // Every level of every drawing carries these arrays; the electrical points are the services module's.
+  addLvk('cwalls');
+  addLvk('elec');
+  UI.cwPend = [];
+  UI.prPend = [];
+  claimTool('site', 'cwall', 'proom');
+  defineTool(['cwall', 'proom'], 'site', {
+    tap: (w) => {
+      if (UI.tool === 'cwall') cwTap(w, cwPopup);
+      else prTap(w);
+      return true;
+    },
+  });
+  PENDING.cwall = () => UI.cwPend;
+  PENDING.proom = () => UI.prPend;
+  replaceBase('setbackPopup', 'site', setbackPopup);
+  layer('drawUnderlay', 'site', (prev) => () => {
+    guard('drawImgUL', () => ops.drawImgUL());
+    prev();
+    guard('drawCwallsCanvas', drawCwallsCanvas, true);
+  });
+  // Pending corners change with every tap and show only in their tool: over the kept plan picture.
+  layer('paint', 'site', (prev) => () => {
+    prev();
+    guard('drawSitePending', drawSitePending, true);
+  });
+  ribbonRows();
+  barRows();
+  vgcAdd([
+    ['bound', 'Site boundary'],
+    ['roof', 'Roof outline'],
+    ['elec', 'Electrical'],
+    ['mech', 'Mechanical'],
+    ['plumb', 'Plumbing'],
+  ]);
+}
