@@ -151,10 +151,22 @@ eachDevice((d) => {
         seen.push(`${k}: ${said}`);
       }
     }
-    // Walls, corners, openings, rooms, sizes, match type, select and the site tools are built; the rest say so.
+    // Walls, corners, openings, rooms, sizes, match type, select, the site tools and furniture are built; the
+    // rest say so.
     for (const line of seen) {
       const [k] = line.split(':');
-      const built = ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'cwall', 'proom'].includes(k!);
+      const built = [
+        'draw',
+        'move',
+        'open',
+        'room',
+        'size',
+        'wall',
+        'sel',
+        'cwall',
+        'proom',
+        'furn',
+      ].includes(k!);
       expect(line.endsWith(' is not available yet'), line).toBe(!built);
     }
     expect(seen.length).toBeGreaterThan(30);
