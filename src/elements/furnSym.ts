@@ -139,11 +139,11 @@ type Family = (w: number, d: number, f: SymItem | undefined, type: string) => Sy
 
 const body = (w: number, d: number, o: PrimOpts = {}) => rect(-w / 2, -d / 2, w / 2, d / 2, o);
 
+/** The item frame's sides: left and right across the width, back and front along the depth. */
+const edges = (w: number, d: number) => ({ L: -w / 2, R: w / 2, B: -d / 2, F: d / 2 });
+
 const bed: Family = (w, d) => {
-  const L = -w / 2;
-  const R = w / 2;
-  const B = -d / 2;
-  const F = d / 2;
+  const { L, R, B, F } = edges(w, d);
   const hb = Math.min(0.3, 0.05 * d);
   const out = [body(w, d, { fill: 1 }), rect(L, B, R, B + hb, { fill: 2 })];
   const n = w >= 3.9 ? 2 : 1;
@@ -165,9 +165,7 @@ const bed: Family = (w, d) => {
 };
 
 const wardrobe: Family = (w, d, f) => {
-  const L = -w / 2;
-  const R = w / 2;
-  const F = d / 2;
+  const { L, R, F } = edges(w, d);
   const n = doorsOf(f) ?? (w <= 2.6 ? 1 : Math.min(MAX_REPEAT, Math.max(2, round(w / 1.6))));
   const yf = F - Math.min(0.12, 0.08 * d);
   const out = [body(w, d, { fill: 1 }), ...shutters(w, d, n), line(L, yf, R, yf)];
@@ -188,10 +186,7 @@ const sideTable: Family = (w, d) => {
 };
 
 const sofa: Family = (w, d, _f, type) => {
-  const L = -w / 2;
-  const R = w / 2;
-  const B = -d / 2;
-  const F = d / 2;
+  const { L, R, B, F } = edges(w, d);
   const k = Math.min(0.7, 0.25 * d);
   const a = Math.min(0.6, 0.15 * w);
   const out = [
@@ -215,8 +210,7 @@ const centreTable: Family = (w, d) => {
 };
 
 const tvUnit: Family = (w, d) => {
-  const B = -d / 2;
-  const F = d / 2;
+  const { B, F } = edges(w, d);
   const s = Math.min(1, d / 1.5);
   const q = Math.min(0.5, 0.12 * w);
   const y0 = B + 0.12 * s;
@@ -251,9 +245,7 @@ const dining: Family = (w, d) => {
 };
 
 const counterS: Family = (w, d) => {
-  const R = w / 2;
-  const B = -d / 2;
-  const F = d / 2;
+  const { R, B, F } = edges(w, d);
   const out = [body(w, d, { fill: 1 })];
   if (w < 3.2) return [...out, circle(0, 0, Math.min(0.3, 0.25 * Math.min(w, d)))];
   const m = Math.min(0.3, 0.15 * d);
@@ -264,10 +256,7 @@ const counterS: Family = (w, d) => {
 };
 
 const counterL: Family = (w, d, f) => {
-  const L = -w / 2;
-  const R = w / 2;
-  const B = -d / 2;
-  const F = d / 2;
+  const { L, R, B, F } = edges(w, d);
   const cd = typeof f?.cd === 'number' && f.cd > 0 && Number.isFinite(f.cd) ? f.cd : 2;
   const c = Math.min(cd, Math.min(w, d) - 0.5);
   const out = [
@@ -295,10 +284,7 @@ const counterL: Family = (w, d, f) => {
 };
 
 const fridge: Family = (w, d) => {
-  const L = -w / 2;
-  const R = w / 2;
-  const B = -d / 2;
-  const F = d / 2;
+  const { L, R, B, F } = edges(w, d);
   const hx = R - Math.min(0.45, 0.2 * w);
   const out = [
     body(w, d, { fill: 1 }),
@@ -358,10 +344,7 @@ const basin: Family = (w, d) => {
 };
 
 const shower: Family = (w, d) => {
-  const L = -w / 2;
-  const R = w / 2;
-  const B = -d / 2;
-  const F = d / 2;
+  const { L, R, B, F } = edges(w, d);
   return [
     body(w, d, { fill: 1 }),
     line(L, B, R, F),
@@ -385,10 +368,7 @@ const bucket: Family = (w, d) => {
 };
 
 const pooja: Family = (w, d) => {
-  const L = -w / 2;
-  const R = w / 2;
-  const B = -d / 2;
-  const F = d / 2;
+  const { L, R, B, F } = edges(w, d);
   const h = Math.min(0.4, 0.32 * d);
   const p = Math.min(0.4, 0.15 * w);
   return [
@@ -414,10 +394,7 @@ const pooja: Family = (w, d) => {
 const kmDoors = (w: number, f: SymItem | undefined) => doorsOf(f) ?? (w > 1.6 ? 2 : 1);
 
 const modularBase: Family = (w, d, f, type) => {
-  const L = -w / 2;
-  const R = w / 2;
-  const B = -d / 2;
-  const F = d / 2;
+  const { L, R, B, F } = edges(w, d);
   const out = [body(w, d, { fill: type === 'km_tall' ? 2 : 1 }), line(L, F - 0.06, R, F - 0.06)];
   if (type === 'km_drawer') {
     for (const k of [0.25, 0.5, 0.75])
@@ -435,8 +412,7 @@ const modularBase: Family = (w, d, f, type) => {
 };
 
 const cornerUnit: Family = (w, d) => {
-  const L = -w / 2;
-  const B = -d / 2;
+  const { L, B } = edges(w, d);
   const c = Math.min(560 * MM, 0.62 * Math.min(w, d));
   return [
     body(w, d, { fill: 1 }),
@@ -452,10 +428,7 @@ const wallCabinet: Family = (w, d, f) => [
 ];
 
 const chimney: Family = (w, d) => {
-  const L = -w / 2;
-  const R = w / 2;
-  const B = -d / 2;
-  const F = d / 2;
+  const { L, R, B, F } = edges(w, d);
   const q = Math.min(0.5, 0.15 * w);
   return [
     poly(

@@ -10,7 +10,7 @@ import { freshApp } from '../testing/app.ts';
 import { box, toastText } from '../testing/dialog.ts';
 import { keepOps, spyOp } from '../testing/ops.ts';
 import { page } from '../testing/page.ts';
-import { rect, wall } from '../testing/plan.ts';
+import { outline, rect } from '../testing/plan.ts';
 import { FURN, FURN_BY } from './furnLib.ts';
 
 beforeEach(() => {
@@ -119,12 +119,7 @@ describe('the room dialog palette', () => {
   });
 
   it('places in an L-shaped room at the mean of its corners, outside any room at the point itself', () => {
-    wall(0, 0, 12, 0);
-    wall(12, 0, 12, 6);
-    wall(12, 6, 6, 6);
-    wall(6, 6, 6, 12);
-    wall(6, 12, 0, 12);
-    wall(0, 12, 0, 0);
+    outline([0, 0], [12, 0], [12, 6], [6, 6], [6, 12], [0, 12]);
     const add = spyOp('addFurn');
     ops.roomPopup(2, 2, label('Garden', 2, 2));
     box().querySelector<HTMLButtonElement>('[data-furn="plant"]')!.click();
