@@ -135,14 +135,19 @@ function drawSteps(
   g.transform(...M);
   g.lineJoin = 'round';
   g.lineWidth = lw / k;
+  // Solid after save(); restore() takes the dash back.
+  let dashed = false;
   for (const st of steps) {
     if ('fill' in st) {
       g.fillStyle = st.fill;
       g.fill(st.path);
-    } else {
-      g.setLineDash(st.dash ? dash.map((v) => v / k) : []);
-      g.stroke(st.path);
+      continue;
     }
+    if (st.dash !== dashed) {
+      g.setLineDash(st.dash ? dash.map((v) => v / k) : []);
+      dashed = st.dash;
+    }
+    g.stroke(st.path);
   }
   g.restore();
 }
@@ -155,22 +160,17 @@ function viewMatrix(): Affine {
   return [x.x - o.x, x.y - o.y, y.x - o.x, y.y - o.y, o.x, o.y];
 }
 
-/** Half the diagonal of an item's footprint: how far from its centre it can reach. */
-const reach = (f: FurnitureItem): number => {
-  const { w, d } = fdims(f);
-  return Math.hypot(w, d) / 2;
-};
-
 /** One item on the plan canvas; the selected one in orange with a dot at its centre. Items off the view
  * box, and items without a usable position, rotation or size, are skipped. */
 export function drawFurnCanvas(f: FurnitureItem, selected: boolean, vb?: ViewBox): void {
   const g = PAINT.g;
   if (!g || !furnOk(f)) return;
+  const { w, d } = fdims(f);
   if (vb) {
-    const r = reach(f);
+    // Half its diagonal: how far from its centre it can reach.
+    const r = Math.hypot(w, d) / 2;
     if (f.x + r < vb.x0 || f.x - r > vb.x1 || f.y + r < vb.y0 || f.y - r > vb.y1) return;
   }
-  const { w, d } = fdims(f);
   g.strokeStyle = selected ? SEL_INK : PLAN_INK;
   drawSteps(g, stepsFor(f.type, w, d, f), thenAffine(fMatrix(f), viewMatrix()), selected ? 2 : 1.2, [4, 3]);
   if (selected) {

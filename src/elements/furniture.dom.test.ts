@@ -258,6 +258,7 @@ function recorder() {
   const ops: string[] = [];
   const g = anyContext() as unknown as Record<string, unknown>;
   let dash: number[] = [];
+  const saved: number[][] = [];
   const st: Record<string, unknown> = {};
   return {
     ops,
@@ -268,6 +269,9 @@ function recorder() {
           return () =>
             ops.push(`stroke ${String(st.strokeStyle)} ${String(st.lineWidth)}${dash.length ? ' dash' : ''}`);
         if (k === 'setLineDash') return (d: number[]) => (dash = d);
+        // The line dash is part of the saved state.
+        if (k === 'save') return () => saved.push(dash);
+        if (k === 'restore') return () => (dash = saved.pop() ?? []);
         if (k === 'arc') return () => ops.push('arc');
         if (k in st) return st[k as string];
         return t[k as string];
