@@ -226,6 +226,8 @@ export function drawFurnSheet(page: PageDraw, map: PageMap, f: FurnitureItem): v
 }
 
 const ICONS = new Map<string, string>();
+/** The symbol chain the kept icons were drawn with. */
+let iconsOf: unknown = null;
 
 /** The icon canvas: 96 × 72 units at twice that pixel density. */
 const ICON_W = 96;
@@ -234,16 +236,15 @@ const ICON_H = 72;
 /** A PNG (data URL) of a type's symbol at its library size, made once per type; '' where the platform
  * has no 2D canvas. No item fields apply: shutters automatic, counter depth 2. */
 export function furnIcon(type: string): string {
+  if (iconsOf !== ops.furnSym) {
+    ICONS.clear();
+    iconsOf = ops.furnSym;
+  }
   const had = ICONS.get(type);
   if (had !== undefined) return had;
   const url = drawIcon(type);
   ICONS.set(type, url);
   return url;
-}
-
-/** Forget the kept icons (the symbols changed). */
-export function clearIcons(): void {
-  ICONS.clear();
 }
 
 function drawIcon(type: string): string {

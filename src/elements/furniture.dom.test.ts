@@ -207,6 +207,10 @@ describe('presses and drags', () => {
     // Its rectangle grown by 0.2 ft still takes the press.
     pen().down(px(2.4, 5)).up();
     expect(UI.fsel).toBe(a.id);
+    // Hidden furniture is not pressed: the tap is on empty floor.
+    S.meta.vis.furn = false;
+    pen().down(px(5, 5)).up();
+    expect([UI.fsel, pop.mock.calls.length]).toEqual([null, 2]);
   });
 
   it('drags an item on the 1/8 in grid and pushes it flush without turning, as one undo step', () => {

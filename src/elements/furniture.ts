@@ -5,13 +5,14 @@ import { nid } from '../core/doc.ts';
 import { beginDrag, edit, endDrag } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
 import { define, ops, opNames, replaceBase } from '../core/ops.ts';
+import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
 import { S, SCR, UI, type GestureRecord } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import type { ElementRec, Pt } from '../core/types.ts';
 import { gsnap, short } from '../core/units.ts';
-import { CDV, TOOL_CHIPS, cbI, counter } from '../shell/optionBar.ts';
+import { TOOL_CHIPS, cbI, counter } from '../shell/optionBar.ts';
 import { drawFurnCanvas, drawFurnSheet, type PageDraw, type PageMap } from './furnDraw.ts';
 import { BASE_FURN, addFurnTypes, fXform, furnLabel, furnOk, inFurn, type FurnitureItem } from './furnLib.ts';
 import { furnPopupBase } from './furnPicker.ts';
@@ -53,8 +54,10 @@ export function furnSel(): FurnitureItem | undefined {
 }
 
 /** The item under a plan point: inside its rectangle grown by 0.2 ft; of several the last in the list
- * (the one painted on top). Items without a usable position, rotation or size are never hit. */
+ * (the one painted on top). Items without a usable position, rotation or size are never hit, nor items
+ * while furniture is hidden (what cannot be seen is not dragged). */
 export function furnAtBase(w: Pt): FurnitureItem | null {
+  if (!visOn('furn')) return null;
   const L = S.furn;
   for (let i = L.length - 1; i >= 0; i--) {
     const f = L[i]!;
@@ -160,7 +163,6 @@ function furnChips(): Node[] {
     cbI('fdup', 'copy', 'Duplicate'),
     cbI('fdel', 'del', 'Delete', '', false, 'warn'),
     cbI('fdone', 'check', 'Done'),
-    CDV(),
     counter(short(furnLabel(f.type), 40)),
   );
   return out;
