@@ -1,5 +1,5 @@
-// Selection hits and highlights for walls, openings, furniture and room tags: the hit list with its scoring, the best
-// hit under a tap, and the selection pass of the plan painter. Hidden categories are never hit; feet.
+// Selection hits and highlights for walls, openings, furniture and room tags: the hit list with its scoring,
+// the best hit under a tap, and the selection pass of the plan painter. Hidden categories are never hit; feet.
 import { PAINT, pill } from '../core/canvas.ts';
 import { EKV, pt } from '../core/doc.ts';
 import { opWorld } from '../core/opPaint.ts';
