@@ -43,6 +43,13 @@ import * as menu from './shell/menu.ts';
 import * as offline from './shell/offline.ts';
 import * as boot from './shell/boot.ts';
 import * as startup from './shell/startup.ts';
+import * as columns from './elements/columns.ts';
+import * as beams from './elements/beams.ts';
+import * as pickSnap from './elements/pickSnap.ts';
+import * as lineTools from './modify/lineTools.ts';
+import * as spotDialog from './modify/spotDialog.ts';
+import * as annoPaint from './modify/annoPaint.ts';
+import * as structPaint from './modify/structPaint.ts';
 import * as site from './elements/site.ts';
 import { ops, type OpName } from './core/ops.ts';
 
@@ -83,7 +90,16 @@ export const MODULES: { name: string; install(): void }[] = [
   // Furniture sizes and vehicles join here, before the room types, so that the picker's categories end
   // Modular, Vehicles, Utility, Lawn and the symbol chain is base, vehicles, room types.
   { name: 'roomTypes', install: roomTypes.install },
-  // Stairs and counters come before the site, whose underlay pass the plot boundary's follows.
+  // Columns come before the element types, which wrap the column creator; the line snap before live
+  // dimensions, which wrap it. Stairs and counters come before the site, whose underlay pass the plot
+  // boundary's follows.
+  { name: 'columns', install: columns.install },
+  { name: 'beams', install: beams.install },
+  { name: 'pickSnap', install: pickSnap.install },
+  { name: 'lineTools', install: lineTools.install },
+  { name: 'spotDialog', install: spotDialog.install },
+  { name: 'annoPaint', install: annoPaint.install },
+  { name: 'structPaint', install: structPaint.install },
   { name: 'site', install: site.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
@@ -160,6 +176,8 @@ const DECLARING = [
   standins,
   elemTypes,
   furniture,
+  beams,
+  lineTools,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

@@ -62,12 +62,13 @@ describe('tool claims', () => {
   it('the tools built so far are claimed; those of later subsystems are not', () => {
     for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'cwall', 'proom', 'furn'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['bound', 'elec', 'text', 'spot', 'dim', 'col', 'del', 'beam'])
-      expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot'])
+      expect(toolClaimed(k), k).toBe(true);
+    for (const k of ['bound', 'elec', 'text', 'del', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([
-    ['beam', 'Beam is not available yet'],
+    ['stair', 'Stair is not available yet'],
     ['elec', 'Ceiling Light is not available yet'],
     // A tool whose tool-table row comes with its module.
     ['bound', 'This tool is not available yet'],
