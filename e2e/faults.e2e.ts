@@ -151,10 +151,12 @@ eachDevice((d) => {
         seen.push(`${k}: ${said}`);
       }
     }
-    // Walls, corners, openings, rooms, sizes, match type, select, the site tools, columns, beams, the line
-    // and spot tools and furniture are built; the rest say so.
+    // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools, columns, beams, the
+    // line and spot tools and furniture are built; the rest say so.
     const BUILT =
-      'draw move open room size wall sel cwall proom col beam rail grid dline sec dim spot furn'.split(' ');
+      'draw move open room size wall sel del cwall proom col beam rail grid dline sec dim spot furn'.split(
+        ' ',
+      );
     for (const line of seen) {
       const [k] = line.split(':');
       const built = BUILT.includes(k!);

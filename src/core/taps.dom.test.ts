@@ -60,11 +60,11 @@ describe('base tap handler: text notes and spot levels', () => {
 
 describe('tool claims', () => {
   it('the tools built so far are claimed; those of later subsystems are not', () => {
-    for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'cwall', 'proom', 'furn'])
+    for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'del', 'cwall', 'proom', 'furn'])
       expect(toolClaimed(k), k).toBe(true);
     for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['bound', 'elec', 'text', 'del', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['bound', 'elec', 'text', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([
