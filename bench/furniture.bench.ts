@@ -1,12 +1,12 @@
 // The furniture wall snap as a drag asks it, once per move, on generated plans: with its wall index carried
-// across the drag's own writes, the first move after another edit (index built), and the plain scan.
+// across the drag's own writes, the drag's press after another edit (index built), and the plain scan.
 import { bench, describe } from 'vitest';
 import { openDoc } from '../src/core/doc.ts';
 import { ops } from '../src/core/ops.ts';
 import { touch } from '../src/core/state.ts';
 import type { FurnitureItem } from '../src/elements/furnLib.ts';
 import { snapTarget } from '../src/elements/furnSnap.ts';
-import { carrySnapIndex } from '../src/elements/furnSnapIndex.ts';
+import { carrySnapIndex, warmSnapIndex } from '../src/elements/furnSnapIndex.ts';
 import { freshApp } from '../src/testing/app.ts';
 import { bigPlan } from '../src/testing/bigPlan.ts';
 import { seeded } from '../src/testing/plan.ts';
@@ -51,11 +51,10 @@ for (const n of [1000, 10000]) {
       open,
     );
     bench(
-      'snapFurn, first after an edit (index built)',
+      "a drag's press after an edit (index built)",
       () => {
-        move();
         touch();
-        ops.snapFurn(f, false);
+        warmSnapIndex();
       },
       open,
     );

@@ -75,6 +75,12 @@ function index(): Kept {
   return kept;
 }
 
+/** Builds the index now when it is not the open level's: a drag's press readies it so that none of its
+ * moves has to. */
+export function warmSnapIndex(): void {
+  index();
+}
+
 /** Whether the kept index is the open level's as it is now (before a furniture-only write). */
 export function snapIndexCurrent(): boolean {
   return current(kept);

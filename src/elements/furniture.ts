@@ -17,7 +17,7 @@ import { drawFurnCanvas, drawFurnSheet, type PageDraw, type PageMap } from './fu
 import { BASE_FURN, addFurnTypes, fXform, furnLabel, furnOk, inFurn, type FurnitureItem } from './furnLib.ts';
 import { furnPopupBase } from './furnPicker.ts';
 import { snapFurnBase } from './furnSnap.ts';
-import { carrySnapIndex, snapIndexCurrent } from './furnSnapIndex.ts';
+import { carrySnapIndex, snapIndexCurrent, warmSnapIndex } from './furnSnapIndex.ts';
 import { furnSymBase, type SymItem, type SymbolPrimitive } from './furnSym.ts';
 
 declare module '../core/ops.ts' {
@@ -175,6 +175,7 @@ function dragDown(w: Pt, G: GestureRecord): boolean {
   if (!f) return false;
   UI.fsel = f.id;
   Object.assign(G, { kind: 'dragfurn', fid: f.id, dx: f.x - w.x, dy: f.y - w.y, snap: false });
+  warmSnapIndex();
   ops.updCtx();
   render();
   return true;
