@@ -60,9 +60,10 @@ describe('base tap handler: text notes and spot levels', () => {
 
 describe('tool claims', () => {
   it('the tools built so far are claimed; those of later subsystems are not', () => {
-    for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'cwall', 'proom'])
+    for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'cwall', 'proom', 'bound'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['bound', 'elec', 'text', 'spot', 'dim', 'col', 'del', 'beam', 'furn'])
+    for (const k of ['roof', 'slab']) expect(toolClaimed(k), k).toBe(true);
+    for (const k of ['elec', 'text', 'spot', 'dim', 'col', 'del', 'beam', 'furn', 'stair'])
       expect(toolClaimed(k), k).toBe(false);
   });
 
@@ -70,7 +71,7 @@ describe('tool claims', () => {
     ['beam', 'Beam is not available yet'],
     ['elec', 'Ceiling Light is not available yet'],
     // A tool whose tool-table row comes with its module.
-    ['bound', 'This tool is not available yet'],
+    ['acunit', 'This tool is not available yet'],
   ])('a press with %s tells so and pans, reaching no tool handler', (tool, says) => {
     document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'toast' }));
     UI.tool = tool;

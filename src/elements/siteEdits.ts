@@ -97,7 +97,7 @@ function cwPickFree(w: Pt): Pt {
 }
 
 /** A pick squared to the previous pending side when its turn is within the right-angle tolerance. */
-function squared(P: readonly Pt[], q: Pt): Pt {
+export function squared(P: readonly Pt[], q: Pt): Pt {
   const n = P.length;
   if (n < 2) return q;
   const s: SquarePt = { x: q.x, y: q.y };
@@ -109,10 +109,11 @@ function squared(P: readonly Pt[], q: Pt): Pt {
 export const cwPick = (w: Pt): Pt => squared(UI.cwPend, cwPickFree(w));
 
 /** The first pending corner is what a tap near it means, whether or not squaring moved the pick. */
-const closes = (P: readonly Pt[], ...picks: Pt[]): boolean =>
+export const closes = (P: readonly Pt[], ...picks: Pt[]): boolean =>
   P.length >= 3 && picks.some((q) => Math.hypot(q.x - P[0]!.x, q.y - P[0]!.y) <= CLOSE_R * snapR());
 
-const pendChanged = (): void => {
+/** Pending corners changed: they show on the plan and are counted on the option bar. */
+export const pendChanged = (): void => {
   render();
   ops.updCtx();
 };

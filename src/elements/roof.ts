@@ -1,0 +1,126 @@
+// The roof module: the roof settings in force, the roof outline and pitched roof over the top level's walls
+// (kept per revision: the plan paints the outline every frame), the Roof and Floor tools with their
+// option-bar rows, and the roof and floor dialogs in place of their stand-ins. Feet.
+import { lvElev, topLevel } from '../core/doc.ts';
+import { ops, replaceBase } from '../core/ops.ts';
+import { REV, S } from '../core/state.ts';
+import { claimTool } from '../core/toolClaims.ts';
+import type { Pt } from '../core/types.ts';
+import { graphIndex, wallPoly } from '../core/wallPaint.ts';
+import { TOOL_CHIPS, cbI } from '../shell/optionBar.ts';
+import { vgcAdd } from '../shell/props.ts';
+import { floorPopup, roofPopup } from './roofDialogs.ts';
+import {
+  anyOv,
+  convexHull,
+  heightAt,
+  pitchedRoof,
+  readRoof,
+  roofOutline,
+  sideOvs,
+  type RoofCfg,
+  type RoofGeometry,
+  type SideOvs,
+} from './roofGeom.ts';
+
+/** The roof settings of the drawing with the defaults filled in, every value within its range. */
+export const roofCfg = (): RoofCfg => readRoof(S.meta.roof);
+export const roofOvs = (): SideOvs => sideOvs(roofCfg());
+export const roofHasOv = (): boolean => anyOv(roofOvs());
+
+const finite = (p: Pt | undefined): p is Pt => !!p && Number.isFinite(p.x) && Number.isFinite(p.y);
+
+/** What the roof of a level stands on: the points its hull is made of (every point, and the corners of
+ * every wall body when walls are drawn double-line), and the box of its walls (bodies or centre lines). */
+interface LevelShape {
+  pts: Pt[];
+  box: [number, number, number, number] | null;
+}
+
+function levelShape(i: number): LevelShape {
+  if (!S.L[i]) return { pts: [], box: null };
+  return ops.withLevel(i, () => {
+    const dbl = !!S.meta.dbl;
+    const ix = graphIndex();
+    const pts: Pt[] = S.pts.filter(finite);
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const w of S.segs) {
+      const body = dbl ? wallPoly(w, ix) : null;
+      const ends = body ?? [ix.pt.get(w.a), ix.pt.get(w.b)];
+      for (const q of ends) {
+        if (!finite(q)) continue;
+        if (body) pts.push(q);
+        if (q.x < x0) x0 = q.x;
+        if (q.x > x1) x1 = q.x;
+        if (q.y < y0) y0 = q.y;
+        if (q.y > y1) y1 = q.y;
+      }
+    }
+    return { pts, box: x0 <= x1 && y0 <= y1 ? [x0, y0, x1, y1] : null };
+  });
+}
+
+/** The hull of a level's walls (the top level by default); empty with fewer than three corners. */
+export function wallHull(i = topLevel()): Pt[] {
+  const H = convexHull(levelShape(i).pts);
+  return H.length >= 3 ? H : [];
+}
+
+/** The roof outline computed afresh: the top level's hull pushed out by the side overhangs. */
+export function roofPlanPolyFresh(): Pt[] | null {
+  const H = wallHull();
+  return H.length >= 3 ? roofOutline(H, roofOvs()) : null;
+}
+
+function roofGeomFresh(): RoofGeometry | null {
+  const c = roofCfg();
+  if (c.type === 'flat') return null;
+  const top = topLevel();
+  const box = levelShape(top).box;
+  return box ? pitchedRoof(c, box, lvElev(top) + S.L[top]!.h) : null;
+}
+
+/** Results of the open drawing's revision; any edit, drag or replacement moves it. */
+let kept: { D: unknown; rev: number; poly?: Pt[] | null; geom?: RoofGeometry | null } = { D: null, rev: -1 };
+function keptNow(): typeof kept {
+  if (kept.D !== S || kept.rev !== REV) kept = { D: S, rev: REV };
+  return kept;
+}
+
+/** The roof outline on the plan, or null when the top level's walls make no hull. */
+export function roofPlanPoly(): Pt[] | null {
+  const k = keptNow();
+  if (k.poly === undefined) k.poly = roofPlanPolyFresh();
+  return k.poly;
+}
+
+/** The pitched roof over the top level; null for a flat roof or when no level has walls. */
+export function roofGeom(): RoofGeometry | null {
+  const k = keptNow();
+  if (k.geom === undefined) k.geom = roofGeomFresh();
+  return k.geom;
+}
+
+/** Height of the highest roof slope over a plan point; undefined for a flat roof or off every slope. */
+export function roofZ(x: number, y: number): number | undefined {
+  const G = roofGeom();
+  return G ? heightAt(G, x, y) : undefined;
+}
+
+export function install(): void {
+  // The taps of both tools are the core's: they open the dialogs below.
+  claimTool('roof', 'roof', 'slab');
+  replaceBase('roofPopup', 'roof', roofPopup);
+  replaceBase('floorPopup', 'roof', floorPopup);
+  TOOL_CHIPS.roof = () => [cbI('rfr', 'roof2', 'Roof: ' + roofCfg().type, 'Roof settings', true)];
+  TOOL_CHIPS.slab = () => [
+    cbI('rfl', 'slab', 'Floor / ceiling', 'heights', true),
+    cbI('lv2', 'level', 'Levels', 'add / copy floor'),
+  ];
+  // The stairs module appends its own chips after these.
+  TOOL_CHIPS.stair = () => [cbI('rfl', 'slab', 'Floor height', 'stair risers follow it')];
+  vgcAdd([['roof', 'Roof outline']]);
+}
