@@ -177,7 +177,7 @@ export function roofPopup(): void {
             ]),
         h(
           'div',
-          { class: 'dlg-sec' },
+          { class: 'dlg-sub' },
           h('b', { text: 'Roof overhang / projection' }),
           ' beyond the walls (shown on plan, 3D and sheets).',
         ),
