@@ -183,7 +183,7 @@ test('an older file without a boundary opens as it was: not unsaved, its text un
   });
   await expect(toast(app)).toHaveText('Opened old.quor');
   const first = await app.evaluate(() => window.ZQS.docText());
-  expect(JSON.parse(first).meta.bound).toEqual({ pts: [], on: true });
+  expect((JSON.parse(first) as { meta: { bound: unknown } }).meta.bound).toEqual({ pts: [], on: true });
   // Paints: a pan there and back, the Boundary tool.
   await app.evaluate(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(r));

@@ -175,8 +175,7 @@ test('the floor dialog ignores a ceiling of 11 ft on a 10 ft floor, but takes fl
   await expect(app.locator('#mbox .dlg-t')).toHaveText('Floor / slab - Ground Floor');
   await field(app, 'ceil').fill('11');
   await press(app, 'save');
-  const lv = () =>
-    app.evaluate(() => ({ ...window.ZQS.S.L[0]!, pts: 0, segs: 0 }) as Record<string, unknown>);
+  const lv = () => app.evaluate(() => ({ ...window.ZQS.S.L[0]!, pts: 0, segs: 0 }));
   expect(await lv()).toMatchObject({ h: 10, ceil: 9.5, slab: 5 });
   await app.locator('#ctx [data-k=rfl]').click();
   await field(app, 'h').fill("12'");
