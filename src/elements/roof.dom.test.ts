@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { modalOpen } from '../core/dialog.ts';
-import { newLevel, nid, wallH } from '../core/doc.ts';
+import { blank, newLevel, nid, openDoc, wallH } from '../core/doc.ts';
 import { UNDO } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
 import { S, UI, V, setS, touch } from '../core/state.ts';
@@ -11,7 +11,8 @@ import { q, tap as press, toastText } from '../testing/dialog.ts';
 import { keepOps, spyOp } from '../testing/ops.ts';
 import { page } from '../testing/page.ts';
 import { rect, wall } from '../testing/plan.ts';
-import { roofCfg, roofGeom, roofPlanPoly, roofZ, wallHull } from './roof.ts';
+import { bigPlan } from '../testing/bigPlan.ts';
+import { roofCfg, roofGeom, roofPlanPoly, roofZ, wallBox, wallHull } from './roof.ts';
 
 beforeEach(() => {
   page('toast', 'dialog', 'ctx', 'hint', 'lvBadge');
@@ -91,6 +92,42 @@ describe('the roof outline', () => {
     build();
     touch();
     expect([roofPlanPoly(), wallHull()]).toEqual([null, []]);
+  });
+
+  it('is the hull of every wall body, though walls deep inside are not measured', () => {
+    const plans: [string, () => void][] = [
+      ['a generated plan', () => openDoc(bigPlan(1000))],
+      [
+        'an untidy plan: angled walls of many thicknesses and a loose point',
+        () => {
+          let seed = 3;
+          const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+          for (let k = 0; k < 300; k++) {
+            const x = rnd() * 80;
+            const y = rnd() * 60;
+            const a = rnd() * 2 * Math.PI;
+            wall(x, y, x + Math.cos(a) * (2 + rnd() * 10), y + Math.sin(a) * (2 + rnd() * 10), {
+              th: 4 + Math.round(rnd() * 20),
+            });
+          }
+          S.pts.push({ id: nid(), x: 200, y: -50 });
+        },
+      ],
+      [
+        'a thick wall just inside a thin outline, its face out past it',
+        () => {
+          rect(0, 0, 40, 40, { th: 4.5 });
+          wall(0.5, 20, 0.5, 30, { th: 36 });
+        },
+      ],
+    ];
+    for (const [name, build] of plans) {
+      openDoc(blank());
+      build();
+      touch();
+      expect(wallHull(), name).toEqual(wallHull(0, true));
+      expect(wallBox(0), name).toEqual(wallBox(0, true));
+    }
   });
 
   it('is kept until the drawing changes', () => {

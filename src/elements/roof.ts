@@ -6,13 +6,16 @@ import { ops, replaceBase } from '../core/ops.ts';
 import { REV, S } from '../core/state.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import type { Pt } from '../core/types.ts';
+import { wallT } from '../core/wallGraph.ts';
 import { graphIndex, wallPoly } from '../core/wallPaint.ts';
 import { TOOL_CHIPS, cbI } from '../shell/optionBar.ts';
 import { vgcAdd } from '../shell/props.ts';
 import { floorPopup, roofPopup } from './roofDialogs.ts';
 import {
   anyOv,
-  convexHull,
+  extremeOctagon,
+  hullOfPairs,
+  insideBy,
   heightAt,
   pitchedRoof,
   readRoof,
@@ -31,47 +34,90 @@ export const roofHasOv = (): boolean => anyOv(roofOvs());
 const finite = (p: Pt | undefined): p is Pt => !!p && Number.isFinite(p.x) && Number.isFinite(p.y);
 
 /** What the roof of a level stands on: the points its hull is made of (every point, and the corners of
- * every wall body when walls are drawn double-line), and the box of its walls (bodies or centre lines). */
+ * every wall body when walls are drawn double-line) as x, y pairs, and the box of its walls (bodies or
+ * centre lines). The pairs are kept flat: a large plan has tens of thousands of body corners. */
 interface LevelShape {
-  pts: Pt[];
+  xy: Float64Array;
+  n: number;
   box: [number, number, number, number] | null;
 }
 
-function levelShape(i: number): LevelShape {
-  if (!S.L[i]) return { pts: [], box: null };
+/** A wall body reaches at most this many of the level's largest thicknesses from its end points: a
+ * corner extension is at most four times the thicker wall, plus half a thickness across. */
+const BODY_REACH = 4.5;
+
+/**
+ * The level's hull points and wall box. A wall whose two ends lie deeper inside the octagon of the wall
+ * ends' extremes than any body reaches adds no body corners: they lie strictly inside the hull, and
+ * inside the box of the other bodies (each extreme is the end of a wall that is kept, inside its body).
+ * So most walls of a large plan need no body at all; `all` measures every one, for checks.
+ */
+function levelShape(i: number, all = false): LevelShape {
+  if (!S.L[i]) return { xy: new Float64Array(0), n: 0, box: null };
   return ops.withLevel(i, () => {
     const dbl = !!S.meta.dbl;
     const ix = graphIndex();
-    const pts: Pt[] = S.pts.filter(finite);
+    const pts = S.pts;
+    const segs = S.segs;
+    const xy = new Float64Array(2 * (pts.length + (dbl ? 4 * segs.length : 0)));
+    let n = 0;
+    const add = (q: Pt) => {
+      xy[2 * n] = q.x;
+      xy[2 * n + 1] = q.y;
+      n++;
+    };
+    let deep = (_: Pt) => false;
+    if (dbl && !all) {
+      const ends = new Float64Array(4 * segs.length);
+      let T = 0;
+      segs.forEach((w, k) => {
+        const a = ix.pt.get(w.a);
+        const b = ix.pt.get(w.b);
+        ends.set([a?.x ?? NaN, a?.y ?? NaN, b?.x ?? NaN, b?.y ?? NaN], 4 * k);
+        T = Math.max(T, wallT(w));
+      });
+      const oct = extremeOctagon(ends, 2 * segs.length);
+      const R = BODY_REACH * T;
+      deep = (q) => insideBy(oct, q.x, q.y, R);
+    }
+    for (const p of pts) add(p);
     let x0 = Infinity;
     let y0 = Infinity;
     let x1 = -Infinity;
     let y1 = -Infinity;
-    for (const w of S.segs) {
+    for (const w of segs) {
+      const a = ix.pt.get(w.a);
+      const b = ix.pt.get(w.b);
+      if (a && b && deep(a) && deep(b)) continue;
       const body = dbl ? wallPoly(w, ix) : null;
-      const ends = body ?? [ix.pt.get(w.a), ix.pt.get(w.b)];
-      for (const q of ends) {
+      for (const q of body ?? [a, b]) {
         if (!finite(q)) continue;
-        if (body) pts.push(q);
+        if (body) add(q);
         if (q.x < x0) x0 = q.x;
         if (q.x > x1) x1 = q.x;
         if (q.y < y0) y0 = q.y;
         if (q.y > y1) y1 = q.y;
       }
     }
-    return { pts, box: x0 <= x1 && y0 <= y1 ? [x0, y0, x1, y1] : null };
+    return { xy, n, box: x0 <= x1 && y0 <= y1 ? [x0, y0, x1, y1] : null };
   });
 }
 
-/** The hull of a level's walls (the top level by default); empty with fewer than three corners. */
-export function wallHull(i = topLevel()): Pt[] {
-  const H = convexHull(levelShape(i).pts);
+/** The hull of a level's walls (the top level by default); empty with fewer than three corners. `all`
+ * measures every wall body (the plain form, for checks). */
+export function wallHull(i = topLevel(), all = false): Pt[] {
+  const { xy, n } = levelShape(i, all);
+  const H = hullOfPairs(xy, n);
   return H.length >= 3 ? H : [];
 }
 
-/** The roof outline computed afresh: the top level's hull pushed out by the side overhangs. */
-export function roofPlanPolyFresh(): Pt[] | null {
-  const H = wallHull();
+/** The box of a level's walls (bodies when drawn double-line), or null without walls. */
+export const wallBox = (i: number, all = false): LevelShape['box'] => levelShape(i, all).box;
+
+/** The roof outline computed afresh: the top level's hull pushed out by the side overhangs (`all`: with
+ * every wall body measured). */
+export function roofPlanPolyFresh(all = false): Pt[] | null {
+  const H = wallHull(topLevel(), all);
   return H.length >= 3 ? roofOutline(H, roofOvs()) : null;
 }
 
@@ -79,7 +125,7 @@ function roofGeomFresh(): RoofGeometry | null {
   const c = roofCfg();
   if (c.type === 'flat') return null;
   const top = topLevel();
-  const box = levelShape(top).box;
+  const box = wallBox(top);
   return box ? pitchedRoof(c, box, lvElev(top) + S.L[top]!.h) : null;
 }
 

@@ -79,48 +79,102 @@ export const anyOv = (o: SideOvs): boolean => Math.max(o.n, o.s, o.e, o.w) > 0.0
 
 const finitePt = (p: Pt): boolean => Number.isFinite(p.x) && Number.isFinite(p.y);
 
-/** Points of the list that may lie on the hull: those not strictly inside the octagon of its extreme
- * points (lowest and highest x, y, x + y and x − y). On a plan nearly every wall corner lies inside, so
- * the sort that follows has only the outskirts to order; the hull is the same. */
-function outskirts(P: readonly Pt[]): readonly Pt[] {
-  if (P.length < 64) return P;
-  const ext: Pt[] = [P[0]!, P[0]!, P[0]!, P[0]!, P[0]!, P[0]!, P[0]!, P[0]!];
-  const key = [
-    (p: Pt) => p.x,
-    (p: Pt) => p.x + p.y,
-    (p: Pt) => p.y,
-    (p: Pt) => p.y - p.x,
-    (p: Pt) => -p.x,
-    (p: Pt) => -p.x - p.y,
-    (p: Pt) => -p.y,
-    (p: Pt) => p.x - p.y,
-  ];
-  for (const p of P) for (let k = 0; k < 8; k++) if (key[k]!(p) < key[k]!(ext[k]!)) ext[k] = p;
-  // The extremes in turn round the box (lowest x, lowest x + y, lowest y ...) run anticlockwise in x and
-  // y, so a point strictly inside lies on the left of every side.
-  const oct: Pt[] = [];
-  for (const p of ext) if (p !== oct[oct.length - 1]) oct.push(p);
-  if (oct.length > 1 && oct[0] === oct[oct.length - 1]) oct.pop();
-  if (oct.length < 3) return P;
-  return P.filter((p) => {
-    for (let i = 0; i < oct.length; i++) {
-      const a = oct[i]!;
-      const b = oct[(i + 1) % oct.length]!;
-      if ((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x) <= 0) return true;
+/** The sides of the octagon of the extreme points of x, y pairs (`n` of them; pairs that are not finite
+ * skipped): lowest and highest x, y, x + y and x − y. Each side as its unit inward normal (a, b) and c,
+ * so that a·x + b·y + c is how far a point lies inside that side. Empty when the extremes make no
+ * polygon. */
+export function extremeOctagon(xy: Float64Array, n: number): Float64Array {
+  // In turn round the box: lowest x, lowest x + y, lowest y, lowest y − x, highest x, highest x + y,
+  // highest y, lowest x − y (anticlockwise in x and y). Indices of the pairs.
+  const ext = new Int32Array(8).fill(-1);
+  const best = new Float64Array(8).fill(Infinity);
+  const keep = (i: number, k: number, v: number) => {
+    if (v < best[k]!) {
+      best[k] = v;
+      ext[k] = i;
     }
-    return false;
-  });
+  };
+  for (let i = 0; i < n; i++) {
+    const x = xy[2 * i]!;
+    const y = xy[2 * i + 1]!;
+    if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+    keep(i, 0, x);
+    keep(i, 1, x + y);
+    keep(i, 2, y);
+    keep(i, 3, y - x);
+    keep(i, 4, -x);
+    keep(i, 5, -x - y);
+    keep(i, 6, -y);
+    keep(i, 7, x - y);
+  }
+  const oct: number[] = [];
+  for (const i of ext) if (i >= 0 && i !== oct[oct.length - 1]) oct.push(i);
+  if (oct.length > 1 && oct[0] === oct[oct.length - 1]) oct.pop();
+  const m = oct.length < 3 ? 0 : oct.length;
+  const side = new Float64Array(3 * m);
+  for (let k = 0; k < m; k++) {
+    const i = oct[k]!;
+    const j = oct[(k + 1) % m]!;
+    const ax = xy[2 * i]!;
+    const ay = xy[2 * i + 1]!;
+    const dx = xy[2 * j]! - ax;
+    const dy = xy[2 * j + 1]! - ay;
+    // Two extremes at one place give a side of no length: its NaN keeps every point "not inside".
+    const L = Math.hypot(dx, dy);
+    side[3 * k] = -dy / L;
+    side[3 * k + 1] = dx / L;
+    side[3 * k + 2] = (dy * ax - dx * ay) / L;
+  }
+  return side;
+}
+
+/** Whether a point lies more than r inside every side of a polygon given as extremeOctagon gives it;
+ * never for a polygon without sides. */
+export function insideBy(side: Float64Array, x: number, y: number, r: number): boolean {
+  if (!side.length) return false;
+  for (let k = 0; k < side.length; k += 3)
+    if (!(side[k]! * x + side[k + 1]! * y + side[k + 2]! > r)) return false;
+  return true;
+}
+
+/** Points given as x, y pairs, `n` of them: those that may lie on their hull, as points. A point strictly
+ * inside the octagon of the extreme points cannot, and on a plan nearly every wall corner lies inside:
+ * the sort that follows has only the outskirts to order, and the hull is the same. Pairs that are not
+ * finite are skipped. */
+function outskirts(xy: Float64Array, n: number): Pt[] {
+  const side = n < 64 ? new Float64Array(0) : extremeOctagon(xy, n);
+  const out: Pt[] = [];
+  for (let i = 0; i < n; i++) {
+    const x = xy[2 * i]!;
+    const y = xy[2 * i + 1]!;
+    if (Number.isFinite(x) && Number.isFinite(y) && !insideBy(side, x, y, 0)) out.push({ x, y });
+  }
+  return out;
 }
 
 /** The convex hull: the points sorted by x, then y; a chain over them in that order and one back, each
  * dropping its last point while the turn to the next is not a left turn (so points on a side are left
  * out). The result has positive signed area (it runs clockwise on screen); points that are not finite are
- * skipped, and fewer than three give what there is. `plain` sorts every point (the form the quick one is
- * checked against). */
+ * skipped, and fewer than three give what there is. */
+export function hullOfPairs(xy: Float64Array, n: number): Pt[] {
+  return monotone(outskirts(xy, n));
+}
+
+/** The convex hull of points (see hullOfPairs); `plain` sorts every point, the form the quick one is
+ * checked against. */
 export function convexHull(points: readonly Pt[], plain = false): Pt[] {
-  const usable = points.filter(finitePt);
-  const P = (plain ? usable : outskirts(usable)).slice().sort((a, b) => a.x - b.x || a.y - b.y);
-  if (P.length < 3) return P.map((p) => ({ x: p.x, y: p.y }));
+  if (plain) return monotone(points.filter(finitePt).map((p) => ({ x: p.x, y: p.y })));
+  const xy = new Float64Array(2 * points.length);
+  points.forEach((p, i) => {
+    xy[2 * i] = p.x;
+    xy[2 * i + 1] = p.y;
+  });
+  return hullOfPairs(xy, points.length);
+}
+
+function monotone(P: Pt[]): Pt[] {
+  P.sort((a, b) => a.x - b.x || a.y - b.y);
+  if (P.length < 3) return P;
   const cross = (o: Pt, a: Pt, b: Pt) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
   const chain = (list: Pt[]): Pt[] => {
     const out: Pt[] = [];
@@ -131,9 +185,7 @@ export function convexHull(points: readonly Pt[], plain = false): Pt[] {
     out.pop();
     return out;
   };
-  const lower = chain(P);
-  const upper = chain(P.slice().reverse());
-  return [...lower, ...upper].map((p) => ({ x: p.x, y: p.y }));
+  return [...chain(P), ...chain(P.slice().reverse())];
 }
 
 /** The overhang of the side an edge a→b faces, in a polygon of turning sense `sign` (+1: positive area):
