@@ -151,10 +151,14 @@ eachDevice((d) => {
         seen.push(`${k}: ${said}`);
       }
     }
-    // Walls, corners, openings, rooms, sizes, match type, select and the site tools are built; the rest say so.
+    // Walls, corners, openings, rooms, sizes, match type, select, the site tools, columns, beams and the
+    // line and spot tools are built; the rest say so.
+    const BUILT = 'draw move open room size wall sel cwall proom col beam rail grid dline sec dim spot'.split(
+      ' ',
+    );
     for (const line of seen) {
       const [k] = line.split(':');
-      const built = ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'cwall', 'proom'].includes(k!);
+      const built = BUILT.includes(k!);
       expect(line.endsWith(' is not available yet'), line).toBe(!built);
     }
     expect(seen.length).toBeGreaterThan(30);

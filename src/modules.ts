@@ -41,8 +41,15 @@ import * as menu from './shell/menu.ts';
 import * as offline from './shell/offline.ts';
 import * as boot from './shell/boot.ts';
 import * as startup from './shell/startup.ts';
-import * as roof from './elements/roof.ts';
+import * as columns from './elements/columns.ts';
+import * as beams from './elements/beams.ts';
+import * as pickSnap from './elements/pickSnap.ts';
+import * as lineTools from './modify/lineTools.ts';
+import * as spotDialog from './modify/spotDialog.ts';
+import * as annoPaint from './modify/annoPaint.ts';
+import * as structPaint from './modify/structPaint.ts';
 import * as site from './elements/site.ts';
+import * as roof from './elements/roof.ts';
 import * as boundary from './elements/boundary.ts';
 import { ops, type OpName } from './core/ops.ts';
 
@@ -77,8 +84,16 @@ export const MODULES: { name: string; install(): void }[] = [
   // Kitchen rail actions join here, inside the site layer.
   { name: 'railSite', install: toolsel.installSiteLayer },
   // Element modules (stairs ... services) join before live dimensions and corner editing, which wrap
-  // their tool chain, the pointer handlers and the painter from outside. Stairs and counters come
-  // before the site, whose underlay pass the plot boundary's follows.
+  // their tool chain, the pointer handlers and the painter from outside. Columns come before the element
+  // types, which wrap the column creator; the line snap before live dimensions, which wrap it. Stairs
+  // and counters come before the site, whose underlay pass the plot boundary's follows.
+  { name: 'columns', install: columns.install },
+  { name: 'beams', install: beams.install },
+  { name: 'pickSnap', install: pickSnap.install },
+  { name: 'lineTools', install: lineTools.install },
+  { name: 'spotDialog', install: spotDialog.install },
+  { name: 'annoPaint', install: annoPaint.install },
+  { name: 'structPaint', install: structPaint.install },
   { name: 'site', install: site.install },
   { name: 'roof', install: roof.install },
   // Electrical points join here, between the site and the boundary (taps: site, electrical, boundary);
@@ -164,6 +179,8 @@ const DECLARING = [
   fillCorners,
   standins,
   elemTypes,
+  beams,
+  lineTools,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

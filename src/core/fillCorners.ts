@@ -6,7 +6,7 @@ import { define, ops, opNames } from './ops.ts';
 import { S } from './state.ts';
 import { cleanup, dropOps, keepIf, wallT } from './wallGraph.ts';
 import { planarize } from './planarize.ts';
-import { projSeg } from './geometry.ts';
+import { band, projSeg } from './geometry.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
 import type { GraphIndex } from './wallPaint.ts';
 
@@ -61,18 +61,7 @@ export function fillOn(): boolean {
 export function wallPolyF(w: Wall, ix?: GraphIndex): Pt[] | null {
   const a = ix ? ix.pt.get(w.a) : pt(w.a);
   const b = ix ? ix.pt.get(w.b) : pt(w.b);
-  if (!a || !b) return null;
-  const L = Math.hypot(b.x - a.x, b.y - a.y);
-  if (L < 1e-6) return null;
-  const h = wallT(w) / 2;
-  const nx = (-(b.y - a.y) / L) * h;
-  const ny = ((b.x - a.x) / L) * h;
-  return [
-    { x: a.x + nx, y: a.y + ny },
-    { x: b.x + nx, y: b.y + ny },
-    { x: b.x - nx, y: b.y - ny },
-    { x: a.x - nx, y: a.y - ny },
-  ];
+  return a && b ? band(a, b, wallT(w) / 2) : null;
 }
 
 /** Crossing of the lines a–b and c–d with its parameters t along a–b and u along c–d; undefined when parallel. */

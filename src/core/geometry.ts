@@ -36,3 +36,18 @@ export function segIntersect(p: Pt, u: Pt, a: Pt, b: Pt): { r: number; t: number
   const wy = a.y - p.y;
   return { r: (wx * ey - wy * ex) / cr, t: (wx * u.y - wy * u.x) / cr };
 }
+
+/** The band h either side of the segment a–b: four corners, the a side first, its left side first;
+ * null for a segment shorter than 1e-6 (no direction). */
+export function band(a: Pt, b: Pt, h: number): Pt[] | null {
+  const L = Math.hypot(b.x - a.x, b.y - a.y);
+  if (!(L >= 1e-6)) return null;
+  const nx = (-(b.y - a.y) / L) * h;
+  const ny = ((b.x - a.x) / L) * h;
+  return [
+    { x: a.x + nx, y: a.y + ny },
+    { x: b.x + nx, y: b.y + ny },
+    { x: b.x - nx, y: b.y - ny },
+    { x: a.x - nx, y: a.y - ny },
+  ];
+}

@@ -20,15 +20,20 @@ declare module './ops.ts' {
     snapLine: (w: Pt, a?: Pt) => Pt & { snap?: string; pid?: number; id?: number };
     /** Commit a two-point line of a line tool. */
     commitLine: (tool: string, a: Pt, b: Pt) => void;
-    /** The snap for structure and annotation picks. */
-    snapPick: (w: Pt, opts?: Record<string, unknown>) => Pt & { snap?: string };
+    /** The snap for structure and annotation picks: the point and its snap kind ("pt" with the
+     * corner's id, "grid", "col", "face", "seg"; none on the plain 1/8 in grid). `fine` is for layers. */
+    snapPick: (
+      w: Pt,
+      opts?: { face?: boolean; fine?: boolean; noCol?: boolean; onWall?: boolean },
+    ) => Pt & { snap?: string; pid?: number };
     /** Mirror the movable selection about the line through p at angle deg. */
     doMirror: (p: Pt, deg: number, copy: boolean) => void;
     /** Delete the movable selection. */
     doDelete: () => void;
-    /** Add a column at a picked point; null when one is already there. */
-    addCol: (p: Pt & { snap?: string }) => { w: number; d: number } | null;
-    /** A column continuing from the level below under the point, told by a toast; true when found. */
+    /** Add a column of the size and rotation for new columns at (x, y) on the open level; nothing when a
+     * column of the level stands within 0.4 ft. `quiet` is passed on to the layers (no toasts of theirs). */
+    addCol: (x: number, y: number, quiet?: boolean) => (ElementRec & { w: number; d: number }) | undefined;
+    /** A column continuing from a level below under the point, told by a toast; true when found. */
     ghostHit: (w: Pt) => boolean;
     /** The stair dialog at a plan point. */
     stairPopup: (w: Pt) => void;
@@ -135,7 +140,7 @@ export function install(): void {
   define('snapPick', 'services', (w) => ({ x: gsnap(w.x), y: gsnap(w.y) }));
   define('doMirror', 'services', nothing);
   define('doDelete', 'services', nothing);
-  define('addCol', 'services', () => null);
+  define('addCol', 'services', () => undefined);
   define('ghostHit', 'services', () => false);
   for (const k of ['stairPopup', 'floorPopup', 'roofPopup', 'notePopup', 'spotPopup'] as const)
     define(k, 'services', nothing);

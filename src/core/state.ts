@@ -60,8 +60,8 @@ export interface UiState {
   addSel: boolean;
   /** A pending pick of a Select-tool command, e.g. the mirror axis. */
   pick: { k: string; pts: Pt[]; copy?: boolean } | null;
-  /** A measured dimension waiting for its offset tap. */
-  dimPend: { a: Pt; b: Pt } | null;
+  /** A measured dimension waiting for its offset tap, drawn `off` ft from the measured points. */
+  dimPend: { a: Pt; b: Pt; off?: number } | null;
   /** The two-point line being dragged, and the first point of a tap-tap line. */
   lp: { a: Pt; b: Pt } | null;
   lpA: Pt | null;

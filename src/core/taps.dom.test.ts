@@ -62,13 +62,13 @@ describe('tool claims', () => {
   it('the tools built so far are claimed; those of later subsystems are not', () => {
     for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'cwall', 'proom', 'bound'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['roof', 'slab']) expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['elec', 'text', 'spot', 'dim', 'col', 'del', 'beam', 'furn', 'stair'])
-      expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot', 'roof', 'slab'])
+      expect(toolClaimed(k), k).toBe(true);
+    for (const k of ['elec', 'text', 'del', 'furn', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([
-    ['beam', 'Beam is not available yet'],
+    ['furn', 'Component is not available yet'],
     ['elec', 'Ceiling Light is not available yet'],
     // A tool whose tool-table row comes with its module.
     ['acunit', 'This tool is not available yet'],

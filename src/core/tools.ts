@@ -284,9 +284,9 @@ function dimOffsetTap(w: Pt): boolean {
 
 function colTap(w: Pt): void {
   const p = ops.snapPick(w);
-  const made: { c: { w: number; d: number } | null } = { c: null };
+  const made: { c: { w: number; d: number } | undefined } = { c: undefined };
   const kept = edit(() => {
-    made.c = ops.addCol(p);
+    made.c = ops.addCol(p.x, p.y);
     return made.c ? true : refuse('Column already here');
   });
   if (!kept || !made.c) return;

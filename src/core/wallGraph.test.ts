@@ -9,7 +9,7 @@ import type { Wall } from './types.ts';
 import { ensurePoint, thA, thCol, thName, thTxt, wallIn, wallT } from './wallGraph.ts';
 import { layer, ops } from './ops.ts';
 import { planarize } from './planarize.ts';
-import { component, findPoint, findSeg, wallRun } from './wallPicks.ts';
+import { component, findPoint, findSeg, runsOfLevel, wallRun } from './wallPicks.ts';
 import { projSeg, segIntersect } from './geometry.ts';
 
 beforeEach(freshWalls);
@@ -304,6 +304,57 @@ describe('wallRun', () => {
     untidyPlan(rnd, 30, 40, 12);
     planarize();
     for (const s of S.segs) expect(wallRun(s)).toEqual(wallRunPlain(s));
+  });
+});
+
+describe('runsOfLevel', () => {
+  /** The rule: the run of every wall, followed afresh, kept unless a wall before gave the same walls. */
+  function runsPlain() {
+    const seen = new Set<string>();
+    return S.segs.flatMap((wall) => {
+      const run = wallRun(wall);
+      const key = [...run.ids].sort((p, q) => p - q).join(',');
+      if (seen.has(key)) return [];
+      seen.add(key);
+      return [{ run, wall }];
+    });
+  }
+  const bent = (n: number, step: number) => {
+    let [x, y, a] = [0, 40, 0];
+    for (let i = 0; i < n; i++) {
+      const [x1, y1] = [x + 5 * Math.cos(deg(a)), y + 5 * Math.sin(deg(a))];
+      wall(x, y, x1, y1);
+      [x, y, a] = [x1, y1, a + step];
+    }
+  };
+
+  it.each([
+    ['a grid of rooms', () => roomGrid(8, 6, 12, 10)],
+    ['an untidy plan', () => untidyPlan(seeded(9), 60, 120, 3)],
+    ['walls bent 0.3° each', () => bent(12, 0.3)],
+    ['walls bent 0.45° then back', () => [0.45, -0.45, 0.45, -0.45, 0.45].forEach((d) => bent(3, d))],
+    [
+      'a straight wall between two bent 0.8° either way, found first',
+      () => {
+        wall(0, 0, 10, 0);
+        wall(10, 0, 10 + 10 * Math.cos(deg(0.8)), 10 * Math.sin(deg(0.8)));
+        wall(-10 * Math.cos(deg(0.8)), 10 * Math.sin(deg(0.8)), 0, 0);
+      },
+    ],
+    [
+      'overlapping collinear walls',
+      () => [wall(0, 0, 10, 0), wall(10, 0, 20, 0), wall(10, 0, 15, 0), wall(15, 0, 20, 0)],
+    ],
+    [
+      'a line of 700 walls, past what one walk takes',
+      () => {
+        const P = Array.from({ length: 701 }, (_, i) => rawPoint(i, 0));
+        for (let i = 0; i < 700; i++) rawWall(P[i]!.id, P[i + 1]!.id);
+      },
+    ],
+  ])('gives what following every wall gives: %s', (_, make) => {
+    make();
+    expect(runsOfLevel()).toEqual(runsPlain());
   });
 });
 

@@ -72,17 +72,37 @@ export function component(pid: number): Set<number> {
   return seen;
 }
 
+/** What runs are followed through: points by id, the walls at each point, each wall's place. One is
+ * made per question, or once for many runs of an unchanged level (runsOfLevel). */
+export interface RunContext {
+  byId: Map<number, PlanPoint>;
+  at: Map<number, number[]>;
+  place: Map<Wall, number>;
+}
+
+export function runContext(): RunContext {
+  const place = new Map<Wall, number>();
+  S.segs.forEach((w, i) => {
+    if (!place.has(w)) place.set(w, i);
+  });
+  return { byId: pointMap(), at: wallsAtPoints(), place };
+}
+
 /** The straight run through a wall: collinear walls joined end to end on both sides. */
-export function wallRun(s: Wall): RunInfo {
-  const byId = pointMap();
+export function wallRun(s: Wall, ctx: RunContext = runContext()): RunInfo {
+  return follow(s, ctx).run;
+}
+
+/** The run through a wall, with the places in S.segs of its walls. */
+function follow(s: Wall, ctx: RunContext): { run: RunInfo; places: Set<number> } {
+  const { byId, at } = ctx;
   const A = byId.get(s.a);
   const B = byId.get(s.b);
-  if (!A || !B) return { a: s.a, b: s.b, ids: [s.id], len: 0 };
+  const inRun = new Set<number>([ctx.place.get(s) ?? -1]);
+  if (!A || !B) return { run: { a: s.a, b: s.b, ids: [s.id], len: 0 }, places: inRun };
   const L = Math.hypot(B.x - A.x, B.y - A.y);
   const ux = (B.x - A.x) / L;
   const uy = (B.y - A.y) / L;
-  const at = wallsAtPoints();
-  const inRun = new Set<number>([S.segs.indexOf(s)]);
   const extend = (start: number, dx: number, dy: number): { end: number; ids: number[] } => {
     const ids: number[] = [];
     let cur = start;
@@ -113,12 +133,85 @@ export function wallRun(s: Wall): RunInfo {
   const rb = extend(s.b, ux, uy);
   const EA = byId.get(ra.end)!;
   const EB = byId.get(rb.end)!;
-  return {
+  const run = {
     a: ra.end,
     b: rb.end,
     ids: [s.id, ...ra.ids, ...rb.ids],
     len: Math.hypot(EB.x - EA.x, EB.y - EA.y),
   };
+  return { run, places: inRun };
+}
+
+/** The angle within which a wall continues a run (wallRun tests its cosine). */
+const RUN_ANGLE = Math.acos(1 - RUN_COS);
+/** A wall this near the line of a run at one of its points could change what a walk along it finds. */
+const NEAR_COS = Math.cos(2 * RUN_ANGLE);
+
+/**
+ * Whether every wall of a run finds this same run: its walls lie pairwise within the continuing angle,
+ * at each of its points only its own walls lie near its line (one at each end, two between), and no walk
+ * from any of its walls meets the step limit. Then the other walls of the run need not be followed.
+ */
+function runIsWhole(run: RunInfo, places: Set<number>, ctx: RunContext): boolean {
+  if (run.ids.length > RUN_STEPS + 1 || places.has(-1)) return false;
+  const A = ctx.byId.get(run.a);
+  const B = ctx.byId.get(run.b);
+  if (!A || !B || !(run.len > 0)) return false;
+  const ux = (B.x - A.x) / run.len;
+  const uy = (B.y - A.y) / run.len;
+  let lo = Infinity;
+  let hi = -Infinity;
+  const points = new Set<number>();
+  for (const i of places) {
+    const w = S.segs[i]!;
+    const P = ctx.byId.get(w.a);
+    const Q = ctx.byId.get(w.b);
+    if (!P || !Q) return false;
+    const dx = Q.x - P.x;
+    const dy = Q.y - P.y;
+    const dot = dx * ux + dy * uy;
+    // The wall's angle off the run's line, whichever way it was drawn.
+    const ang = Math.atan2((dot >= 0 ? 1 : -1) * (dx * uy - dy * ux), Math.abs(dot));
+    lo = Math.min(lo, ang);
+    hi = Math.max(hi, ang);
+    points.add(w.a).add(w.b);
+  }
+  if (!(hi - lo <= 0.99 * RUN_ANGLE)) return false;
+  for (const pid of points) {
+    const C = ctx.byId.get(pid)!;
+    let near = 0;
+    for (const i of ctx.at.get(pid) ?? []) {
+      const w = S.segs[i]!;
+      const O = ctx.byId.get(w.a === pid ? w.b : w.a);
+      if (!O) continue;
+      const l = Math.hypot(O.x - C.x, O.y - C.y);
+      if (!(Math.abs(((O.x - C.x) * ux + (O.y - C.y) * uy) / l) >= NEAR_COS)) continue;
+      if (!places.has(i)) return false;
+      near++;
+    }
+    if (near !== (pid === run.a || pid === run.b ? 1 : 2)) return false;
+  }
+  return true;
+}
+
+/** Every straight run of the open level once, in wall order: the run of each wall unless a wall before
+ * it gave the same set of walls; `wall` is the wall it was found from. The level's maps are made once,
+ * and the other walls of a run that each of them would find whole are not followed again. */
+export function runsOfLevel(): { run: RunInfo; wall: Wall }[] {
+  const ctx = runContext();
+  const seen = new Set<string>();
+  const whole = new Set<number>();
+  const out: { run: RunInfo; wall: Wall }[] = [];
+  S.segs.forEach((wall, i) => {
+    if (whole.has(i)) return;
+    const { run, places } = follow(wall, ctx);
+    const key = [...run.ids].sort((p, q) => p - q).join(',');
+    if (seen.has(key)) return;
+    seen.add(key);
+    out.push({ run, wall });
+    if (runIsWhole(run, places, ctx)) for (const k of places) whole.add(k);
+  });
+  return out;
 }
 
 /** The nearest point not farther than r; on equal distances the later point wins. */

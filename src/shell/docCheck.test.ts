@@ -100,6 +100,64 @@ describe('values out of range are unusable, like values that are not numbers', (
   });
 });
 
+describe('structure and annotation records', () => {
+  const P = (x: unknown, y: unknown = 0) => ({ x, y });
+  it.each([
+    ['a column without a usable centre', 'cols', { id: 30, x: 'left', y: 2 }, undefined],
+    ['a column far past the bound', 'cols', { id: 30, x: 2e6, y: 2 }, undefined],
+    [
+      'a column keeps its centre; bad sizes and a negative top level go',
+      'cols',
+      { id: 30, x: 1, y: 2, w: -9, d: 12, rot: 'x', upto: -1, ct: 'c99' },
+      { id: 30, x: 1, y: 2, d: 12, ct: 'c99' },
+    ],
+    ['a beam with an end that is no point', 'beams', { id: 31, a: P(0), b: 5 }, undefined],
+    [
+      'a beam keeps its ends; a width too wide and a bad mark go',
+      'beams',
+      { id: 31, a: P(0), b: P(9), w: 2e6, d: 18, wov: 'yes', cb: 1 },
+      { id: 31, a: P(0), b: P(9), d: 18, cb: 1 },
+    ],
+    ['a dimension with an end at Infinity', 'dims', { id: 32, a: P(0), b: P(Infinity) }, undefined],
+    [
+      'a dimension with a text offset keeps its ends',
+      'dims',
+      { id: 32, a: P(0), b: P(5), off: '2' },
+      { id: 32, a: P(0), b: P(5) },
+    ],
+    ['a spot without a place', 'spots', { id: 33, y: 1, z: 3 }, undefined],
+    ['a spot with a level of text', 'spots', { id: 33, x: 1, y: 1, z: 'high' }, { id: 33, x: 1, y: 1 }],
+    [
+      'a railing with a negative height',
+      'rails',
+      { id: 34, a: P(0), b: P(4), h: -3 },
+      { id: 34, a: P(0), b: P(4) },
+    ],
+    ['a detail line of one end', 'dlines', { id: 35, a: P(0) }, undefined],
+  ])('%s', (_, key, rec, want) => {
+    const L = lv0(read({ L: [level({ lv: { [key]: [rec] } })] })) as unknown as Record<string, unknown[]>;
+    expect(L[key]).toEqual(want ? [want] : []);
+  });
+
+  it('grid and section lines need two ends; their names are read as text', () => {
+    const line = { a: P(0), b: P(0, 9) };
+    const D = read({
+      L: [level()],
+      grids: [
+        { id: 40, ...line, name: 7 },
+        { id: 41, ...line, name: { html: '<b>' } },
+        { id: 42, a: P(0), b: P('x'), name: 'B' },
+      ],
+      secs: [{ id: 43, ...line, name: 2, flip: 'yes' }],
+    });
+    expect(D.grids.map((g) => [g.id, g.name])).toEqual([
+      [40, '7'],
+      [41, ''],
+    ]);
+    expect(D.secs).toEqual([{ id: 43, ...line, name: '2' }]);
+  });
+});
+
 describe('nesting', () => {
   it('a kind nested thousands deep is not a kind: it goes, the wall stays', () => {
     const L = lv0(read({ L: [level({ seg: { k: nested(9000) } })] }));

@@ -46,6 +46,12 @@ const text: Rule = (v) => typeof v === 'string';
 /** An id the counter could have given: a positive whole number with room above it. */
 export const idOk = (v: unknown): v is number =>
   Number.isSafeInteger(v) && (v as number) > 0 && (v as number) < 2 ** 50;
+/** A point with coordinates within the bound. */
+const point: Rule = (v) => isRec(v) && num(v.x) && num(v.y);
+/** A mark stored as 1 (or a flag). */
+const mark: Rule = (v) => v === 1 || typeof v === 'boolean';
+/** A level index. */
+const index: Rule = (v) => Number.isSafeInteger(v) && (v as number) >= 0;
 const oneOf =
   (...vals: string[]): Rule =>
   (v) =>
@@ -76,9 +82,10 @@ export interface Fields {
   opt?: Record<string, Rule>;
 }
 
-/** The fields of each kind of level record, one row per kind; a subsystem adds the row of its kind.
- * References between records (wall ends, opening hosts) are checked after these. */
-export const KIND_FIELDS: Partial<Record<LevelKey, Fields>> = {
+/** The fields of each kind of level record (and of the drawing-wide grid and section lines), one row
+ * per kind; a subsystem adds the row of its kind. References between records (wall ends, opening
+ * hosts) are checked after these. */
+export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> = {
   pts: { need: { x: num, y: num } },
   segs: {
     need: { a: idOk, b: idOk },
@@ -102,6 +109,17 @@ export const KIND_FIELDS: Partial<Record<LevelKey, Fields>> = {
     },
   },
   labels: { need: { x: num, y: num }, opt: { flip: bool, swap: bool, st: isRec, sid: idOk, pin: bool } },
+  cols: {
+    need: { x: num, y: num },
+    opt: { w: pos, d: pos, rot: num, upto: index, ct: kind, rb: isRec, ftg: isRec, pin: bool },
+  },
+  beams: { need: { a: point, b: point }, opt: { w: pos, d: pos, wov: mark, cb: mark, rb: isRec, pin: bool } },
+  dims: { need: { a: point, b: point }, opt: { off: num, lock: bool, pin: bool } },
+  spots: { need: { x: num, y: num }, opt: { z: num, lab: kind, pin: bool } },
+  dlines: { need: { a: point, b: point }, opt: { st: kind, imp: mark, pin: bool } },
+  rails: { need: { a: point, b: point }, opt: { h: pos, pin: bool } },
+  grids: { need: { a: point, b: point }, opt: { pin: bool } },
+  secs: { need: { a: point, b: point }, opt: { flip: bool, pin: bool } },
   cwalls: { need: { pts: corners }, opt: { closed: bool, t: pos, h: pos, sb: lengths, typed: lengths } },
 };
 
@@ -294,8 +312,10 @@ export function checkDrawing(value: unknown): ParseResult {
     const R = doc as unknown as Loose;
     const fresh = new Set<Loose>();
     for (const lv of doc.L as unknown as Loose[]) repairLevel(lv, fresh);
-    R.grids = cleanList(R.grids, fresh);
-    R.secs = cleanList(R.secs, fresh);
+    R.grids = cleanList(R.grids, fresh, KIND_FIELDS.grids);
+    R.secs = cleanList(R.secs, fresh, KIND_FIELDS.secs);
+    // Names are shown as text: numbers as written, anything else empty.
+    for (const g of [...(R.grids as Loose[]), ...(R.secs as Loose[])]) g.name = asText(g.name);
     // docify again: level fields dropped above (a bad id) take their defaults.
     ops.docify(doc);
     // A repeated level id would make two levels share their per-level settings.

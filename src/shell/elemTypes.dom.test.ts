@@ -171,10 +171,11 @@ describe('types for new elements', () => {
   it('tags the columns a creator made with the column type for new elements', () => {
     const old = col(9, 9);
     UI.colSz = [12, 12];
-    const add = colHook(() => (col(12, 12), { w: 12, d: 12 }));
-    expect(add({ x: 0, y: 0 })).toEqual({ w: 12, d: 12 });
+    const made = { id: 0, w: 12, d: 12 };
+    const add = colHook(() => (col(12, 12), made));
+    expect(add(0, 0)).toBe(made);
     expect(S.cols.map((c) => c.ct)).toEqual([undefined, 'c1212']);
-    expect(colHook(() => null)({ x: 0, y: 0 })).toBeNull();
+    expect(colHook(() => undefined)(0, 0)).toBeUndefined();
     void old;
   });
 });

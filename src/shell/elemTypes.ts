@@ -850,9 +850,9 @@ function typeLayer(prev: () => void): () => void {
 
 /** Over the column creator: the columns it made take the column type for new elements. */
 export function colHook(prev: Ops['addCol']): Ops['addCol'] {
-  return (p) => {
+  return (x, y, quiet) => {
     const from = S.nid;
-    const r = prev(p);
+    const r = prev(x, y, quiet);
     const t = r && ops.curType('col');
     if (t) for (const c of S.cols) if (c.id >= from) c.ct = t.id;
     return r;

@@ -110,10 +110,13 @@ describe('reading a drawing', () => {
     const L2 = { ...level(), id: 40, furn: [{ id: 57, type: 'bed', x: 1, y: 1 }] };
     expect(doc(fioParse(JSON.stringify({ nid: 3, L: [level(), L2] }))).nid).toBe(58);
     expect(doc(fioParse(JSON.stringify({ nid: 3, L: [level({ id: 70 })] }))).nid).toBe(71);
-    expect(doc(fioParse(JSON.stringify({ nid: 3, L: [level({ id: 2 })], grids: [{ id: 80 }] }))).nid).toBe(
-      81,
-    );
-    expect(doc(fioParse(JSON.stringify({ nid: 3, L: [level({ id: 2 })], secs: [{ id: 90 }] }))).nid).toBe(91);
+    const line = { a: { x: 0, y: 0 }, b: { x: 0, y: 9 } };
+    expect(
+      doc(fioParse(JSON.stringify({ nid: 3, L: [level({ id: 2 })], grids: [{ id: 80, ...line }] }))).nid,
+    ).toBe(81);
+    expect(
+      doc(fioParse(JSON.stringify({ nid: 3, L: [level({ id: 2 })], secs: [{ id: 90, ...line }] }))).nid,
+    ).toBe(91);
     expect(doc(fioParse(JSON.stringify({ nid: -4, L: [level({ id: 2 })] }))).nid).toBe(3);
     // The ids the normaliser gives levels without one (900000 + index) stay outside the counter.
     expect(doc(fioParse(JSON.stringify({ nid: 5, L: [level({ id: 900000 }), level()] }))).nid).toBe(5);

@@ -98,6 +98,32 @@ const BUILDS: Record<string, () => void> = {
     };
     S.meta.roof = { type: 'gable', par: 3, pitch: 30, ov: 2, ridge: 'x', ovN: 1, ovS: 2, ovE: 3, ovW: 0 };
   },
+  'structure and annotations': () => {
+    // Columns below rising into the open level, which holds the rest.
+    const P = (x: number, y: number) => ({ x, y });
+    rect(0, 0, 16, 12);
+    S.cols.push(
+      { id: nid(), x: 0, y: 0, w: 9, d: 9 },
+      { id: nid(), x: 16, y: 0, w: 12, d: 9, rot: 90, upto: 1 },
+    );
+    const up = newLevel('First Floor', 10);
+    up.id = nid();
+    S.L.push(up);
+    S.cur = 1;
+    rect(0, 0, 16, 12, { th: 4.5 });
+    S.cols.push({ id: nid(), x: 16, y: 12, w: 9, d: 9 });
+    S.beams.push({ id: nid(), a: P(0, 0), b: P(16, 0), w: 4.5, d: 18 });
+    S.dims.push({ id: nid(), a: P(0.19, 6), b: P(15.81, 6), off: 2 });
+    S.spots.push({ id: nid(), x: 4, y: 4, z: -1.5, lab: 'GL' });
+    S.dlines.push({ id: nid(), a: P(0, 14), b: P(16, 14), st: 'dash' });
+    S.rails.push({ id: nid(), a: P(18, 0), b: P(18, 12), h: 3 });
+    S.notes.push({ id: nid(), x: 2, y: 8, t: 'Store\nroom', pmm: 2.5 });
+    S.grids.push(
+      { id: nid(), a: P(0, -4), b: P(0, 16), name: '1' },
+      { id: nid(), a: P(-4, 0), b: P(20, 0), name: 'A' },
+    );
+    S.secs.push({ id: nid(), a: P(8, -2), b: P(8, 14), name: '1', flip: false });
+  },
 };
 
 let FILES: string[] = [];

@@ -91,7 +91,8 @@ function title(icon: string, label: string, tip = ''): HTMLElement {
   return h('span', { class: 'ctitle ctl', title: tip || label }, svgI(icon), h('span', { text: label }));
 }
 
-const ortho = (): HTMLButtonElement =>
+/** The angle-snap chip several tools show. */
+export const orthoChip = (): HTMLButtonElement =>
   cbI('ortho', 'angle', UI.ortho === 90 ? '90°' : UI.ortho === 45 ? '45°' : 'Free', 'Angle snap', true);
 
 /** Text of the window-style size chip: the typed sizes, else the fixed ones. */
@@ -118,7 +119,8 @@ function wallSwatches(): HTMLElement[] {
   });
 }
 
-/** Step 3 of the plan bar: the chips of each tool, in order. Tool modules add their rows at load. */
+/** Step 3 of the plan bar: the chips of each tool, in order. Tool modules add their rows at load
+ * (putChips). */
 export const TOOL_CHIPS: Record<string, () => Node[]> = {
   draw: () => [
     ...ops.typeBar('wall'),
@@ -126,7 +128,7 @@ export const TOOL_CHIPS: Record<string, () => Node[]> = {
     CDV(),
     cbI('new', 'plus', 'New line'),
     cbI('close', 'poly', 'Close'),
-    ortho(),
+    orthoChip(),
     cbI('chain', 'chain', 'Continue', 'Continue from last end', UI.chainOn),
     cbI('corners', 'corner', 'Corners', 'Pick a corner and drag to move it'),
   ],
@@ -290,9 +292,10 @@ function updCtxBase(): void {
   byId('bOpt')?.classList.toggle('on', !UI.noopt);
 }
 
-/** A code's effect; END when the code ends early (no rebuild and repaint after it). */
-type Code = () => unknown;
-const END = Symbol('ends');
+/** A code's effect; END when the code ends early (no rebuild and repaint after it). A row whose key ends
+ * in ":" takes every code with that prefix and is given the rest of the code. */
+export type Code = (arg: string) => unknown;
+export const END = Symbol('ends');
 
 /** Runs a code that needs a selection, or says there is none. */
 const withSel =
@@ -365,14 +368,25 @@ const BASE_CODES: Record<string, Code> = {
   // The open level's plan sheet when it has walls, else the ground level's.
   pg1: () => ops.openSheetBy(S.segs.length ? 'plan' + S.cur : 'plan0'),
   pg2: () => ops.openSheetBy('dw'),
+  'sh:': (key) => ops.openSheetBy(key),
   v3d: ends(() => ops.open3D('3d')),
   cad: ends(() => ops.open3D('cad')),
 };
 
+/** The row of a code in a table: its own, else the row of its prefix (up to and with the first ":"),
+ * bound to the rest. */
+function rowOf<F extends (arg: string) => unknown>(
+  table: Record<string, F>,
+  k: string,
+): (() => unknown) | undefined {
+  if (Object.hasOwn(table, k)) return () => table[k]!('');
+  const i = k.indexOf(':');
+  const p = i > 0 ? k.slice(0, i + 1) : '';
+  return p && Object.hasOwn(table, p) ? () => table[p]!(k.slice(i + 1)) : undefined;
+}
+
 function ctxActionBase(k: string): void {
-  let fn: Code | undefined = Object.hasOwn(BASE_CODES, k) ? BASE_CODES[k] : undefined;
-  if (!fn && k.startsWith('sh:')) fn = () => ops.openSheetBy(k.slice(3));
-  if (fn?.() === END) return;
+  if (rowOf(BASE_CODES, k)?.() === END) return;
   ops.updCtx();
   render();
 }
@@ -384,7 +398,7 @@ const WS_TOAST: Record<string, string> = {
 };
 
 /** Codes of the shell's second layer; each ends where it is handled. */
-const SECOND: Record<string, () => void> = {
+const SECOND: Record<string, (arg: string) => void> = {
   xsame: () => ops.selectSame(),
   fillc: () => ops.fillToggle(),
   fjoin: () => {
@@ -428,7 +442,39 @@ const SECOND: Record<string, () => void> = {
     ]),
   ),
   wsdim: () => ops.winStyleDimPopup(),
+  'tedit:': (key) => ops.editTypeFor(key),
 };
+
+/** Who put each chip row and code row, so that a second module claiming one shows at once. */
+const PUT = { chips: new Map<string, string>(), codes: new Map<string, string>() };
+
+function claimRows(
+  kind: keyof typeof PUT,
+  owner: string,
+  keys: string[],
+  shells: (k: string) => boolean,
+): void {
+  for (const k of keys) {
+    const had = PUT[kind].get(k) ?? (shells(k) ? 'the shell' : undefined);
+    if (had !== undefined) throw new Error(`${owner}: option-bar ${kind} row ${k} is ${had}'s`);
+    PUT[kind].set(k, owner);
+  }
+}
+
+/** A tool module's chip rows (step 3 of the plan bar), one per tool key. */
+export function putChips(owner: string, rows: Record<string, () => Node[]>): void {
+  claimRows('chips', owner, Object.keys(rows), (k) => Object.hasOwn(TOOL_CHIPS, k));
+  Object.assign(TOOL_CHIPS, rows);
+}
+
+/** A tool module's codes, run where the option bar's base runs its own (`second`: in the shell's second
+ * layer, where every code ends); a row's key ending in ":" takes every code with that prefix. */
+export function putCodes(owner: string, rows: Record<string, Code>, second = false): void {
+  const table = second ? SECOND : BASE_CODES;
+  const shells = (k: string) => Object.hasOwn(BASE_CODES, k) || Object.hasOwn(SECOND, k);
+  claimRows('codes', owner, Object.keys(rows), shells);
+  Object.assign(table, rows);
+}
 
 /** The sheet-sharing codes of the shell's site group. */
 const SHARE: Record<string, () => void> = {
@@ -447,8 +493,8 @@ export function install(): void {
   });
   define('ctxAction', 'optionBar', ctxActionBase);
   layer('ctxAction', 'optionBar2', (prev) => (k) => {
-    if (Object.hasOwn(SECOND, k)) SECOND[k]!();
-    else if (k.startsWith('tedit:')) ops.editTypeFor(k.slice(6));
+    const row = rowOf(SECOND, k);
+    if (row) row();
     else prev(k);
   });
 }
