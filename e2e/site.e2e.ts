@@ -191,13 +191,13 @@ test('a new length for side 2 of a five-corner wall moves corners 2, 3 and 4 onl
   expect(Math.hypot(got[2]!.x - got[1]!.x, got[2]!.y - got[1]!.y)).toBeCloseTo(20, 9);
 });
 
-/** Red pixels of the plan in a canvas box. */
+/** Red pixels of the plan in a canvas box (not the amber roof outline, which has far more green than blue). */
 async function redIn(page: Page, x: number, y: number, w: number, h: number): Promise<number> {
   const { data } = await canvasPixels(page, x, y, w, h);
   let n = 0;
   for (let i = 0; i < data.length; i += 4) {
     const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-    if (r > 150 && r - g > 70 && r - b > 70) n++;
+    if (r > 150 && r - g > 70 && r - b > 70 && Math.abs(g - b) < 40) n++;
   }
   return n;
 }
