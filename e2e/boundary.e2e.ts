@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { pen, type XY } from './cdp.ts';
-import { tap } from './plan.ts';
+import { tap, pressDialog as press } from './plan.ts';
 
 type P = { x: number; y: number };
 
@@ -45,11 +45,6 @@ function tealIn(page: Page, x: number, y: number, w: number, h: number): Promise
 }
 /** Teal along the top side of the square boundary drawn from (2, 2) with 20 ft sides. */
 const topSide = (page: Page) => tealIn(page, at(4, 0).x, at(0, 1.7).y, 320, 12);
-
-async function press(page: Page, k: string): Promise<void> {
-  await page.waitForTimeout(480);
-  await page.locator(`#mbox [data-k="${k}"]`).click();
-}
 
 test('pen taps: the first corner again closes after three corners, adds a third after two', async ({
   app,

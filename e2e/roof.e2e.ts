@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { eachDevice, rectOf, tapAt, tapEl } from './devices.ts';
 import { penStroke, type XY } from './cdp.ts';
-import { tap } from './plan.ts';
+import { tap, pressDialog as press } from './plan.ts';
 
 type P = { x: number; y: number };
 
@@ -62,12 +62,6 @@ function roofBox(page: Page): Promise<{ x0: number; y0: number; x1: number; y1: 
 const roof = (page: Page) => page.evaluate(() => window.ZQS.S.meta.roof as Record<string, unknown>);
 const field = (page: Page, k: string) => page.locator(`#mbox input[data-f="${k}"]`);
 const toast = (page: Page) => page.locator('#toast');
-
-/** Waits out the guard of a dialog opened by a tap on the plan, then presses its button. */
-async function press(page: Page, k: string): Promise<void> {
-  await page.waitForTimeout(480);
-  await page.locator(`#mbox [data-k="${k}"]`).click();
-}
 
 test('walls drawn by pen get the dashed roof outline 1\'-6" outside them, hidden by "Roof outline"', async ({
   app,

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { canvasPixels, eachDevice, rectOf, tapAt, tapEl } from './devices.ts';
 import { pen, type XY } from './cdp.ts';
-import { tap } from './plan.ts';
+import { tap, pressDialog as press } from './plan.ts';
 
 type P = { x: number; y: number };
 interface CwT {
@@ -48,12 +48,6 @@ const walls = (page: Page, lv?: number) =>
 const pending = (page: Page) => page.evaluate(() => (window.ZQS.UI.cwPend as P[]).length);
 const chip = (page: Page, k: string) => page.locator(`#ctx [data-k="${k}"]`);
 const toast = (page: Page) => page.locator('#toast');
-
-/** Waits out the guard of a dialog opened by a tap on the plan, then presses its button. */
-async function press(page: Page, k: string): Promise<void> {
-  await page.waitForTimeout(480);
-  await page.locator(`#mbox [data-k="${k}"]`).click();
-}
 
 test('tapped corners: the first corner again closes the wall after three, adds a third after two', async ({
   app,

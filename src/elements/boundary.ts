@@ -20,7 +20,7 @@ import { HINTS, insertKeys, putHints, putRailTexts, putTools } from '../shell/ri
 import { boundCorners, boundOn, nearEdge, type PlotBoundary } from './boundGeom.ts';
 import { drawBoundCanvas, drawBoundPending } from './boundPaint.ts';
 import { cwCorners } from './siteGeom.ts';
-import { closes, groundPlot, pendChanged, pendUndo, squared } from './siteEdits.ts';
+import { groundPlot, pendTap, pendUndo, squared } from './siteEdits.ts';
 
 declare module '../core/state.ts' {
   interface UiState {
@@ -97,21 +97,14 @@ export function bdFinish(_close = true): void {
 }
 
 /** A tap of the Boundary tool: the dialog (a tap by an edge while no corner is pending), the closing tap,
- * or one more corner. The closing tap is told before squaring, which could move it out of reach. */
+ * or one more corner. */
 function bdTap(w: Pt): void {
   const P = UI.bdPend;
   if (!P.length && bdAt(w)) {
     bdPopup();
     return;
   }
-  const free = bdPickFree(w);
-  const pick = squared(P, free);
-  if (closes(P, free, pick)) {
-    bdFinish(true);
-    return;
-  }
-  P.push(pick);
-  pendChanged();
+  pendTap(P, bdPickFree(w), () => bdFinish(true));
 }
 
 /** The boundary dialog: its corners, the switch, Clear, Redraw, Cancel, OK. */
