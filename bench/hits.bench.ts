@@ -8,7 +8,6 @@ import { S, touch } from '../src/core/state.ts';
 import { findOp, nearSeg } from '../src/core/tools.ts';
 import type { Pt } from '../src/core/types.ts';
 import { snapR } from '../src/core/units.ts';
-import { elPts } from '../src/modify/select.ts';
 import { freshApp } from '../src/testing/app.ts';
 import { bigPlan } from '../src/testing/bigPlan.ts';
 import { seeded } from '../src/testing/plan.ts';
@@ -52,7 +51,7 @@ for (const n of [1000, 10000]) {
           'opWorld',
         );
         same(
-          S.segs.map((s) => elPts({ k: 'seg', id: s.id })),
+          S.segs.map((s) => ops.elPts({ k: 'seg', id: s.id })),
           wallEndsPlain(),
           'elPts',
         );
@@ -100,7 +99,7 @@ for (const n of [1000, 10000]) {
     bench(
       'elPts of every wall selected',
       () => {
-        for (const s of S.segs) elPts({ k: 'seg', id: s.id });
+        for (const s of S.segs) ops.elPts({ k: 'seg', id: s.id });
       },
       open,
     );

@@ -151,10 +151,10 @@ eachDevice((d) => {
         seen.push(`${k}: ${said}`);
       }
     }
-    // Walls, corners, openings, rooms, sizes, match type, select, the site tools and the boundary, roof and
-    // floor, columns, beams and the line and spot tools are built; the rest say so.
+    // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools and the boundary,
+    // roof and floor, columns, beams and the line and spot tools are built; the rest say so.
     const BUILT =
-      'draw move open room size wall sel cwall proom bound roof slab col beam rail grid dline sec dim spot'.split(
+      'draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim spot'.split(
         ' ',
       );
     for (const line of seen) {

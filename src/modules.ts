@@ -19,6 +19,9 @@ import * as painter from './core/painter.ts';
 import * as levels from './core/levels.ts';
 import * as fillCorners from './core/fillCorners.ts';
 import * as select from './modify/select.ts';
+import * as hits from './modify/hits.ts';
+import * as tdim from './modify/tdim.ts';
+import * as fiPopup from './modify/fiPopup.ts';
 import * as standins from './shell/standins.ts';
 import * as ribbon from './shell/ribbon.ts';
 import * as cornerRibbon from './shell/cornerRibbon.ts';
@@ -64,6 +67,8 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'toolChain', install: toolChain.install },
   { name: 'gestures', install: gestures.install },
   { name: 'tools', install: tools.install },
+  // A press on a value label of the selection is the label's, before any later tool sees it.
+  { name: 'tdim', install: tdim.installGesture },
   { name: 'services', install: services.install },
   { name: 'strokes', install: strokes.install },
   { name: 'rooms', install: rooms.install },
@@ -75,8 +80,10 @@ export const MODULES: { name: string; install(): void }[] = [
   // Brings the base of the underlay pass that painter stands in for.
   { name: 'levels', install: levels.install },
   { name: 'fillCorners', install: fillCorners.install },
-  // Selection hits and highlights for the kinds the core has; the modify tools build on them.
+  // Selection, hits and the selection pass; the value labels draw over its highlights.
   { name: 'select', install: select.install },
+  { name: 'tdimLabels', install: tdim.install },
+  { name: 'fiPopup', install: fiPopup.install },
   { name: 'ribbon', install: ribbon.install },
   { name: 'cornerRibbon', install: cornerRibbon.install },
   { name: 'toolsel', install: toolsel.install },
@@ -159,6 +166,8 @@ const DECLARING = [
   toolChain,
   strokes,
   select,
+  hits,
+  fiPopup,
   services,
   wallDialogs,
   corners,

@@ -44,11 +44,12 @@ export function strokeSegs(segs: readonly { a: Pt; b: Pt }[]): void {
   }
 }
 
-/** Screen angle of a→b folded into −90°..90° so text never reads upside down. */
+/** Screen angle of a→b folded into (−90°, 90°] so text never reads upside down and a vertical line,
+ * drawn either way, has its label on the right. */
 export function foldAngle(dx: number, dy: number): number {
   let ang = Math.atan2(dy, dx);
   if (ang > Math.PI / 2) ang -= Math.PI;
-  else if (ang < -Math.PI / 2) ang += Math.PI;
+  else if (ang <= -Math.PI / 2) ang += Math.PI;
   return ang;
 }
 

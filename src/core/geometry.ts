@@ -26,6 +26,9 @@ export function projSeg(x: number, y: number, a: Pt, b: Pt): SegProjection {
   return { t, tc, x: fx, y: fy, d: Math.hypot(x - fx, y - fy) };
 }
 
+/** Distance from w to the segment a–b (to the nearer end beyond its ends). */
+export const d2seg = (w: Pt, a: Pt, b: Pt): number => projSeg(w.x, w.y, a, b).d;
+
 /** Crossing of the line p + r·u with the line a + t·(b − a); undefined when parallel. Callers test the ranges. */
 export function segIntersect(p: Pt, u: Pt, a: Pt, b: Pt): { r: number; t: number } | undefined {
   const ex = b.x - a.x;

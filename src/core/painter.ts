@@ -28,6 +28,7 @@ import type { PreviewSegment } from './strokeTypes.ts';
 import { drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
 import { wallT } from './wallGraph.ts';
 import { settleSoon } from './planarize.ts';
+import { soleSel } from './services.ts';
 import type { Pt, RoomsInfo, Wall } from './types.ts';
 
 declare module './ops.ts' {
@@ -246,8 +247,11 @@ function labelSpan(w: Wall): ClearSpan {
  * would cover the tag or symbol of an opening drawn it moves along its wall to free space. */
 function drawWallLabels(ix: GraphIndex, vb: ViewBox, marks: PolyGrid): void {
   if (!visOn('walls') || !visOn('dims')) return;
+  // The one wall selected alone shows its clear length as a value label of the selection pass.
+  const one = UI.tool === 'sel' && !UI.box ? soleSel() : null;
+  const alone = one?.k === 'seg' ? one.id : null;
   for (const w of S.segs) {
-    if (w.arc) continue;
+    if (w.arc || w.id === alone) continue;
     const a = ix.pt.get(w.a);
     const b = ix.pt.get(w.b);
     if (!a || !b || !boxHits(vb, a.x, a.y, b.x, b.y)) continue;

@@ -3,19 +3,12 @@
 import { EK } from './doc.ts';
 import { idIn } from './idIndex.ts';
 import { define, ops, opNames } from './ops.ts';
-import { render } from './render.ts';
 import { S, UI } from './state.ts';
 import { gsnap } from './units.ts';
 import type { ElementRec, ElementRef, Pt } from './types.ts';
 
 declare module './ops.ts' {
   interface Ops {
-    /** Select what a dragged box touches (leftwards) or holds (rightwards). */
-    boxSelect: (a: Pt, b: Pt, add: boolean) => void;
-    /** Replace the selection, or toggle each reference in add mode. */
-    setSel: (refs: ElementRef[], add: boolean) => void;
-    /** The selected references that may move (not pinned). */
-    movable: () => ElementRef[];
     /** The snapped end of a two-point line, from an optional start. */
     snapLine: (w: Pt, a?: Pt) => Pt & { snap?: string; pid?: number; id?: number };
     /** Commit a two-point line of a line tool. */
@@ -28,8 +21,6 @@ declare module './ops.ts' {
     ) => Pt & { snap?: string; pid?: number };
     /** Mirror the movable selection about the line through p at angle deg. */
     doMirror: (p: Pt, deg: number, copy: boolean) => void;
-    /** Delete the movable selection. */
-    doDelete: () => void;
     /** Add a column of the size and rotation for new columns at (x, y) on the open level; nothing when a
      * column of the level stands within 0.4 ft. `quiet` is passed on to the layers (no toasts of theirs). */
     addCol: (x: number, y: number, quiet?: boolean) => (ElementRec & { w: number; d: number }) | undefined;
@@ -66,14 +57,10 @@ declare module './ops.ts' {
 }
 
 export const OPS = opNames(
-  'boxSelect',
-  'setSel',
-  'movable',
   'snapLine',
   'commitLine',
   'snapPick',
   'doMirror',
-  'doDelete',
   'addCol',
   'ghostHit',
   'stairPopup',
@@ -91,17 +78,48 @@ export const OPS = opNames(
   'furnPopup',
 );
 
-/** The element a reference names, looked up again in the drawing (ids of undone elements are gone). */
-export function elGet(r: ElementRef): ElementRec | undefined {
-  const key = EK[r.k];
+/** The array that holds the elements of kind k: the open level's, or the drawing's for the drawing-wide
+ * kinds (grids, sections); undefined for a kind with no array. */
+export function kindList(k: string): ElementRec[] | undefined {
+  // Own keys only: a kind a file invents ("constructor" …) names no array.
+  const key = Object.hasOwn(EK, k) ? EK[k] : undefined;
   if (!key) return undefined;
-  // Per-level kinds live on the open level, the others (grids, sections) on the drawing.
   const lv = ops.curLv() as unknown as Record<string, ElementRec[] | undefined>;
   const arr = key in lv ? lv[key] : (S as unknown as Record<string, ElementRec[] | undefined>)[key];
-  return Array.isArray(arr) ? idIn(arr, r.id) : undefined;
+  return Array.isArray(arr) ? arr : undefined;
 }
 
-const key = (r: ElementRef) => r.k + ':' + r.id;
+/** The element a reference names, looked up again in the drawing (ids of undone elements are gone). */
+export function elGet(r: ElementRef): ElementRec | undefined {
+  const arr = kindList(r.k);
+  return arr ? idIn(arr, r.id) : undefined;
+}
+
+/** The selected references whose element exists, in selection order (stale ones, after an undo or a
+ * level switch, are left out until the next setSel drops them). */
+export const selEls = (): ElementRef[] => UI.sel.filter((r) => elGet(r));
+
+/** The one selected element when exactly one of the selection exists, else null. */
+export function soleSel(): ElementRef | null {
+  let one: ElementRef | null = null;
+  for (const r of UI.sel) {
+    if (!elGet(r)) continue;
+    if (one) return null;
+    one = r;
+  }
+  return one;
+}
+
+/** Whether the selection holds the reference. */
+export const selHas = (k: string, id: number): boolean => UI.sel.some((r) => r.k === k && r.id === id);
+
+/** Whether the element carries a pin (the modify commands leave it alone). */
+export const isPinned = (r: ElementRef): boolean => !!elGet(r)?.pin;
+
+/** Empty a non-empty selection, with the refresh of setSel; nothing otherwise. */
+export function clearSel(): void {
+  if (UI.sel.length) ops.setSel([], false);
+}
 
 const nothing = () => {};
 
@@ -118,28 +136,10 @@ function noteBoxBase(n: ElementRec): [number, number, number, number] {
 }
 
 export function install(): void {
-  define('hitOne', 'services', () => null);
-  define('boxSelect', 'services', nothing);
-  define('setSel', 'services', (refs, add) => {
-    // By reference key, in selection order: a toggle takes one out in place, a new one goes last.
-    const next = new Map<string, ElementRef>();
-    if (add) for (const s of UI.sel) if (!next.has(key(s))) next.set(key(s), s);
-    for (const r of refs) {
-      const k = key(r);
-      if (add && next.has(k)) next.delete(k);
-      else if (!next.has(k)) next.set(k, r);
-    }
-    UI.sel = [...next.values()].filter((r) => elGet(r));
-    ops.updCtx();
-    ops.updProps();
-    render();
-  });
-  define('movable', 'services', () => UI.sel.filter((r) => !elGet(r)?.pin));
   define('snapLine', 'services', (w) => ({ x: gsnap(w.x), y: gsnap(w.y) }));
   define('commitLine', 'services', nothing);
   define('snapPick', 'services', (w) => ({ x: gsnap(w.x), y: gsnap(w.y) }));
   define('doMirror', 'services', nothing);
-  define('doDelete', 'services', nothing);
   define('addCol', 'services', () => undefined);
   define('ghostHit', 'services', () => false);
   for (const k of ['stairPopup', 'floorPopup', 'roofPopup', 'notePopup', 'spotPopup'] as const)

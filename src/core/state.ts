@@ -59,7 +59,7 @@ export interface UiState {
   /** Select tool add mode: taps and boxes toggle instead of replace. */
   addSel: boolean;
   /** A pending pick of a Select-tool command, e.g. the mirror axis. */
-  pick: { k: string; pts: Pt[]; copy?: boolean } | null;
+  pick: PendingPick | null;
   /** A measured dimension waiting for its offset tap, drawn `off` ft from the measured points. */
   dimPend: { a: Pt; b: Pt; off?: number } | null;
   /** The two-point line being dragged, and the first point of a tap-tap line. */
@@ -76,6 +76,20 @@ export interface UiState {
   lastUp: number;
   /** Guard time of the open dialog; 0 when it is not guarded. */
   modalT: number;
+}
+
+/** The first half of a two-step command of the Select tool or a Modify tool: `k` names the command
+ * ("mirror", "align", "trim", "fillet"); `pts` are the points picked so far (the mirror axis); an align
+ * pick with a reference line has the point `A` on it and its unit direction `u` (kind "pt": a column's
+ * axes, `u` and `n`). */
+export interface PendingPick {
+  k: string;
+  pts: Pt[];
+  copy?: boolean;
+  kind?: string;
+  A?: Pt;
+  u?: Pt;
+  n?: Pt;
 }
 
 /** The core's start values; each module adds its own fields' start values when it installs. */

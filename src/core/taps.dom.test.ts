@@ -60,11 +60,11 @@ describe('base tap handler: text notes and spot levels', () => {
 
 describe('tool claims', () => {
   it('the tools built so far are claimed; those of later subsystems are not', () => {
-    for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'cwall', 'proom', 'bound'])
+    for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'del', 'cwall', 'proom', 'bound'])
       expect(toolClaimed(k), k).toBe(true);
     for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot', 'roof', 'slab'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['elec', 'text', 'del', 'furn', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['elec', 'text', 'furn', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { beginDrag, edit, endDrag, refuse } from './history.ts';
 import { opWorld } from './opPaint.ts';
 import { ops } from './ops.ts';
 import { render } from './render.ts';
-import { elGet } from './services.ts';
+import { elGet, isPinned, selHas } from './services.ts';
 import { S, UI, touch, type GestureRecord } from './state.ts';
 import { defineTool } from './toolChain.ts';
 import { near, opBox, pointBox, wallBox } from './hitIndex.ts';
@@ -126,7 +126,7 @@ declare module './state.ts' {
 function selDown(w: Pt, G: GestureRecord): boolean {
   if (UI.pick) return false;
   const hit = ops.hitOne(w);
-  if (hit && UI.sel.some((r) => r.k === hit.k && r.id === hit.id)) {
+  if (hit && selHas(hit.k, hit.id)) {
     Object.assign(G, { kind: 'dragsel', w0: w, dx: 0, dy: 0, snap: false });
   } else Object.assign(G, { kind: 'boxsel', w0: w });
   return true;
@@ -306,7 +306,7 @@ const TAPS: Record<string, (w: Pt, R: number) => void> = {
   del: (w) => {
     const hit = ops.hitOne(w);
     if (!hit) toast('Tap an item to delete');
-    else if (elGet(hit)?.pin) toast('Pinned - unpin first (Modify → Pin)');
+    else if (isPinned(hit)) toast('Pinned - unpin first (Modify → Pin)');
     else {
       UI.sel = [hit];
       ops.doDelete();

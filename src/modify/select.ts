@@ -1,237 +1,255 @@
-// Selection hits and highlights for walls, openings and room tags: the hit list with its scoring, the best
-// hit under a tap, and the selection pass of the plan painter. Hidden categories are never hit; feet.
-import { PAINT, pill } from '../core/canvas.ts';
-import { EKV, pt } from '../core/doc.ts';
-import { opWorld } from '../core/opPaint.ts';
+// The selection: the ordered list with its replace and toggle rules, select all, box select (window and
+// crossing), the pin rule, the selection's bounds, delete and the filter by kind. References whose element
+// is gone are skipped everywhere and dropped by the next setSel. Feet.
+import { closeModal, modal, toast } from '../core/dialog.ts';
+import { EK, EKN, EKV } from '../core/doc.ts';
+import { dbtn, h } from '../core/dom.ts';
+import { segIntersect } from '../core/geometry.ts';
+import { edit } from '../core/history.ts';
+import { idIn } from '../core/idIndex.ts';
 import { define, ops, replaceBase, opNames } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
-import { elGet } from '../core/services.ts';
-import { idIn } from '../core/idIndex.ts';
-import { S, UI } from '../core/state.ts';
-import type { ElementRec, ElementRef, Opening, Pt, RoomLabel, Wall } from '../core/types.ts';
-import { snapR } from '../core/units.ts';
-import { wallT } from '../core/wallGraph.ts';
-import { projSeg } from '../core/geometry.ts';
-import { near, opBox, pointBox, wallBox, type BoxOf } from '../core/hitIndex.ts';
-import { wallPoly } from '../core/wallPaint.ts';
+import { render } from '../core/render.ts';
+import { isPinned, kindList, selEls } from '../core/services.ts';
+import { UI } from '../core/state.ts';
 import { claimTool } from '../core/toolClaims.ts';
+import type { ElementRec, ElementRef, Pt } from '../core/types.ts';
+import { cleanup, keepIf } from '../core/wallGraph.ts';
+import { elBox, HIT_BASES, ptsOf } from './hits.ts';
+import { drawSelCanvasBase } from './selPaint.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
-    /** The best hit under a plan point (selection), or null. */
-    hitOne: (w: Pt) => ElementRef | null;
-    /** Hit candidates within R ft of a plan point, best (lowest score) first. */
-    hitList: (w: Pt, R: number) => (ElementRef & { d: number })[];
-    /** Selection highlights and handles. */
+    /** Without add the selection becomes the list; with add each reference is toggled (taken out when
+     * selected, else appended). Then missing elements are dropped and the bar, panel and plan refreshed. */
+    setSel: (refs: ElementRef[], add: boolean) => void;
+    /** Every element of every kind whose category is shown, kind by kind in the order of EK, each kind
+     * in array order (grids and sections from the drawing, the rest from the open level). */
+    allRefs: () => ElementRef[];
+    /** Select what a box from a to b holds (dragged rightwards or straight up or down: window) or touches
+     * (dragged leftwards: crossing); with add the taken elements are appended, else they replace. */
+    boxSelect: (a: Pt, b: Pt, add: boolean) => void;
+    /** The selected elements that are not pinned; when some are, a toast names how many stay. */
+    movable: () => ElementRef[];
+    /** Delete the movable selection in one undo step, with the openings of deleted walls and the points
+     * no wall uses any more; the selection is emptied. */
+    doDelete: () => void;
+    /** The dialog that keeps the selected elements of the kinds left on. */
+    filterPopup: () => void;
+    /** The selection pass of the plan painter. */
     drawSelCanvas: () => void;
   }
 }
 
-export const OPS = opNames('hitOne', 'hitList', 'drawSelCanvas');
+export const OPS = opNames(
+  'setSel',
+  'allRefs',
+  'boxSelect',
+  'movable',
+  'doDelete',
+  'filterPopup',
+  'drawSelCanvas',
+);
 
-export type HitCandidate = ElementRef & { d: number };
+const refKey = (r: ElementRef) => r.k + ':' + r.id;
 
-/** Distance of a plan point to an element of one kind, or undefined when it is never a candidate. */
-interface HitKind {
-  k: string;
-  pri: number;
-  list: () => readonly { id: number }[];
-  dist: (w: Pt, e: never) => number | undefined;
-  /** Where an element can be hit: its box, so that only those near the point are measured. */
-  box?: BoxOf<never>;
-  /** How far from its box an element within R can lie (R when the distance is the plain one). */
-  reach?: (R: number) => number;
+/** The references whose element exists; a run of one kind looks its array up once. */
+function existing(refs: Iterable<ElementRef>): ElementRef[] {
+  const out: ElementRef[] = [];
+  let k: string | null = null;
+  let arr: ElementRec[] | undefined;
+  for (const r of refs) {
+    if (r.k !== k) {
+      k = r.k;
+      arr = kindList(k);
+    }
+    if (arr && idIn(arr, r.id)) out.push(r);
+  }
+  return out;
 }
 
-/** Kinds in visiting order: at equal scores the earlier kind stays first. */
-export const HIT_KINDS: HitKind[] = [
-  {
-    k: 'op',
-    pri: 2,
-    list: () => S.ops,
-    box: opBox,
-    dist: (w, o: Opening) => {
-      const q = opWorld(o);
-      return q ? projSeg(w.x, w.y, q.p0, q.p1).d : undefined;
-    },
-  },
-  {
-    k: 'lab',
-    pri: 1,
-    list: () => S.labels,
-    box: pointBox,
-    reach: (R) => R / 0.7,
-    dist: (w, l: RoomLabel) => 0.7 * Math.hypot(l.x - w.x, l.y - w.y),
-  },
-  {
-    k: 'seg',
-    pri: 0,
-    list: () => S.segs,
-    // Its box is grown by half the thickness, which the double-line distance takes off.
-    box: wallBox,
-    dist: (w, s: Wall) => {
-      const a = pt(s.a);
-      const b = pt(s.b);
-      if (!a || !b) return undefined;
-      const d = projSeg(w.x, w.y, a, b).d;
-      return Math.max(0, S.meta.dbl ? d - wallT(s) / 2 : d);
-    },
-  },
-];
+function setSelBase(refs: ElementRef[], add: boolean): void {
+  // By reference key, in selection order: a toggle takes one out in place, a new one goes last.
+  const next = new Map<string, ElementRef>();
+  if (add) for (const s of UI.sel) if (!next.has(refKey(s))) next.set(refKey(s), s);
+  for (const r of refs) {
+    const k = refKey(r);
+    if (add && next.has(k)) next.delete(k);
+    else if (!next.has(k)) next.set(k, { k: r.k, id: r.id });
+  }
+  UI.sel = existing(next.values());
+  ops.updCtx();
+  ops.updProps();
+  render();
+}
 
-/** Candidates within R, scored distance less priority × 0.3 R, lowest first (stable). Kinds with a box
- * measure only the elements near the point, in list order, as the scan of the whole list would. */
-function hitListBase(w: Pt, R: number): HitCandidate[] {
-  const out: HitCandidate[] = [];
-  for (const kind of HIT_KINDS) {
-    const cat = EKV[kind.k];
+/** Every element of every kind whose category is shown, kind by kind in the order of EK. */
+function eachShown(fn: (k: string, e: ElementRec) => void): void {
+  for (const k of Object.keys(EK)) {
+    const cat = EKV[k];
     if (cat && !visOn(cat)) continue;
-    const list = kind.list();
-    const r = kind.reach ? kind.reach(R) : R;
-    const at = kind.box && near(list as readonly never[], kind.box, w.x - r, w.y - r, w.x + r, w.y + r);
-    const n = at ? at.length : list.length;
-    for (let j = 0; j < n; j++) {
-      const e = list[at ? at[j]! : j]!;
-      const d = kind.dist(w, e as never);
-      if (d === undefined || !(d <= R)) continue;
-      out.push({ k: kind.k, id: e.id, d: d - kind.pri * 0.3 * R });
-    }
+    for (const e of kindList(k) ?? []) if (e && typeof e === 'object') fn(k, e);
   }
-  return out.sort((a, b) => a.d - b.d);
 }
 
-function hitOneBase(w: Pt): ElementRef | null {
-  const c = ops.hitList(w, 1.4 * snapR())[0];
-  return c ? { k: c.k, id: c.id } : null;
+function allRefsBase(): ElementRef[] {
+  const out: ElementRef[] = [];
+  eachShown((k, e) => out.push({ k, id: e.id }));
+  return out;
 }
 
-const SKY = '#0ea5e9';
-const VIOLET = '#7c3aed';
-const ROSE = '#e11d48';
-const GREEN = '#16a34a';
-
-/** The points that stand for an element in highlights: wall ends, opening jambs, a label's point. */
-export function elPts(r: ElementRef): Pt[] {
-  // Walls, the most of any selection, straight from the open level.
-  if (r.k === 'seg') {
-    const lv = ops.curLv();
-    const w = idIn(lv.segs, r.id);
-    const a = w && idIn(lv.pts, w.a);
-    const b = w && idIn(lv.pts, w.b);
-    return a && b ? [a, b] : [];
-  }
-  return ptsOf(r.k, elGet(r));
-}
-
-function ptsOf(k: string, e: ElementRec | undefined): Pt[] {
-  if (!e) return [];
-  if (k === 'seg') {
-    const P = ops.curLv().pts;
-    const a = idIn(P, e.a);
-    const b = idIn(P, e.b);
-    return a && b ? [a, b] : [];
-  }
-  if (k === 'op') {
-    const q = opWorld(e as unknown as Opening);
-    return q ? [q.p0, q.p1] : [];
-  }
-  const a = e.a as Pt | undefined;
-  const b = e.b as Pt | undefined;
-  if (a && b && typeof a === 'object') return [a, b];
-  return typeof e.x === 'number' && typeof e.y === 'number' ? [{ x: e.x, y: e.y }] : [];
-}
-
-function path(P: Pt[], close: boolean): void {
-  const g = PAINT.g!;
-  g.beginPath();
-  P.forEach((p, i) => {
-    const s = ops.w2s(p.x, p.y);
-    if (i) g.lineTo(s.x, s.y);
-    else g.moveTo(s.x, s.y);
+/** Whether the segment a–b crosses an edge of the box x0..x1 × y0..y1 (x0 ≤ x1, y0 ≤ y1). */
+export function segBoxHit(a: Pt, b: Pt, x0: number, y0: number, x1: number, y1: number): boolean {
+  const L = Math.hypot(b.x - a.x, b.y - a.y);
+  if (!(L >= 1e-9)) return false;
+  const u = { x: (b.x - a.x) / L, y: (b.y - a.y) / L };
+  const c = [
+    { x: x0, y: y0 },
+    { x: x1, y: y0 },
+    { x: x1, y: y1 },
+    { x: x0, y: y1 },
+  ];
+  return c.some((p, i) => {
+    const q = c[(i + 1) % 4]!;
+    const x = segIntersect(a, u, p, q);
+    return !!x && x.r >= 0 && x.r <= L && x.t >= 0 && x.t <= 1;
   });
-  if (close) g.closePath();
 }
 
-function drawOne(r: ElementRef): void {
-  const g = PAINT.g!;
-  const e = elGet(r);
-  if (!e) return;
-  const P = ptsOf(r.k, e);
-  if (!P.length) return;
-  const col = e.pin ? VIOLET : SKY;
-  g.save();
-  g.strokeStyle = col;
-  g.fillStyle = col;
-  g.lineWidth = 3;
-  g.lineJoin = 'round';
-  g.lineCap = 'round';
-  const body = r.k === 'seg' && S.meta.dbl ? wallPoly(e as unknown as Wall) : null;
-  if (body) {
-    path(body, true);
-    g.globalAlpha = 0.28;
-    g.fill();
-    g.globalAlpha = 1;
-    g.stroke();
-  } else if (P.length >= 2) {
-    g.globalAlpha = 0.45;
-    g.lineWidth = 7;
-    path(P.slice(0, 2), false);
-    g.stroke();
-  } else {
-    const s = ops.w2s(P[0]!.x, P[0]!.y);
-    g.beginPath();
-    g.arc(s.x, s.y, 16, 0, Math.PI * 2);
-    g.stroke();
-  }
-  g.restore();
-  if (e.pin) {
-    const s = ops.w2s(P[0]!.x, P[0]!.y);
-    pill(s.x + 10, s.y - 12, 'PIN', VIOLET, '#ffffff', 10);
-  }
-}
-
-function drawBox([a, b]: [Pt, Pt]): void {
-  const g = PAINT.g!;
+/** The elements a box takes: window (all points inside) or crossing (a point inside, or the segment from
+ * the first point to the second across an edge), in the order of allRefs. Each kind's array is walked
+ * once with the points of elPts, rather than looking every element up again by its id. */
+export function boxTaken(a: Pt, b: Pt): ElementRef[] {
   const crossing = b.x < a.x;
-  const A = ops.w2s(a.x, a.y);
-  const B = ops.w2s(b.x, b.y);
-  const col = crossing ? GREEN : SKY;
-  g.save();
-  g.globalAlpha = 0.08;
-  g.fillStyle = col;
-  g.fillRect(Math.min(A.x, B.x), Math.min(A.y, B.y), Math.abs(B.x - A.x), Math.abs(B.y - A.y));
-  g.globalAlpha = 1;
-  g.strokeStyle = col;
-  g.lineWidth = 1.5;
-  if (crossing) g.setLineDash([7, 5]);
-  g.strokeRect(Math.min(A.x, B.x), Math.min(A.y, B.y), Math.abs(B.x - A.x), Math.abs(B.y - A.y));
-  g.restore();
+  const x0 = Math.min(a.x, b.x);
+  const x1 = Math.max(a.x, b.x);
+  const y0 = Math.min(a.y, b.y);
+  const y1 = Math.max(a.y, b.y);
+  const inBox = (p: Pt) => p.x >= x0 && p.x <= x1 && p.y >= y0 && p.y <= y1;
+  const out: ElementRef[] = [];
+  eachShown((k, e) => {
+    const P = ptsOf(k, e);
+    if (!P.length) return;
+    const take = crossing
+      ? P.some(inBox) || (P.length >= 2 && segBoxHit(P[0]!, P[1]!, x0, y0, x1, y1))
+      : P.every(inBox);
+    if (take) out.push({ k, id: e.id });
+  });
+  return out;
 }
 
-/** The selection pass: highlights of the selected elements, the box being dragged, pending pick points. */
-function drawSelCanvasBase(): void {
-  const g = PAINT.g;
-  if (!g) return;
-  for (const r of UI.sel) drawOne(r);
-  if (UI.box) drawBox(UI.box);
-  const pick = UI.pick;
-  if (pick?.pts.length) {
-    g.save();
-    g.strokeStyle = ROSE;
-    g.lineWidth = 2.5;
-    for (const p of pick.pts) {
-      const s = ops.w2s(p.x, p.y);
-      g.beginPath();
-      g.arc(s.x, s.y, 8, 0, Math.PI * 2);
-      g.stroke();
-    }
-    g.restore();
+function boxSelectBase(a: Pt, b: Pt, add: boolean): void {
+  const taken = boxTaken(a, b);
+  let next = taken;
+  if (add) {
+    // Adds only: what is selected stays, in its place.
+    const had = selEls();
+    const keys = new Set(had.map(refKey));
+    next = had.concat(taken.filter((r) => !keys.has(refKey(r))));
   }
+  ops.setSel(next, false);
+  toast(UI.sel.length + ' selected (' + (b.x < a.x ? 'crossing' : 'window') + ')');
+}
+
+function movableBase(): ElementRef[] {
+  const live = selEls();
+  const free = live.filter((r) => !isPinned(r));
+  const n = live.length - free.length;
+  if (n) toast(n + (n === 1 ? ' pinned item' : ' pinned items') + ' not changed (unpin first)');
+  return free;
+}
+
+/** The centre and box [minX, minY, maxX, maxY] of the elements' points together; null when none has any. */
+export function selCenter(list: ElementRef[] = selEls()): { x: number; y: number; b: number[] } | null {
+  let b: number[] | null = null;
+  for (const r of list) {
+    const e = elBox(r);
+    if (!e) continue;
+    b = b ? [Math.min(b[0]!, e[0]), Math.min(b[1]!, e[1]), Math.max(b[2]!, e[2]), Math.max(b[3]!, e[3])] : e;
+  }
+  return b ? { x: (b[0]! + b[2]!) / 2, y: (b[1]! + b[3]!) / 2, b } : null;
+}
+
+function doDeleteBase(): void {
+  const refs = ops.movable();
+  if (!refs.length) return;
+  let n = 0;
+  edit(() => {
+    // Each array filtered once, so that deleting a whole plan stays linear.
+    const doomed = new Map<ElementRec[], Set<ElementRec>>();
+    for (const r of refs) {
+      const arr = kindList(r.k);
+      const e = arr && idIn(arr, r.id);
+      if (!arr || !e) continue;
+      let set = doomed.get(arr);
+      if (!set) doomed.set(arr, (set = new Set()));
+      if (!set.has(e)) n++;
+      set.add(e);
+    }
+    for (const [arr, set] of doomed) keepIf(arr, (e) => !set.has(e));
+    // The openings of deleted walls, and the corners no wall uses any more.
+    cleanup();
+    return n > 0;
+  });
+  UI.sel = [];
+  ops.updCtx();
+  ops.updProps();
+  if (n) toast(n + ' deleted');
+}
+
+function filterPopupBase(): void {
+  const refs = selEls();
+  if (!refs.length) {
+    toast('Nothing selected');
+    return;
+  }
+  const count = new Map<string, number>();
+  for (const r of refs) count.set(r.k, (count.get(r.k) ?? 0) + 1);
+  const on = new Set(count.keys());
+  const toggles = [...count].map(([k, n]) => {
+    const b = h(
+      'button',
+      { type: 'button', class: 'dbtn on', 'data-k': 'kind:' + k, 'aria-pressed': 'true' },
+      h('span', { text: EKN[k] ?? k }),
+      h('small', { text: String(n) }),
+    );
+    b.addEventListener('click', () => {
+      if (on.has(k)) on.delete(k);
+      else on.add(k);
+      b.classList.toggle('on', on.has(k));
+      b.setAttribute('aria-pressed', String(on.has(k)));
+    });
+    return b;
+  });
+  const ok = () => {
+    closeModal();
+    ops.setSel(
+      refs.filter((r) => on.has(r.k)),
+      false,
+    );
+  };
+  modal(
+    h(
+      'div',
+      { class: 'dlg dlg-filter' },
+      h('h3', { class: 'dlg-t' }, 'Filter selection'),
+      h('div', { class: 'dlg-grid3' }, ...toggles),
+      h('div', { class: 'dlg-btns' }, dbtn('cancel', 'Cancel', closeModal), dbtn('ok', 'OK', ok, 'dbtn pri')),
+    ),
+  );
 }
 
 export function install(): void {
-  claimTool('select', 'sel');
-  define('hitList', 'select', hitListBase);
-  replaceBase('hitOne', 'select', hitOneBase);
+  claimTool('select', 'sel', 'del');
+  define('hitList', 'select', HIT_BASES.hitList);
+  define('hitOne', 'select', HIT_BASES.hitOne);
+  define('elPts', 'select', HIT_BASES.elPts);
+  define('setSel', 'select', setSelBase);
+  define('allRefs', 'select', allRefsBase);
+  define('boxSelect', 'select', boxSelectBase);
+  define('movable', 'select', movableBase);
+  define('doDelete', 'select', doDeleteBase);
+  define('filterPopup', 'select', filterPopupBase);
   replaceBase('drawSelCanvas', 'select', drawSelCanvasBase);
+  UI.flash = null;
 }

@@ -8,7 +8,7 @@ import { edit } from '../core/history.ts';
 import { OPSILL, kType, opKind, type OpType } from '../core/opDialog.ts';
 import { define, layer, ops, replaceBase, type Ops, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
-import { elGet } from '../core/services.ts';
+import { elGet, selEls } from '../core/services.ts';
 import { S, UI, touch } from '../core/state.ts';
 import type { ElementRec, ElementRef, ElementType, Opening, TypeLists, Wall } from '../core/types.ts';
 import { fi, fmt, parseFI, parseInch, parseMM } from '../core/units.ts';
@@ -325,8 +325,6 @@ function asOpType(t: ElementType | undefined): OpType | undefined {
 }
 
 // ---- the selection ----
-
-export const selEls = (): ElementRef[] => UI.sel.filter((r) => elGet(r));
 
 /** The common category of the selection, or none. */
 export function selCat(refs: ElementRef[] = selEls()): TCat | undefined {

@@ -5,6 +5,7 @@ import { modalOpen, toast } from '../core/dialog.ts';
 import { byId, h } from '../core/dom.ts';
 import { define, layer, ops, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
+import { clearSel } from '../core/services.ts';
 import { UI } from '../core/state.ts';
 import { LS, SETTINGS, setting } from '../core/storage.ts';
 import { resize } from '../core/view.ts';
@@ -73,7 +74,7 @@ export function onKey(e: KeyboardEvent): void {
       return;
     }
     ops.interruptGesture('escape');
-    if (UI.sel.length) ops.setSel([], false);
+    clearSel();
     ops.updCtx();
     render();
   } else if (mod && k === 'z') ops.undo();

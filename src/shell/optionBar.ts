@@ -8,7 +8,7 @@ import { fillHeals, fillJoinApply } from '../core/fillCorners.ts';
 import { edit } from '../core/history.ts';
 import { define, layer, ops, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
-import { elGet } from '../core/services.ts';
+import { clearSel, elGet } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
 import { LS, SETTINGS } from '../core/storage.ts';
 import { autoClose, newLine } from '../core/strokes.ts';
@@ -359,7 +359,7 @@ const BASE_CODES: Record<string, Code> = {
   xadd: () => {
     UI.addSel = !UI.addSel;
   },
-  xclr: () => ops.setSel([], false),
+  xclr: () => clearSel(),
   back: () => ops.setClean(false),
   pdf: () => ops.exportPDF(),
   dxf: () => ops.exportDXF(),

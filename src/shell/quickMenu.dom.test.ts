@@ -116,6 +116,25 @@ describe('placement', () => {
   });
 });
 
+describe('keeping clear of value labels', () => {
+  it('reads a label as centred on its point: one reaching into the first corner moves the menu', () => {
+    const [w] = rect(0, 0, 10, 10);
+    UI.sel = [{ k: 'seg', id: w!.id }];
+    // Every box reads 100 × 80 at the page origin: the menu's size, the canvas's place.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      left: 0,
+      top: 0,
+      width: 100,
+      height: 80,
+    } as DOMRect);
+    // 385..425 across: inside the menu's first place, 300..400 (read from its corner it would not be).
+    UI.tdHits = [{ x: 405, y: 340, w: 40, h: 20 }];
+    cxmOpen(300, 300);
+    expect([menu()!.style.left, menu()!.style.top]).toEqual(['200px', '300px']);
+    UI.tdHits = [];
+  });
+});
+
 describe('opening on a tap', () => {
   let wallRef: ElementRef;
   const cv = () => document.getElementById('cv')!;

@@ -7,7 +7,7 @@ import { byId, h } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
 import { layer, ops, replaceBase, opNames } from '../core/ops.ts';
 import { isStair } from '../core/roomDialog.ts';
-import { elGet } from '../core/services.ts';
+import { elGet, selEls, selHas } from '../core/services.ts';
 import { UI } from '../core/state.ts';
 import type { ElementRec, ElementRef, Opening, RoomLabel, Wall } from '../core/types.ts';
 import { short } from '../core/units.ts';
@@ -23,14 +23,6 @@ declare module '../core/ops.ts' {
 }
 
 export const OPS = opNames('cxmInit');
-
-declare module '../core/state.ts' {
-  interface UiState {
-    /** The value labels of the temporary dimensions on the canvas, canvas pixels; their module writes
-     * them and the menu keeps clear of them. */
-    tdHits?: unknown[];
-  }
-}
 
 export interface CxmItem {
   id: string;
@@ -67,8 +59,6 @@ const MARGIN = 4;
 /** Builders of entries that later modules add (the door strip, furniture, stairs …), asked in order after
  * the kind entries; each gets the selection and the one element when exactly one is selected. */
 export const CXM_EXTRA: ((refs: ElementRef[], one: ElementRec | undefined) => CxmItem[])[] = [];
-
-const live = (): ElementRef[] => UI.sel.filter((r) => elGet(r));
 
 /** Header text of one element. */
 export function cxmName(r: ElementRef): string {
@@ -174,15 +164,18 @@ export function cxmPlace(
   return free ?? cands[0]!;
 }
 
-/** The value labels of the temporary dimensions, in window coordinates, grown by 3 px. */
+/** The value labels shown on the plan (centred boxes on the canvas), in window coordinates, grown by 3 px. */
 function obstacles(): Box[] {
   const hits = UI.tdHits;
   const cv = byId('cv');
   if (!Array.isArray(hits) || !cv) return [];
   const r = cv.getBoundingClientRect();
-  return hits
-    .filter((b): b is Box => !!b && typeof (b as Box).x === 'number')
-    .map((b) => ({ x: r.left + b.x - 3, y: r.top + b.y - 3, w: b.w + 6, h: b.h + 6 }));
+  return hits.map((b) => ({
+    x: r.left + b.x - b.w / 2 - 3,
+    y: r.top + b.y - b.h / 2 - 3,
+    w: b.w + 6,
+    h: b.h + 6,
+  }));
 }
 
 function itemBtn(it: CxmItem, wide: boolean): HTMLButtonElement {
@@ -213,7 +206,7 @@ function itemBtn(it: CxmItem, wide: boolean): HTMLButtonElement {
 /** Opens the menu for the selection at a window point. */
 export function cxmOpen(x: number, y: number): void {
   cxmClose();
-  const refs = live();
+  const refs = selEls();
   if (!refs.length) return;
   const items = cxmItems(refs);
   const strip = items.filter((i) => i.row === 'door');
@@ -284,7 +277,7 @@ function cxmInitBase(): void {
       if (modalOpen()) return;
       const r = cv.getBoundingClientRect();
       const hit = ops.hitOne(ops.s2w(x - r.left, y - r.top));
-      if (!hit || !UI.sel.some((s) => s.k === hit.k && s.id === hit.id)) return;
+      if (!hit || !selHas(hit.k, hit.id)) return;
       cxmOpen(x, y);
     }, 0);
   };
@@ -303,7 +296,7 @@ function cxmInitBase(): void {
     if (e.key === 'Escape') cxmClose();
   });
   setInterval(() => {
-    if (CXM.el && (UI.tool !== 'sel' || !live().length || V3.on)) cxmClose();
+    if (CXM.el && (UI.tool !== 'sel' || !selEls().length || V3.on)) cxmClose();
   }, CHECK_MS);
   if (installed) return;
   installed = true;

@@ -6,7 +6,7 @@ import { define, ops, type OpName, type Ops, opNames } from '../core/ops.ts';
 import { byId } from '../core/dom.ts';
 import { S, UI } from '../core/state.ts';
 import { LS, SETTINGS } from '../core/storage.ts';
-import type { ElementRec, ElementRef, RoomsInfo } from '../core/types.ts';
+import type { ElementRec, RoomsInfo } from '../core/types.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -102,10 +102,6 @@ declare module '../core/ops.ts' {
     arrayPopup: () => void;
     /** Pin the selection, or unpin it when every element is pinned. */
     doPin: () => void;
-    /** The selection filter dialog. */
-    filterPopup: () => void;
-    /** Every element of the open level whose category is shown. */
-    allRefs: () => ElementRef[];
     /** The value dialog of a dimension. */
     dimValuePopup: (d: ElementRec) => void;
     /** Default sizes of the style of new windows. */
@@ -166,8 +162,6 @@ export const OPS = opNames(
   'mirrorPopup',
   'arrayPopup',
   'doPin',
-  'filterPopup',
-  'allRefs',
   'dimValuePopup',
   'winStyleDimPopup',
   'exportDXF',
@@ -277,12 +271,8 @@ const ANSWERS: Partial<Ops> = {
   arrayPopup: () => {
     if (!UI.sel.length) toast('Select something first');
   },
-  filterPopup: () => {
-    if (!UI.sel.length) toast('Nothing selected');
-  },
   typeBar: () => [],
   editDimValue: () => false,
-  allRefs: () => [],
   // The panel itself comes with the properties module; until then the switch shows or hides its box.
   propsOpen: (on) => {
     UI.props = !!on;

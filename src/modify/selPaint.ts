@@ -1,0 +1,195 @@
+// The selection pass of the plan painter: highlights of the selected elements (pinned ones violet with a
+// "PIN" pill), the box being dragged, the guide line of an align pick, the points of a pending pick and the
+// split marker. Elements that are gone or have no points are left out. Screen pixels over plan feet.
+import { PAINT, pill } from '../core/canvas.ts';
+import { ops } from '../core/ops.ts';
+import { render } from '../core/render.ts';
+import { elGet } from '../core/services.ts';
+import { S, UI } from '../core/state.ts';
+import type { ElementRec, ElementRef, Pt, Wall } from '../core/types.ts';
+import { wallPoly } from '../core/wallPaint.ts';
+
+declare module '../core/state.ts' {
+  interface UiState {
+    /** A marker where a split was made, {x, y} in plan feet and `t` the time in ms; shown 1500 ms. */
+    flash: { x: number; y: number; t: number } | null;
+  }
+}
+
+export const SKY = '#0ea5e9';
+const VIOLET = '#7c3aed';
+const ROSE = '#e11d48';
+const GREEN = '#16a34a';
+const FLASH_MS = 1500;
+/** How far an align guide runs each way from its reference point, ft. */
+const GUIDE_FT = 500;
+
+/** Kinds highlighted by their outline (the points of elPts), filled and stroked. */
+const OUTLINED = new Set(['furn', 'col']);
+
+function path(P: readonly Pt[], close: boolean): void {
+  const g = PAINT.g!;
+  g.beginPath();
+  P.forEach((p, i) => {
+    const s = ops.w2s(p.x, p.y);
+    if (i) g.lineTo(s.x, s.y);
+    else g.moveTo(s.x, s.y);
+  });
+  if (close) g.closePath();
+}
+
+function body(P: readonly Pt[]): void {
+  const g = PAINT.g!;
+  path(P, true);
+  g.globalAlpha = 0.28;
+  g.fill();
+  g.globalAlpha = 1;
+  g.stroke();
+}
+
+/** Highlights of their own, by kind; true when drawn (else the element is drawn by its points). */
+const OWN: Record<string, (e: ElementRec, P: Pt[]) => boolean> = {
+  seg: (e) => {
+    const poly = S.meta.dbl ? wallPoly(e as unknown as Wall) : null;
+    if (!poly) return false;
+    body(poly);
+    return true;
+  },
+  note: (e) => {
+    const [x0, y0, x1, y1] = ops.noteBox(e);
+    const A = ops.w2s(x0, y0);
+    const B = ops.w2s(x1, y1);
+    if (![A.x, A.y, B.x, B.y].every(Number.isFinite)) return false;
+    PAINT.g!.strokeRect(
+      Math.min(A.x, B.x) - 3,
+      Math.min(A.y, B.y) - 3,
+      Math.abs(B.x - A.x) + 6,
+      Math.abs(B.y - A.y) + 6,
+    );
+    return true;
+  },
+};
+
+function drawOne(r: ElementRef): void {
+  const g = PAINT.g!;
+  const e = elGet(r);
+  if (!e) return;
+  const P = ops.elPts(r);
+  if (!P.length) return;
+  const col = e.pin ? VIOLET : SKY;
+  g.save();
+  g.strokeStyle = col;
+  g.fillStyle = col;
+  g.lineWidth = 3;
+  g.lineJoin = 'round';
+  g.lineCap = 'round';
+  const own = Object.hasOwn(OWN, r.k) ? OWN[r.k] : undefined;
+  if (own?.(e, P)) {
+    // drawn
+  } else if (OUTLINED.has(r.k) && P.length >= 3) body(P);
+  else if (P.length >= 2) {
+    g.globalAlpha = 0.45;
+    g.lineWidth = 7;
+    path(P.slice(0, 2), false);
+    g.stroke();
+  } else {
+    const s = ops.w2s(P[0]!.x, P[0]!.y);
+    g.beginPath();
+    g.arc(s.x, s.y, 16, 0, Math.PI * 2);
+    g.stroke();
+  }
+  g.restore();
+  if (e.pin) {
+    const s = ops.w2s(P[0]!.x, P[0]!.y);
+    pill(s.x + 10, s.y - 12, 'PIN', VIOLET, '#ffffff', 10);
+  }
+}
+
+function drawBox([a, b]: [Pt, Pt]): void {
+  const g = PAINT.g!;
+  const crossing = b.x < a.x;
+  const A = ops.w2s(a.x, a.y);
+  const B = ops.w2s(b.x, b.y);
+  const col = crossing ? GREEN : SKY;
+  const x = Math.min(A.x, B.x);
+  const y = Math.min(A.y, B.y);
+  const w = Math.abs(B.x - A.x);
+  const hh = Math.abs(B.y - A.y);
+  g.save();
+  g.globalAlpha = 0.08;
+  g.fillStyle = col;
+  g.fillRect(x, y, w, hh);
+  g.globalAlpha = 1;
+  g.strokeStyle = col;
+  g.lineWidth = 1.5;
+  if (crossing) g.setLineDash([7, 5]);
+  g.strokeRect(x, y, w, hh);
+  g.restore();
+}
+
+function guide(A: Pt, u: Pt): void {
+  const g = PAINT.g!;
+  path(
+    [
+      { x: A.x - u.x * GUIDE_FT, y: A.y - u.y * GUIDE_FT },
+      { x: A.x + u.x * GUIDE_FT, y: A.y + u.y * GUIDE_FT },
+    ],
+    false,
+  );
+  g.stroke();
+}
+
+const finite = (p: Pt | undefined): p is Pt => !!p && Number.isFinite(p.x) && Number.isFinite(p.y);
+
+/** An align pick's reference line; a column's other axis in a paler line. */
+function drawGuides(): void {
+  const pick = UI.pick;
+  if (!pick || pick.k !== 'align' || !finite(pick.A) || !finite(pick.u)) return;
+  const g = PAINT.g!;
+  g.save();
+  g.strokeStyle = ROSE;
+  g.lineWidth = 1.5;
+  g.setLineDash([10, 6]);
+  guide(pick.A, pick.u);
+  if (pick.kind === 'pt') {
+    g.globalAlpha = 0.45;
+    guide(pick.A, finite(pick.n) ? pick.n : { x: -pick.u.y, y: pick.u.x });
+  }
+  g.restore();
+}
+
+function ring(p: Pt, r: number, lw: number): void {
+  const g = PAINT.g!;
+  const s = ops.w2s(p.x, p.y);
+  g.lineWidth = lw;
+  g.beginPath();
+  g.arc(s.x, s.y, r, 0, Math.PI * 2);
+  g.stroke();
+}
+
+let flashTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The points of a pending pick and a recent split marker; the marker goes with a repaint when it ends. */
+function drawMarks(): void {
+  const g = PAINT.g!;
+  g.save();
+  g.strokeStyle = ROSE;
+  for (const p of UI.pick?.pts ?? []) if (finite(p)) ring(p, 8, 2.5);
+  const f = UI.flash;
+  const left = f ? FLASH_MS - (Date.now() - f.t) : 0;
+  if (f && left > 0 && finite(f)) {
+    ring(f, 11, 3);
+    clearTimeout(flashTimer);
+    flashTimer = setTimeout(render, left + 1);
+  }
+  g.restore();
+}
+
+/** The selection pass: highlights, the box being dragged, align guides, pick points, the split marker. */
+export function drawSelCanvasBase(): void {
+  if (!PAINT.g) return;
+  for (const r of UI.sel) drawOne(r);
+  if (UI.box) drawBox(UI.box);
+  drawGuides();
+  drawMarks();
+}
