@@ -502,7 +502,9 @@ function paintStatic(): PlanPaint {
   const ix = graphIndex();
   const vb = viewBox();
   let cost = drawRoomFills(R, vb);
-  // Stairs, counters and furniture join here with their modules.
+  // Stairs and counters join here with their modules.
+  if (visOn('furn'))
+    for (const f of S.furn) ops.drawFurnCanvas(f, UI.tool === 'furn' && f.id === UI.fsel, vb);
   const walls = inView(S.segs, wallBox, vb, 5 * levelReach().wall);
   if (visOn('walls')) drawWallsCanvas(ix, vb, walls);
   const { marks, n } = drawOpenings(R, ix, vb);
