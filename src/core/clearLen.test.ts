@@ -173,6 +173,7 @@ describe('ClearIndex', () => {
 });
 
 describe('wallSpan', () => {
+  // Long (a timeout of its own): every step is checked against the whole computation.
   it('keeps the spans an edit leaves alone and measures again those it touches, as the plain scan gives them', () => {
     const r = seeded(21);
     roomGrid(9, 7, 12, 10);
@@ -211,5 +212,5 @@ describe('wallSpan', () => {
       if (spanStats.measured - n < S.segs.length / 4) kept++;
     }
     expect(kept).toBeGreaterThan(30);
-  });
+  }, 30_000);
 });

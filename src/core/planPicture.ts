@@ -47,13 +47,15 @@ function pictureSurface(): { c: HTMLCanvasElement; g: CanvasRenderingContext2D }
   return surface;
 }
 
-/** Whether the view moved in this frame or within the rest time before it. */
-function viewMoving(now: number): boolean {
-  if (V.s !== seen.s || V.ox !== seen.ox || V.oy !== seen.oy) {
+/** Whether the view moved since the last frame, and whether it moved in this frame or within the rest
+ * time before it. */
+function viewMoving(now: number): { changed: boolean; moving: boolean } {
+  const changed = V.s !== seen.s || V.ox !== seen.ox || V.oy !== seen.oy;
+  if (changed) {
     seen = { s: V.s, ox: V.ox, oy: V.oy };
     movedAt = now;
   }
-  return now - movedAt < VIEW_REST_MS;
+  return { changed, moving: now - movedAt < VIEW_REST_MS };
 }
 
 /** Draws the picture on the page, scaled and shifted from the view it was painted in to the view now. */
@@ -81,7 +83,7 @@ function show(g: CanvasRenderingContext2D, c: HTMLCanvasElement, k: Kept): void 
 export function planPicture(key: string, paint: () => PlanPaint): RoomsInfo {
   const g = PAINT.g!;
   const now = performance.now();
-  const moving = viewMoving(now);
+  const { changed, moving } = viewMoving(now);
   const sf = pictureSurface();
   const k = kept;
   if (sf && k && k.D === S && k.key === key) {
@@ -95,10 +97,10 @@ export function planPicture(key: string, paint: () => PlanPaint): RoomsInfo {
       return k.R;
     }
   }
-  // No surface, or a view on the move over a plan cheap enough to paint each frame: painted straight onto
-  // the page (a picture would cost one more copy of the screen per frame), its picture made once the view
-  // rests.
-  if (!sf || (moving && lastCost < MOVED_COST)) {
+  // No surface, or a view that moved since the last frame over a plan cheap enough to paint each frame:
+  // painted straight onto the page (a picture would cost one more copy of the screen per frame), its
+  // picture made by the next repaint of a view that stayed, at the latest once the view rests.
+  if (!sf || (changed && lastCost < MOVED_COST)) {
     if (!sf) kept = null;
     else {
       clearTimeout(restTimer);

@@ -534,11 +534,12 @@ describe('the rooms after a small change', () => {
     return updated;
   };
 
+  // Long (a timeout of its own): every step is checked against the whole computation.
   it('follows strokes, drags, removals, thicknesses and labels on a generated grid, most by an update', () => {
     openDoc(bigPlan(220));
     expectPlain(roomsFresh());
     expect(run(11, 120, 10)).toBeGreaterThan(100);
-  });
+  }, 30_000);
   it.each([3, 4, 5])('follows the same edits on a small grid with walls standing free, seed %d', (seed) => {
     roomGrid(4, 3);
     roomGrid(2, 2, 3, 3, 4, 4);
