@@ -16,6 +16,19 @@ const LINE = 1e-6;
 /** Distance of the inside/outside probes from a wall's midpoint (ft). */
 export const PROBE = 0.3;
 
+/** Length of the wall a–b when a room lies on one side of its middle only (an outer wall), else 0. */
+export function outerLen(a: Pt, b: Pt, anyAt: (x: number, y: number) => boolean): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const L = Math.sqrt(dx * dx + dy * dy);
+  if (!(L > 0)) return 0;
+  const mx = (a.x + b.x) / 2;
+  const my = (a.y + b.y) / 2;
+  const nx = (dy / L) * PROBE;
+  const ny = (-dx / L) * PROBE;
+  return anyAt(mx + nx, my + ny) !== anyAt(mx - nx, my - ny) ? L : 0;
+}
+
 /** Room of each room label id, as of the last roomsInfo call; labels outside every room are absent. */
 export const LABF = new Map<number, RoomFace>();
 

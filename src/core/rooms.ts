@@ -9,7 +9,7 @@ import {
   LABF,
   MAX_STEPS,
   MIN_AREA,
-  PROBE,
+  outerLen,
   clearWith,
   gridOf,
   inPoly,
@@ -371,17 +371,8 @@ function compute(): { R: RoomsInfo; whole: Whole } {
       const ia = G.endA[k]!;
       const ib = G.endB[k]!;
       if (ia < 0 || ib < 0) continue;
-      const a = G.P[ia]!;
-      const b = G.P[ib]!;
-      const dx = b.x - a.x;
-      const dy = b.y - a.y;
-      const L = Math.sqrt(dx * dx + dy * dy);
-      if (!(L > 0)) continue;
-      const mx = (a.x + b.x) / 2;
-      const my = (a.y + b.y) / 2;
-      const nx = (dy / L) * PROBE;
-      const ny = (-dx / L) * PROBE;
-      if (grid.anyAt(mx + nx, my + ny) !== grid.anyAt(mx - nx, my - ny)) {
+      const L = outerLen(G.P[ia]!, G.P[ib]!, (x, y) => grid.anyAt(x, y));
+      if (L) {
         plinth += ext[k] = (L * th[k]!) / 2;
         outer = true;
       }

@@ -6,6 +6,7 @@ import {
   MAX_STEPS,
   MIN_AREA,
   PROBE,
+  outerLen,
   clearWith,
   inPoly,
   keepGrid,
@@ -13,6 +14,7 @@ import {
   type FaceGrid,
 } from './roomGeom.ts';
 import type { LevelChange, LevelCopy } from './levelChange.ts';
+import { ptsBox } from './labelPlace.ts';
 import { S } from './state.ts';
 import type { PlanPoint, RoomFace, RoomLabel, RoomsInfo, Wall } from './types.ts';
 import { wallT } from './wallGraph.ts';
@@ -120,14 +122,8 @@ export interface Whole {
 const MAX_TOUCHED = 512;
 
 /** Bounds of an outline's points, widened as the position grid widens them for the crossing test. */
-function ptsBox(P: readonly { x: number; y: number }[]): [number, number, number, number] {
-  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const q of P) {
-    x0 = Math.min(x0, q.x);
-    y0 = Math.min(y0, q.y);
-    x1 = Math.max(x1, q.x);
-    y1 = Math.max(y1, q.y);
-  }
+function widenedBox(P: readonly { x: number; y: number }[]): [number, number, number, number] {
+  const [x0, y0, x1, y1] = ptsBox(P);
   const e = 1e-6 * (1 + Math.max(Math.abs(x0), Math.abs(x1), Math.abs(y0), Math.abs(y1)));
   return [x0 - e, y0 - e, x1 + e, y1 + e];
 }
@@ -195,7 +191,7 @@ export class RoomsDelta implements FaceGrid {
       const ids = f.pts.map((q) => q.id);
       const k0 = H.edges[H.off[i]!]!;
       const key = 2 * k0 + (ids[0] === C.wv[3 * k0 + 1] ? 0 : 1);
-      const r: FaceRec = { f, key, walls, ids, i, box: ptsBox(f.pts) };
+      const r: FaceRec = { f, key, walls, ids, i, box: widenedBox(f.pts) };
       D.recs.push(r);
       D.place(r);
     }
@@ -432,7 +428,7 @@ export class RoomsDelta implements FaceGrid {
           f,
           walls.map((w) => (dbl ? wallT(w) : 0)),
         );
-        made.push({ f, key, walls, ids, i: -1, box: ptsBox(pts) });
+        made.push({ f, key, walls, ids, i: -1, box: widenedBox(pts) });
       }
     }
     return made;
@@ -541,15 +537,8 @@ export class RoomsDelta implements FaceGrid {
       const a = this.pt.get(w.a);
       const b = this.pt.get(w.b);
       if (!a || !b || !this.rank.has(w)) continue;
-      const dx = b.x - a.x;
-      const dy = b.y - a.y;
-      const L = Math.sqrt(dx * dx + dy * dy);
-      if (!(L > 0)) continue;
-      const mx = (a.x + b.x) / 2;
-      const my = (a.y + b.y) / 2;
-      const nx = (dy / L) * PROBE;
-      const ny = (-dx / L) * PROBE;
-      if (this.anyAt(mx + nx, my + ny) !== this.anyAt(mx - nx, my - ny)) this.ext.set(w, (L * wallT(w)) / 2);
+      const L = outerLen(a, b, (x, y) => this.anyAt(x, y));
+      if (L) this.ext.set(w, (L * wallT(w)) / 2);
     }
     let plinth = total;
     const outer = [...this.ext].sort((p, q) => this.rank.get(p[0])! - this.rank.get(q[0])!);
