@@ -17,6 +17,7 @@ import { ptsBox } from '../core/labelPlace.ts';
 import { inPoly } from '../core/rooms.ts';
 import { colD, colOk, colPoly, colW } from '../elements/columns.ts';
 import { ends } from '../elements/records.ts';
+import { stairHitD, stairPts, type Stair } from '../elements/stairGeo.ts';
 import { dimGeom, gridGeom } from './annoGeom.ts';
 
 declare module '../core/ops.ts' {
@@ -169,7 +170,18 @@ export const HIT_KINDS: HitKind[] = [
     },
   },
   { k: 'sec', pri: 0.5, list: () => S.secs, box: endsBox, dist: lineDist },
-  // Counters and stairs join here.
+  // Counters join here.
+  {
+    k: 'stair',
+    pri: 0,
+    // Not indexed: a stair's extent follows the level's height, and a level holds few stairs.
+    list: () => S.stairs,
+    // 0 under a step or over its walk line, so a stair under the point ranks ahead of one only near it.
+    dist: (w, st: Stair) => {
+      const d = st && typeof st === 'object' ? stairHitD(st, w) : 1e9;
+      return d < 1e9 ? d : undefined;
+    },
+  },
   {
     k: 'seg',
     pri: 0,
@@ -226,6 +238,7 @@ const PTS: Record<string, (e: ElementRec) => Pt[]> = {
     return q ? [q.p0, q.p1] : [];
   },
   col: (e) => (colOk(e) ? colPoly(e) : []),
+  stair: (e) => stairPts(e as Stair),
   // The top-left and bottom-right corners of its box.
   note: (e) => {
     const [x0, y0, x1, y1] = ops.noteBox(e);

@@ -158,6 +158,7 @@ export const TOOL_CHIPS: Record<string, () => Node[]> = {
     );
     return out;
   },
+  stair: () => [cbI('rfl', 'slab', 'Floor height', 'stair risers follow it')],
   wall: () => [
     cbI('wdef', 'wall', 'Defaults: outer ' + thTxt(S.meta.tout) + ' · inner ' + thTxt(S.meta.tin), '', true),
     ...wallSwatches(),
@@ -322,6 +323,7 @@ const BASE_CODES: Record<string, Code> = {
   },
   wth: ends(() => ops.newWallPopup()),
   wdef: ends(() => ops.thickDefaultsPopup()),
+  rfl: ends(() => ops.floorPopup()),
   lv: ends(() => ops.levelsPopup()),
   lv2: ends(() => ops.levelsPopup()),
   pickx: () => ops.interruptGesture('escape'),
