@@ -124,7 +124,7 @@ export function ang2page(dx: number, dy: number): number {
   let a = (-Math.atan2(dy, dx) * 180) / Math.PI;
   if (a > 90) a -= 180;
   else if (a <= -90) a += 180;
-  return a;
+  return a + 0;
 }
 
 /** Every stair of the open level on a sheet page, while stairs are shown; map turns plan feet into
