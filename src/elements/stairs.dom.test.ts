@@ -9,13 +9,13 @@ import type { Drawing, RoomLabel } from '../core/types.ts';
 import { checkDrawing } from '../shell/docCheck.ts';
 import { cxmItems } from '../shell/quickMenu.ts';
 import { freshApp } from '../testing/app.ts';
-import { anyContext } from '../testing/canvas.ts';
+import { anyContext, recordingContext } from '../testing/canvas.ts';
 import { box, q, tap, toastText } from '../testing/dialog.ts';
 import { finger, path, pen, px } from '../testing/gestures.ts';
 import { page } from '../testing/page.ts';
 import { rect } from '../testing/plan.ts';
 import { stGeo, type Stair } from './stairGeo.ts';
-import { stairReport } from './stairDialogs.ts';
+import { stair3DInfo, stairReport } from './stairDialogs.ts';
 import { stairsSheet, type PageOpts, type PagePt } from './stairPaint.ts';
 
 const stairs = () => S.stairs as Stair[];
@@ -94,6 +94,21 @@ describe('drawing a stair by its walk line', () => {
       },
     ]);
     expect([UI.stPv, UNDO.length]).toEqual([null, 1]);
+  });
+
+  it('draws the stair the drag would make in blue, with its walk line dashed, until the drag ends', () => {
+    const P = drag({ x: 0, y: 0 }, { x: 12, y: 0 });
+    const g = recordingContext();
+    PAINT.g = g;
+    ops.drawSelCanvas();
+    const blue = g.drawn.filter((d) => d.op === 'stroke' && d.stroke === '#2563eb');
+    expect(blue.every((d) => d.alpha === 0.7)).toBe(true);
+    // 14 treads, the short top landing and the walk line.
+    expect(blue.map((d) => d.dash.join(',')).sort()).toEqual([...Array<string>(15).fill(''), '9,4']);
+    P.up();
+    g.drawn.length = 0;
+    ops.drawSelCanvas();
+    expect(g.drawn.filter((d) => d.stroke === '#2563eb')).toEqual([]);
   });
 
   it('a bent drag tells its turns; the width and landing chips apply to the next stair', () => {
@@ -448,6 +463,33 @@ describe('the stairs report and sheet', () => {
       `Ground Floor → Terrace <b>: 10'-0" ÷ 6.67" = 18 risers needed · 18 created · 0 remaining`,
       `Terrace <b> → top: 9'-0" ÷ 6.75" = 16 risers needed · 7 created · 9 remaining`,
     ]);
+  });
+
+  it('the 3D stairs box lists them as text, marks the short one, and hides with nothing to show', () => {
+    const stage = document.createElement('div');
+    stage.id = 'v3stage';
+    document.body.append(stage);
+    stair3DInfo();
+    expect(stage.querySelector<HTMLElement>('.st3d')!.hidden).toBe(true);
+    S.L[0]!.name = '<img src=x>';
+    S.stairs.push({
+      id: 60,
+      pts: [
+        { x: 0, y: 0 },
+        { x: 5, y: 0 },
+      ],
+    });
+    stair3DInfo();
+    const b = stage.querySelector<HTMLElement>('.st3d')!;
+    expect([b.hidden, b.querySelector('b')!.textContent, b.querySelectorAll('.st-warn').length]).toEqual([
+      false,
+      'Stairs',
+      1,
+    ]);
+    expect([b.querySelector('img'), b.textContent!.includes('<img src=x> → top')]).toEqual([null, true]);
+    S.meta.vis.stairs = false;
+    stair3DInfo();
+    expect(b.hidden).toBe(true);
   });
 
   it('draws steps, walk line, arrow and UP on layer STAIRS, and nothing while stairs are hidden', () => {
