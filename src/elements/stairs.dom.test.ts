@@ -486,7 +486,7 @@ describe('the stairs report and sheet', () => {
       'Stairs',
       1,
     ]);
-    expect([b.querySelector('img'), b.textContent!.includes('<img src=x> → top')]).toEqual([null, true]);
+    expect([b.querySelector('img'), b.textContent.includes('<img src=x> → top')]).toEqual([null, true]);
     S.meta.vis.stairs = false;
     stair3DInfo();
     expect(b.hidden).toBe(true);
