@@ -495,7 +495,9 @@ function paintStatic(): RoomsInfo {
   const vb = viewBox();
   drawRoomFills(R, vb);
   ops.drawStairsPlan(R);
-  // Counters and furniture join here with their modules.
+  // Counters join here with their module.
+  if (visOn('furn'))
+    for (const f of S.furn) ops.drawFurnCanvas(f, UI.tool === 'furn' && f.id === UI.fsel, vb);
   if (visOn('walls')) drawWallsCanvas(ix, vb);
   const marks = drawOpenings(R, ix, vb);
   ops.drawStructCanvas();

@@ -9,6 +9,7 @@ import { SCR, UI, V } from '../core/state.ts';
 import type { Pt, RoomsInfo } from '../core/types.ts';
 import { clamp } from '../core/units.ts';
 import { tdLabel } from '../core/valueLabels.ts';
+import type { PageDraw, PageMap, PageOpts } from './furnDraw.ts';
 import { ST_DEF, stGeo, stGeoAt, stHeight, stLabelText, type Stair, type StairGeometry } from './stairGeo.ts';
 
 const GREEN = '#166534';
@@ -98,25 +99,17 @@ export function drawStairsPlan(R: RoomsInfo): void {
 
 // ---- sheets ----
 
-/** A page point in millimetres. */
-export type PagePt = [number, number];
-
-export interface PageOpts {
-  w?: number;
-  c?: string;
-  fill?: string;
-  closed?: boolean;
-  L?: string;
+/** Text options of a page drawing: anchor, baseline, turn in degrees counter-clockwise, weight. */
+export interface TextOpts extends PageOpts {
   a?: 'start' | 'middle' | 'end';
   v?: 'base' | 'mid' | 'top';
   rot?: number;
   bold?: boolean;
 }
 
-/** The page drawing a sheet builder hands its painters. */
-export interface SheetPage {
-  poly: (pts: PagePt[], o?: PageOpts) => void;
-  text: (x: number, y: number, s: string, hmm: number, o?: PageOpts) => void;
+/** What drawing stairs needs of a page: polygons and text in paper millimetres. */
+export interface SheetPage extends Pick<PageDraw, 'poly'> {
+  text(x: number, y: number, s: string, hmm: number, o?: TextOpts): void;
 }
 
 /** The page angle in degrees of a plan direction (y down), turned so text reads upright. */
@@ -129,7 +122,7 @@ export function ang2page(dx: number, dy: number): number {
 
 /** Every stair of the open level on a sheet page, while stairs are shown; map turns plan feet into
  * page millimetres. */
-export function stairsSheet(page: SheetPage, map: (p: Pt) => PagePt, R: RoomsInfo): void {
+export function stairsSheet(page: SheetPage, map: PageMap, R: RoomsInfo): void {
   if (!visOn('stairs')) return;
   const L = 'STAIRS';
   for (const G of ops.stairsAll(R) as StairGeometry[]) {

@@ -16,7 +16,7 @@ import { page } from '../testing/page.ts';
 import { rect } from '../testing/plan.ts';
 import { stGeo, type Stair } from './stairGeo.ts';
 import { stair3DInfo, stairReport } from './stairDialogs.ts';
-import { stairsSheet, type PageOpts, type PagePt } from './stairPaint.ts';
+import { stairsSheet, type TextOpts } from './stairPaint.ts';
 
 const stairs = () => S.stairs as Stair[];
 const geo = (i = 0) => stGeo(stairs()[i]!)!;
@@ -37,11 +37,11 @@ const label = (x: number, y: number, name: string, more: Partial<RoomLabel> = {}
   return l;
 };
 /** What stairsSheet draws on a recording page, one row per call, at 1 mm per foot. */
-function stairsSheetRows(): ({ op: string; s?: string } & PageOpts)[] {
-  const rows: ({ op: string; s?: string } & PageOpts)[] = [];
+function stairsSheetRows(): ({ op: string; s?: string } & TextOpts)[] {
+  const rows: ({ op: string; s?: string } & TextOpts)[] = [];
   const page = {
-    poly: (_: PagePt[], o: PageOpts = {}) => void rows.push({ op: 'poly', ...o }),
-    text: (_x: number, _y: number, t: string, _h: number, o: PageOpts = {}) =>
+    poly: (_: [number, number][], o: TextOpts = {}) => void rows.push({ op: 'poly', ...o }),
+    text: (_x: number, _y: number, t: string, _h: number, o: TextOpts = {}) =>
       void rows.push({ op: 'text', s: t, ...o }),
   };
   stairsSheet(page, (p) => [p.x, p.y], ops.roomsInfo());

@@ -95,7 +95,8 @@ export const stairLabel = (f: RoomFace): RoomLabel | undefined =>
 /** A new stair fitted to a room, linked with the label both ways; nothing when the room is too small. */
 export function stFromFace(face: RoomFace, label: RoomLabel): Stair | undefined {
   const fit = stFitFace(face);
-  if (!fit) return undefined;
+  // A label from a file without a usable id gets one when the file is read; it is linked after that.
+  if (!fit || !Number.isSafeInteger(label.id) || !(label.id > 0)) return undefined;
   const st: Stair = {
     id: nid(),
     pts: [],

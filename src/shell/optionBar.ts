@@ -158,7 +158,6 @@ export const TOOL_CHIPS: Record<string, () => Node[]> = {
     );
     return out;
   },
-  stair: () => [cbI('rfl', 'slab', 'Floor height', 'stair risers follow it')],
   wall: () => [
     cbI('wdef', 'wall', 'Defaults: outer ' + thTxt(S.meta.tout) + ' · inner ' + thTxt(S.meta.tin), '', true),
     ...wallSwatches(),
@@ -323,9 +322,13 @@ const BASE_CODES: Record<string, Code> = {
   },
   wth: ends(() => ops.newWallPopup()),
   wdef: ends(() => ops.thickDefaultsPopup()),
-  rfl: ends(() => ops.floorPopup()),
+  ...Object.fromEntries(
+    ['fadd', 'frot', 'fdup', 'fdel', 'fdone'].map((k) => [k, ends(() => ops.furnAction(k))]),
+  ),
   lv: ends(() => ops.levelsPopup()),
   lv2: ends(() => ops.levelsPopup()),
+  rfl: ends(() => ops.floorPopup()),
+  rfr: ends(() => ops.roofPopup()),
   pickx: () => ops.interruptGesture('escape'),
   pen: () => {
     UI.penOnly = !UI.penOnly;
