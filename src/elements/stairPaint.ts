@@ -1,7 +1,7 @@
 // Stairs drawn: on the plan (steps, landings, walk line, UP and the missing risers), on a sheet page, as
 // the selection highlight, and the drag preview with the selected stair's info label over the selection.
 // Screen pixels over plan feet; page millimetres on sheets.
-import { FONT, PAINT, boxHits, pill, textWidth, viewBox } from '../core/canvas.ts';
+import { FONT, PAINT, boxHits, pill, planPath, textWidth, viewBox } from '../core/canvas.ts';
 import { ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { elGet, soleSel } from '../core/services.ts';
@@ -18,16 +18,6 @@ const LAND_FILL = 'rgba(34,197,94,0.16)';
 const AMBER = '#d97706';
 const BLUE = '#2563eb';
 const INK = '#222222';
-
-function tracePoly(g: CanvasRenderingContext2D, P: readonly Pt[], close: boolean): void {
-  g.beginPath();
-  P.forEach((p, i) => {
-    const s = ops.w2s(p.x, p.y);
-    if (i) g.lineTo(s.x, s.y);
-    else g.moveTo(s.x, s.y);
-  });
-  if (close) g.closePath();
-}
 
 /** Whether any of the stair lies on screen. */
 function onScreen(G: StairGeometry): boolean {
@@ -49,7 +39,7 @@ function walkLine(g: CanvasRenderingContext2D, G: StairGeometry, col: string): v
   g.strokeStyle = col;
   g.lineWidth = 2;
   g.setLineDash([9, 4]);
-  tracePoly(g, G.walk, false);
+  planPath(G.walk, false);
   g.stroke();
   g.setLineDash([]);
 }
@@ -62,13 +52,13 @@ function drawStair(G: StairGeometry): void {
   g.fillStyle = LAND_FILL;
   for (const s of G.steps) {
     if (!s.landing) continue;
-    tracePoly(g, s.pts, true);
+    planPath(s.pts, true);
     g.fill();
   }
   g.strokeStyle = GREEN;
   for (const s of G.steps) {
     g.lineWidth = s.landing ? 1.6 : 1.2;
-    tracePoly(g, s.pts, true);
+    planPath(s.pts, true);
     g.stroke();
   }
   if (G.showWalk) {
@@ -78,7 +68,7 @@ function drawStair(G: StairGeometry): void {
     g.beginPath();
     g.arc(a.x, a.y, 4, 0, Math.PI * 2);
     g.fill();
-    tracePoly(g, G.head, true);
+    planPath(G.head, true);
     g.fill();
     const u = ops.w2s(G.up.x, G.up.y);
     pill(u.x, u.y, 'UP', WALK, '#ffffff', 13);
@@ -155,7 +145,7 @@ export function stairSelDraw(st: Stair, col: string): void {
   g.fillStyle = col;
   g.lineWidth = 2.4;
   for (const P of G.outline) {
-    tracePoly(g, P, true);
+    planPath(P, true);
     g.globalAlpha = 0.22;
     g.fill();
     g.globalAlpha = 1;
@@ -182,7 +172,7 @@ function drawPreview(pts: Pt[]): void {
   g.strokeStyle = BLUE;
   g.lineWidth = 1.4;
   for (const P of G.outline) {
-    tracePoly(g, P, true);
+    planPath(P, true);
     g.stroke();
   }
   walkLine(g, G, BLUE);
