@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAINT } from '../core/canvas.ts';
 import { closeModal } from '../core/dialog.ts';
 import { newLevel, openDoc } from '../core/doc.ts';
-import { EDIT, UNDO } from '../core/history.ts';
+import { EDIT, UNDO, docText } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
-import { GS, S, UI, V, touch } from '../core/state.ts';
+import { GS, REV, S, UI, V, touch } from '../core/state.ts';
 import type { Drawing, RoomLabel } from '../core/types.ts';
 import { checkDrawing } from '../shell/docCheck.ts';
 import { cxmItems } from '../shell/quickMenu.ts';
@@ -260,6 +260,14 @@ describe('the stair editor', () => {
     expect(S.labels[0]!.st).toEqual({ type: 'U', tread: 14 });
   });
 
+  it('a fitted stair whose room label is gone still takes its changes', () => {
+    const st = fitted();
+    S.labels.length = 0;
+    touch();
+    tap('sttd-');
+    expect([st.td, title()]).toEqual([9, 'Staircase']);
+  });
+
   it('hides the walk line of every stair in one undo step', () => {
     fitted();
     S.stairs.push({
@@ -299,8 +307,13 @@ describe('stair-named rooms', () => {
     paint();
     expect(stairs()).toEqual([]);
     l.name = 'Staircase';
+    const rev = REV;
     paint();
+    // Made outside an edit, yet caches keyed by the revision and the kept text see it.
+    expect([REV > rev, docText() === JSON.stringify(S)]).toEqual([true, true]);
+    const after = REV;
     paint();
+    expect(REV).toBe(after);
     expect(stairs()).toHaveLength(1);
     expect(l.sid).toBe(stairs()[0]!.id);
     S.stairs.length = 0;
