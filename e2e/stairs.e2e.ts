@@ -96,6 +96,8 @@ test('a tap in a 10 × 12 room makes the label and the stair in one undo step; t
   expect((await stairs(app))[0]).toMatchObject({ w: 4 });
   expect((await stairs(app))[0]!.fit).toBeUndefined();
   await dlg(app, 'done').click();
+  await settle(app);
+  await app.locator('#cv').screenshot({ path: test.info().outputPath('room-stair.png') });
 
   await app.locator('#bUndo').click();
   await app.locator('#bUndo').click();
