@@ -55,6 +55,8 @@ declare module './ops.ts' {
     paintSheet: () => void;
     /** Full repaint of the plan canvas. */
     paint: () => void;
+    /** The stairs of the open level, over the room fills. */
+    drawStairsPlan: (R: RoomsInfo) => void;
     /** Beams, railings, columns and services. */
     drawStructCanvas: () => void;
     /** Annotations: grids, detail lines, dimensions, notes, spot levels, sections (part of the kept
@@ -79,6 +81,7 @@ export const OPS = opNames(
   'previewMarks',
   'paintSheet',
   'paint',
+  'drawStairsPlan',
   'drawStructCanvas',
   'drawAnnoCanvas',
   'drawAnnoPreviews',
@@ -502,7 +505,8 @@ function paintStatic(): PlanPaint {
   const ix = graphIndex();
   const vb = viewBox();
   let cost = drawRoomFills(R, vb);
-  // Stairs and counters join here with their modules.
+  ops.drawStairsPlan(R);
+  // Counters join here with their module.
   if (visOn('furn'))
     for (const f of S.furn) ops.drawFurnCanvas(f, UI.tool === 'furn' && f.id === UI.fsel, vb);
   const walls = inView(S.segs, wallBox, vb, 5 * levelReach().wall);
@@ -552,6 +556,7 @@ export function install(): void {
   define('hideHud', 'painter', hideHudBase);
   // Stand-ins for passes whose subsystems come later.
   define('drawUnderlay', 'painter', () => {});
+  define('drawStairsPlan', 'painter', () => {});
   define('drawStructCanvas', 'painter', () => {});
   define('drawAnnoCanvas', 'painter', () => {});
   define('drawAnnoPreviews', 'painter', () => {});
