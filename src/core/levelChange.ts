@@ -173,7 +173,10 @@ export function levelNow(): LevelCopy {
     n.cur === S.cur &&
     n.pts === S.pts &&
     n.segs === S.segs &&
-    n.labels === S.labels
+    n.labels === S.labels &&
+    n.copy.P.length === S.pts.length &&
+    n.copy.W.length === S.segs.length &&
+    n.copy.L.length === S.labels.length
   )
     return n.copy;
   const copy = copyLevel(S.pts, S.segs, S.labels);

@@ -466,7 +466,13 @@ export function roomsInfo(): RoomsInfo {
     C.tout === m.tout &&
     C.tin === m.tin;
   if (!same) return roomsFresh();
-  if (C.rev === REV) return C.R;
+  if (C.rev === REV) {
+    // Records appended without moving the revision (tools' own helpers, tests) are still seen.
+    const P = C.copy;
+    if (P.P.length === S.pts.length && P.W.length === S.segs.length && P.L.length === S.labels.length)
+      return C.R;
+    return roomsFresh();
+  }
   const ch = changeSince(C.copy);
   if (!ch) return roomsFresh();
   // An edit of something else (an opening, a setting) leaves the rooms as they were.
