@@ -154,8 +154,8 @@ describe('the "tdim" gesture', () => {
     expect(dv.mock.calls).toEqual([[S.dims[0]]]);
   });
 
+  // Furniture labels are answered by the furniture sizes' layer outside this one (its own tests).
   it.each([
-    ['furniture', { furn: { id: 1 } }],
     ['a counter', { kc: { id: 1 } }],
     ['a stair', { stair: { id: 1 } }],
   ])('passes a label of %s on to the layers outside it, and still selects nothing', (_, extra) => {
