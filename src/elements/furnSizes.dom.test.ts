@@ -82,7 +82,7 @@ describe('the resize drag', () => {
       .down(a)
       .move(...path(a, to, 6))
       .up();
-    const r6 = (v: number) => Math.round(v * 1e9) / 1e9;
+    const r6 = (v: number | undefined) => Math.round((v ?? NaN) * 1e9) / 1e9;
     expect([f.w, f.d, f.x, f.y].map(r6)).toEqual([5 + 14 * IN, 6.5, 10 + 7 * IN, 10].map(r6));
     expect(UNDO.length).toBe(1);
     expect(hud).toHaveBeenLastCalledWith(`6'-2" × 6'-6"`);
