@@ -89,7 +89,7 @@ test('on a turned and on a mirrored item the handles follow the pen', async ({ a
 
 test('a press on a handle without moving is a tap: no undo step', async ({ app }) => {
   const H = await selected(app, {});
-  const before = await app.evaluate(() => document.getElementById('bUndo')?.className ?? '');
+  await expect(app.locator('#bUndo')).toBeDisabled();
   const a = handle(H, 1, 1);
   const q = pen(app);
   await q.down(a);
@@ -97,7 +97,10 @@ test('a press on a handle without moving is a tap: no undo step', async ({ app }
   await settle(app);
   const [f] = await furn(app);
   expect([f!.w, f!.d]).toEqual([undefined, undefined]);
-  expect(await app.evaluate(() => document.getElementById('bUndo')?.className ?? '')).toBe(before);
+  await expect(app.locator('#bUndo')).toBeDisabled();
+  // A drag of the same handle is one step.
+  await drag(app, a, { x: a.x + 20, y: a.y + 20 });
+  await expect(app.locator('#bUndo')).toBeEnabled();
 });
 
 test('typed sizes: 600mm, 60cm and 0.6m give one width; 35 ft high is refused in the panel, taken by the dialog', async ({
