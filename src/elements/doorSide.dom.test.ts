@@ -146,6 +146,29 @@ describe('canvas chips of the Door/Window tool', () => {
   });
 });
 
+describe('outside data', () => {
+  it('keeps the pills of a door on an absurdly long wall inside the canvas', () => {
+    const [top] = rect(-900000, -900000, 1800000, 1800000);
+    const o = placeDoor(top!, { w: 900000 });
+    ops.drawSelCanvas();
+    expect(UI.dsHits.map((r) => r.door)).toEqual([o.id, o.id]);
+    for (const r of UI.dsHits)
+      expect(Math.min(r.x0, r.y0, SCR.CW - r.x1, SCR.CH - r.y1)).toBeGreaterThanOrEqual(6);
+  });
+
+  it('shows a room name with markup as text in the chips, the panel and the quick menu', () => {
+    const { shared } = twoRooms();
+    S.labels[0]!.name = '<b>Bed</b>';
+    ops.changed();
+    const o = opening(shared, 0.5);
+    ops.setSel([{ k: 'op', id: o.id }], false);
+    const c = document.querySelector('#ctx [data-k="dswing"]')!;
+    expect([c.textContent, c.querySelector('b')]).toEqual(['⇅ Into <b>Bed</b>', null]);
+    const opt = document.querySelector('#props [data-key="op.flip"] option')!;
+    expect([opt.textContent, opt.querySelector('b')]).toEqual(['Into <b>Bed</b>', null]);
+  });
+});
+
 describe('the Select tool and the panel', () => {
   const chips = () =>
     [...document.querySelectorAll<HTMLElement>('#ctx [data-k]')]

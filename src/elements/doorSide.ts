@@ -1,7 +1,7 @@
 // Door side: one-tap hinge and swing switches for the door last placed with the Door/Window tool (pills on
 // the plan) and for the one selected door (option-bar chips, the quick menu's door strip), the "dside"
 // press, the remembered last door, the line shortcut and the window-style defaults. Canvas pixels.
-import { FONT, PAINT, rr, textWidth } from '../core/canvas.ts';
+import { FONT, PAINT, drawSprite, sprite, textWidth } from '../core/canvas.ts';
 import { toast } from '../core/dialog.ts';
 import { byId } from '../core/dom.ts';
 import { dsHingeTxt, dsSwing } from '../core/doorSwing.ts';
@@ -13,7 +13,7 @@ import { guard, layer, ops, replaceBase } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
 import { elGet, soleSel } from '../core/services.ts';
-import { S, SCR, UI, V } from '../core/state.ts';
+import { REV, S, SCR, UI, V } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import type { Opening, Pt } from '../core/types.ts';
 import { short } from '../core/units.ts';
@@ -72,7 +72,17 @@ export function dsDoor(): Opening | undefined {
   return chipDoor(o) ? o : undefined;
 }
 
-const swingTxt = (o: Opening): string => short(dsSwing(o).txt, NAME_MAX);
+/** The last swing text told, kept while the drawing and the door stay as they are: the pills repaint on
+ * every pan and zoom, and naming the side looks through the rooms. */
+let told: { S: unknown; rev: number; cur: number; o: Opening; flip: boolean; txt: string } | null = null;
+
+function swingTxt(o: Opening): string {
+  const t = told;
+  if (t && t.S === S && t.rev === REV && t.cur === S.cur && t.o === o && t.flip === !!o.flip) return t.txt;
+  const txt = short(dsSwing(o).txt, NAME_MAX);
+  told = { S, rev: REV, cur: S.cur, o, flip: !!o.flip, txt };
+  return txt;
+}
 
 /** Flips a door's hinge side ("hinge") or swing side (anything else) as one undo step. */
 export function dsToggle(o: Opening | undefined, k: string): void {
@@ -105,10 +115,15 @@ export function dsHit(w: Pt): DsHit | undefined {
   );
 }
 
+/** The coarse-pointer query, made once per platform query function: asking anew on every paint costs
+ * the paint a style pass. */
+let coarse: { fn: unknown; q: MediaQueryList | null } | null = null;
+
 /** Large chips for fingers and narrow canvases. */
 function large(): boolean {
-  const coarse = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
-  return coarse || SCR.CW < 700;
+  const fn = typeof matchMedia === 'function' ? matchMedia : null;
+  if (coarse?.fn !== fn) coarse = { fn, q: fn ? fn('(pointer: coarse)') : null };
+  return !!coarse.q?.matches || SCR.CW < 700;
 }
 
 /** The two pills beside the Door/Window tool's last door, on the face opposite its leaf. */
@@ -141,24 +156,42 @@ function drawDoorChips(): void {
     Math.max(EDGE_PX, Math.min(max - EDGE_PX - size, Number.isFinite(v) ? v : EDGE_PX));
   let x = fit(ax - W / 2, W, SCR.CW);
   const y = fit(ay - H / 2, H, SCR.CH);
-  g.save();
-  g.font = font;
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  g.lineWidth = 2;
   texts.forEach(([k, t], i) => {
     const w = ws[i]!;
-    rr(x, y, w, H, H / 2);
-    g.fillStyle = 'rgba(255,255,255,0.96)';
-    g.fill();
-    g.strokeStyle = ORANGE;
-    g.stroke();
-    g.fillStyle = DARK_ORANGE;
-    g.fillText(t, x + w / 2, y + H / 2);
+    // Drawn once per text and size: the arrows come from a fallback font, slow to find on every paint.
+    const sp = sprite('dspill|' + t + '|' + w + '|' + H, w + 4, H + 4, (c) => pill(c, t, w, H, font));
+    if (sp) drawSprite(sp, x + w / 2, y + H / 2);
     UI.dsHits.push({ k, x0: x, y0: y, x1: x + w, y1: y + H, door: o.id });
     x += w + 8;
   });
-  g.restore();
+}
+
+/** One pill of w × H px with its text, 2 px inside the picture so that the outline shows whole. */
+function pill(
+  c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  t: string,
+  w: number,
+  H: number,
+  font: string,
+): void {
+  const r = H / 2;
+  c.beginPath();
+  c.moveTo(2 + r, 2);
+  c.arcTo(2 + w, 2, 2 + w, 2 + H, r);
+  c.arcTo(2 + w, 2 + H, 2, 2 + H, r);
+  c.arcTo(2, 2 + H, 2, 2, r);
+  c.arcTo(2, 2, 2 + w, 2, r);
+  c.closePath();
+  c.fillStyle = 'rgba(255,255,255,0.96)';
+  c.fill();
+  c.lineWidth = 2;
+  c.strokeStyle = ORANGE;
+  c.stroke();
+  c.font = font;
+  c.textAlign = 'center';
+  c.textBaseline = 'middle';
+  c.fillStyle = DARK_ORANGE;
+  c.fillText(t, 2 + w / 2, 2 + H / 2);
 }
 
 /** The Select tool's door chips for the one selected door. */

@@ -37,7 +37,7 @@ declare module '../core/state.ts' {
   }
   interface GestureRecord {
     /** A "fresize" drag: the item and where it started. */
-    fz?: { fid: number; start: ResizeStart };
+    fz?: { fid: number; start: ResizeStart; hud?: string };
   }
 }
 
@@ -162,7 +162,9 @@ function resizeMove(w: Pt, G: GestureRecord): boolean {
     f.x = r.x;
     f.y = r.y;
   });
-  ops.showHud(fzWD(f.type, r.w, r.d));
+  // The readout only when it reads otherwise: most moves stay within the same inch.
+  const hud = fzWD(f.type, r.w, r.d);
+  if (hud !== G.fz.hud) ops.showHud((G.fz.hud = hud));
   render();
   return true;
 }
