@@ -57,6 +57,8 @@ import * as spotDialog from './modify/spotDialog.ts';
 import * as annoPaint from './modify/annoPaint.ts';
 import * as structPaint from './modify/structPaint.ts';
 import * as site from './elements/site.ts';
+import * as roof from './elements/roof.ts';
+import * as boundary from './elements/boundary.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -116,13 +118,23 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'annoPaint', install: annoPaint.install },
   { name: 'structPaint', install: structPaint.install },
   { name: 'site', install: site.install },
+  { name: 'roof', install: roof.install },
+  // Electrical points join here, between the site and the boundary (taps: site, electrical, boundary);
+  // the services' layers come after the boundary's.
+  { name: 'boundary', install: boundary.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
+  // The footings are clipped again after the drags that corner editing takes too, so this layer sits
+  // outside it.
+  { name: 'boundUp', install: boundary.installUp },
   // Outside every tool layer: tools that no module claims answer with a notice.
   { name: 'toolGate', install: toolsel.installGate },
   // Stairs, counters, door chips, sheet viewports and 2D drafting add their chips and codes before the
   // shell's site group, which sees their codes first and appends after their chips.
   { name: 'ctxSite', install: optionBar.installSiteGroup },
+  // The plot boundary's chips and codes: after the site group's chips, its codes before them. The
+  // services' group comes after it.
+  { name: 'ctxBound', install: boundary.installCtx },
   // The panel's base, then its type layer; the type hooks wrap the column creator of the element modules.
   { name: 'props', install: props.install },
   { name: 'elemTypes', install: elemTypes.install },

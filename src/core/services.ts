@@ -33,6 +33,9 @@ declare module './ops.ts' {
     floorPopup: () => void;
     /** The roof dialog. */
     roofPopup: () => void;
+    /** Clip the footing of every ground-level column to the plot boundary again (or undo earlier clipping
+     * when there is none); called inside the edit that changed the boundary or moved what it keeps in. */
+    clipAllFtgs: () => void;
     /** A text note's box [x0, y0, x1, y1] in plan feet. */
     noteBox: (n: ElementRec) => [number, number, number, number];
     /** The text-note dialog: the given note, or a new note at w. */
@@ -67,6 +70,7 @@ export const OPS = opNames(
   'stairPopup',
   'floorPopup',
   'roofPopup',
+  'clipAllFtgs',
   'noteBox',
   'notePopup',
   'spotPopup',
@@ -145,6 +149,8 @@ export function install(): void {
   define('ghostHit', 'services', () => false);
   for (const k of ['stairPopup', 'floorPopup', 'roofPopup', 'notePopup', 'spotPopup'] as const)
     define(k, 'services', nothing);
+  // Footings come with the structure subsystem; until then there is nothing to clip.
+  define('clipAllFtgs', 'services', nothing);
   define('noteBox', 'services', noteBoxBase);
   for (const k of ['alignTap', 'trimTap', 'splitTap', 'offsetTap'] as const) define(k, 'services', nothing);
   for (const k of ['sizePopup', 'thickPopup', 'segPopup'] as const) define(k, 'services', nothing);

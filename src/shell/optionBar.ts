@@ -327,6 +327,8 @@ const BASE_CODES: Record<string, Code> = {
   ),
   lv: ends(() => ops.levelsPopup()),
   lv2: ends(() => ops.levelsPopup()),
+  rfl: ends(() => ops.floorPopup()),
+  rfr: ends(() => ops.roofPopup()),
   pickx: () => ops.interruptGesture('escape'),
   pen: () => {
     UI.penOnly = !UI.penOnly;
