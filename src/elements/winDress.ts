@@ -24,6 +24,21 @@ const rectPts = (x0: number, y0: number, x1: number, y1: number): XY[] => [
   [x0, y1],
 ];
 
+/** The side face seen at the oblique beyond x1, between y0 and y1. */
+const endFace = (x1: number, y0: number, y1: number, ox: number, oy: number): XY[] => [
+  [x1, y0],
+  [x1 + ox, y0 + oy],
+  [x1 + ox, y1 + oy],
+  [x1, y1],
+];
+/** The top face seen at the oblique above y1, from x0 to x1. */
+const topFace = (x0: number, x1: number, y1: number, ox: number, oy: number): XY[] => [
+  [x0, y1],
+  [x1, y1],
+  [x1 + ox, y1 + oy],
+  [x0 + ox, y1 + oy],
+];
+
 /** Appends the sunshade or box-frame pieces of an opening spanning h0..h1 from sill s0 to top s1, painted
  * over the opening at depth key z; nothing for doors and plain windows. */
 export function opWinDress(
@@ -52,30 +67,8 @@ export function opWinDress(
     const ox = Math.min(0.75, 0.42 * D);
     const oy = Math.min(0.38, 0.24 * D);
     poly(rectPts(x0 + ox, y0 + oy, x1 + ox, y1 + oy), '#a8a297', col, 0.14, 0.002);
-    poly(
-      [
-        [x1, y0],
-        [x1 + ox, y0 + oy],
-        [x1 + ox, y1 + oy],
-        [x1, y1],
-      ],
-      '#8f8a80',
-      col,
-      0.14,
-      0.0021,
-    );
-    poly(
-      [
-        [x0, y1],
-        [x1, y1],
-        [x1 + ox, y1 + oy],
-        [x0 + ox, y1 + oy],
-      ],
-      '#d8d3c8',
-      col,
-      0.14,
-      0.0022,
-    );
+    poly(endFace(x1, y0, y1, ox, oy), '#8f8a80', col, 0.14, 0.0021);
+    poly(topFace(x0, x1, y1, ox, oy), '#d8d3c8', col, 0.14, 0.0022);
     poly(rectPts(x0, y0, x1, y1), '#cfcac0', col, 0.22, 0.0023);
     lines(
       [
@@ -112,30 +105,8 @@ export function opWinDress(
   const ox = Math.min(0.7, 0.48 * B);
   const oy = Math.min(0.42, 0.3 * B);
   const INK = '#2a3038';
-  poly(
-    [
-      [x1, y0],
-      [x1 + ox, y0 + oy],
-      [x1 + ox, y1 + oy],
-      [x1, y1],
-    ],
-    '#5c636c',
-    INK,
-    0.14,
-    0.0016,
-  );
-  poly(
-    [
-      [x0, y1],
-      [x1, y1],
-      [x1 + ox, y1 + oy],
-      [x0 + ox, y1 + oy],
-    ],
-    '#9aa1a8',
-    INK,
-    0.14,
-    0.00161,
-  );
+  poly(endFace(x1, y0, y1, ox, oy), '#5c636c', INK, 0.14, 0.0016);
+  poly(topFace(x0, x1, y1, ox, oy), '#9aa1a8', INK, 0.14, 0.00161);
   for (const r of [
     rectPts(x0, y0, h0, y1),
     rectPts(h1, y0, x1, y1),
