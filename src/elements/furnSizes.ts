@@ -7,6 +7,7 @@ import { byId, h } from '../core/dom.ts';
 import { beginDrag, edit, endDrag, refuse } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
 import { layer, ops } from '../core/ops.ts';
+import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
 import { elGet, soleSel } from '../core/services.ts';
 import { S, SCR, UI, type GestureRecord } from '../core/state.ts';
@@ -57,8 +58,8 @@ export function selFurn(): FurnitureItem | undefined {
   return e && furnOk(e) ? e : undefined;
 }
 
-const inside = (x: number, y: number, m: number) =>
-  Number.isFinite(x) && Number.isFinite(y) && x >= -m && y >= -m && x <= SCR.CW + m && y <= SCR.CH + m;
+const inside = (x: number, y: number) =>
+  Number.isFinite(x) && Number.isFinite(y) && x >= 0 && y >= 0 && x <= SCR.CW && y <= SCR.CH;
 
 /** The size label and handles of the item being edited; nothing in the sheet view or while a box is
  * dragged. Handles that fall outside the canvas (an item larger than the view) are left out. */
@@ -66,7 +67,7 @@ function drawSizeOverlay(): void {
   UI.fHand = [];
   const g = PAINT.g;
   const f = selFurn();
-  if (UI.clean || !g || UI.box || !f) return;
+  if (UI.clean || !g || UI.box || !f || !visOn('furn')) return;
   const { w, d } = fdims(f);
   const T = fXform(f);
   const c = ops.w2s(f.x, f.y);
@@ -103,7 +104,7 @@ function drawSizeOverlay(): void {
       if (!ix && !iy) continue;
       const p = T((ix * w) / 2, (iy * d) / 2);
       const s = ops.w2s(p.x, p.y);
-      if (!inside(s.x, s.y, 0)) continue;
+      if (!inside(s.x, s.y)) continue;
       const k = ix && iy ? 9 : 8;
       g.fillRect(s.x - k / 2, s.y - k / 2, k, k);
       g.strokeRect(s.x - k / 2, s.y - k / 2, k, k);
