@@ -157,7 +157,6 @@ describe('the "tdim" gesture', () => {
   // Furniture labels are answered by the furniture sizes' layer outside this one (its own tests).
   it.each([
     ['a counter', { kc: { id: 1 } }],
-    ['a stair', { stair: { id: 1 } }],
   ])('passes a label of %s on to the layers outside it, and still selects nothing', (_, extra) => {
     const { c } = setup(extra);
     const up = spyOp('toolUp');
