@@ -48,6 +48,12 @@ import * as columns from './elements/columns.ts';
 import * as beams from './elements/beams.ts';
 import * as pickSnap from './elements/pickSnap.ts';
 import * as lineTools from './modify/lineTools.ts';
+import * as measure from './modify/measure.ts';
+import * as xform from './modify/xform.ts';
+import * as xfCommands from './modify/xfCommands.ts';
+import * as xfDialogs from './modify/xfDialogs.ts';
+import * as clipboard from './modify/clipboard.ts';
+import * as areaTags from './modify/areaTags.ts';
 import * as spotDialog from './modify/spotDialog.ts';
 import * as annoPaint from './modify/annoPaint.ts';
 import * as structPaint from './modify/structPaint.ts';
@@ -96,6 +102,13 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'beams', install: beams.install },
   { name: 'pickSnap', install: pickSnap.install },
   { name: 'lineTools', install: lineTools.install },
+  // The measure tool's layer sits right on the line tools' commit; the services runs' goes outside it.
+  { name: 'measure', install: measure.install },
+  { name: 'xform', install: xform.install },
+  { name: 'xfCommands', install: xfCommands.install },
+  { name: 'xfDialogs', install: xfDialogs.install },
+  { name: 'clipboard', install: clipboard.install },
+  { name: 'areaTags', install: areaTags.install },
   { name: 'spotDialog', install: spotDialog.install },
   { name: 'annoPaint', install: annoPaint.install },
   { name: 'structPaint', install: structPaint.install },
@@ -178,6 +191,11 @@ const DECLARING = [
   elemTypes,
   beams,
   lineTools,
+  xform,
+  xfCommands,
+  xfDialogs,
+  clipboard,
+  areaTags,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

@@ -62,9 +62,9 @@ describe('tool claims', () => {
   it('the tools built so far are claimed; those of later subsystems are not', () => {
     for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'del', 'cwall', 'proom'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot'])
+    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot', 'meas'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['bound', 'elec', 'text', 'furn', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['bound', 'elec', 'text', 'furn', 'stair']) expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([
