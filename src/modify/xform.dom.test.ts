@@ -4,7 +4,7 @@ import { ops } from '../core/ops.ts';
 import { roomsInfo } from '../core/rooms.ts';
 import { elGet } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
-import type { ElementRec, ElementRef, Opening, Pt, Wall } from '../core/types.ts';
+import type { ElementRef, Pt, Wall } from '../core/types.ts';
 import { freshApp } from '../testing/app.ts';
 import { q, tap, toastText } from '../testing/dialog.ts';
 import { page } from '../testing/page.ts';
@@ -107,7 +107,6 @@ describe('move and copy', () => {
 
   it('copied walls stay joined to each other, not to the originals, and copies carry no pin', () => {
     const [a, b] = rect(0, 0, 10, 10);
-    a!.pin = undefined;
     S.labels.push({ id: S.nid++, x: 5, y: 5, name: 'Hall', pin: true });
     const copies = dupRefs([ref('seg', a!.id), ref('seg', b!.id), ref('lab', S.labels[0]!.id)]);
     const [ca, cb] = copies.map((r) => elGet(r) as unknown as Wall);
@@ -257,7 +256,7 @@ describe('rotate, mirror, array, pin', () => {
 
   it("the quick menu's Flip of one furniture item mirrors it in place across its facing", () => {
     S.furn.push({ id: S.nid++, type: 'sofa', x: 4, y: 4, rot: 90 });
-    const f = S.furn[0]! as ElementRec;
+    const f = S.furn[0]!;
     select(ref('furn', f.id));
     const flip = cxmItems(UI.sel).find((i) => i.label === 'Flip')!;
     flip.fn();
