@@ -43,32 +43,36 @@ const REUSE = 0.01;
 /** An opening this close in t to one already on the wall is the same opening. */
 const SAME_T = 0.02;
 
-const CELL = REUSE;
+/** Cell side of the corner hash: a reach of REUSE each way spans at most two cells. */
+const CELL = 0.05;
 
 /**
  * The first point of the list (in list order) within REUSE of (x, y) in both x and y, through a hash of
  * cells: the same point the plain scan of the list finds.
  */
 export function pointFinder(list: readonly PlanPoint[]): (x: number, y: number) => PlanPoint | undefined {
-  const cells = new Map<string, number[]>();
+  const cells = new Map<number, Map<number, number[]>>();
   list.forEach((p, i) => {
     if (!finite(p.x) || !finite(p.y)) return;
-    const k = Math.floor(p.x / CELL) + ',' + Math.floor(p.y / CELL);
-    const c = cells.get(k);
+    const cx = Math.floor(p.x / CELL);
+    const cy = Math.floor(p.y / CELL);
+    let col = cells.get(cx);
+    if (!col) cells.set(cx, (col = new Map()));
+    const c = col.get(cy);
     if (c) c.push(i);
-    else cells.set(k, [i]);
+    else col.set(cy, [i]);
   });
   // A margin over the reach, so that rounding in the cell numbers never leaves a point out.
   const m = REUSE * 1.1;
   return (x, y) => {
     let best = -1;
-    const i0 = Math.floor((x - m) / CELL);
-    const i1 = Math.floor((x + m) / CELL);
     const j0 = Math.floor((y - m) / CELL);
     const j1 = Math.floor((y + m) / CELL);
-    for (let i = i0; i <= i1; i++) {
+    for (let i = Math.floor((x - m) / CELL), i1 = Math.floor((x + m) / CELL); i <= i1; i++) {
+      const col = cells.get(i);
+      if (!col) continue;
       for (let j = j0; j <= j1; j++) {
-        for (const n of cells.get(i + ',' + j) ?? []) {
+        for (const n of col.get(j) ?? []) {
           const p = list[n]!;
           if ((best < 0 || n < best) && Math.abs(p.x - x) <= REUSE && Math.abs(p.y - y) <= REUSE) best = n;
         }
