@@ -57,7 +57,7 @@ export function pointFinder(list: readonly PlanPoint[]): (x: number, y: number) 
     const cx = Math.floor(p.x / CELL);
     const cy = Math.floor(p.y / CELL);
     let col = cells.get(cx);
-    if (!col) cells.set(cx, (col = new Map()));
+    if (!col) cells.set(cx, (col = new Map<number, number[]>()));
     const c = col.get(cy);
     if (c) c.push(i);
     else col.set(cy, [i]);
