@@ -23,6 +23,7 @@ import * as hits from './modify/hits.ts';
 import * as tdim from './modify/tdim.ts';
 import * as fiPopup from './modify/fiPopup.ts';
 import * as standins from './shell/standins.ts';
+import * as cornerStandIn from './shell/cornerStandIn.ts';
 import * as ribbon from './shell/ribbon.ts';
 import * as cornerRibbon from './shell/cornerRibbon.ts';
 import * as toolsel from './shell/tools.ts';
@@ -62,12 +63,16 @@ import * as structPaint from './modify/structPaint.ts';
 import * as site from './elements/site.ts';
 import * as roof from './elements/roof.ts';
 import * as boundary from './elements/boundary.ts';
+import * as drafting from './modify/drafting.ts';
+import * as fillet from './modify/fillet.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
  * stand-in wherever it loads. */
 export const MODULES: { name: string; install(): void }[] = [
   { name: 'standins', install: standins.install },
+  // The wall fillet's corner, until the Trim/Extend tool brings its own.
+  { name: 'cornerStandIn', install: cornerStandIn.install },
   { name: 'doc', install: doc.install },
   { name: 'history', install: history.install },
   { name: 'wallGraph', install: wallGraph.install },
@@ -127,6 +132,9 @@ export const MODULES: { name: string; install(): void }[] = [
   // Electrical points join here, between the site and the boundary (taps: site, electrical, boundary);
   // the services' layers come after the boundary's.
   { name: 'boundary', install: boundary.install },
+  // 2D drafting and the fillet: inside the corner editing's tool layer, outside the element tools'.
+  { name: 'drafting', install: drafting.install },
+  { name: 'fillet', install: fillet.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
   // The footings are clipped again after the drags that corner editing takes too, so this layer sits
@@ -208,6 +216,7 @@ const DECLARING = [
   menu,
   fillCorners,
   standins,
+  cornerStandIn,
   elemTypes,
   furniture,
   beams,

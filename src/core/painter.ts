@@ -25,7 +25,7 @@ import { REV, S, SCR, UI, V } from './state.ts';
 import { fi, short, sq } from './units.ts';
 import { clearIndex, pvInner, segInner, type ClearSpan } from './clearLen.ts';
 import type { PreviewSegment } from './strokeTypes.ts';
-import { drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
+import { arcInnerPts, drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
 import { wallT } from './wallGraph.ts';
 import { settleSoon } from './planarize.ts';
 import { soleSel } from './services.ts';
@@ -281,8 +281,10 @@ function drawCorners(vb: ViewBox): void {
   const big = UI.tool === 'move';
   const r = big ? 8 : 4;
   const dots = new Path2D();
+  // Joints inside a curved wall are no corners to the eye; the corner tool still shows them to drag.
+  const inner = big ? null : arcInnerPts();
   for (const p of S.pts) {
-    if (p.x < vb.x0 || p.x > vb.x1 || p.y < vb.y0 || p.y > vb.y1) continue;
+    if (p.x < vb.x0 || p.x > vb.x1 || p.y < vb.y0 || p.y > vb.y1 || inner?.has(p.id)) continue;
     const s = ops.w2s(p.x, p.y);
     dots.moveTo(s.x + r, s.y);
     dots.arc(s.x, s.y, r, 0, Math.PI * 2);

@@ -19,6 +19,7 @@ import { colD, colOk, colPoly, colW } from '../elements/columns.ts';
 import { fdims, furnCorners, furnOk, inFurn } from '../elements/furnLib.ts';
 import { ends } from '../elements/records.ts';
 import { dimGeom, gridGeom } from './annoGeom.ts';
+import { dcBoxPts, dcDist, type DetailCircle } from './d2Geom.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -84,12 +85,18 @@ const furnBox: BoxOf<ElementRec> = (f) => {
   return { a: f, b: f, m: Math.hypot(w, d) / 2 };
 };
 
+/** A circle or arc by the box of its curve. */
+const circBox: BoxOf<ElementRec> = (c) => {
+  const P = dcBoxPts(c as unknown as DetailCircle);
+  return P.length ? { a: P[0]!, b: P[2]!, m: 0 } : undefined;
+};
+
 /** A spot level by its point. */
 const spotBox: BoxOf<ElementRec> = (p) => (finitePt(p) ? { a: p, b: p, m: 0 } : undefined);
 
 /**
  * Kinds in visiting order, which is the ranking order at equal scores: openings, columns, notes, spot
- * levels, furniture, room tags, dimensions, beams, railings, detail lines, (circles), grids, sections,
+ * levels, furniture, room tags, dimensions, beams, railings, detail lines, circles, grids, sections,
  * (counters, stairs), walls. A kind that comes later takes its place in this order.
  */
 export const HIT_KINDS: HitKind[] = [
@@ -164,7 +171,13 @@ export const HIT_KINDS: HitKind[] = [
   { k: 'beam', pri: 0, list: () => S.beams, box: endsBox, dist: lineDist },
   { k: 'rail', pri: 0.5, list: () => S.rails, box: endsBox, dist: lineDist },
   { k: 'dline', pri: 0.5, list: () => S.dlines, box: endsBox, dist: lineDist },
-  // Circles and arcs join here.
+  {
+    k: 'dcirc',
+    pri: 0.5,
+    list: () => S.dcircs,
+    box: circBox,
+    dist: (w, c: ElementRec) => dcDist(c as unknown as DetailCircle, w),
+  },
   {
     k: 'grid',
     pri: 0,
@@ -241,6 +254,8 @@ const PTS: Record<string, (e: ElementRec) => Pt[]> = {
     return q ? [q.p0, q.p1] : [];
   },
   col: (e) => (colOk(e) ? colPoly(e) : []),
+  // The corners of the curve's box.
+  dcirc: (e) => dcBoxPts(e as unknown as DetailCircle),
   // Its four rotated corners, mirror included.
   furn: (e) => (furnOk(e) ? furnCorners(e) : []),
   // The top-left and bottom-right corners of its box.
