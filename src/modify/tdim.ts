@@ -109,6 +109,7 @@ const LABELS: Record<string, (e: ElementRec) => ValueLabel[]> = {
   seg: (e) => {
     const w = e as unknown as Wall;
     const out: ValueLabel[] = [];
+    if (!visOn('walls')) return out;
     const l = innerLabel(w);
     if (l) out.push(l);
     for (const td of tempDims(w)) {
