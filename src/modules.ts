@@ -55,6 +55,8 @@ import * as measure from './modify/measure.ts';
 import * as xform from './modify/xform.ts';
 import * as xfCommands from './modify/xfCommands.ts';
 import * as xfDialogs from './modify/xfDialogs.ts';
+import * as align from './modify/align.ts';
+import * as trim from './modify/trim.ts';
 import * as clipboard from './modify/clipboard.ts';
 import * as areaTags from './modify/areaTags.ts';
 import * as spotDialog from './modify/spotDialog.ts';
@@ -122,6 +124,8 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'xform', install: xform.install },
   { name: 'xfCommands', install: xfCommands.install },
   { name: 'xfDialogs', install: xfDialogs.install },
+  { name: 'align', install: align.install },
+  { name: 'trim', install: trim.install },
   { name: 'clipboard', install: clipboard.install },
   { name: 'areaTags', install: areaTags.install },
   { name: 'spotDialog', install: spotDialog.install },
@@ -224,6 +228,7 @@ const DECLARING = [
   xform,
   xfCommands,
   xfDialogs,
+  trim,
   clipboard,
   areaTags,
 ] as const;

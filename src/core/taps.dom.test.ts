@@ -75,7 +75,7 @@ describe('tool claims', () => {
       'furn',
     ])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot', 'roof', 'slab', 'meas'])
+    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot', 'meas', 'roof', 'slab'])
       expect(toolClaimed(k), k).toBe(true);
     for (const k of ['elec', 'text', 'stair']) expect(toolClaimed(k), k).toBe(false);
   });
