@@ -23,7 +23,6 @@ import * as hits from './modify/hits.ts';
 import * as tdim from './modify/tdim.ts';
 import * as fiPopup from './modify/fiPopup.ts';
 import * as standins from './shell/standins.ts';
-import * as cornerStandIn from './shell/cornerStandIn.ts';
 import * as ribbon from './shell/ribbon.ts';
 import * as cornerRibbon from './shell/cornerRibbon.ts';
 import * as toolsel from './shell/tools.ts';
@@ -73,8 +72,6 @@ import { ops, type OpName } from './core/ops.ts';
  * stand-in wherever it loads. */
 export const MODULES: { name: string; install(): void }[] = [
   { name: 'standins', install: standins.install },
-  // The wall fillet's corner, until the Trim/Extend tool brings its own.
-  { name: 'cornerStandIn', install: cornerStandIn.install },
   { name: 'doc', install: doc.install },
   { name: 'history', install: history.install },
   { name: 'wallGraph', install: wallGraph.install },
@@ -220,7 +217,6 @@ const DECLARING = [
   menu,
   fillCorners,
   standins,
-  cornerStandIn,
   elemTypes,
   furniture,
   beams,

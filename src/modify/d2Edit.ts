@@ -138,8 +138,8 @@ export function d2Arc3(A: Pt, M: Pt, B: Pt): void {
     return;
   }
   const c = { id: 0, ...o };
-  let a0 = dcAng(c, A);
-  let a1 = dcAng(c, B);
+  let a0 = mod360(dcAng(c, A));
+  let a1 = mod360(dcAng(c, B));
   if (!dcIn({ ...c, a0, a1 }, dcAng(c, M))) [a0, a1] = [a1, a0];
   if (dcAdd({ ...o, a0, a1 })) toast('Arc R ' + fi(o.r));
 }

@@ -21,6 +21,7 @@ import { findPoint, wallRun } from '../core/wallPicks.ts';
 import { finite } from '../elements/records.ts';
 import type { DetailLine } from './annoGeom.ts';
 import { d2Hit, PINNED } from './d2Edit.ts';
+import { trimCorner } from './trim.ts';
 import { D2R, dcAng, llX, mod360, type DetailCircle } from './d2Geom.ts';
 
 declare module '../core/state.ts' {
@@ -102,8 +103,8 @@ export function fillet2D(m1: DetailLine, w1: Pt, m2: DetailLine, w2: Pt, r: numb
   const T2 = along(X, u2, t);
   const c = along(X, unit({ x: u1.x + u2.x, y: u1.y + u2.y }), r / Math.sin(th / 2));
   const arc: DetailCircle = { id: nid(), x: c.x, y: c.y, r, a0: 0, a1: 0, st: m1.st ?? 'solid' };
-  let a0 = dcAng(arc, T1);
-  let a1 = dcAng(arc, T2);
+  let a0 = mod360(dcAng(arc, T1));
+  let a1 = mod360(dcAng(arc, T2));
   if (mod360(a1 - a0) > 180) [a0, a1] = [a1, a0];
   Object.assign(arc, { a0, a1 });
   const ok = edit(() => {
@@ -182,7 +183,7 @@ export function filletWalls(w1: Pt, w2: Pt, r: number): boolean {
   const d2 = unit(sub(B2!, A2!));
   const before = opCentres();
   const n0 = UNDO.length;
-  if (!ops.trimCorner(w1, w2)) return false;
+  if (!trimCorner(h1.seg, w1, h2.seg, w2)) return false;
   // The corner took its own step when it changed anything; the rest joins that step.
   const joined = UNDO.length > n0;
   const stepOpts = joined ? { undo: false } : {};
