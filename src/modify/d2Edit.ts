@@ -9,9 +9,11 @@ import { ops } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
 import type { ElementRec, Pt } from '../core/types.ts';
 import { fi, snapR } from '../core/units.ts';
-import { wallPoly } from '../core/wallPaint.ts';
+import { graphIndex, wallPoly } from '../core/wallPaint.ts';
+import { wallT } from '../core/wallGraph.ts';
 import { ends, finite } from '../elements/records.ts';
 import type { DetailLine } from './annoGeom.ts';
+import { HIT_KINDS, hitListOf } from './hits.ts';
 import {
   ccX,
   circle3,
@@ -37,18 +39,67 @@ export interface D2Bounds {
   C: DetailCircle[];
 }
 
-/** Every detail line, every wall (its four outline edges with double-line walls, else its centre line)
- * and every usable circle, without the element (kind, id) being cut. */
-export function d2Bounds(skipK?: string, skipId?: number): D2Bounds {
+/** Whether the segment P→Q meets the box [x0, y0, x1, y1] (slab test). */
+function segMeetsBox(P: Pt, Q: Pt, x0: number, y0: number, x1: number, y1: number): boolean {
+  let lo = 0;
+  let hi = 1;
+  for (const [p, d, a, b] of [
+    [P.x, Q.x - P.x, x0, x1],
+    [P.y, Q.y - P.y, y0, y1],
+  ] as const) {
+    if (d === 0) {
+      if (p < a || p > b) return false;
+      continue;
+    }
+    let t0 = (a - p) / d;
+    let t1 = (b - p) / d;
+    if (t0 > t1) [t0, t1] = [t1, t0];
+    lo = Math.max(lo, t0);
+    hi = Math.min(hi, t1);
+    if (lo > hi) return false;
+  }
+  return true;
+}
+
+/** Whether the circle's box meets the box [x0, y0, x1, y1]. */
+const circMeetsBox = (c: DetailCircle, x0: number, y0: number, x1: number, y1: number): boolean =>
+  c.x + c.r >= x0 && c.x - c.r <= x1 && c.y + c.r >= y0 && c.y - c.r <= y1;
+
+/**
+ * Every detail line, every wall (its four outline edges with double-line walls, else its centre line)
+ * and every usable circle, without the element (kind, id) being cut. Given the segment or circle that
+ * will be cut or the ray that will be stretched along, walls whose outline cannot reach it are left out: an outline
+ * runs past its centre line's box by at most half its thickness sideways and four of the thickest
+ * wall's thicknesses at each end (the corner extensions' cap), so the cuts stay those of every wall.
+ */
+export function d2Bounds(skipK?: string, skipId?: number, along?: [Pt, Pt] | DetailCircle): D2Bounds {
   const L: [Pt, Pt][] = [];
   for (const d of S.dlines) {
     if (skipK === 'dline' && d.id === skipId) continue;
     const e = ends(d);
     if (e) L.push(e);
   }
+  const ix = graphIndex();
+  let m = 0;
+  if (along) for (const w of S.segs) m = Math.max(m, wallT(w));
+  m = 4.5 * m + 1e-6;
   for (const w of S.segs) {
+    if (along) {
+      const a = ix.pt.get(w.a);
+      const b = ix.pt.get(w.b);
+      if (!a || !b) continue;
+      const [x0, x1] = a.x < b.x ? [a.x, b.x] : [b.x, a.x];
+      const [y0, y1] = a.y < b.y ? [a.y, b.y] : [b.y, a.y];
+      const [X0, Y0, X1, Y1] = [x0 - m, y0 - m, x1 + m, y1 + m];
+      if (
+        Array.isArray(along)
+          ? !segMeetsBox(along[0], along[1], X0, Y0, X1, Y1)
+          : !circMeetsBox(along, X0, Y0, X1, Y1)
+      )
+        continue;
+    }
     if (S.meta.dbl) {
-      const P = wallPoly(w);
+      const P = wallPoly(w, ix);
       if (P) for (let i = 0; i < 4; i++) L.push([P[i]!, P[(i + 1) % 4]!]);
       continue;
     }
@@ -114,9 +165,13 @@ export function dcRadiusPopup(c: DetailCircle): void {
   });
 }
 
+/** The rows of the hit table the drafting tools take: scoring only these gives the hit list's order of
+ * them, without building the other kinds' grids again after every cut. */
+const D2_ROWS = HIT_KINDS.filter((r) => r.k === 'dline' || r.k === 'dcirc');
+
 /** The best detail line or circle within 1.6 pick radii. */
 export function d2Hit(w: Pt): { k: 'dline' | 'dcirc'; e: ElementRec } | null {
-  for (const c of ops.hitList(w, 1.6 * snapR())) {
+  for (const c of hitListOf(D2_ROWS, w, 1.6 * snapR())) {
     if (c.k !== 'dline' && c.k !== 'dcirc') continue;
     const e = idIn(c.k === 'dline' ? S.dlines : S.dcircs, c.id);
     if (e) return { k: c.k, e };
@@ -147,7 +202,7 @@ export function d2Arc3(A: Pt, M: Pt, B: Pt): void {
 const lerp = (a: Pt, b: Pt, t: number): Pt => ({ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t });
 
 function trimLine(d: DetailLine, w: Pt): boolean {
-  const cuts = lineCuts(d, d2Bounds('dline', d.id));
+  const cuts = lineCuts(d, d2Bounds('dline', d.id, [d.a, d.b]));
   if (!cuts.length) {
     toast('Nothing crosses this line - use Delete to remove it');
     return false;
@@ -173,7 +228,7 @@ function trimLine(d: DetailLine, w: Pt): boolean {
 }
 
 function trimCircle(c: DetailCircle, w: Pt): boolean {
-  const angs = circCuts(c, d2Bounds('dcirc', c.id));
+  const angs = circCuts(c, d2Bounds('dcirc', c.id, c));
   const tap = dcAng(c, w);
   if (!isArc(c)) {
     if (angs.length < 2) {
@@ -257,7 +312,7 @@ export function d2Extend(w: Pt): boolean {
     return false;
   }
   const R1 = { x: P.x + ((P.x - O.x) / L) * RAY, y: P.y + ((P.y - O.y) / L) * RAY };
-  const B = d2Bounds('dline', d.id);
+  const B = d2Bounds('dline', d.id, [P, R1]);
   let best = Infinity;
   for (const [A, Q] of B.L) {
     const x = llX(P, R1, A, Q);

@@ -9,8 +9,10 @@ import { toastText } from '../testing/dialog.ts';
 import { path, pen, px, tapAt } from '../testing/gestures.ts';
 import { keepOps, stubOp } from '../testing/ops.ts';
 import { page } from '../testing/page.ts';
-import { wall } from '../testing/plan.ts';
-import { d2Extend, d2Trim, dcAdd, dcRadiusPopup } from './d2Edit.ts';
+import { seeded, wall } from '../testing/plan.ts';
+import { openDoc } from '../core/doc.ts';
+import { bigPlan } from '../testing/bigPlan.ts';
+import { circCuts, d2Bounds, d2Extend, d2Trim, dcAdd, dcRadiusPopup, lineCuts } from './d2Edit.ts';
 import { dcSpan, type DetailCircle } from './d2Geom.ts';
 
 const P = (x: number, y: number): Pt => ({ x, y });
@@ -359,5 +361,34 @@ describe('circles as elements', () => {
     circ(0, 0, NaN);
     expect(ops.hitOne(P(2, 0))).toBeNull();
     expect(d2Trim(P(2, 0))).toBe(false);
+  });
+});
+
+describe('boundaries near what is cut', () => {
+  it('give the cuts that every boundary gives, on a plan of 300 walls of mixed thickness', () => {
+    openDoc(bigPlan(300, { doors: true }));
+    const rnd = seeded(7);
+    for (const w of S.segs) if (rnd() < 0.2) ops.setWallTh(w, 4 + 20 * rnd());
+    let span = 0;
+    for (const p of S.pts) span = Math.max(span, p.x, p.y);
+    const at = () => P(rnd() * span, rnd() * span);
+    for (let i = 0; i < 40; i++) {
+      const a = at();
+      dline(a, P(a.x + 30 * (rnd() - 0.5), a.y + 30 * (rnd() - 0.5)));
+      circ(at().x, at().y, 0.5 + 8 * rnd(), rnd() < 0.5 ? { a0: 360 * rnd(), a1: 360 * rnd() } : {});
+    }
+    let seen = 0;
+    for (const dbl of [true, false]) {
+      S.meta.dbl = dbl;
+      for (const d of S.dlines) {
+        const e = d as ElementRec & { a: Pt; b: Pt };
+        const near = lineCuts(e, d2Bounds('dline', d.id, [e.a, e.b]));
+        expect(near).toEqual(lineCuts(e, d2Bounds('dline', d.id)));
+        seen += near.length;
+      }
+      for (const c of circles())
+        expect(circCuts(c, d2Bounds('dcirc', c.id, c))).toEqual(circCuts(c, d2Bounds('dcirc', c.id)));
+    }
+    expect(seen).toBeGreaterThan(40);
   });
 });

@@ -217,9 +217,14 @@ export const HIT_KINDS: HitKind[] = [
 /** Candidates within R, scored distance less priority × 0.3 R, lowest first (stable). Kinds with a box
  * measure only the elements near the point, in list order, as the scan of the whole list would. */
 function hitListBase(w: Pt, R: number): HitCandidate[] {
+  return hitListOf(HIT_KINDS, w, R);
+}
+
+/** The hit list scored over some rows of the table only (a tool that takes only those kinds). */
+export function hitListOf(kinds: readonly HitKind[], w: Pt, R: number): HitCandidate[] {
   const out: HitCandidate[] = [];
   if (!Number.isFinite(w.x) || !Number.isFinite(w.y) || !(R >= 0)) return out;
-  for (const kind of HIT_KINDS) {
+  for (const kind of kinds) {
     const cat = EKV[kind.k];
     if (cat && !visOn(cat)) continue;
     const list = kind.list();
