@@ -4,6 +4,7 @@ import { ops } from '../core/ops.ts';
 import { S, UI, V } from '../core/state.ts';
 import type { ElementRec, Pt, Wall } from '../core/types.ts';
 import { arcInnerPts, graphIndex, wallPoly } from '../core/wallPaint.ts';
+import { checkDrawing } from '../shell/docCheck.ts';
 import { freshApp } from '../testing/app.ts';
 import { toastText } from '../testing/dialog.ts';
 import { px, tapAt } from '../testing/gestures.ts';
@@ -189,5 +190,20 @@ describe('fillet of two walls', () => {
     const before = JSON.stringify(S);
     expect(filletWalls(w1, w2, 3)).toBe(false);
     expect([JSON.stringify(S) === before, UNDO.length, toastText()]).toEqual([true, 0, said]);
+  });
+});
+
+describe('curved walls from a file', () => {
+  it('keep their curve marks, stored as 1 or as a flag', () => {
+    const pts = [0, 1, 2].map((i) => ({ id: i + 1, x: i * 2, y: i * i }));
+    const segs = [
+      { id: 11, a: 1, b: 2, k: 'O', arc: 1, arcR: 3, arcG: 1 },
+      { id: 12, a: 2, b: 3, k: 'O', arc: true, arcR: 3, arcG: 1 },
+    ];
+    const res = checkDrawing({ ...S, L: [{ ...S.L[0]!, pts, segs }] });
+    expect(res.ok && res.doc.L[0]!.segs.map((w) => [w.arc, w.arcR, w.arcG])).toEqual([
+      [1, 3, 1],
+      [true, 3, 1],
+    ]);
   });
 });
