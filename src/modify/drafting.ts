@@ -187,7 +187,7 @@ const D2_CODES: Record<string, (arg: string) => void> = {
     if (!FILLET_RADII.includes(v)) return;
     UI.fR = v;
     ops.updCtx();
-    toast('Fillet radius ' + (v ? fi(v) : '0'));
+    toast('Fillet radius ' + fi(v));
   },
 };
 
