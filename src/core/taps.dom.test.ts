@@ -75,7 +75,23 @@ describe('tool claims', () => {
       'furn',
     ])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot', 'meas', 'roof', 'slab'])
+    for (const k of [
+      'col',
+      'beam',
+      'rail',
+      'grid',
+      'dline',
+      'sec',
+      'dim',
+      'spot',
+      'meas',
+      'roof',
+      'slab',
+      'align',
+      'trim',
+      'split',
+      'offset',
+    ])
       expect(toolClaimed(k), k).toBe(true);
     for (const k of ['elec', 'text', 'stair']) expect(toolClaimed(k), k).toBe(false);
   });
