@@ -28,12 +28,18 @@ keepOps();
 /** x of a vertical wall's corners. */
 const xs = (w: Wall) => [pt(w.a)!.x, pt(w.b)!.x];
 const dim = (ax: number, ay: number, bx: number, by: number, extra: Partial<ElementRec> = {}) => {
-  const m: ElementRec = { id: S.nid++, a: { x: ax, y: ay }, b: { x: bx, y: by }, off: -1, ...extra };
+  const m: ElementRec & { a: { x: number; y: number }; b: { x: number; y: number } } = {
+    id: S.nid++,
+    a: { x: ax, y: ay },
+    b: { x: bx, y: by },
+    off: -1,
+    ...extra,
+  };
   S.dims.push(m);
   return m;
 };
 /** Three parallel vertical 9" walls at x = 0, 10 and 20, 12 ft long. */
-const three = () => [wall(0, 0, 0, 12), wall(10, 0, 10, 12), wall(20, 0, 20, 12)];
+const three = (): [Wall, Wall, Wall] => [wall(0, 0, 0, 12), wall(10, 0, 10, 12), wall(20, 0, 20, 12)];
 
 describe('temporary dimensions', () => {
   it('two parallel 9" walls 10 ft apart read 9\'-3" face to face, and 10\'-0" moves the selected run 9"', () => {
