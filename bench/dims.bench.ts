@@ -16,7 +16,7 @@ import { page } from '../src/testing/page.ts';
 page('toast', 'ctx', 'props', 'dialog');
 freshApp();
 // The edits' repaints are not part of what is timed here (the paint has a bench of its own).
-globalThis.requestAnimationFrame = (() => 1) as unknown as typeof requestAnimationFrame;
+globalThis.requestAnimationFrame = () => 1;
 
 /** The open level's walls, corners, openings and dimensions as they are now, and a function that puts
  * them back. */
