@@ -91,13 +91,14 @@ describe('tool claims', () => {
       'trim',
       'split',
       'offset',
+      'stair',
     ])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['elec', 'text', 'stair']) expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['elec', 'text']) expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([
-    ['stair', 'Stair is not available yet'],
+    ['text', 'Text is not available yet'],
     ['elec', 'Ceiling Light is not available yet'],
     // A tool whose tool-table row comes with its module.
     ['acunit', 'This tool is not available yet'],
