@@ -152,9 +152,10 @@ eachDevice((d) => {
       }
     }
     // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools and the boundary,
-    // roof and floor, columns, beams, the line and spot tools, furniture and stairs are built; the rest say so.
+    // roof and floor, columns, beams, the line and spot tools, furniture, stairs, Measure, Align, Offset,
+    // Trim and Split are built; the rest say so.
     const BUILT =
-      'draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim spot furn stair'.split(
+      'draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim spot furn stair meas align offset trim split'.split(
         ' ',
       );
     for (const line of seen) {

@@ -87,6 +87,10 @@ describe('tool claims', () => {
       'meas',
       'roof',
       'slab',
+      'align',
+      'trim',
+      'split',
+      'offset',
       'stair',
     ])
       expect(toolClaimed(k), k).toBe(true);

@@ -139,7 +139,7 @@ export function alignMoveOnto(mover: ElementRef, ref: AlignGeom, tap: Pt): numbe
     const d = across(A, a, n) - own;
     edit(() => {
       if (d === 0) return false;
-      for (const p of a === b ? [a] : [a, b]) {
+      for (const p of [a, b]) {
         p.x += n.x * d;
         p.y += n.y * d;
       }

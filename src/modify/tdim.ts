@@ -14,7 +14,7 @@ import { S, UI, V } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import type { ElementRec, Wall } from '../core/types.ts';
 import { fi } from '../core/units.ts';
-import { tdHit, tdLabel, type ValueLabel } from '../core/valueLabels.ts';
+import { BLUE, tdHit, tdLabel, type ValueLabel } from '../core/valueLabels.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { ends } from '../elements/records.ts';
 import { dimGeom } from './annoGeom.ts';
@@ -53,7 +53,6 @@ function dimLabel(m: ElementRec): ValueLabel | null {
   };
 }
 
-const BLUE = '#2563eb';
 const VIOLET = '#7c3aed';
 /** Tick length across the ends of a temporary dimension, px. */
 const TICK_PX = 12;

@@ -12,7 +12,7 @@ import { REV, S } from '../core/state.ts';
 import type { ElementRec, Pt, Wall } from '../core/types.ts';
 import { fi, round1200 } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
-import { pointMap, runContext, wallRun, type RunContext, type RunInfo } from '../core/wallPicks.ts';
+import { runContext, wallRun, type RunContext, type RunInfo } from '../core/wallPicks.ts';
 import { ends } from '../elements/records.ts';
 import { dimGeom } from './annoGeom.ts';
 
@@ -75,10 +75,11 @@ const sub = (p: Pt, q: Pt): Pt => ({ x: p.x - q.x, y: p.y - q.y });
 /** The nearest parallel wall on each side of the selected wall's run that overlaps it by 0.25 ft and
  * leaves 0.05 ft clear; the positive side first. */
 function tempDimsOf(s: Wall): TempDim[] {
-  const G = runGeo(s);
+  const ctx = runContext();
+  const G = runGeo(s, ctx);
   const sg = segGeo(s);
   if (!G || !sg) return [];
-  const P = pointMap();
+  const P = ctx.byId;
   const inRun = new Set(G.R.ids);
   const ts = wallT(s) / 2;
   const mid = { x: (sg.a.x + sg.b.x) / 2, y: (sg.a.y + sg.b.y) / 2 };
