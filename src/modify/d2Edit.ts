@@ -68,9 +68,10 @@ const circMeetsBox = (c: DetailCircle, x0: number, y0: number, x1: number, y1: n
 /**
  * Every detail line, every wall (its four outline edges with double-line walls, else its centre line)
  * and every usable circle, without the element (kind, id) being cut. Given the segment or circle that
- * will be cut or the ray that will be stretched along, walls whose outline cannot reach it are left out: an outline
- * runs past its centre line's box by at most half its thickness sideways and four of the thickest
- * wall's thicknesses at each end (the corner extensions' cap), so the cuts stay those of every wall.
+ * will be cut or the ray that will be stretched along, walls whose outline cannot reach it are left
+ * out: an outline runs past its centre line's box by at most half its thickness sideways and four of
+ * the thickest wall's thicknesses at each end (the corner extensions' cap), so the cuts stay those of
+ * every wall.
  */
 export function d2Bounds(skipK?: string, skipId?: number, along?: [Pt, Pt] | DetailCircle): D2Bounds {
   const L: [Pt, Pt][] = [];
