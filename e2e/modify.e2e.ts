@@ -157,6 +157,7 @@ eachDevice((d) => {
     await dragPlan(app, d, at(0.5, 0.5), at(13.5, 9.5));
     expect(await sel(app)).toEqual(['seg', 'seg', 'seg', 'seg', 'op']);
     await chip(app, d, 'xrot');
+    await shot(app, 'rotate-dialog', d);
     await dlg(app, d, 'rot:90');
     await expect(toast(app)).toHaveText('Rotated 90°');
     const P = (await lv(app)).pts!;
@@ -169,6 +170,7 @@ eachDevice((d) => {
     await tapPlan(app, d, at(10, 9));
     expect(await sel(app)).toEqual(['seg']);
     await chip(app, d, 'xmir');
+    await shot(app, 'mirror-dialog', d);
     await dlg(app, d, 'flr');
     await expect(toast(app)).toHaveText('Mirrored');
     const after = (await lv(app)).ops![0]!;
