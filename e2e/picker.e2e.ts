@@ -3,7 +3,7 @@
 // unit kept over a reload, Clear with Undo, and the pins on every level.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { onCanvas, pen, settle, touch, type XY } from './cdp.ts';
+import { pen, settle, touch, type XY } from './cdp.ts';
 import { canvasPixels, eachDevice, tapAt, tapEl } from './devices.ts';
 import { openPlan, tap } from './plan.ts';
 
