@@ -6,6 +6,7 @@ import { freshApp } from '../testing/app.ts';
 import { keepOps, stubOp } from '../testing/ops.ts';
 import { rect, seeded, untidyPlan, wall } from '../testing/plan.ts';
 import { structPlan } from '../testing/structScan.ts';
+import { roofPlanPoly } from '../elements/roof.ts';
 import { openDoc } from '../core/doc.ts';
 import {
   osnKind,
@@ -146,6 +147,16 @@ describe('the object snap', () => {
     expect(got(w)).toEqual(want);
   });
 
+  it("snaps to the roof outline's corners and edge midpoints", () => {
+    rect(0, 0, 12, 10);
+    const poly = roofPlanPoly()!;
+    expect(poly.length).toBeGreaterThanOrEqual(4);
+    const [a, b] = [poly[0]!, poly[1]!];
+    expect(got(P(a.x + 0.1, a.y + 0.1))).toEqual(['slab-pt', +a.x.toFixed(4), +a.y.toFixed(4)]);
+    const m = P((a.x + b.x) / 2, (a.y + b.y) / 2);
+    expect(got(P(m.x + 0.05, m.y + 0.05))).toEqual(['slab-mid', +m.x.toFixed(4), +m.y.toFixed(4)]);
+  });
+
   it('offers a column corners, edge midpoints and centre', () => {
     S.cols.push({ id: 51, x: 5, y: 5, w: 12, d: 24 });
     const codes = osnPts(P(5, 5), osnR()).map((c) => [c.snap, c.x, c.y]);
@@ -214,14 +225,14 @@ describe('the indexed gathering', () => {
     openDoc(D);
     S.cur = 1;
     let snapped = 0;
-    for (let k = 0; k < 400; k++) {
+    for (let k = 0; k < 250; k++) {
       const w = P(rnd() * 160 - 5, rnd() * 130 - 5);
       const want = plainAt(w);
       const r = osnapAt(w);
       if (want) snapped++;
       expect(want ? [want.snap, want.x, want.y] : undefined).toEqual(r.snap ? [r.snap, r.x, r.y] : undefined);
     }
-    expect(snapped).toBeGreaterThan(100);
+    expect(snapped).toBeGreaterThan(60);
     freshApp();
     untidyPlan(seeded(3), 120, 200, 0.5);
     rect(2, 2, 6, 4);

@@ -1,7 +1,7 @@
 // Object snap candidates and their ranking: corners, grid crossings, midpoints, centres and edge points
-// of the open level's elements, ranked by class before distance. The pointer-move form gathers only
-// what lies near the pick through per-revision indexes; it picks in the plain gathering's order, so
-// both give one answer. Plan feet.
+// of the open level's elements and of the roof outline, ranked by class before distance. The
+// pointer-move form gathers only what lies near the pick through per-revision indexes; it picks in the
+// plain gathering's order, so both give one answer. Plan feet.
 import { pt } from '../core/doc.ts';
 import { near, pointBox, type BoxOf } from '../core/hitIndex.ts';
 import { guard, ops } from '../core/ops.ts';
@@ -14,6 +14,7 @@ import { beamPoly, beamW } from '../elements/beams.ts';
 import { colD, colOk, colPoly, colsFromBelow, colW } from '../elements/columns.ts';
 import { gridXs } from '../elements/gridCross.ts';
 import { ends } from '../elements/records.ts';
+import { roofPlanPoly } from '../elements/roof.ts';
 
 /** A point offered for snapping, with the code of its source. */
 export interface SnapCandidate {
@@ -155,6 +156,7 @@ function gather(w: Pt | null | undefined, R: number, narrow: boolean): SnapCandi
     const e = ends(r);
     if (e) osnLine(e[0], e[1], out, 'beam', 'beam-mid');
   }
+  if (!fnd) guard('roofPlanPoly', () => osnPolyPts(roofPlanPoly(), out, 'slab-pt', 'slab-mid'));
   return out;
 }
 
