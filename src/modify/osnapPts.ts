@@ -5,7 +5,7 @@
 import { pt } from '../core/doc.ts';
 import { near, pointBox, type BoxOf } from '../core/hitIndex.ts';
 import { guard, ops } from '../core/ops.ts';
-import { S } from '../core/state.ts';
+import { REV, S } from '../core/state.ts';
 import type { ElementRec, Pt, Wall } from '../core/types.ts';
 import { snapR } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
@@ -101,12 +101,22 @@ const MIN_EDGE = 0.5;
 // Boxes of the indexed search: each covers every candidate its element offers.
 const colBox: BoxOf<ElementRec> = (c) =>
   colOk(c) ? { a: c, b: c, m: Math.hypot(colW(c), colD(c)) / 24 } : undefined;
-/** The wall's outline: the centre line as run on at its joints, grown by half the thickness. */
-const outlineBox: BoxOf<Wall> = (s) => {
-  const q = wallPoly(s);
-  if (!q || q.length < 4) return undefined;
-  const mid = (p: Pt, r: Pt) => ({ x: (p.x + r.x) / 2, y: (p.y + r.y) / 2 });
-  return { a: mid(q[0]!, q[3]!), b: mid(q[1]!, q[2]!), m: wallT(s) / 2 + 1e-6 };
+let thick: { W: unknown; rev: number; h: number } = { W: null, rev: -1, h: 0 };
+/** Half the thickness of the open level's thickest wall, kept per revision. */
+function maxHalf(): number {
+  if (thick.W !== S.segs || thick.rev !== REV) {
+    let h = 0;
+    for (const s of S.segs) h = Math.max(h, wallT(s) / 2);
+    thick = { W: S.segs, rev: REV, h };
+  }
+  return thick.h;
+}
+/** The wall's outline without building it: a joint runs a wall on by at most four times the thicker
+ * wall's thickness, so its corners lie that far plus half its own thickness from the centre line. */
+const outlineBox: BoxOf<Wall> = (s, pts) => {
+  const a = pts.get(s.a);
+  const b = pts.get(s.b);
+  return a && b ? { a, b, m: wallT(s) / 2 + 8 * maxHalf() + 1e-6 } : undefined;
 };
 const beamBox: BoxOf<ElementRec> = (bm) => {
   const e = ends(bm);
