@@ -152,9 +152,10 @@ eachDevice((d) => {
       }
     }
     // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools and the boundary,
-    // roof and floor, columns, beams, the line and spot tools and furniture are built; the rest say so.
+    // roof and floor, columns, beams, the line and spot tools, furniture and the Coordinate Picker are
+    // built; the rest say so.
     const BUILT =
-      'draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim spot furn'.split(
+      'draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim spot furn refpts'.split(
         ' ',
       );
     for (const line of seen) {

@@ -41,6 +41,17 @@ function plan(
   };
 }
 
+/** One 10 ft wall along the top, with these reference points stored. */
+const oneWall = (rp: P[]) =>
+  plan(
+    [
+      [0, 0],
+      [10, 0],
+    ],
+    [[1, 2]],
+    { meta: { rp } },
+  );
+
 /** How many pixels around a canvas point are close to the colour. */
 async function colourNear(page: Page, c: XY, rgb: [number, number, number], r = 14): Promise<number> {
   await settle(page);
@@ -189,21 +200,10 @@ test('with two points a column shows no box, with three it shows three rows; Cle
 }) => {
   await open(
     app,
-    plan(
-      [
-        [0, 0],
-        [10, 0],
-      ],
-      [[1, 2]],
-      {
-        meta: {
-          rp: [
-            { x: 0, y: 0 },
-            { x: 20, y: 0 },
-          ],
-        },
-      },
-    ),
+    oneWall([
+      { x: 0, y: 0 },
+      { x: 20, y: 0 },
+    ]),
   );
   await tool(app, 'col');
   await tap(app, at(5, 8));
@@ -229,22 +229,11 @@ test('the box hides on a press, Escape, its close button, a tool change, the she
 }) => {
   await open(
     app,
-    plan(
-      [
-        [0, 0],
-        [10, 0],
-      ],
-      [[1, 2]],
-      {
-        meta: {
-          rp: [
-            { x: 0, y: 0 },
-            { x: 20, y: 0 },
-            { x: 0, y: 20 },
-          ],
-        },
-      },
-    ),
+    oneWall([
+      { x: 0, y: 0 },
+      { x: 20, y: 0 },
+      { x: 0, y: 20 },
+    ]),
   );
   await tool(app, 'refpts');
   const show = async () => {

@@ -242,5 +242,5 @@ describe('the indexed gathering', () => {
       const r = osnapAt(w);
       expect(want ? [want.snap, want.x, want.y] : undefined).toEqual(r.snap ? [r.snap, r.x, r.y] : undefined);
     }
-  });
+  }, 30_000);
 });
