@@ -14,14 +14,11 @@ import { beamPoly, beamW } from '../elements/beams.ts';
 import { colD, colOk, colPoly, colsFromBelow, colW } from '../elements/columns.ts';
 import { gridXs } from '../elements/gridCross.ts';
 import { ends } from '../elements/records.ts';
+import type { SnapPoint } from '../shell/standins.ts';
 import { roofPlanPoly } from '../elements/roof.ts';
 
 /** A point offered for snapping, with the code of its source. */
-export interface SnapCandidate {
-  x: number;
-  y: number;
-  snap: string;
-}
+export type SnapCandidate = SnapPoint;
 
 /** What the object snap answers: the point, its source code when snapped, and its marker class. */
 export interface SnapResult {
