@@ -72,24 +72,32 @@ test('the picker ranks by class: corners over nearer midpoints, grid crossings o
     { id: 300, a: { x: 20.5, y: 10 }, b: { x: 20.5, y: 30 }, name: '1' },
     { id: 301, a: { x: 10, y: 20 }, b: { x: 30, y: 20 }, name: 'A' },
   ];
-  // A wall of 2.5 ft, a big column beside a grid crossing, and a wall end beside a second crossing.
+  // A wall of 2.5 ft, a big column beside a grid crossing, a wall end beside a second crossing and the
+  // midpoint of a long wall beside a third.
   const D = plan(
     [
       [0, 0],
       [2.5, 0],
       [20.6, 25],
       [24, 25],
+      [10, 17],
+      [30, 17],
     ],
     [
       [1, 2],
       [3, 4],
+      [5, 6],
     ],
     {
       cols: [
         { id: 200, x: 20, y: 20, w: 48, d: 48 },
         { id: 201, x: 5, y: 10, w: 48, d: 48 },
       ],
-      grids: [...grids, { id: 302, a: { x: 10, y: 25.4 }, b: { x: 30, y: 25.4 }, name: 'B' }],
+      grids: [
+        ...grids,
+        { id: 302, a: { x: 10, y: 25.4 }, b: { x: 30, y: 25.4 }, name: 'B' },
+        { id: 303, a: { x: 10, y: 17.3 }, b: { x: 30, y: 17.3 }, name: 'C' },
+      ],
     },
   );
   await open(app, D);
@@ -97,6 +105,7 @@ test('the picker ranks by class: corners over nearer midpoints, grid crossings o
   const cases: [string, XY, string, P][] = [
     ['a corner 25 px away over a midpoint 2 px away', at(1.25, 0.1), 'pt', { x: 0, y: 0 }],
     ['a grid crossing over a column centre', at(20.2, 20.1), 'grid', { x: 20.5, y: 20 }],
+    ['a grid crossing over a wall midpoint', at(20.1, 17.05), 'grid', { x: 20.5, y: 17.3 }],
     ['a wall corner over a nearer grid crossing', at(20.55, 25.5), 'wall-pt', { x: 20.6, y: 25.375 }],
     ["a column's corner", at(6.9, 11.9), 'col-pt', { x: 7, y: 12 }],
     ["a column's edge midpoint", at(7.05, 10.1), 'col-mid', { x: 7, y: 10 }],
