@@ -75,13 +75,13 @@ describe('tool claims', () => {
       'furn',
     ])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot', 'roof', 'slab'])
+    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot', 'roof', 'slab', 'stair'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['elec', 'text', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['elec', 'text', 'meas']) expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([
-    ['stair', 'Stair is not available yet'],
+    ['text', 'Text is not available yet'],
     ['elec', 'Ceiling Light is not available yet'],
     // A tool whose tool-table row comes with its module.
     ['acunit', 'This tool is not available yet'],
