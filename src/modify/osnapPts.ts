@@ -92,7 +92,7 @@ export function osnLine(
   out.push({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, snap: mid });
 }
 
-/** Wall outlines are edges shorter than this apart (a 4½" wall's end faces) offer no midpoint. */
+/** Outline edges shorter than this (a 4½" wall's end faces) offer no midpoint. */
 const MIN_EDGE = 0.5;
 
 // Boxes of the indexed search: each covers every candidate its element offers.
