@@ -153,9 +153,9 @@ eachDevice((d) => {
     }
     // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools and the boundary,
     // roof and floor, columns, beams, the line and spot tools, furniture, stairs, Measure, Align, Offset,
-    // Trim and Split, the 2D drafting tools and Fillet are built; the rest say so.
+    // Trim and Split, the 2D drafting tools, Fillet and the Coordinate Picker are built; the rest say so.
     const BUILT =
-      'draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim spot furn stair meas align offset trim split circle arc rect dtrim dext fillet'.split(
+      'draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim spot furn stair meas align offset trim split circle arc rect dtrim dext fillet refpts'.split(
         ' ',
       );
     for (const line of seen) {

@@ -70,6 +70,8 @@ import * as roof from './elements/roof.ts';
 import * as boundary from './elements/boundary.ts';
 import * as drafting from './modify/drafting.ts';
 import * as fillet from './modify/fillet.ts';
+import * as picker from './modify/picker.ts';
+import * as osnap from './modify/osnap.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -184,7 +186,10 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'menu', install: menu.install },
   { name: 'offline', install: offline.install },
   { name: 'boot', install: boot.install },
-  // The coordinate picker joins here.
+  // The coordinate picker, then the object snap that it places its points with: its markers paint over
+  // the picker's pins.
+  { name: 'picker', install: picker.install },
+  { name: 'osnap', install: osnap.install },
   { name: 'readyTail', install: startup.install },
   // Hands every save to the page's global saveFile, which the export bridge script wraps; it comes last.
   { name: 'saveGlobal', install: saveRoutine.installGlobal },
@@ -241,6 +246,7 @@ const DECLARING = [
   trim,
   clipboard,
   areaTags,
+  picker,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];
