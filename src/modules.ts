@@ -52,6 +52,8 @@ import * as spotDialog from './modify/spotDialog.ts';
 import * as annoPaint from './modify/annoPaint.ts';
 import * as structPaint from './modify/structPaint.ts';
 import * as site from './elements/site.ts';
+import * as electrical from './elements/electrical.ts';
+import * as mep from './elements/mep.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -100,6 +102,10 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'annoPaint', install: annoPaint.install },
   { name: 'structPaint', install: structPaint.install },
   { name: 'site', install: site.install },
+  // The electrical points, then (after the plot boundary) the services: their tool layers sit inside
+  // corner editing, their plan passes after the structure's.
+  { name: 'electrical', install: electrical.install },
+  { name: 'mep', install: mep.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
   // Outside every tool layer: tools that no module claims answer with a notice.
@@ -107,6 +113,8 @@ export const MODULES: { name: string; install(): void }[] = [
   // Stairs, counters, door chips, sheet viewports and 2D drafting add their chips and codes before the
   // shell's site group, which sees their codes first and appends after their chips.
   { name: 'ctxSite', install: optionBar.installSiteGroup },
+  // The services chips come after the site group's (and the plot boundary's).
+  { name: 'mepChips', install: mep.installChips },
   // The panel's base, then its type layer; the type hooks wrap the column creator of the element modules.
   { name: 'props', install: props.install },
   { name: 'elemTypes', install: elemTypes.install },

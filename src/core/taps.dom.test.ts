@@ -64,12 +64,13 @@ describe('tool claims', () => {
       expect(toolClaimed(k), k).toBe(true);
     for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['bound', 'elec', 'text', 'furn', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['elec', 'ewire', 'acunit', 'duct', 'plumb', 'pline'])
+      expect(toolClaimed(k), k).toBe(true);
+    for (const k of ['bound', 'text', 'furn', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([
     ['furn', 'Component is not available yet'],
-    ['elec', 'Ceiling Light is not available yet'],
     // A tool whose tool-table row comes with its module.
     ['bound', 'This tool is not available yet'],
   ])('a press with %s tells so and pans, reaching no tool handler', (tool, says) => {
