@@ -151,10 +151,11 @@ eachDevice((d) => {
         seen.push(`${k}: ${said}`);
       }
     }
-    // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools, columns, beams and the
-    // line and spot tools are built; the rest say so.
+    // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools, columns, beams, the
+    // line and spot tools and the services are built; the rest say so.
     const BUILT =
-      'draw move open room size wall sel del cwall proom col beam rail grid dline sec dim spot'.split(' ');
+      `draw move open room size wall sel del cwall proom col beam rail grid dline sec dim spot elec
+      ewire acunit duct plumb pline`.split(/\s+/);
     for (const line of seen) {
       const [k] = line.split(':');
       const built = BUILT.includes(k!);

@@ -207,6 +207,8 @@ test('a file opened without the family tags draws them, is not unsaved, and is s
       },
     ],
   };
+  // A tool without element types: the Wall tool's bar would add the type lists to the opened drawing.
+  await page.evaluate(() => window.ZQS.setTool('elec'));
   await page.click('#bOpen');
   const chooser = page.waitForEvent('filechooser');
   await page.locator('#mlayer.show #mbox [data-k="file"]').click();
@@ -218,9 +220,12 @@ test('a file opened without the family tags draws them, is not unsaved, and is s
     buffer: Buffer.from(JSON.stringify({ format: 'quor', version: 1, doc })),
   });
   await expect(toast(page)).toHaveText('Opened tags.quor');
+  const opened = await page.evaluate(() => JSON.stringify(window.ZQS.S));
+  // Past the open's own autosave, the plan at 20 px/ft and painted.
+  await page.waitForTimeout(600);
   await page.evaluate(() => {
     Object.assign(window.ZQS.V, { s: 20, ox: 40, oy: 40 });
-    window.ZQS.setTool('draw');
+    window.ZQS.setTool('elec');
   });
   for (const [x, y] of [
     [5, 5],
@@ -229,6 +234,7 @@ test('a file opened without the family tags draws them, is not unsaved, and is s
   ] as const)
     expect(await inked(page, at(x, y)), `${x}, ${y}`).toBeGreaterThan(2);
   await expect(page.locator('#asInd')).toHaveText('Saved');
+  expect(await page.evaluate(() => JSON.stringify(window.ZQS.S))).toBe(opened);
   const dl = page.waitForEvent('download');
   await page.click('#bSave');
   const file = JSON.parse(await readFile(await (await dl).path(), 'utf8')) as {
