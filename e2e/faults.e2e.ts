@@ -151,11 +151,12 @@ eachDevice((d) => {
         seen.push(`${k}: ${said}`);
       }
     }
-    // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools, columns, beams, the
-    // line and spot tools and the services are built; the rest say so.
+    // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools and the boundary,
+    // roof and floor, columns, beams, the line and spot tools, furniture and the services are built; the
+    // rest say so.
     const BUILT =
-      `draw move open room size wall sel del cwall proom col beam rail grid dline sec dim spot elec
-      ewire acunit duct plumb pline`.split(/\s+/);
+      `draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim
+      spot furn elec ewire acunit duct plumb pline`.split(/\s+/);
     for (const line of seen) {
       const [k] = line.split(':');
       const built = BUILT.includes(k!);
@@ -163,7 +164,7 @@ eachDevice((d) => {
     }
     expect(seen.length).toBeGreaterThan(30);
     // A tool whose tool-table row comes with its module.
-    await app.evaluate(() => window.ZQS.setTool('bound'));
+    await app.evaluate(() => window.ZQS.setTool('acunit'));
     await penTap(app, 2, 2);
     await expect(app.locator('#toast')).toHaveText('This tool is not available yet');
     expect(errors).toEqual([]);

@@ -1,4 +1,5 @@
-// Shared plan fixtures for browser tests: a 12 x 10 ft room of 9 in walls, and a pen tap.
+// Shared plan fixtures for browser tests: a 12 x 10 ft room of 9 in walls, a pen tap, and a dialog button
+// pressed once the dialog takes presses.
 import type { Page } from '@playwright/test';
 import { pen, type XY } from './cdp.ts';
 
@@ -30,4 +31,10 @@ export async function tap(page: Page, p: XY): Promise<void> {
   const q = pen(page);
   await q.down(p);
   await q.up(p);
+}
+
+/** Waits out the guard of a dialog opened by a tap on the plan, then presses its button. */
+export async function pressDialog(page: Page, k: string): Promise<void> {
+  await page.waitForTimeout(480);
+  await page.locator(`#mbox [data-k="${k}"]`).click();
 }

@@ -157,6 +157,29 @@ test('All skips hidden categories but takes grids and sections; Filter keeps the
   expect(await sel(app)).toEqual(['seg11', 'seg12', 'seg13', 'seg14', 'seg15', 'sec26']);
 });
 
+test('a furniture item: a tap inside takes it, a window only round all four turned corners; Filter and Delete', async ({
+  app,
+}) => {
+  // A bed turned a quarter: its footprint runs 2.75 to 9.25 across and 5.5 to 10.5 down.
+  await begin(
+    app,
+    plan({ furn: [{ id: 30, type: 'dbed', x: 6, y: 8, rot: 90 }], meta: { vis: { rooms: false } } }),
+  );
+  await tapOn(app, 'pen', at(4, 9.5));
+  expect(await sel(app)).toEqual(['furn30']);
+  await tapOn(app, 'pen', at(20, 12));
+  await drag(app, 'pen', [3, 5.2], [9.5, 10.8]);
+  expect(await sel(app)).toEqual([]);
+  await drag(app, 'pen', [2.5, 5.2], [9.5, 10.8]);
+  expect(await sel(app)).toEqual(['furn30']);
+  await chip(app, 'xfil').click();
+  await expect(app.locator('#mbox [data-k^="kind:"]')).toHaveText(['Furniture1']);
+  await app.locator('#mbox [data-k="cancel"]').click();
+  await chip(app, 'xdel').click();
+  await expect(toast(app)).toHaveText('1 deleted');
+  expect(await app.evaluate(() => window.ZQS.S.L[0]!.furn)).toEqual([]);
+});
+
 test('Delete of a wall takes its doors and loose corners and counts only the selected', async ({ app }) => {
   await begin(app);
   await drag(app, 'pen', [17, 0], [27, 4]);

@@ -70,12 +70,12 @@ test('opens titled with the app name, with the top bar, the six tabs and the Wal
     }),
   );
   expect(rail.map((b) => b.k)).toEqual(
-    'cwall setb proom steps draw move open open furn col roof ceil slab stair rail kc kmod ksched room rtag area open levels grid'.split(
+    'cwall bound setb proom steps draw move open open furn col roof ceil slab stair rail kc kmod ksched room rtag area open levels grid'.split(
       ' ',
     ),
   );
   expect(rail.filter((b) => !b.drawn || !b.text || !b.title)).toEqual([]);
-  expect(rail[8]).toMatchObject({ text: 'Comp.', title: 'Component - Furniture & fixtures' });
+  expect(rail[9]).toMatchObject({ text: 'Comp.', title: 'Component - Furniture & fixtures' });
 
   expect(await tool(app)).toBe('draw');
   expect(await markedRail(app)).toEqual(['Wall - Draw walls of the selected wall type']);

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { canvasPixels, eachDevice, rectOf, tapAt, tapEl } from './devices.ts';
 import { pen, type XY } from './cdp.ts';
-import { tap } from './plan.ts';
+import { tap, pressDialog as press } from './plan.ts';
 
 type P = { x: number; y: number };
 interface CwT {
@@ -48,12 +48,6 @@ const walls = (page: Page, lv?: number) =>
 const pending = (page: Page) => page.evaluate(() => (window.ZQS.UI.cwPend as P[]).length);
 const chip = (page: Page, k: string) => page.locator(`#ctx [data-k="${k}"]`);
 const toast = (page: Page) => page.locator('#toast');
-
-/** Waits out the guard of a dialog opened by a tap on the plan, then presses its button. */
-async function press(page: Page, k: string): Promise<void> {
-  await page.waitForTimeout(480);
-  await page.locator(`#mbox [data-k="${k}"]`).click();
-}
 
 test('tapped corners: the first corner again closes the wall after three, adds a third after two', async ({
   app,
@@ -191,13 +185,13 @@ test('a new length for side 2 of a five-corner wall moves corners 2, 3 and 4 onl
   expect(Math.hypot(got[2]!.x - got[1]!.x, got[2]!.y - got[1]!.y)).toBeCloseTo(20, 9);
 });
 
-/** Red pixels of the plan in a canvas box. */
+/** Red pixels of the plan in a canvas box (not the amber roof outline, which has far more green than blue). */
 async function redIn(page: Page, x: number, y: number, w: number, h: number): Promise<number> {
   const { data } = await canvasPixels(page, x, y, w, h);
   let n = 0;
   for (let i = 0; i < data.length; i += 4) {
     const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-    if (r > 150 && r - g > 70 && r - b > 70) n++;
+    if (r > 150 && r - g > 70 && r - b > 70 && Math.abs(g - b) < 40) n++;
   }
   return n;
 }

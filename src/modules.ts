@@ -27,6 +27,8 @@ import * as ribbon from './shell/ribbon.ts';
 import * as cornerRibbon from './shell/cornerRibbon.ts';
 import * as toolsel from './shell/tools.ts';
 import * as optionBar from './shell/optionBar.ts';
+import * as furniture from './elements/furniture.ts';
+import * as roomTypes from './elements/roomTypes.ts';
 import * as props from './shell/props.ts';
 import * as elemTypes from './shell/elemTypes.ts';
 import * as quickMenu from './shell/quickMenu.ts';
@@ -52,7 +54,9 @@ import * as spotDialog from './modify/spotDialog.ts';
 import * as annoPaint from './modify/annoPaint.ts';
 import * as structPaint from './modify/structPaint.ts';
 import * as site from './elements/site.ts';
+import * as roof from './elements/roof.ts';
 import * as electrical from './elements/electrical.ts';
+import * as boundary from './elements/boundary.ts';
 import * as mep from './elements/mep.ts';
 import { ops, type OpName } from './core/ops.ts';
 
@@ -91,9 +95,15 @@ export const MODULES: { name: string; install(): void }[] = [
   // Kitchen rail actions join here, inside the site layer.
   { name: 'railSite', install: toolsel.installSiteLayer },
   // Element modules (stairs ... services) join before live dimensions and corner editing, which wrap
-  // their tool chain, the pointer handlers and the painter from outside. Columns come before the element
-  // types, which wrap the column creator; the line snap before live dimensions, which wrap it. Stairs
-  // and counters come before the site, whose underlay pass the plot boundary's follows.
+  // their tool chain, the pointer handlers and the painter from outside. Furniture comes first: its drag
+  // is the pointer code's, asked after the handles and tools of the later modules.
+  { name: 'furniture', install: furniture.install },
+  // Furniture sizes and vehicles join here, before the room types, so that the picker's categories end
+  // Modular, Vehicles, Utility, Lawn and the symbol chain is base, vehicles, room types.
+  { name: 'roomTypes', install: roomTypes.install },
+  // Columns come before the element types, which wrap the column creator; the line snap before live
+  // dimensions, which wrap it. Stairs and counters come before the site, whose underlay pass the plot
+  // boundary's follows.
   { name: 'columns', install: columns.install },
   { name: 'beams', install: beams.install },
   { name: 'pickSnap', install: pickSnap.install },
@@ -102,18 +112,26 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'annoPaint', install: annoPaint.install },
   { name: 'structPaint', install: structPaint.install },
   { name: 'site', install: site.install },
-  // The electrical points, then (after the plot boundary) the services: their tool layers sit inside
-  // corner editing, their plan passes after the structure's.
+  { name: 'roof', install: roof.install },
+  // Electrical points between the site and the boundary (taps: site, electrical, boundary), the services
+  // after the boundary; their tool layers sit inside corner editing, their plan passes after the
+  // structure's.
   { name: 'electrical', install: electrical.install },
+  { name: 'boundary', install: boundary.install },
   { name: 'mep', install: mep.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
+  // The footings are clipped again after the drags that corner editing takes too, so this layer sits
+  // outside it.
+  { name: 'boundUp', install: boundary.installUp },
   // Outside every tool layer: tools that no module claims answer with a notice.
   { name: 'toolGate', install: toolsel.installGate },
   // Stairs, counters, door chips, sheet viewports and 2D drafting add their chips and codes before the
   // shell's site group, which sees their codes first and appends after their chips.
   { name: 'ctxSite', install: optionBar.installSiteGroup },
-  // The services chips come after the site group's (and the plot boundary's).
+  // The plot boundary's chips and codes: after the site group's chips, its codes before them. The
+  // services' group comes after it.
+  { name: 'ctxBound', install: boundary.installCtx },
   { name: 'mepChips', install: mep.installChips },
   // The panel's base, then its type layer; the type hooks wrap the column creator of the element modules.
   { name: 'props', install: props.install },
@@ -184,6 +202,7 @@ const DECLARING = [
   fillCorners,
   standins,
   elemTypes,
+  furniture,
   beams,
   lineTools,
 ] as const;

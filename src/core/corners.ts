@@ -174,7 +174,7 @@ export function dragUp(G: GestureRecord, w: Pt): boolean {
 /** A drag cut short by a pinch or a pointer cancel keeps what it did, joined and reported. */
 function interrupted(G: GestureRecord): void {
   if (G.kind === 'dragpt') endCornerDrag(G);
-  else endDrag(G);
+  else endSiteDrag(G);
 }
 
 // ---- nudges ----
@@ -220,6 +220,7 @@ export function nudgeBound(key: string): void {
   edit(() => {
     p.x += n.dx;
     p.y += n.dy;
+    ops.clipAllFtgs();
   });
   ops.updCtx();
 }
@@ -367,9 +368,13 @@ function siteMove(G: GestureRecord, w: Pt): void {
   render();
 }
 
+/** A moved boundary corner keeps the footings inside the plot again, in the drag's undo step. */
+const endSiteDrag = (G: GestureRecord): boolean =>
+  endDrag(G, G.kind === 'dragbpt' ? () => ops.clipAllFtgs() : undefined);
+
 function siteUp(G: GestureRecord, w: Pt): void {
   // The tip is hidden by the release itself.
-  if (endDrag(G)) return;
+  if (endSiteDrag(G)) return;
   if (G.kind === 'dragbpt') {
     ops.updCtx();
     render();

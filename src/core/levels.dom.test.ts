@@ -315,6 +315,8 @@ describe('underlay', () => {
   it('draws the level directly below only, and nothing on the ground level or when hidden', () => {
     Object.assign(V, { s: 10, ox: 0, oy: 0 });
     Object.assign(SCR, { CW: 1200, CH: 800 });
+    // The roof outline over the top level is a pass of its own.
+    S.meta.vis.roof = false;
     rect(0, 0, 10, 10);
     stack(10, 10);
     S.cur = 1;

@@ -34,8 +34,9 @@ export interface SquareMark {
 
 declare module './types.ts' {
   interface DrawingMeta {
-    /** The plot boundary (the site's); its corners are edited here. */
-    bound?: { pts?: Pt[]; on?: boolean };
+    /** The plot boundary (the site's, which makes it when a drawing is normalised); its corners are
+     * edited here. */
+    bound?: { pts: Pt[]; on?: boolean };
   }
 }
 

@@ -491,7 +491,9 @@ function paintStatic(): RoomsInfo {
   const ix = graphIndex();
   const vb = viewBox();
   drawRoomFills(R, vb);
-  // Stairs, counters and furniture join here with their modules.
+  // Stairs and counters join here with their modules.
+  if (visOn('furn'))
+    for (const f of S.furn) ops.drawFurnCanvas(f, UI.tool === 'furn' && f.id === UI.fsel, vb);
   if (visOn('walls')) drawWallsCanvas(ix, vb);
   const marks = drawOpenings(R, ix, vb);
   ops.drawStructCanvas();

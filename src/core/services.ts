@@ -6,6 +6,7 @@ import { define, ops, opNames } from './ops.ts';
 import { S, UI } from './state.ts';
 import { gsnap } from './units.ts';
 import type { ElementRec, ElementRef, Pt } from './types.ts';
+import type { ViewBox } from './canvas.ts';
 
 declare module './ops.ts' {
   interface Ops {
@@ -32,6 +33,9 @@ declare module './ops.ts' {
     floorPopup: () => void;
     /** The roof dialog. */
     roofPopup: () => void;
+    /** Clip the footing of every ground-level column to the plot boundary again (or undo earlier clipping
+     * when there is none); called inside the edit that changed the boundary or moved what it keeps in. */
+    clipAllFtgs: () => void;
     /** A text note's box [x0, y0, x1, y1] in plan feet. */
     noteBox: (n: ElementRec) => [number, number, number, number];
     /** The text-note dialog: the given note, or a new note at w. */
@@ -50,6 +54,9 @@ declare module './ops.ts' {
     furnAt: (w: Pt) => ElementRec | null;
     /** The furniture picker at a plan point. */
     furnPopup: (w: Pt) => void;
+    /** Draw one furniture item on the plan (selected: in the Component tool's colours); vb lets items
+     * off the view be skipped. */
+    drawFurnCanvas: (f: ElementRec, selected: boolean, vb?: ViewBox) => void;
   }
 }
 
@@ -63,6 +70,7 @@ export const OPS = opNames(
   'stairPopup',
   'floorPopup',
   'roofPopup',
+  'clipAllFtgs',
   'noteBox',
   'notePopup',
   'spotPopup',
@@ -72,6 +80,7 @@ export const OPS = opNames(
   'offsetTap',
   'furnAt',
   'furnPopup',
+  'drawFurnCanvas',
 );
 
 /** The array that holds the elements of kind k: the open level's, or the drawing's for the drawing-wide
@@ -140,10 +149,13 @@ export function install(): void {
   define('ghostHit', 'services', () => false);
   for (const k of ['stairPopup', 'floorPopup', 'roofPopup', 'notePopup', 'spotPopup'] as const)
     define(k, 'services', nothing);
+  // Footings come with the structure subsystem; until then there is nothing to clip.
+  define('clipAllFtgs', 'services', nothing);
   define('noteBox', 'services', noteBoxBase);
   for (const k of ['alignTap', 'trimTap', 'splitTap', 'offsetTap'] as const) define(k, 'services', nothing);
   for (const k of ['sizePopup', 'thickPopup', 'segPopup'] as const) define(k, 'services', nothing);
   define('furnAt', 'services', () => null);
   define('furnPopup', 'services', nothing);
+  define('drawFurnCanvas', 'services', nothing);
   define('updProps', 'services', nothing);
 }

@@ -60,19 +60,32 @@ describe('base tap handler: text notes and spot levels', () => {
 
 describe('tool claims', () => {
   it('the tools built so far are claimed; those of later subsystems are not', () => {
-    for (const k of ['draw', 'move', 'open', 'room', 'size', 'wall', 'sel', 'del', 'cwall', 'proom'])
+    for (const k of [
+      'draw',
+      'move',
+      'open',
+      'room',
+      'size',
+      'wall',
+      'sel',
+      'del',
+      'cwall',
+      'proom',
+      'bound',
+      'furn',
+    ])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot'])
+    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot', 'roof', 'slab'])
       expect(toolClaimed(k), k).toBe(true);
     for (const k of ['elec', 'ewire', 'acunit', 'duct', 'plumb', 'pline'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['bound', 'text', 'furn', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['text', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([
-    ['furn', 'Component is not available yet'],
+    ['stair', 'Stair is not available yet'],
     // A tool whose tool-table row comes with its module.
-    ['bound', 'This tool is not available yet'],
+    ['refpts', 'This tool is not available yet'],
   ])('a press with %s tells so and pans, reaching no tool handler', (tool, says) => {
     document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'toast' }));
     UI.tool = tool;

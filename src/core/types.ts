@@ -59,13 +59,19 @@ export interface RoomLabel {
   pin?: boolean;
 }
 
+/** The roof settings as stored (read them with the roof module's roofCfg): type "flat", "gable" or "hip",
+ * parapet `par` and overhangs in feet, `pitch` in degrees, ridge "auto", "x" or "y", and the overhang of
+ * each side when it has its own (absent or empty text: the common `ov`). */
 export interface RoofSettings {
   type: string;
   par: number;
   pitch: number;
   ov: number;
   ridge: string;
-  [k: string]: unknown;
+  ovN?: number | string;
+  ovS?: number | string;
+  ovE?: number | string;
+  ovW?: number | string;
 }
 
 export interface DrawingMeta {

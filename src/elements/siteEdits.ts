@@ -97,7 +97,7 @@ function cwPickFree(w: Pt): Pt {
 }
 
 /** A pick squared to the previous pending side when its turn is within the right-angle tolerance. */
-function squared(P: readonly Pt[], q: Pt): Pt {
+export function squared(P: readonly Pt[], q: Pt): Pt {
   const n = P.length;
   if (n < 2) return q;
   const s: SquarePt = { x: q.x, y: q.y };
@@ -112,6 +112,7 @@ export const cwPick = (w: Pt): Pt => squared(UI.cwPend, cwPickFree(w));
 const closes = (P: readonly Pt[], ...picks: Pt[]): boolean =>
   P.length >= 3 && picks.some((q) => Math.hypot(q.x - P[0]!.x, q.y - P[0]!.y) <= CLOSE_R * snapR());
 
+/** Pending corners changed: they show on the plan and are counted on the option bar. */
 const pendChanged = (): void => {
   render();
   ops.updCtx();
@@ -125,10 +126,15 @@ export function cwTap(w: Pt, open: (c: CompoundWall) => void): void {
     open(hit);
     return;
   }
-  const free = cwPickFree(w);
+  pendTap(P, cwPickFree(w), () => cwFinish(true));
+}
+
+/** One more tapped corner, squared to the previous side, or the closing tap: a tap near the first corner
+ * closes whether or not squaring moved the pick (told first, as squaring could move it out of reach). */
+export function pendTap(P: Pt[], free: Pt, finish: () => void): void {
   const pick = squared(P, free);
   if (closes(P, free, pick)) {
-    cwFinish(true);
+    finish();
     return;
   }
   P.push(pick);

@@ -60,7 +60,7 @@ export function clipSeg(
 
 /** A dashed outline through screen points, each side cut to the screen; the dashes keep their places on
  * the side wherever the cut falls, so they stand still while the plan pans. */
-function dashed(g: CanvasRenderingContext2D, S: Pt[], closed: boolean, dash: number[]): void {
+export function dashed(g: CanvasRenderingContext2D, S: Pt[], closed: boolean, dash: number[]): void {
   const m = 20;
   const period = dash.reduce((s, d) => s + d, 0);
   const n = S.length;
@@ -87,7 +87,7 @@ function polyline(g: CanvasRenderingContext2D, S: Pt[], closed: boolean): void {
   if (closed) g.closePath();
 }
 
-const onScreen = (p: Pt, m: number): boolean =>
+export const onScreen = (p: Pt, m: number): boolean =>
   p.x >= -m && p.y >= -m && p.x <= SCR.CW + m && p.y <= SCR.CH + m;
 
 /** A side's length: white bold text on a dark pill, outward of the side, along it and upright. */
@@ -182,12 +182,14 @@ export function drawCwallsCanvas(): void {
   }
 }
 
-interface PendStyle {
+/** How a tool's pending corners show: the line through them, the dots after the first (green), and the
+ * text of each pending side's length when the tool shows them. */
+export interface PendStyle {
   line: string;
   width: number;
   dot: string;
-  text: string;
-  len: (ft: number) => string;
+  text?: string;
+  len?: (ft: number) => string;
 }
 
 const PEND: Record<string, { list: () => Pt[]; st: PendStyle }> = {
@@ -201,14 +203,11 @@ const PEND: Record<string, { list: () => Pt[]; st: PendStyle }> = {
   },
 };
 
-/** The pending corners of the active site tool: the line through them, the first corner green, and the
- * length of each pending side above its middle. */
-export function drawSitePending(): void {
+/** Pending corners: the line through them (not closed), the first corner a big green dot, the others
+ * small dots, and, where the style says, the length of each pending side above its middle. */
+export function drawPendingCorners(P: readonly Pt[], st: PendStyle): void {
   const g = PAINT.g;
-  if (!g || UI.clean || !Object.hasOwn(PEND, UI.tool)) return;
-  const { list, st } = PEND[UI.tool]!;
-  const P = list();
-  if (!P.length) return;
+  if (!g || !P.length) return;
   const S = P.map((p) => ops.w2s(p.x, p.y));
   g.save();
   g.strokeStyle = st.line;
@@ -223,16 +222,26 @@ export function drawSitePending(): void {
     g.fillStyle = i ? st.dot : GREEN;
     g.fill();
   });
-  g.font = 'bold 12px ' + FONT;
-  g.textAlign = 'center';
-  g.textBaseline = 'bottom';
-  g.fillStyle = st.text;
-  for (let i = 1; i < S.length; i++) {
-    const a = S[i - 1]!;
-    const b = S[i]!;
-    const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-    if (!onScreen(mid, 80)) continue;
-    g.fillText(st.len(Math.hypot(P[i]!.x - P[i - 1]!.x, P[i]!.y - P[i - 1]!.y)), mid.x, mid.y - 8);
+  const { len, text } = st;
+  if (len && text) {
+    g.font = 'bold 12px ' + FONT;
+    g.textAlign = 'center';
+    g.textBaseline = 'bottom';
+    g.fillStyle = text;
+    for (let i = 1; i < S.length; i++) {
+      const a = S[i - 1]!;
+      const b = S[i]!;
+      const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+      if (!onScreen(mid, 80)) continue;
+      g.fillText(len(Math.hypot(P[i]!.x - P[i - 1]!.x, P[i]!.y - P[i - 1]!.y)), mid.x, mid.y - 8);
+    }
   }
   g.restore();
+}
+
+/** The pending corners of the active site tool. */
+export function drawSitePending(): void {
+  if (UI.clean || !Object.hasOwn(PEND, UI.tool)) return;
+  const { list, st } = PEND[UI.tool]!;
+  drawPendingCorners(list(), st);
 }

@@ -16,6 +16,7 @@ import { near, opBox, pointBox, wallBox, type BoxOf } from '../core/hitIndex.ts'
 import { ptsBox } from '../core/labelPlace.ts';
 import { inPoly } from '../core/rooms.ts';
 import { colD, colOk, colPoly, colW } from '../elements/columns.ts';
+import { fdims, furnCorners, furnOk, inFurn } from '../elements/furnLib.ts';
 import { ends } from '../elements/records.ts';
 import { dimGeom, gridGeom } from './annoGeom.ts';
 
@@ -76,12 +77,19 @@ const dimBox: BoxOf<ElementRec> = (m) => {
 const colBox: BoxOf<ElementRec> = (c) =>
   colOk(c) ? { a: c, b: c, m: Math.hypot(colW(c), colD(c)) / 24 } : undefined;
 
+/** An item by its centre, grown by half its diagonal: every point of its footprint lies in that box. */
+const furnBox: BoxOf<ElementRec> = (f) => {
+  if (!furnOk(f)) return undefined;
+  const { w, d } = fdims(f);
+  return { a: f, b: f, m: Math.hypot(w, d) / 2 };
+};
+
 /** A spot level by its point. */
 const spotBox: BoxOf<ElementRec> = (p) => (finitePt(p) ? { a: p, b: p, m: 0 } : undefined);
 
 /**
  * Kinds in visiting order, which is the ranking order at equal scores: openings, columns, notes, spot
- * levels, (furniture), room tags, dimensions, beams, railings, detail lines, (circles), grids, sections,
+ * levels, furniture, room tags, dimensions, beams, railings, detail lines, (circles), grids, sections,
  * (counters, stairs), walls. A kind that comes later takes its place in this order.
  */
 export const HIT_KINDS: HitKind[] = [
@@ -124,7 +132,14 @@ export const HIT_KINDS: HitKind[] = [
     box: spotBox,
     dist: (w, p: ElementRec) => Math.hypot(Number(p.x) - w.x, Number(p.y) - w.y),
   },
-  // Furniture joins here.
+  {
+    k: 'furn',
+    pri: 1,
+    list: () => S.furn,
+    box: furnBox,
+    // Inside its exact rectangle only; items without a usable place or size are never hit.
+    dist: (w, f: ElementRec) => (furnOk(f) && inFurn(f, w, 0) ? 0 : undefined),
+  },
   {
     k: 'lab',
     pri: 1,
@@ -226,6 +241,8 @@ const PTS: Record<string, (e: ElementRec) => Pt[]> = {
     return q ? [q.p0, q.p1] : [];
   },
   col: (e) => (colOk(e) ? colPoly(e) : []),
+  // Its four rotated corners, mirror included.
+  furn: (e) => (furnOk(e) ? furnCorners(e) : []),
   // The top-left and bottom-right corners of its box.
   note: (e) => {
     const [x0, y0, x1, y1] = ops.noteBox(e);

@@ -71,6 +71,27 @@ describe('the selection overlay', () => {
     expect(d[1]!.args.slice(0, 3)).toEqual([60, 60, 16]);
   });
 
+  it('outlines a selected furniture item by its four turned corners, filled and stroked', () => {
+    S.furn.push({ id: 41, type: 'sbed', x: 10, y: 10, rot: 90 });
+    UI.sel = [{ k: 'furn', id: 41 }];
+    g.drawn.length = 0;
+    ops.drawSelCanvas();
+    const corners = g.drawn
+      .filter((d) => d.op === 'moveTo' || d.op === 'lineTo')
+      .map((d) => d.args.map((v) => Math.round(Number(v))));
+    // 3 × 6.5 ft at 20 px/ft, its back to the right after a quarter turn.
+    expect(corners).toEqual([
+      [265, 170],
+      [265, 230],
+      [135, 230],
+      [135, 170],
+    ]);
+    expect(pass().map(brief)).toEqual([
+      ['fill', SKY, 3, 0.28],
+      ['stroke', SKY, 3, 1],
+    ]);
+  });
+
   it('skips references whose element is gone or has no points', () => {
     const a = wall(0, 0, 10, 0);
     S.spots.push({ id: 41, x: NaN, y: 0 });

@@ -42,8 +42,23 @@ describe('hit test', () => {
     [
       'a plan of every kind, some records broken',
       () => {
-        openDoc(bigPlan(300, { doors: true, mixed: 400 }));
+        openDoc(bigPlan(300, { doors: true, mixed: 400, furn: 60 }));
         S.dims.push({ id: S.nid++, a: { x: 1, y: 1 }, b: { x: NaN, y: 1 }, off: 1 });
+        // Furniture turned at odd angles, resized, mirrored, on top of each other, one of no known type.
+        const rnd = seeded(5);
+        for (let i = 0; i < 40; i++)
+          S.furn.push({
+            id: S.nid++,
+            type: i % 5 ? 'dbed' : 'zzz',
+            x: rnd() * 60,
+            y: rnd() * 50,
+            rot: rnd() * 360,
+            ...(i % 3 ? {} : { w: 1 + rnd() * 8, fx: true }),
+          });
+        S.furn.push(
+          { id: S.nid++, type: 'dbed', x: NaN, y: 5 },
+          { id: S.nid++, type: 'sbed', x: 5, y: 5, rot: Infinity },
+        );
         S.cols.push({ id: S.nid++, x: 3, y: Infinity, w: 9, d: 9 });
         S.grids.push({ id: S.nid++, a: { x: 5, y: 0 } });
       },
@@ -151,6 +166,18 @@ describe('hit test', () => {
       'grid76',
     ],
     [
+      'inside a bed against the wall: the bed',
+      () => S.furn.push({ id: 78, type: 'dbed', x: 5, y: 3.25 }),
+      { x: 5, y: 0.2 },
+      'furn78',
+    ],
+    [
+      'just outside that bed: the wall, as furniture has no margin',
+      () => S.furn.push({ id: 78, type: 'dbed', x: 5, y: 3.35 }),
+      { x: 5, y: 0.05 },
+      'seg',
+    ],
+    [
       'on a section line across the wall: the section',
       () => S.secs.push({ id: 77, a: { x: 5, y: -3 }, b: { x: 5, y: 3 }, name: '1' }),
       { x: 5, y: 0.5 },
@@ -197,6 +224,11 @@ describe('points and bounds', () => {
       () => ref('grid', (S.grids.push({ id: 78, a: { x: 1, y: 2 }, b: { x: 1, y: 9 } }), 78)),
       [1, 2, 1, 9],
     ],
+    [
+      'a mirrored bed turned a quarter: its four corners, local back-left first',
+      () => ref('furn', (S.furn.push({ id: 80, type: 'dbed', x: 10, y: 10, rot: 90, fx: true }), 80)),
+      [13.25, 12.5, 13.25, 7.5, 6.75, 7.5, 6.75, 12.5],
+    ],
     ['a missing element: none', () => ref('seg', 999), []],
     ['a kind a file invents: none', () => ref('constructor', 1), []],
     [
@@ -208,10 +240,10 @@ describe('points and bounds', () => {
   ])('%s', (_, make, flat) => {
     const r = make();
     expect(ops.elPts(r).flatMap((p) => [p.x, p.y])).toEqual(flat);
+    const xs = flat.filter((_, i) => i % 2 === 0);
+    const ys = flat.filter((_, i) => i % 2 === 1);
     expect(elBox(r)).toEqual(
-      flat.length
-        ? [Math.min(flat[0]!, flat.at(-2)!), flat[1], Math.max(flat[0]!, flat.at(-2)!), flat.at(-1)]
-        : null,
+      flat.length ? [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)] : null,
     );
   });
 
@@ -240,8 +272,9 @@ describe('box select', () => {
   });
 
   it('takes what the plain scan takes, in its order, on a plan of every kind', () => {
-    openDoc(bigPlan(300, { doors: true, mixed: 300 }));
+    openDoc(bigPlan(300, { doors: true, mixed: 300, furn: 60 }));
     S.dims.push({ id: S.nid++, a: { x: 1, y: 1 }, b: { x: NaN, y: 1 } });
+    S.furn.push({ id: S.nid++, type: 'sofa3', x: 30, y: 25, rot: 33, fx: true, w: 9 });
     const rnd = seeded(9);
     for (let i = 0; i < 200; i++) {
       const a = { x: rnd() * 150, y: rnd() * 120 };

@@ -76,6 +76,19 @@ describe('values out of range are unusable, like values that are not numbers', (
     expect([L.h, L.slab, L.ceil, 'colBelow' in L]).toEqual([10, 5, 9.5, false]);
   });
 
+  it('furniture keeps unknown types and sizes that read as the library size; it needs a type and a place', () => {
+    const furn = JSON.parse(
+      '[{"id":30,"type":"<img src=x onerror=alert(1)>","x":1,"y":2,"w":0,"d":-1,"rot":1e999,"fx":"yes"},' +
+        '{"id":31,"type":"dbed","x":null,"y":2},{"id":32,"type":7,"x":1,"y":2},' +
+        '{"id":33,"type":"dbed","x":1,"y":2,"h":1e999,"doors":"3","z":0,"pin":true}]',
+    ) as unknown;
+    const L = lv0(read({ L: [level({ lv: { furn } })] }));
+    expect(L.furn).toEqual([
+      { id: 30, type: '<img src=x onerror=alert(1)>', x: 1, y: 2, w: 0, d: -1 },
+      { id: 33, type: 'dbed', x: 1, y: 2, z: 0, pin: true },
+    ]);
+  });
+
   it('settings of the wrong type or out of range take their base values or go', () => {
     const D = read({
       meta: {

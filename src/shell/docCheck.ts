@@ -58,14 +58,17 @@ const oneOf =
     vals.includes(v as string);
 
 /** A corner list: its usable corners ({x, y} within the bound) are kept in place, in order; it needs
- * two of them. */
-const corners: Rule = (v) => {
-  if (!Array.isArray(v)) return false;
-  let n = 0;
-  for (const p of v as unknown[]) if (isRec(p) && num(p.x) && num(p.y)) v[n++] = { x: p.x, y: p.y };
-  v.length = n;
-  return n >= 2;
-};
+ * `min` of them. */
+const cornerList =
+  (min: number): Rule =>
+  (v) => {
+    if (!Array.isArray(v)) return false;
+    let n = 0;
+    for (const p of v as unknown[]) if (isRec(p) && num(p.x) && num(p.y)) v[n++] = { x: p.x, y: p.y };
+    v.length = n;
+    return n >= min;
+  };
+const corners = cornerList(2);
 /** A list of lengths: an entry that is not a usable number reads 0, as a missing one does. */
 const lengths: Rule = (v) => {
   if (!Array.isArray(v)) return false;
@@ -111,6 +114,12 @@ export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> =
     },
   },
   labels: { need: { x: num, y: num }, opt: { flip: bool, swap: bool, st: isRec, sid: idOk, pin: bool } },
+  // A type missing from the library still loads (drawn at its own size); sizes of 0 or below read as the
+  // library's, so only sizes that are no numbers go.
+  furn: {
+    need: { type: kind, x: num, y: num },
+    opt: { rot: num, w: num, d: num, h: num, z: num, fx: bool, doors: num, cd: num, pin: bool },
+  },
   cols: {
     need: { x: num, y: num },
     opt: { w: pos, d: pos, rot: num, upto: index, ct: kind, rb: isRec, ftg: isRec, pin: bool },
@@ -151,6 +160,8 @@ const TYPE_FIELDS: Fields = {
 };
 const WS_FIELDS: Fields = { opt: { k: kind, d: pos, t: pos, w: pos, b: pos } };
 const ROOF_FIELDS: Fields = { opt: { ovN: num, ovS: num, ovE: num, ovW: num } };
+/** The plot boundary; a corner list that is not a list goes (normalising makes it empty). */
+const BOUND_FIELDS: Fields = { opt: { pts: cornerList(0), on: bool } };
 
 /** Whether the record passes its needed fields; the optional ones that fail are removed. */
 function fits(r: Loose, f: Fields | undefined): boolean {
@@ -216,7 +227,8 @@ function repairMeta(m: Loose): void {
   for (const k of ['tout', 'tin']) if (!pos(m[k])) m[k] = base[k];
   const roof = isRec(m.roof) ? m.roof : (m.roof = base.roof as Loose);
   const baseRoof = base.roof as Loose;
-  for (const k of ['type', 'ridge']) if (!kind(roof[k])) roof[k] = baseRoof[k];
+  if (!oneOf('flat', 'gable', 'hip')(roof.type)) roof.type = baseRoof.type;
+  if (!oneOf('auto', 'x', 'y')(roof.ridge)) roof.ridge = baseRoof.ridge;
   for (const k of ['par', 'pitch', 'ov']) if (!num(roof[k])) roof[k] = baseRoof[k];
   fits(roof, ROOF_FIELDS);
   if (!isRec(m.vis)) m.vis = {};
@@ -226,6 +238,7 @@ function repairMeta(m: Loose): void {
   if (m.lw !== undefined && !num(m.lw)) delete m.lw;
   if (m.fillc !== undefined && !bool(m.fillc)) delete m.fillc;
   if (m.ws !== undefined && !(isRec(m.ws) && fits(m.ws, WS_FIELDS))) delete m.ws;
+  if (m.bound !== undefined && !(isRec(m.bound) && fits(m.bound, BOUND_FIELDS))) delete m.bound;
   if (m.types !== undefined) {
     if (!isRec(m.types)) delete m.types;
     else

@@ -87,6 +87,16 @@ const BUILDS: Record<string, () => void> = {
       sb: [1, 0, 1.5],
       typed: [14, 13, 15, 12],
     });
+    // A plot boundary and a pitched roof with an overhang per side.
+    S.meta.bound = {
+      pts: [
+        { x: -1, y: -1 },
+        { x: 16, y: -1 },
+        { x: 16, y: 14 },
+      ],
+      on: true,
+    };
+    S.meta.roof = { type: 'gable', par: 3, pitch: 30, ov: 2, ridge: 'x', ovN: 1, ovS: 2, ovE: 3, ovW: 0 };
   },
   'structure and annotations': () => {
     // Columns below rising into the open level, which holds the rest.

@@ -322,8 +322,13 @@ const BASE_CODES: Record<string, Code> = {
   },
   wth: ends(() => ops.newWallPopup()),
   wdef: ends(() => ops.thickDefaultsPopup()),
+  ...Object.fromEntries(
+    ['fadd', 'frot', 'fdup', 'fdel', 'fdone'].map((k) => [k, ends(() => ops.furnAction(k))]),
+  ),
   lv: ends(() => ops.levelsPopup()),
   lv2: ends(() => ops.levelsPopup()),
+  rfl: ends(() => ops.floorPopup()),
+  rfr: ends(() => ops.roofPopup()),
   pickx: () => ops.interruptGesture('escape'),
   pen: () => {
     UI.penOnly = !UI.penOnly;

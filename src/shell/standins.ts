@@ -172,8 +172,23 @@ export const OPS = opNames(
 /** State of the 3D view: overlay open, mode, display style, roof shown. The 3D module owns it. */
 export const V3 = { on: false, mode: '3d' as '3d' | 'cad', style: '', roof: true };
 
-/** The furniture library (type key → definition); the furniture module fills it. */
-export const FURN: Record<string, unknown> = {};
+/** One entry of the furniture library: label, picker category, default size in feet, and what some
+ * kinds carry besides (a group placed at once, the modular unit's kind, a bottom elevation, vehicles). */
+export interface FurnitureType {
+  n: string;
+  cat: string;
+  w: number;
+  d: number;
+  h: number;
+  composite?: boolean;
+  km?: 'base' | 'wall' | 'tall' | 'space';
+  z?: number;
+  v2d?: unknown;
+  veh?: unknown;
+}
+
+/** The furniture library (type key → definition); the furniture modules fill it. */
+export const FURN: Record<string, FurnitureType> = {};
 
 const nothing = (): void => {};
 

@@ -5,6 +5,8 @@ import type { Opening, PlanPoint, RoomLabel, Wall } from '../core/types.ts';
 export interface BigPlanOpts {
   /** A 3 ft door in the middle of every third wall, as real plans carry openings. */
   doors?: boolean;
+  /** Furniture items, one in each room from the first, of the library's types in turn, turned in quarters. */
+  furn?: number;
   /** This many further elements spread over the plan, kind after kind: windows on walls, columns,
    * notes, spot levels, dimensions, beams, railings, detail lines, grids, sections. */
   mixed?: number;
@@ -58,6 +60,33 @@ function mixedRecs(n: number, c: number, segs: Wall[], next: () => number) {
   return out;
 }
 
+/** Library types of every symbol family, for generated furniture. */
+const FURN_TYPES = [
+  'dbed',
+  'wardrobe',
+  'sidetable',
+  'sofa3',
+  'ctable',
+  'tvunit',
+  'dining6',
+  'counterL',
+  'counterS',
+  'fridge',
+  'cyl',
+  'wcw',
+  'wci',
+  'basin',
+  'shower',
+  'bucket',
+  'pooja',
+  'km_sink',
+  'km_hob',
+  'km_corner',
+  'km_wall',
+  'km_chim',
+  'km_fsp',
+];
+
 /** The saved form of a drawing whose ground level holds about `walls` walls (no settings). */
 export function bigPlanRaw(
   walls: number,
@@ -85,6 +114,11 @@ export function bigPlanRaw(
   if (opts.doors)
     for (let k = 0; k < segs.length; k += 3)
       ops.push({ id: next++, seg: segs[k]!.id, t: 0.5, type: 'D', w: 3 });
+  const furn: Record<string, unknown>[] = [];
+  for (let k = 0; k < Math.min(opts.furn ?? 0, c * c); k++) {
+    const type = FURN_TYPES[k % FURN_TYPES.length]!;
+    furn.push({ id: next++, type, x: (k % c) * 12 + 6, y: Math.floor(k / c) * 10 + 5, rot: (k % 4) * 90 });
+  }
   const mx = mixedRecs(opts.mixed ?? 0, c, segs, () => next++);
   ops.push(...mx.ops);
   return {
@@ -92,7 +126,7 @@ export function bigPlanRaw(
     nid: next,
     cur: 0,
     meta: {},
-    L: [{ name: 'Ground Floor', pts, segs, labels, ops, ...mx.lv }],
+    L: [{ name: 'Ground Floor', pts, segs, labels, ops, furn, ...mx.lv }],
     ...(opts.mixed ? { grids: mx.grids, secs: mx.secs } : {}),
   };
 }

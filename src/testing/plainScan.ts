@@ -11,9 +11,19 @@ import { segBoxHit } from '../modify/select.ts';
 import { dimGeom, gridGeom } from '../modify/annoGeom.ts';
 import { inPoly } from '../core/rooms.ts';
 import { colD, colPoly, colW, type Column } from '../elements/columns.ts';
+import { fdims } from '../elements/furnLib.ts';
 
 const finite = (p: unknown): p is Pt =>
   !!p && typeof p === 'object' && Number.isFinite((p as Pt).x) && Number.isFinite((p as Pt).y);
+
+/** An item's place, turn and own sizes when all are usable (absent turn and sizes count as usable). */
+function furnPlace(f: ElementRec): { x: number; y: number; rot: number } | undefined {
+  const ok = (v: unknown) => v === undefined || (typeof v === 'number' && Number.isFinite(v));
+  if (typeof f.x !== 'number' || typeof f.y !== 'number' || !Number.isFinite(f.x) || !Number.isFinite(f.y))
+    return undefined;
+  if (![f.rot, f.w, f.d, f.h].every(ok)) return undefined;
+  return { x: f.x, y: f.y, rot: (f.rot as number | undefined) ?? 0 };
+}
 
 /** First record of each id, as a scan from the front finds it. */
 function firstById<T extends { id: number }>(list: readonly T[]): Map<number, T> {
@@ -86,7 +96,7 @@ function segDist(w: Pt, a: Pt, b: Pt): number {
 }
 
 /** Hit candidates within R of every kind, each scanned whole in list order, scored distance less
- * priority × 0.3 R, stable: openings, columns, notes, spot levels, room tags, dimensions, beams, railings,
+ * priority × 0.3 R, stable: openings, columns, notes, spot levels, furniture, room tags, dimensions, beams, railings,
  * detail lines, grids, sections, walls. */
 export function hitListPlain(w: Pt, R: number): (ElementRef & { d: number })[] {
   const pts = firstById(S.pts);
@@ -118,6 +128,17 @@ export function hitListPlain(w: Pt, R: number): (ElementRef & { d: number })[] {
     }
   if (shown('spot'))
     for (const p of S.spots) add('spot', 2, p.id, finite(p) ? Math.hypot(p.x - w.x, p.y - w.y) : undefined);
+  if (shown('furn'))
+    for (const f of S.furn) {
+      const at = furnPlace(f);
+      if (!at) continue;
+      const { w: fw, d: fd } = fdims(f);
+      const a = (at.rot * Math.PI) / 180;
+      // The point in the item's frame: inside the footprint is a hit at distance 0.
+      const lx = (w.x - at.x) * Math.cos(a) + (w.y - at.y) * Math.sin(a);
+      const ly = (w.y - at.y) * Math.cos(a) - (w.x - at.x) * Math.sin(a);
+      if (Math.abs(lx) <= fw / 2 && Math.abs(ly) <= fd / 2) add('furn', 1, f.id, 0);
+    }
   if (shown('lab')) for (const l of S.labels) add('lab', 1, l.id, 0.7 * Math.hypot(l.x - w.x, l.y - w.y));
   if (shown('dim'))
     for (const m of S.dims) {
@@ -164,9 +185,26 @@ export function wallEndsPlain(): Pt[][] {
   });
 }
 
+/** The furniture wall snap's wall for a point: the nearest horizontal or vertical wall onto whose line the
+ * point projects at most 5 % beyond either end, the first in the list on equal distances. */
+export function snapTargetPlain(x: number, y: number): { id: number; d: number } | undefined {
+  const pts = firstById(S.pts);
+  let best: { id: number; d: number } | undefined;
+  for (const s of S.segs) {
+    const a = pts.get(s.a);
+    const b = pts.get(s.b);
+    if (!a || !b) continue;
+    if (Math.abs(a.y - b.y) > 1e-6 && Math.abs(a.x - b.x) > 1e-6) continue;
+    const p = projSeg(x, y, a, b);
+    if (p.t < -0.05 || p.t > 1.05) continue;
+    if (!best || p.d < best.d) best = { id: s.id, d: p.d };
+  }
+  return best;
+}
+
 /** What a box from a to b takes, by the rules: every element of a shown kind, kind by kind in the order
- * of EK and each in list order, by its points (wall ends, opening jambs, note corners, ends a and b, else
- * its point); all inside for a window, one inside or the first side across an edge for a crossing. */
+ * of EK and each in list order, by its points (wall ends, opening jambs, note corners, furniture corners,
+ * ends a and b, else its point); all inside for a window, one inside or the first side across an edge for a crossing. */
 export function boxTakenPlain(a: Pt, b: Pt): ElementRef[] {
   const pts = firstById(S.pts);
   const walls = firstById(S.segs);
@@ -182,6 +220,21 @@ export function boxTakenPlain(a: Pt, b: Pt): ElementRef[] {
     }
     if (k === 'op') return opSpan(e as unknown as Opening, walls, pts) ?? [];
     if (k === 'col') return finite(e) ? colPoly(e as Column) : [];
+    if (k === 'furn') {
+      const at = furnPlace(e);
+      if (!at) return [];
+      const { w: fw, d: fd } = fdims(e);
+      const c = Math.cos((at.rot * Math.PI) / 180);
+      const s = Math.sin((at.rot * Math.PI) / 180);
+      const m = e.fx ? -1 : 1;
+      // Mirrored first, then turned clockwise on the plan.
+      return [
+        [-fw / 2, -fd / 2],
+        [fw / 2, -fd / 2],
+        [fw / 2, fd / 2],
+        [-fw / 2, fd / 2],
+      ].map(([u, v]) => ({ x: at.x + m * u! * c - v! * s, y: at.y + m * u! * s + v! * c }));
+    }
     if (k === 'note') {
       const [nx0, ny0, nx1, ny1] = ops.noteBox(e);
       return [

@@ -30,6 +30,14 @@ export function rect(x: number, y: number, w: number, h: number, opts: WallOpts 
   ];
 }
 
+/** Walls round a closed outline through the corners [x, y] in order. */
+export function outline(...corners: [number, number][]): Wall[] {
+  return corners.map(([x, y], i) => {
+    const [u, v] = corners[(i + 1) % corners.length]!;
+    return wall(x, y, u, v);
+  });
+}
+
 /** A point appended as is, without looking for a near corner (to build untidy graphs). */
 export function rawPoint(x: number, y: number): PlanPoint {
   const p = { id: nid(), x, y };
