@@ -164,7 +164,7 @@ eachDevice((d) => {
     }
     expect(seen.length).toBeGreaterThan(30);
     // A tool whose tool-table row comes with its module.
-    await app.evaluate(() => window.ZQS.setTool('acunit'));
+    await app.evaluate(() => window.ZQS.setTool('refpts'));
     await penTap(app, 2, 2);
     await expect(app.locator('#toast')).toHaveText('This tool is not available yet');
     expect(errors).toEqual([]);
