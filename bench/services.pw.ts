@@ -1,36 +1,11 @@
 // The services passes in headless Chromium: whole-plan frames of a 1,000-wall plan with 300 service points
 // and 200 runs (wiring, ducts, drainage and supply pipes) against the same plan without them. The passes'
 // share is the difference of the medians.
-import { test, type Page } from '@playwright/test';
+import { test } from '@playwright/test';
 import { bigPlanRaw } from '../src/testing/bigPlanRaw.ts';
+import { openFitted, stats, timePaints } from './frames.ts';
 
 const rows: { plan: string; median: number; p90: number }[] = [];
-
-/** Frame times of whole-plan repaints (the zoom nudged each time, so the kept picture is not reused). */
-async function frames(page: Page, n: number): Promise<number[]> {
-  return page.evaluate(async (n) => {
-    const cv = document.getElementById('cv')!;
-    const out: number[] = [];
-    for (let i = 0; i < n; i++) {
-      let t0 = 0;
-      out.push(
-        await new Promise<number>((res) => {
-          requestAnimationFrame(() => (t0 = performance.now()));
-          cv.dispatchEvent(
-            new WheelEvent('wheel', { deltaY: i % 2 ? 1 : -1, clientX: 300, clientY: 300, cancelable: true }),
-          );
-          requestAnimationFrame(() => res(performance.now() - t0));
-        }),
-      );
-    }
-    return out;
-  }, n);
-}
-
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)]!, p90: s[Math.floor(s.length * 0.9)]! };
-};
 
 function plan(services: boolean): unknown {
   const D = bigPlanRaw(1000);
@@ -62,17 +37,12 @@ function plan(services: boolean): unknown {
 
 for (const services of [false, true]) {
   test(`1,000 walls${services ? ', 300 service points, 200 runs' : ''}`, async ({ page }) => {
-    await page.goto('/');
-    await page.waitForFunction(() => window.ZQS !== undefined);
-    await page.evaluate(
-      (text) => {
-        window.ZQS.S = JSON.parse(text) as never;
-        window.ZQS.fitAll();
-      },
-      JSON.stringify(plan(services)),
-    );
-    await frames(page, 5);
-    rows.push({ plan: services ? 'with the services' : 'walls only', ...stats(await frames(page, 40)) });
+    await openFitted(page, plan(services));
+    await timePaints(page, 5, true);
+    rows.push({
+      plan: services ? 'with the services' : 'walls only',
+      ...stats(await timePaints(page, 40, true)),
+    });
   });
 }
 

@@ -2,6 +2,7 @@
 // plumbing fixtures, each symbol as a list of primitives around its point (y downwards), and how a list
 // is drawn on the plan canvas (pixels) and on a sheet page (millimetres). A key not in its table reads
 // as itself and draws its table's stand-in (electrical: nothing).
+import type { PageDraw, PageOpts } from './furnDraw.ts';
 
 /** One piece of a symbol, relative to its point: rectangles and texts are centred on it. */
 export type Prim =
@@ -153,15 +154,8 @@ export function paintPrims(
   g.restore();
 }
 
-/** Options of a page drawing's strokes and texts (millimetres; `L` the DXF layer). */
-export interface DwgOpts {
-  w?: number;
-  c?: string;
-  fill?: string;
-  closed?: boolean;
-  dash?: [number, number];
-  L?: string;
-  nodxf?: boolean;
+/** Options of a page drawing's strokes, fills and texts (paper millimetres). */
+export interface DwgOpts extends PageOpts {
   a?: 'start' | 'middle' | 'end';
   v?: 'base' | 'mid' | 'top';
   rot?: number;
@@ -169,9 +163,7 @@ export interface DwgOpts {
 }
 
 /** The page drawing of a sheet, in paper millimetres with y downwards: what the symbols draw on. */
-export interface Dwg {
-  line(x1: number, y1: number, x2: number, y2: number, o?: DwgOpts): void;
-  poly(pts: [number, number][], o?: DwgOpts): void;
+export interface Dwg extends PageDraw {
   rect(x: number, y: number, w: number, h: number, o?: DwgOpts): void;
   text(x: number, y: number, s: string, h: number, o?: DwgOpts): void;
 }
