@@ -43,7 +43,8 @@ declare module '../core/state.ts' {
 }
 
 /** A point with usable coordinates. */
-export const ptOk = (p: ElementRec): p is ElementRec & Pt => finite(p.x) && finite(p.y);
+export const ptOk = (p: ElementRec | null | undefined): p is ElementRec & Pt =>
+  !!p && typeof p === 'object' && finite(p.x) && finite(p.y);
 
 /** A service point by its position; none without one. */
 export const spotBox: BoxOf<ElementRec> = (p) => (ptOk(p) ? { a: p, b: p, m: 0 } : undefined);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAINT } from '../core/canvas.ts';
 import { closeModal } from '../core/dialog.ts';
 import { UNDO } from '../core/history.ts';
@@ -12,7 +12,7 @@ import { box, q, tap, toastText } from '../testing/dialog.ts';
 import { path, pen, px, tapAt } from '../testing/gestures.ts';
 import { keepOps } from '../testing/ops.ts';
 import { page } from '../testing/page.ts';
-import { elAt } from './electrical.ts';
+import { drawElecCanvas, elAt } from './electrical.ts';
 import { drawMepCanvas, mepHitLn } from './mep.ts';
 
 const P = (x: number, y: number): Pt => ({ x, y });
@@ -275,13 +275,21 @@ describe('the services pass', () => {
   it('records without usable coordinates are left out and break nothing', () => {
     S.plumb.push({ id: 1, x: 'a', y: 0, t: 'wc' }, { id: 2, x: 3, y: 3, t: 'wc' });
     S.ewires.push({ id: 3, a: null, b: P(0, 0) });
-    S.elec.push({ id: 4, t: 'light' }, null as unknown as ElementRec);
+    S.elec.push({ id: 4, t: 'light' }, null as unknown as ElementRec, 7 as unknown as ElementRec);
+    S.elec.push({ id: 5, x: 1, y: 1, t: 'sb' });
+    S.ducts.push(null as unknown as ElementRec);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(() => ops.paint()).not.toThrow();
-    expect(
-      paint()
-        .filter((c) => c.op === 'fillText')
-        .map((c) => c.args[0]),
-    ).toEqual(['WC']);
+    const texts = (d: { op: string; args: unknown[] }[]) =>
+      d.filter((c) => c.op === 'fillText').map((c) => c.args[0]);
+    expect(texts(paint())).toEqual(['WC']);
+    const g = recordingContext();
+    PAINT.g = g;
+    drawElecCanvas();
+    expect(texts(g.drawn)).toEqual(['SB']);
+    expect(ops.hitList(P(1, 1), 2).map((h) => h.k)).toEqual(['elec']);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('nothing in the sheet view', () => {

@@ -99,9 +99,13 @@ const FAMS = [
   { cat: 'plumb', pk: 'plumb', pts: 'plumb', rk: 'pline', runs: 'plines', c: PLUMB_C },
 ] as const;
 
+/** A run's two ends, when it is a record with two usable ones. */
+const runEnds = (r: ElementRec | null | undefined): [Pt, Pt] | undefined =>
+  r && typeof r === 'object' ? ends(r) : undefined;
+
 /** A run by its segment; none without two usable ends. */
 const runBox: BoxOf<ElementRec> = (e) => {
-  const p = ends(e);
+  const p = runEnds(e);
   return p ? { a: p[0], b: p[1], m: 0 } : undefined;
 };
 
@@ -115,7 +119,7 @@ export function mepHitLn<T extends ElementRec>(runs: readonly T[], w: Pt): T | u
   let best: T | undefined;
   let bd = R;
   for (const i of near(runs, runBox, w.x - R, w.y - R, w.x + R, w.y + R)) {
-    const e = ends(runs[i]!);
+    const e = runEnds(runs[i]);
     if (!e) continue;
     const d = d2seg(w, e[0], e[1]);
     if (d < bd) {
@@ -130,8 +134,9 @@ export function mepHitLn<T extends ElementRec>(runs: readonly T[], w: Pt): T | u
  * it becomes the highlighted one. */
 export function mepPlace(key: PtKey, t: string, w: Pt): MepPoint | undefined {
   if (!finite(w.x) || !finite(w.y)) return undefined;
-  const p: MepPoint = { id: nid(), x: gsnap(w.x), y: gsnap(w.y), t, _k: key };
+  let p: MepPoint | undefined;
   edit(() => {
+    p = { id: nid(), x: gsnap(w.x), y: gsnap(w.y), t, _k: key };
     list(key).push(p);
     UI.mepSel = p.id;
   });
@@ -180,7 +185,7 @@ export function mepPtPopup(
 }
 
 const runLen = (r: ElementRec): number => {
-  const e = ends(r);
+  const e = runEnds(r);
   return e ? Math.hypot(e[1].x - e[0].x, e[1].y - e[0].y) : 0;
 };
 
@@ -253,7 +258,7 @@ export function drawMepLines(
   g.textAlign = 'center';
   g.textBaseline = 'bottom';
   for (const r of runs) {
-    const e = ends(r);
+    const e = runEnds(r);
     if (!e) continue;
     const [a, b] = e;
     if (Math.max(a.x, b.x) < vb.x0 || Math.min(a.x, b.x) > vb.x1) continue;
@@ -288,7 +293,7 @@ export function drawMepSym(p: ElementRec, colour: string, sel: number | null | u
 function tagAll(pts: readonly ElementRec[], fam: string): void {
   let wrote = false;
   for (const p of pts)
-    if (p && p._k !== fam) {
+    if (p && typeof p === 'object' && p._k !== fam) {
       p._k = fam;
       wrote = true;
     }
@@ -333,7 +338,7 @@ export function mepHits(out: HitCandidate[], w: Pt, R: number): HitCandidate[] {
     }
     const L = list(f.runs);
     for (const i of near(L, runBox, w.x - R, w.y - R, w.x + R, w.y + R)) {
-      const e = ends(L[i]!);
+      const e = runEnds(L[i]);
       if (!e) continue;
       const d = d2seg(w, e[0], e[1]);
       if (d <= R) out.push({ k: f.rk, id: L[i]!.id, d: d - 1 * 0.3 * R });
@@ -355,11 +360,13 @@ export function commitRun(tool: string, a: Pt, b: Pt): void {
     toast('Too short');
     return;
   }
-  const r: MepRun = { id: nid(), a: copy(a), b: copy(b) };
-  if (tool === 'pline') r.k = UI.plK ?? 'supply';
-  if (tool === 'duct') r.k = 'duct';
-  edit(() => void list(run.arr).push(r));
-  const word = tool === 'pline' ? (r.k === 'drain' ? 'Drain' : 'Supply') : run.title;
+  const k = tool === 'pline' ? (UI.plK ?? 'supply') : tool === 'duct' ? 'duct' : undefined;
+  edit(() => {
+    const r: MepRun = { id: nid(), a: copy(a), b: copy(b) };
+    if (k) r.k = k;
+    list(run.arr).push(r);
+  });
+  const word = tool === 'pline' ? (k === 'drain' ? 'Drain' : 'Supply') : run.title;
   toast(word + ' ' + fi(L));
 }
 
