@@ -252,6 +252,14 @@ eachDevice((d) => {
     const page = (p: XY) => ({ x: box!.x + p.x, y: box!.y + p.y });
     await tapAt(app, page(at(4, 4)), d);
     await expect(toast(app)).toHaveText('Ceiling light placed - drag to move, tap to change');
+    await tapAt(app, page(at(4.3, 4)), d);
+    await expect(dlgTitle(app)).toHaveText('Electrical point');
+    await app.screenshot({
+      path: test.info().outputPath('elec-dialog-' + d.name.replace(/\W+/g, '-') + '.png'),
+    });
+    await app.waitForTimeout(480);
+    await tapEl(app, app.locator('#mbox [data-k="t:fan"]'), d);
+    expect((await onLevel(app, 'elec')).map((p) => p.t)).toEqual(['fan']);
     await tapEl(app, app.locator('#rail .rb[data-k="plumb"]'), d);
     await expect(app.locator('#ctx .cb.on[data-k^="plt:"]')).toHaveText('WC / closet');
     await app.locator('#ctx [data-k="plt:sink"]').scrollIntoViewIfNeeded();
