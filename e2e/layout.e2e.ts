@@ -1,6 +1,7 @@
 // The layout on the desktop, a touch tablet and a phone: the top bar's buttons whole (or in its overflow
 // menu), the scale bar clear of the option bar, one line each for the hint and the info line, tall dialogs
-// scrolling with their buttons in reach, the live tip on the canvas, and dialogs that take the focus.
+// scrolling with their buttons in reach, the live tip on the canvas, dialogs that take the focus, and rail
+// labels that keep their words whole.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { pen, settle } from './cdp.ts';
@@ -148,6 +149,35 @@ eachDevice((d) => {
       expect(h, id).toBeGreaterThan(line * 0.8);
     }
     expect(await app.locator('#info').evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
+  });
+
+  test('no tool label in the rail splits a word or runs past the rail, on any tab', async ({ app }) => {
+    const bad: string[] = [];
+    for (const tab of await app.locator('#tabs button').all()) {
+      await tab.click();
+      // Each word's rendered boxes: a split word has two lines; a cut one lies past the rail's inner edges.
+      const found = await app.evaluate(() => {
+        const rail = document.getElementById('rail')!;
+        const r = rail.getBoundingClientRect();
+        const inner = { l: r.left + rail.clientLeft, rt: r.left + rail.clientLeft + rail.clientWidth };
+        const out: string[] = [];
+        for (const e of rail.querySelectorAll<HTMLElement>('.rl')) {
+          const t = e.firstChild;
+          if (!t || !t.textContent) continue;
+          for (const m of t.textContent.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(t, m.index);
+            range.setEnd(t, m.index + m[0].length);
+            const lines = new Set([...range.getClientRects()].map((q) => Math.round(q.top)));
+            const b = range.getBoundingClientRect();
+            if (lines.size > 1 || b.left < inner.l - 0.5 || b.right > inner.rt + 0.5) out.push(m[0]);
+          }
+        }
+        return out;
+      });
+      bad.push(...found);
+    }
+    expect(bad).toEqual([]);
   });
 
   test('a dialog taller than the screen scrolls inside, its OK and Cancel in reach', async ({ app }) => {

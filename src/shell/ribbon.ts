@@ -94,7 +94,8 @@ export function railBtn(key: string): HTMLButtonElement {
       onclick: () => railPress(key),
     },
     svgI(icon),
-    h('span', { class: 'rl', text }),
+    // A word too long for the rail's width sets the label a size smaller rather than splitting the word.
+    h('span', { class: /\S{8}/.test(text) ? 'rl long' : 'rl', text }),
   );
 }
 
