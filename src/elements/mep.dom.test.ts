@@ -5,6 +5,7 @@ import { UNDO } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
 import { S, SCR, UI, V } from '../core/state.ts';
 import type { Drawing, ElementRec, Pt } from '../core/types.ts';
+import { checkDrawing } from '../shell/docCheck.ts';
 import { PANELS, TABS } from '../shell/ribbonTables.ts';
 import { freshApp } from '../testing/app.ts';
 import { recordingContext } from '../testing/canvas.ts';
@@ -297,6 +298,40 @@ describe('the services pass', () => {
     UI.clean = true;
     expect(paint()).toEqual([]);
     UI.clean = false;
+  });
+});
+
+describe('records from files', () => {
+  const level = (key: string, rec: unknown) => ({ L: [{ pts: [], segs: [], [key]: [rec] }] });
+  it.each([
+    ['a fixture without a usable place', 'plumb', { id: 36, x: NaN, y: 1, t: 'wc' }, undefined],
+    [
+      'an electrical point keeps a kind it does not know, and is tagged',
+      'elec',
+      { id: 36, x: 1, y: 1, t: 'markup' },
+      { id: 36, x: 1, y: 1, t: 'markup', _k: 'elec' },
+    ],
+    [
+      'a unit whose kind is no text loses it',
+      'mech',
+      { id: 36, x: 1, y: 1, t: [1] },
+      { id: 36, x: 1, y: 1, _k: 'mech' },
+    ],
+    [
+      'a pipe with an end at Infinity',
+      'plines',
+      { id: 37, a: P(0, 0), b: P(Infinity, 0), k: 'drain' },
+      undefined,
+    ],
+    [
+      'a duct keeps its kind',
+      'ducts',
+      { id: 37, a: P(0, 0), b: P(3, 0), k: 'duct' },
+      { id: 37, a: P(0, 0), b: P(3, 0), k: 'duct' },
+    ],
+  ])('%s', (_, key, rec, want) => {
+    const r = checkDrawing(level(key, rec));
+    expect(r.ok && (r.doc.L[0] as unknown as Record<string, unknown>)[key]).toEqual(want ? [want] : []);
   });
 });
 
