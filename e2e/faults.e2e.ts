@@ -38,7 +38,7 @@ async function closeDialog(page: Page): Promise<void> {
   await page.waitForTimeout(460);
   await page.evaluate(() => {
     const b = document.querySelector<HTMLButtonElement>(
-      '#mbox [data-k=close], #mbox [data-k=cancel], #mbox [data-k=start]',
+      '#mbox [data-k=close], #mbox [data-k=cancel], #mbox [data-k=start], #mbox [data-k=done]',
     );
     b?.click();
   });
@@ -152,11 +152,11 @@ eachDevice((d) => {
       }
     }
     // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools and the boundary,
-    // roof and floor, columns, beams, the line and spot tools, furniture and the services are built; the
-    // rest say so.
+    // roof and floor, columns, beams, the line and spot tools, furniture, stairs and the services are built;
+    // the rest say so.
     const BUILT =
       `draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim
-      spot furn elec ewire acunit duct plumb pline`.split(/\s+/);
+      spot furn stair elec ewire acunit duct plumb pline`.split(/\s+/);
     for (const line of seen) {
       const [k] = line.split(':');
       const built = BUILT.includes(k!);

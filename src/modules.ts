@@ -46,6 +46,7 @@ import * as menu from './shell/menu.ts';
 import * as offline from './shell/offline.ts';
 import * as boot from './shell/boot.ts';
 import * as startup from './shell/startup.ts';
+import * as stairs from './elements/stairDialogs.ts';
 import * as columns from './elements/columns.ts';
 import * as beams from './elements/beams.ts';
 import * as pickSnap from './elements/pickSnap.ts';
@@ -101,9 +102,10 @@ export const MODULES: { name: string; install(): void }[] = [
   // Furniture sizes and vehicles join here, before the room types, so that the picker's categories end
   // Modular, Vehicles, Utility, Lawn and the symbol chain is base, vehicles, room types.
   { name: 'roomTypes', install: roomTypes.install },
+  // Stairs and counters come before the site, whose underlay pass the plot boundary's follows.
+  { name: 'stairs', install: stairs.install },
   // Columns come before the element types, which wrap the column creator; the line snap before live
-  // dimensions, which wrap it. Stairs and counters come before the site, whose underlay pass the plot
-  // boundary's follows.
+  // dimensions, which wrap it.
   { name: 'columns', install: columns.install },
   { name: 'beams', install: beams.install },
   { name: 'pickSnap', install: pickSnap.install },
@@ -136,6 +138,8 @@ export const MODULES: { name: string; install(): void }[] = [
   // The panel's base, then its type layer; the type hooks wrap the column creator of the element modules.
   { name: 'props', install: props.install },
   { name: 'elemTypes', install: elemTypes.install },
+  // The stair rows' editor button, after the panel and its type box are built.
+  { name: 'stairProps', install: stairs.installProps },
   { name: 'quickMenu', install: quickMenu.install },
   { name: 'focus', install: focus.install },
   { name: 'theme', install: theme.install },

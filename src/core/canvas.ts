@@ -30,6 +30,20 @@ export function pill(x: number, y: number, text: string, bg: string, fg: string,
   g.fillText(text, x, y);
 }
 
+/** Begins a new path on the plan context through plan points (feet), closed when asked, for the caller
+ * to fill or stroke. */
+export function planPath(P: readonly Pt[], close: boolean): void {
+  const g = PAINT.g;
+  if (!g) return;
+  g.beginPath();
+  P.forEach((p, i) => {
+    const s = ops.w2s(p.x, p.y);
+    if (i) g.lineTo(s.x, s.y);
+    else g.moveTo(s.x, s.y);
+  });
+  if (close) g.closePath();
+}
+
 /** Strokes plan segments (feet) with the context's current style, each as its own line. */
 export function strokeSegs(segs: readonly { a: Pt; b: Pt }[]): void {
   const g = PAINT.g;

@@ -51,6 +51,8 @@ declare module './ops.ts' {
     paintSheet: () => void;
     /** Full repaint of the plan canvas. */
     paint: () => void;
+    /** The stairs of the open level, over the room fills. */
+    drawStairsPlan: (R: RoomsInfo) => void;
     /** Beams, railings, columns and services. */
     drawStructCanvas: () => void;
     /** Annotations: grids, detail lines, dimensions, notes, spot levels, sections. */
@@ -72,6 +74,7 @@ export const OPS = opNames(
   'previewMarks',
   'paintSheet',
   'paint',
+  'drawStairsPlan',
   'drawStructCanvas',
   'drawAnnoCanvas',
   'updInfo',
@@ -491,7 +494,8 @@ function paintStatic(): RoomsInfo {
   const ix = graphIndex();
   const vb = viewBox();
   drawRoomFills(R, vb);
-  // Stairs and counters join here with their modules.
+  ops.drawStairsPlan(R);
+  // Counters join here with their module.
   if (visOn('furn'))
     for (const f of S.furn) ops.drawFurnCanvas(f, UI.tool === 'furn' && f.id === UI.fsel, vb);
   if (visOn('walls')) drawWallsCanvas(ix, vb);
@@ -577,6 +581,7 @@ export function install(): void {
   define('hideHud', 'painter', hideHudBase);
   // Stand-ins for passes whose subsystems come later.
   define('drawUnderlay', 'painter', () => {});
+  define('drawStairsPlan', 'painter', () => {});
   define('drawStructCanvas', 'painter', () => {});
   define('drawAnnoCanvas', 'painter', () => {});
   define('drawSelCanvas', 'painter', () => {});

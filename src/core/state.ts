@@ -21,6 +21,18 @@ export function setS(D: Drawing): void {
   REV++;
 }
 
+/** Runs fn with D read as the open drawing, without a new revision or an interrupt: for normalising
+ * steps that need the level helpers and rooms on a drawing before it is opened. */
+export function withDrawing<T>(D: Drawing, fn: () => T): T {
+  const keep = S;
+  S = D;
+  try {
+    return fn();
+  } finally {
+    S = keep;
+  }
+}
+
 /** Id under which the open drawing is stored locally ("d" + base-36 ms), absent when never stored. */
 export let CURID: string | null = null;
 export function setCurId(id: string | null): void {

@@ -75,15 +75,15 @@ describe('tool claims', () => {
       'furn',
     ])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot', 'roof', 'slab'])
+    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot', 'roof', 'slab', 'stair'])
       expect(toolClaimed(k), k).toBe(true);
     for (const k of ['elec', 'ewire', 'acunit', 'duct', 'plumb', 'pline'])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['text', 'stair', 'meas']) expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['text', 'meas']) expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([
-    ['stair', 'Stair is not available yet'],
+    ['text', 'Text is not available yet'],
     // A tool whose tool-table row comes with its module.
     ['refpts', 'This tool is not available yet'],
   ])('a press with %s tells so and pans, reaching no tool handler', (tool, says) => {

@@ -18,6 +18,7 @@ import { inPoly } from '../core/rooms.ts';
 import { colD, colOk, colPoly, colW } from '../elements/columns.ts';
 import { fdims, furnCorners, furnOk, inFurn } from '../elements/furnLib.ts';
 import { ends } from '../elements/records.ts';
+import { stairHitD, stairPts, type Stair } from '../elements/stairGeo.ts';
 import { dimGeom, gridGeom } from './annoGeom.ts';
 
 declare module '../core/ops.ts' {
@@ -184,7 +185,18 @@ export const HIT_KINDS: HitKind[] = [
     },
   },
   { k: 'sec', pri: 0.5, list: () => S.secs, box: endsBox, dist: lineDist },
-  // Counters and stairs join here.
+  // Counters join here.
+  {
+    k: 'stair',
+    pri: 0,
+    // Not indexed: a stair's extent follows the level's height, and a level holds few stairs.
+    list: () => S.stairs,
+    // 0 under a step or over its walk line, so a stair under the point ranks ahead of one only near it.
+    dist: (w, st: Stair) => {
+      const d = st && typeof st === 'object' ? stairHitD(st, w) : 1e9;
+      return d < 1e9 ? d : undefined;
+    },
+  },
   {
     k: 'seg',
     pri: 0,
@@ -241,6 +253,7 @@ const PTS: Record<string, (e: ElementRec) => Pt[]> = {
     return q ? [q.p0, q.p1] : [];
   },
   col: (e) => (colOk(e) ? colPoly(e) : []),
+  stair: (e) => stairPts(e as Stair),
   // Its four rotated corners, mirror included.
   furn: (e) => (furnOk(e) ? furnCorners(e) : []),
   // The top-left and bottom-right corners of its box.

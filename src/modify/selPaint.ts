@@ -1,13 +1,15 @@
 // The selection pass of the plan painter: highlights of the selected elements (pinned ones violet with a
 // "PIN" pill), the box being dragged, the guide line of an align pick, the points of a pending pick and the
 // split marker. Elements that are gone or have no points are left out. Screen pixels over plan feet.
-import { PAINT, pill } from '../core/canvas.ts';
+import { PAINT, pill, planPath } from '../core/canvas.ts';
 import { ops } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { elGet } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
 import type { ElementRec, ElementRef, Pt, Wall } from '../core/types.ts';
 import { wallPoly } from '../core/wallPaint.ts';
+import type { Stair } from '../elements/stairGeo.ts';
+import { stairSelDraw } from '../elements/stairPaint.ts';
 
 declare module '../core/state.ts' {
   interface UiState {
@@ -27,16 +29,7 @@ const GUIDE_FT = 500;
 /** Kinds highlighted by their outline (the points of elPts), filled and stroked. */
 const OUTLINED = new Set(['furn', 'col']);
 
-function path(P: readonly Pt[], close: boolean): void {
-  const g = PAINT.g!;
-  g.beginPath();
-  P.forEach((p, i) => {
-    const s = ops.w2s(p.x, p.y);
-    if (i) g.lineTo(s.x, s.y);
-    else g.moveTo(s.x, s.y);
-  });
-  if (close) g.closePath();
-}
+const path = planPath;
 
 function body(P: readonly Pt[]): void {
   const g = PAINT.g!;
@@ -49,6 +42,10 @@ function body(P: readonly Pt[]): void {
 
 /** Highlights of their own, by kind; true when drawn (else the element is drawn by its points). */
 const OWN: Record<string, (e: ElementRec, P: Pt[]) => boolean> = {
+  stair: (e) => {
+    stairSelDraw(e as Stair, e.pin ? VIOLET : SKY);
+    return true;
+  },
   seg: (e) => {
     const poly = S.meta.dbl ? wallPoly(e as unknown as Wall) : null;
     if (!poly) return false;

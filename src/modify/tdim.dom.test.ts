@@ -157,7 +157,6 @@ describe('the "tdim" gesture', () => {
   it.each([
     ['furniture', { furn: { id: 1 } }],
     ['a counter', { kc: { id: 1 } }],
-    ['a stair', { stair: { id: 1 } }],
   ])('passes a label of %s on to the layers outside it, and still selects nothing', (_, extra) => {
     const { c } = setup(extra);
     const up = spyOp('toolUp');

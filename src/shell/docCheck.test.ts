@@ -147,6 +147,18 @@ describe('structure and annotation records', () => {
       { id: 34, a: P(0), b: P(4) },
     ],
     ['a detail line of one end', 'dlines', { id: 35, a: P(0) }, undefined],
+    [
+      'a stair keeps its usable points, however few; an unknown type, a bad box and a bad link go',
+      'stairs',
+      { id: 36, pts: [P(0), P('x'), null, P(1e9)], w: 0, td: 'ten', type: 'spiral', fit: { x0: 0 }, lab: -2 },
+      { id: 36, pts: [P(0)], w: 0 },
+    ],
+    [
+      'a stair with a walk line that is no list stays, without it',
+      'stairs',
+      { id: 37, pts: 'up', rmax: 7, land: 0, sig: 'straight,false,false,10' },
+      { id: 37, rmax: 7, sig: 'straight,false,false,10' },
+    ],
   ])('%s', (_, key, rec, want) => {
     const L = lv0(read({ L: [level({ lv: { [key]: [rec] } })] })) as unknown as Record<string, unknown[]>;
     expect(L[key]).toEqual(want ? [want] : []);

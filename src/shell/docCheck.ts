@@ -69,6 +69,10 @@ const cornerList =
     return n >= min;
   };
 const corners = cornerList(2);
+/** A point list: its usable points are kept in place, in order, however few remain. */
+const pointList = cornerList(0);
+/** A room box: a corner and a size above 0. */
+const box: Rule = (v) => isRec(v) && num(v.x0) && num(v.y0) && pos(v.w) && pos(v.h);
 /** A list of lengths: an entry that is not a usable number reads 0, as a missing one does. */
 const lengths: Rule = (v) => {
   if (!Array.isArray(v)) return false;
@@ -131,6 +135,24 @@ export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> =
   rails: { need: { a: point, b: point }, opt: { h: pos, pin: bool } },
   grids: { need: { a: point, b: point }, opt: { pin: bool } },
   secs: { need: { a: point, b: point }, opt: { flip: bool, pin: bool } },
+  // Sizes out of range are clamped where a stair is drawn; a walk line short of two points draws nothing.
+  stairs: {
+    opt: {
+      pts: pointList,
+      w: num,
+      td: num,
+      rmax: num,
+      land: bool,
+      ld: num,
+      fit: box,
+      type: oneOf('straight', 'L', 'U'),
+      flip: bool,
+      swap: bool,
+      lab: idOk,
+      sig: kind,
+      pin: bool,
+    },
+  },
   cwalls: { need: { pts: corners }, opt: { closed: bool, t: pos, h: pos, sb: lengths, typed: lengths } },
   elec: SERVICE_POINT,
   mech: SERVICE_POINT,
@@ -237,6 +259,7 @@ function repairMeta(m: Loose): void {
   if (m.wh !== undefined && !num(m.wh)) delete m.wh;
   if (m.lw !== undefined && !num(m.lw)) delete m.lw;
   if (m.fillc !== undefined && !bool(m.fillc)) delete m.fillc;
+  if (m.stWalk !== undefined && !bool(m.stWalk)) delete m.stWalk;
   if (m.ws !== undefined && !(isRec(m.ws) && fits(m.ws, WS_FIELDS))) delete m.ws;
   if (m.bound !== undefined && !(isRec(m.bound) && fits(m.bound, BOUND_FIELDS))) delete m.bound;
   if (m.types !== undefined) {

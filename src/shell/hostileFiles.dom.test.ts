@@ -62,6 +62,29 @@ const BUILDS: Record<string, () => void> = {
     S.labels.push({ id: nid(), x: 4, y: 4, name: 'Stair', st: { type: 'L' } });
     S.meta.vis = { doors: false };
   },
+  stairs: () => {
+    rect(0, 0, 12, 10);
+    const lab = { id: nid(), x: 6, y: 5, name: 'Staircase', st: { type: 'L', tread: 11 }, sid: 0 };
+    const fit = { x0: 0.375, y0: 0.375, w: 11.25, h: 9.25 };
+    const line = [
+      { x: 0.4, y: 2.4 },
+      { x: 9.6, y: 2.4 },
+      { x: 9.6, y: 9.6 },
+    ];
+    const st = { id: nid(), pts: line, w: 4, td: 11, rmax: 7, land: false, fit, type: 'L', lab: lab.id };
+    lab.sid = st.id;
+    S.labels.push(lab);
+    S.stairs.push(st, {
+      id: nid(),
+      pts: [
+        { x: 20, y: 0 },
+        { x: 30, y: 0 },
+        { x: 30, y: 8 },
+      ],
+      ld: 5,
+    });
+    S.meta.stWalk = false;
+  },
   settings: () => {
     Object.assign(S.meta, {
       owner: 'S. Rani',

@@ -1,0 +1,339 @@
+// Stairs on a level: making them (by a drawn walk line or fitted to a room), the link with the room label
+// and the one-time conversion of stair-named rooms, the lookups, the Stair tool's gestures and chips.
+// Geometry lives in stairGeo.ts, drawing in stairPaint.ts, the dialogs and panel rows in stairDialogs.ts.
+import { toast } from '../core/dialog.ts';
+import { DOCIFY_STEPS, nid } from '../core/doc.ts';
+import { byId } from '../core/dom.ts';
+import { edit } from '../core/history.ts';
+import { idIn } from '../core/idIndex.ts';
+import { guard, layer, ops, replaceBase } from '../core/ops.ts';
+import { render } from '../core/render.ts';
+import { isStair } from '../core/roomDialog.ts';
+import { roomsFresh } from '../core/rooms.ts';
+import { S, UI, touch, withDrawing, type GestureRecord } from '../core/state.ts';
+import { defineTool } from '../core/toolChain.ts';
+import { claimTool } from '../core/toolClaims.ts';
+import type { Drawing, Pt, RoomFace, RoomLabel, RoomsInfo } from '../core/types.ts';
+import { fi } from '../core/units.ts';
+import { visOn } from '../core/painter.ts';
+import { maxId } from '../shell/docCheck.ts';
+import { CDV, cb } from '../shell/optionBar.ts';
+import { finite, textOf } from './records.ts';
+import { drawStairOverlay, drawStairsPlan } from './stairPaint.ts';
+import {
+  ST_DEF,
+  fitOk,
+  isStairType,
+  stApplyFit,
+  stFitFace,
+  stGeo,
+  stSnapPath,
+  stWalkOn,
+  stairHitD,
+  type Stair,
+  type StairGeometry,
+  type StairType,
+} from './stairGeo.ts';
+
+export { isStair };
+
+declare module '../core/state.ts' {
+  interface UiState {
+    /** Width of the next drawn stair, ft; absent: 3.5. */
+    stW?: number;
+    /** Landings at turns for the next drawn stair; absent: on. */
+    stLand?: boolean;
+    /** The snapped walk line of the drag in progress. */
+    stPv: Pt[] | null;
+  }
+}
+
+export const WIDTH_MSG = `Width 1'-6" to 20'-0"`;
+
+const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The stairs of the open level that are records. */
+export const stairList = (): Stair[] => (S.stairs as unknown[]).filter(isRec) as Stair[];
+
+/** The stair with that id on the open level. */
+export const stairById = (id: number): Stair | undefined => idIn(S.stairs, id) as Stair | undefined;
+
+/** A new free stair on a walk line with the settings for the next stair; not yet on the level. */
+export function stNew(pts: Pt[], extra: Partial<Stair> = {}): Stair {
+  return {
+    id: nid(),
+    pts,
+    w: UI.stW ?? ST_DEF.w,
+    td: ST_DEF.td,
+    rmax: ST_DEF.rmax,
+    land: UI.stLand !== false,
+    ...extra,
+  };
+}
+
+interface LabelStair {
+  type?: unknown;
+  tread?: unknown;
+}
+const labSt = (l: RoomLabel): LabelStair | undefined => (isRec(l.st) ? l.st : undefined);
+const labTread = (l: RoomLabel): number => {
+  const t = labSt(l)?.tread;
+  return finite(t) && t > 0 ? t : ST_DEF.td;
+};
+const labType = (l: RoomLabel): StairType => {
+  const t = labSt(l)?.type;
+  return isStairType(t) ? t : 'straight';
+};
+
+/** A label's stair settings as one text: type, flip, swap and tread. */
+const labSig = (l: RoomLabel): string => [labType(l), !!l.flip, !!l.swap, labTread(l)].join(',');
+
+/** The first stair-named label of a room. */
+export const stairLabel = (f: RoomFace): RoomLabel | undefined =>
+  f.labels.find((l) => isStair(String(l.name ?? '')));
+
+/** A new stair fitted to a room, linked with the label both ways; nothing when the room is too small. */
+export function stFromFace(face: RoomFace, label: RoomLabel): Stair | undefined {
+  const fit = stFitFace(face);
+  // A label from a file without a usable id gets one when the file is read; it is linked after that.
+  if (!fit || !Number.isSafeInteger(label.id) || !(label.id > 0)) return undefined;
+  const st: Stair = {
+    id: nid(),
+    pts: [],
+    w: ST_DEF.w,
+    td: labTread(label),
+    rmax: ST_DEF.rmax,
+    land: true,
+    fit,
+    type: labType(label),
+    flip: !!label.flip,
+    swap: !!label.swap,
+    lab: label.id,
+  };
+  label.sid = st.id;
+  stApplyFit(st);
+  return st;
+}
+
+/** A fitted stair's type, flip, swap and tread written back to its room label, and recorded. */
+export function stSyncLab(st: Stair): void {
+  const l = finite(st.lab) ? idIn(S.labels, st.lab) : undefined;
+  if (!l) return;
+  const ls = (isRec(l.st) ? l.st : (l.st = {})) as LabelStair;
+  ls.type = isStairType(st.type) ? st.type : 'straight';
+  ls.tread = finite(st.td) ? st.td : ST_DEF.td;
+  l.flip = !!st.flip;
+  l.swap = !!st.swap;
+  st.sig = labSig(l);
+}
+
+/** The first conversion of stair-named rooms, and label-to-stair settings; true when it wrote anything. */
+export function stMigrate(R: RoomsInfo): boolean {
+  let wrote = false;
+  for (const f of R.faces) {
+    const lab = stairLabel(f);
+    if (!lab) continue;
+    if (lab.sid === undefined || lab.sid === null) {
+      const st = stFromFace(f, lab);
+      if (!st) continue;
+      S.stairs.push(st);
+      stSyncLab(st);
+      wrote = true;
+      continue;
+    }
+    // A deleted stair is never made again by itself.
+    const st = finite(lab.sid) ? stairById(lab.sid) : undefined;
+    if (!st || !fitOk(st.fit) || !labSt(lab)) continue;
+    const sig = labSig(lab);
+    if (sig === st.sig) continue;
+    if (st.sig) {
+      st.type = labType(lab);
+      st.flip = !!lab.flip;
+      st.swap = !!lab.swap;
+      st.td = labTread(lab);
+      stApplyFit(st);
+    }
+    st.sig = sig;
+    wrote = true;
+  }
+  return wrote;
+}
+
+/** The geometry of every stair of the open level that has one, after the room conversion. */
+function stairsAllBase(R?: RoomsInfo): StairGeometry[] {
+  // A conversion that fails must not stop the plan or the sheets.
+  if (guard('stairs', () => stMigrate(R ?? ops.roomsInfo()))) {
+    touch();
+    render();
+  }
+  const out: StairGeometry[] = [];
+  for (const st of stairList()) {
+    const g = stGeo(st);
+    if (g) out.push(g);
+  }
+  return out;
+}
+
+/** The conversion of an older drawing's stair-named rooms, level by level, before it is opened; ids
+ * start above every id it holds. */
+export function migrateDoc(D: Drawing): void {
+  const L = Array.isArray(D.L) ? D.L : [];
+  const waiting = (lv: unknown) =>
+    isRec(lv) &&
+    Array.isArray(lv.labels) &&
+    (lv.labels as unknown[]).some(
+      (l) => isRec(l) && isStair(textOf(l.name)) && (l.sid === undefined || l.sid === null),
+    );
+  if (!L.some(waiting)) return;
+  guard('stairs', () => {
+    const max = maxId(D);
+    if (!(D.nid > max)) D.nid = max + 1;
+  });
+  withDrawing(D, () => {
+    L.forEach((lv, i) => {
+      if (waiting(lv)) guard('stairs', () => ops.withLevel(i, () => stMigrate(roomsFresh())));
+    });
+  });
+}
+
+// ---- the Stair tool ----
+
+/** Total length of a walk line. */
+const runOf = (P: readonly Pt[]) =>
+  P.slice(1).reduce((s, p, i) => s + Math.hypot(p.x - P[i]!.x, p.y - P[i]!.y), 0);
+
+function stairMove(w: Pt, G: GestureRecord, p: Pt): boolean {
+  const path = (G.path ??= [w]);
+  const last = path[path.length - 1]!;
+  const s = ops.w2s(last.x, last.y);
+  if (Math.hypot(p.x - s.x, p.y - s.y) > 2) path.push(w);
+  if (G.moved) {
+    const pv = stSnapPath(path);
+    UI.stPv = pv;
+    const bends = Math.max(0, pv.length - 2);
+    ops.showHud(
+      'Stair run ' + fi(runOf(pv)) + (bends ? ' · ' + bends + (bends > 1 ? ' turns' : ' turn') : ''),
+    );
+    render();
+  }
+  return true;
+}
+
+function stairUp(G: GestureRecord, w: Pt): boolean {
+  UI.stPv = null;
+  if (!G.moved) {
+    ops.tapTool(w);
+    return true;
+  }
+  const line = stSnapPath([...(G.path ?? []), w]);
+  if (line.length < 2) {
+    render();
+    return true;
+  }
+  const st = stNew(line);
+  edit(() => void S.stairs.push(st));
+  toast('Stair: ' + (stGeo(st)?.info ?? ''));
+  return true;
+}
+
+/** The first stair of the open level under a point (inside a step, or within half its width of its walk
+ * line), when stairs are shown. */
+export function stairAt(w: Pt): Stair | undefined {
+  if (!visOn('stairs')) return undefined;
+  return stairList().find((s) => stairHitD(s, w) === 0);
+}
+
+// ---- chips ----
+
+function toggleWalk(): void {
+  const on = !stWalkOn();
+  edit(() => {
+    if (on) delete S.meta.stWalk;
+    else S.meta.stWalk = false;
+  });
+}
+
+const CODES: Record<string, () => void> = {
+  stw: () =>
+    ops.fiPopup('New stair width', 'Width of the next stair you draw', UI.stW ?? ST_DEF.w, (v) => {
+      if (!(v >= 1.5 && v <= 20)) {
+        toast(WIDTH_MSG);
+        return;
+      }
+      UI.stW = v;
+      ops.updCtx();
+    }),
+  stland: () => {
+    UI.stLand = UI.stLand === false;
+    ops.updCtx();
+    toast('Landing at turns ' + (UI.stLand ? 'ON' : 'OFF (winders)'));
+  },
+  stwalk: () => {
+    toggleWalk();
+    ops.updCtx();
+    toast('Stair walk line ' + (stWalkOn() ? 'shown' : 'hidden'));
+  },
+};
+
+function stairChips(): Node[] {
+  return [
+    cb('stw', 'Width ' + fi(UI.stW ?? ST_DEF.w), 'next stair'),
+    cb('stland', 'Landing', 'at turns', UI.stLand !== false),
+    cb('stwalk', 'Walk line', 'show / hide', stWalkOn()),
+  ];
+}
+
+export interface StairHooks {
+  /** The stair editor. */
+  edit: (st: Stair) => void;
+  /** The room stair at a tap point. */
+  popup: (w: Pt) => void;
+}
+
+/** The stairs: the list op, the conversion step, the tool, its chips; `hooks` are the dialogs. */
+export function installStairs(hooks: StairHooks): void {
+  UI.stPv = null;
+  claimTool('stairs', 'stair');
+  replaceBase('stairsAll', 'stairs', stairsAllBase);
+  replaceBase('stairPopup', 'stairs', (w) => hooks.popup(w));
+  replaceBase('drawStairsPlan', 'stairs', drawStairsPlan);
+  layer('drawSelCanvas', 'stairs', (prev) => () => {
+    prev();
+    drawStairOverlay();
+  });
+  DOCIFY_STEPS.push({ name: 'stair-rooms', run: (D) => migrateDoc(D as unknown as Drawing) });
+  defineTool('stair', 'stairs', {
+    kinds: ['stairdraw'],
+    down: (w, G) => {
+      if (UI.pick) return false;
+      G.kind = 'stairdraw';
+      G.path = [w];
+      return true;
+    },
+    move: stairMove,
+    tap: (w) => {
+      const st = UI.pick ? undefined : stairAt(w);
+      if (st) hooks.edit(st);
+      return !!st;
+    },
+    previews: { stPv: 'gesture' },
+  });
+  // The drag's release, and the release on the selected stair's info label (a "tdim" press).
+  layer('toolUp', 'stairs', (prev) => (G, w) => {
+    if (G.kind === 'stairdraw') return stairUp(G, w);
+    const l = G.kind === 'tdim' ? G.td?.stair : undefined;
+    if (!l) return prev(G, w);
+    const st = stairById(l.id);
+    if (st) hooks.edit(st);
+    return true;
+  });
+  layer('updCtx', 'stairs', (prev) => () => {
+    prev();
+    const bar = byId('ctx');
+    if (bar && !UI.clean && UI.tool === 'stair') bar.append(CDV(), ...stairChips());
+  });
+  layer('ctxAction', 'stairs', (prev) => (k) => {
+    if (Object.hasOwn(CODES, k)) CODES[k]!();
+    else prev(k);
+  });
+}
