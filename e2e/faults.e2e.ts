@@ -164,8 +164,10 @@ eachDevice((d) => {
       expect(line.endsWith(' is not available yet'), line).toBe(!built);
     }
     expect(seen.length).toBeGreaterThan(30);
-    // A tool whose tool-table row comes with its module.
-    await app.evaluate(() => window.ZQS.setTool('refpts'));
+    // A tool of a later subsystem (footings), whose tool-table row comes with its module.
+    await app.evaluate(() => {
+      window.ZQS.UI.tool = 'ftg';
+    });
     await penTap(app, 2, 2);
     await expect(app.locator('#toast')).toHaveText('This tool is not available yet');
     expect(errors).toEqual([]);

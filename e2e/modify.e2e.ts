@@ -275,6 +275,7 @@ eachDevice((d) => {
       nid: 40,
       meta: {},
     });
+    await app.locator('#tabs .tab', { hasText: 'Architecture' }).scrollIntoViewIfNeeded();
     await tapEl(app, app.locator('#tabs .tab', { hasText: 'Architecture' }), d);
     const area = app.locator('#rail .rb[data-k="area"]');
     await area.scrollIntoViewIfNeeded();
@@ -288,6 +289,7 @@ eachDevice((d) => {
     ]);
     await shot(app, 'area', d);
     await dlg(app, d, 'done');
+    await app.locator('#tabs .tab', { hasText: 'Annotate' }).scrollIntoViewIfNeeded();
     await tapEl(app, app.locator('#tabs .tab', { hasText: 'Annotate' }), d);
     const tag = app.locator('#rail .rb[data-k="tag"]');
     await tag.scrollIntoViewIfNeeded();
