@@ -1,5 +1,5 @@
 // Live dimensions: turn angles, the relative right-angle snap, square marks, the tip beside the pointer, the hover rubber band and the overlay. Feet and degrees; per-move work stays small.
-import { PAINT, lenLabel, strokeSegs, viewBox } from './canvas.ts';
+import { PAINT, lenLabel, strokeCross, strokeSegs, viewBox } from './canvas.ts';
 import { pt } from './doc.ts';
 import { byId } from './dom.ts';
 import { BASE, guard, layer, ops } from './ops.ts';
@@ -315,12 +315,7 @@ function drawCornerDots(): void {
     g.arc(s.x, s.y, 11, 0, Math.PI * 2);
     g.fill();
     g.lineWidth = 2;
-    g.beginPath();
-    g.moveTo(s.x - 14, s.y);
-    g.lineTo(s.x + 14, s.y);
-    g.moveTo(s.x, s.y - 14);
-    g.lineTo(s.x, s.y + 14);
-    g.stroke();
+    strokeCross(s.x, s.y, 14);
   }
   g.restore();
 }

@@ -1,7 +1,7 @@
 // The 2D drafting tools on the plan: the "d2" gesture of Circle, Arc, Rectangle, Trim 2D, Extend 2D and
 // Fillet, their option-bar group, ribbon rows and quick-menu entry, the painting of circles, arcs, the drag
 // preview and the tap markers, and arcs turning with the Modify transforms. Feet, degrees.
-import { PAINT, viewBox, boxHits } from '../core/canvas.ts';
+import { PAINT, viewBox, boxHits, strokeCross } from '../core/canvas.ts';
 import { toast } from '../core/dialog.ts';
 import { byId } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
@@ -233,12 +233,7 @@ export function dcSelDraw(c: DetailCircle, colour = SKY): void {
   const s = ops.w2s(c.x, c.y);
   g.strokeStyle = colour;
   g.lineWidth = 2;
-  g.beginPath();
-  g.moveTo(s.x - 6, s.y);
-  g.lineTo(s.x + 6, s.y);
-  g.moveTo(s.x, s.y - 6);
-  g.lineTo(s.x, s.y + 6);
-  g.stroke();
+  strokeCross(s.x, s.y, 6);
   g.restore();
 }
 

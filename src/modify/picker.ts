@@ -2,7 +2,7 @@
 // the "COORDINATES" box of distances shown at placements once all three are set, its option-bar chips,
 // its layers on the tool and pointer chains, and the interface object RP for outside scripts. The box
 // and the guides are screen-only: nothing of the picker reaches sheets or exports.
-import { FONT, PAINT } from '../core/canvas.ts';
+import { FONT, PAINT, strokeCross } from '../core/canvas.ts';
 import { toast } from '../core/dialog.ts';
 import { pt } from '../core/doc.ts';
 import { byId, h } from '../core/dom.ts';
@@ -277,12 +277,7 @@ function paintPin(g: CanvasRenderingContext2D, q: Pt, label: string): void {
   g.strokeStyle = RP_TEAL;
   g.lineWidth = 1.2;
   g.lineCap = 'round';
-  g.beginPath();
-  g.moveTo(q.x - 5, q.y);
-  g.lineTo(q.x + 5, q.y);
-  g.moveTo(q.x, q.y - 5);
-  g.lineTo(q.x, q.y + 5);
-  g.stroke();
+  strokeCross(q.x, q.y, 5);
   g.beginPath();
   g.arc(q.x, q.y, 2, 0, Math.PI * 2);
   g.fillStyle = '#fff';
