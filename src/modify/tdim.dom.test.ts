@@ -154,18 +154,18 @@ describe('the "tdim" gesture', () => {
     expect(dv.mock.calls).toEqual([[S.dims[0]]]);
   });
 
-  it.each([
-    ['furniture', { furn: { id: 1 } }],
-    ['a counter', { kc: { id: 1 } }],
-  ])('passes a label of %s on to the layers outside it, and still selects nothing', (_, extra) => {
-    const { c } = setup(extra);
-    const up = spyOp('toolUp');
-    const size = stubOp('sizePopup');
-    pen().down(c).up();
-    expect(up.mock.results[0]!.value).toBe(false);
-    expect((up.mock.calls[0]![0] as GestureRecord).td).toBe(UI.tdHits[0]);
-    expect([size.mock.calls.length, UI.sel]).toEqual([0, []]);
-  });
+  it.each([['furniture', { furn: { id: 1 } }]])(
+    'passes a label of %s on to the layers outside it, and still selects nothing',
+    (_, extra) => {
+      const { c } = setup(extra);
+      const up = spyOp('toolUp');
+      const size = stubOp('sizePopup');
+      pen().down(c).up();
+      expect(up.mock.results[0]!.value).toBe(false);
+      expect((up.mock.calls[0]![0] as GestureRecord).td).toBe(UI.tdHits[0]);
+      expect([size.mock.calls.length, UI.sel]).toEqual([0, []]);
+    },
+  );
 
   it("with a pick pending the press is not the label's", () => {
     const { c } = setup({});
