@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAINT } from '../core/canvas.ts';
 import { closeModal } from '../core/dialog.ts';
-import { newLevel } from '../core/doc.ts';
+import { newLevel, openDoc } from '../core/doc.ts';
+import { idIn } from '../core/idIndex.ts';
+import { wallT } from '../core/wallGraph.ts';
+import { bigPlan } from '../testing/bigPlan.ts';
+import { seeded } from '../testing/plan.ts';
 import { UNDO } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
 import { GS, S, UI, V } from '../core/state.ts';
@@ -13,8 +17,8 @@ import { box, q, tap, toastText } from '../testing/dialog.ts';
 import { finger, path, pen, px } from '../testing/gestures.ts';
 import { page } from '../testing/page.ts';
 import { wall } from '../testing/plan.ts';
-import { kcCovers } from './counters.ts';
-import { kcGeo, type KitchenCounter } from './kcGeo.ts';
+import { kcCovers, kcSnapPts } from './counters.ts';
+import { kcGeo, kcSnapIn, type KitchenCounter } from './kcGeo.ts';
 import { kc3DAll, kcSheet, type KcScene } from './kcPaint.ts';
 import { kitSchedRows, schedCsv, schedFileName } from './kitSched.ts';
 
@@ -113,6 +117,25 @@ describe('the Counter tool', () => {
     expect(toastText()).toBe('Drag along the wall to draw a counter top (bend for L / U)');
     pen().down(px(5, 1)).up();
     expect(title()).toBe('Kitchen counter');
+  });
+});
+
+describe('the wall snap on the open level', () => {
+  it('through the wall index gives what the plain scan of every wall gives', () => {
+    openDoc(bigPlan(1000));
+    S.meta.dbl = true;
+    const all = (S.segs).map((s) => ({
+      a: idIn(S.pts, s.a)!,
+      b: idIn(S.pts, s.b)!,
+      t: wallT(s) / 2,
+    }));
+    const rnd = seeded(7);
+    for (let k = 0; k < 60; k++) {
+      const x = rnd() * 250;
+      const y = rnd() * 210;
+      const path = [P(x, y), P(x + (rnd() - 0.5) * 20, y), P(x + (rnd() - 0.5) * 20, y + (rnd() - 0.5) * 16)];
+      expect(kcSnapPts(path)).toEqual(kcSnapIn(path, () => all));
+    }
   });
 });
 
