@@ -152,9 +152,9 @@ eachDevice((d) => {
       }
     }
     // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools and the boundary,
-    // roof and floor, columns, beams, the line and spot tools, furniture and stairs are built; the rest say so.
+    // roof and floor, columns, beams, the line and spot tools, furniture, stairs and counters are built; the rest say so.
     const BUILT =
-      'draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim spot furn stair'.split(
+      'draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim spot furn stair kc'.split(
         ' ',
       );
     for (const line of seen) {

@@ -75,7 +75,20 @@ describe('tool claims', () => {
       'furn',
     ])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot', 'roof', 'slab', 'stair'])
+    for (const k of [
+      'col',
+      'beam',
+      'rail',
+      'grid',
+      'dline',
+      'sec',
+      'dim',
+      'spot',
+      'roof',
+      'slab',
+      'stair',
+      'kc',
+    ])
       expect(toolClaimed(k), k).toBe(true);
     for (const k of ['elec', 'text', 'meas']) expect(toolClaimed(k), k).toBe(false);
   });
