@@ -9,7 +9,8 @@ import { seeded } from '../testing/plan.ts';
 import { UNDO } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
 import { GS, S, UI, V } from '../core/state.ts';
-import type { Pt } from '../core/types.ts';
+import type { Drawing, Pt } from '../core/types.ts';
+import { checkDrawing } from '../shell/docCheck.ts';
 import { cxmItems } from '../shell/quickMenu.ts';
 import { freshApp } from '../testing/app.ts';
 import { anyContext, recordingContext } from '../testing/canvas.ts';
@@ -124,7 +125,7 @@ describe('the wall snap on the open level', () => {
   it('through the wall index gives what the plain scan of every wall gives', () => {
     openDoc(bigPlan(1000));
     S.meta.dbl = true;
-    const all = (S.segs).map((s) => ({
+    const all = S.segs.map((s) => ({
       a: idIn(S.pts, s.a)!,
       b: idIn(S.pts, s.b)!,
       t: wallT(s) / 2,
@@ -348,6 +349,42 @@ describe('the kitchen schedule', () => {
   it('Modular opens the picker on the modular units with the Component tool', () => {
     ops.railAction('kmod');
     expect([UI.tool, UI.fcat, !!q('[data-furn="km_base"]')]).toEqual(['furn', 'Modular', true]);
+  });
+});
+
+describe('counters from a file', () => {
+  it('broken records load without throwing: wrong fields go, short edges have no geometry, sizes clamp', () => {
+    const D = JSON.parse(JSON.stringify(S)) as Drawing;
+    D.L[0]!.kcs = [
+      { id: 50, pts: [P(0, 0), P(10, 0)], d: 50, h: 'x', side: 'left', sinkAt: 500, sink: 'yes' },
+      { id: 51, pts: [P(3, 3)] },
+      { id: 52, pts: 'abc' },
+      { id: 53, pts: [P(0, 20), { x: 1e12, y: 0 }, P(5, 20)] },
+    ] as never;
+    D.nid = 60;
+    const res = checkDrawing(D);
+    if (!res.ok) throw new Error(res.msg);
+    openDoc(res.doc);
+    const [a] = kcs();
+    expect([a!.h, a!.side, a!.sink]).toEqual([undefined, undefined, undefined]);
+    expect(kcGeo(a!)).toMatchObject({ d: 8, h: 2.75, side: 1, sink: { pos: 8.7 } });
+    const g = recordingContext();
+    PAINT.g = g;
+    expect(() => {
+      ops.drawKcPlan();
+      ops.hitOne(P(3, 3));
+      kcCovers(3, 3);
+      kitSchedRows();
+      ops.setSel(
+        kcs().map((k) => ({ k: 'kc', id: k.id })),
+        false,
+      );
+      UI.props = true;
+      ops.updProps();
+      ops.drawSelCanvas();
+    }).not.toThrow();
+    // The point out of range goes; what is left of that edge still makes a 5 ft counter.
+    expect([kcs().length, kitSchedRows().map((r) => r.size)]).toEqual([4, ['1524 x 610', '3048 x 2438']]);
   });
 });
 
