@@ -25,7 +25,7 @@ describe('one move of a counter drag, 1,000 walls', () => {
   const setup = () => {
     openDoc(bigPlan(1000));
     S.meta.dbl = true;
-    all = (S.segs).map((s) => ({ a: idIn(S.pts, s.a)!, b: idIn(S.pts, s.b)!, t: wallT(s) / 2 }));
+    all = S.segs.map((s) => ({ a: idIn(S.pts, s.a)!, b: idIn(S.pts, s.b)!, t: wallT(s) / 2 }));
     if (!kcSnapPts(stSnapPath(path))) throw new Error('the drag gives a counter');
   };
   bench('kcSnapPts (wall index)', () => void kcSnapPts(stSnapPath(path)), { setup });
