@@ -29,6 +29,9 @@ import * as toolsel from './shell/tools.ts';
 import * as optionBar from './shell/optionBar.ts';
 import * as furniture from './elements/furniture.ts';
 import * as roomTypes from './elements/roomTypes.ts';
+import * as vehicles from './elements/vehicles.ts';
+import * as furnSizes from './elements/furnSizes.ts';
+import * as doorSide from './elements/doorSide.ts';
 import * as props from './shell/props.ts';
 import * as elemTypes from './shell/elemTypes.ts';
 import * as quickMenu from './shell/quickMenu.ts';
@@ -99,12 +102,17 @@ export const MODULES: { name: string; install(): void }[] = [
   // their tool chain, the pointer handlers and the painter from outside. Furniture comes first: its drag
   // is the pointer code's, asked after the handles and tools of the later modules.
   { name: 'furniture', install: furniture.install },
-  // Furniture sizes and vehicles join here, before the room types, so that the picker's categories end
-  // Modular, Vehicles, Utility, Lawn and the symbol chain is base, vehicles, room types.
+  // Vehicles before the room types: the picker's categories end Modular, Vehicles, Utility, Lawn and the
+  // symbol chain is base, vehicles, room types.
+  { name: 'vehicles', install: vehicles.install },
   { name: 'roomTypes', install: roomTypes.install },
   // Stairs and counters come before the site, whose underlay pass the plot boundary's follows.
   { name: 'stairs', install: stairs.install },
+  // Counters before the furniture sizes: their presses are asked after the size handles and door chips,
+  // and the Size group follows their chips.
   { name: 'counters', install: counters.install },
+  { name: 'furnSizes', install: furnSizes.install },
+  { name: 'doorSide', install: doorSide.install },
   // Columns come before the element types, which wrap the column creator; the line snap before live
   // dimensions, which wrap it.
   { name: 'columns', install: columns.install },
@@ -138,6 +146,8 @@ export const MODULES: { name: string; install(): void }[] = [
   // The stair rows' editor button, after the panel and its type box are built.
   { name: 'stairProps', install: stairs.installProps },
   { name: 'counterProps', install: counters.installProps },
+  // The furniture rows' size button, after the panel and its type box are built.
+  { name: 'furnProps', install: furnSizes.installProps },
   { name: 'quickMenu', install: quickMenu.install },
   { name: 'focus', install: focus.install },
   { name: 'theme', install: theme.install },

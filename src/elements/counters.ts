@@ -16,13 +16,13 @@ import { S, UI, type GestureRecord } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import type { ElementRec, ElementRef, Pt } from '../core/types.ts';
-import { fi, parseFI } from '../core/units.ts';
+import { fi } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
-import { CDV, cb } from '../shell/optionBar.ts';
+import { CDV, cb, cbI } from '../shell/optionBar.ts';
 import { PROP_ROWS, PROP_WRITERS, pf } from '../shell/props.ts';
 import { CXM_EXTRA } from '../shell/quickMenu.ts';
 import { actionLayer } from '../shell/tools.ts';
-import { MM } from './furnLib.ts';
+import { fzParse } from './furnSize.ts';
 import {
   KC_DEF,
   kcGeo,
@@ -48,16 +48,6 @@ declare module '../core/state.ts' {
 }
 
 const OUT = 'Value out of range';
-
-/** Stand-in for the furniture size reader (mm, cm, m suffixes or feet-inch) until that module lands. */
-export function readSize(text: string): number {
-  const s = text.trim();
-  const low = s.toLowerCase();
-  if (low.endsWith('mm')) return parseFloat(s) * MM;
-  if (low.endsWith('cm')) return parseFloat(s) * 10 * MM;
-  if (low.endsWith('m')) return parseFloat(s) * 1000 * MM;
-  return parseFI(s);
-}
 
 /** The counter with that id on the open level. */
 export const kcById = (id: number): KitchenCounter | undefined =>
@@ -340,7 +330,7 @@ export function kcProps(kc: KitchenCounter): HTMLElement[] {
 export function kcPropSet(key: string, text: string, kc: KitchenCounter | undefined): void {
   if (kc) {
     edit(() => {
-      const x = readSize(String(text));
+      const x = fzParse(String(text));
       const leg = /^kc\.leg(\d+)$/.exec(key);
       if (leg) {
         if (!(x >= 1 && x < 80) || !kcSetLeg(kc, Number(leg[1]), x)) return refuse(OUT);
@@ -388,8 +378,8 @@ function kcChips(): Node[] {
   return [
     cb('kcd', 'Depth ' + fi(UI.kcD ?? KC_DEF.d), 'next counter'),
     cb('kch', 'Height ' + fi(UI.kcH ?? KC_DEF.h), 'top'),
-    cb('kmods', 'Modular units', 'base / wall / tall'),
-    cb('ksch', 'Kitchen list', 'schedule'),
+    cbI('kmods', 'kmod', 'Modular units', 'base / wall / tall'),
+    cbI('ksch', 'ksched', 'Kitchen list', 'schedule'),
   ];
 }
 

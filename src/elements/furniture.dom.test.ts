@@ -104,6 +104,7 @@ describe('the picker', () => {
       'Toilet',
       'Pooja',
       'Modular',
+      'Vehicles',
       'Utility',
       'Lawn',
     ]);

@@ -4,6 +4,7 @@
 import { clearIndex, segInner } from '../core/clearLen.ts';
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { EKN, lvElev, pt, segLen } from '../core/doc.ts';
+import { dsSwing } from '../core/doorSwing.ts';
 import { byId, h } from '../core/dom.ts';
 import { edit, refuse, sameAsSnapshot } from '../core/history.ts';
 import {
@@ -296,8 +297,8 @@ function opRows(o: Opening): HTMLElement[] {
     rows.push(
       pf('Opens (In / Out)', 'op.flip', o.flip ? '1' : '0', {
         ch: [
-          ['0', 'Side 1'],
-          ['1', 'Side 2'],
+          ['0', short(dsSwing(o, false).txt, 60)],
+          ['1', short(dsSwing(o, true).txt, 60)],
         ],
       }),
       pf('Hinge (Left / Right)', 'op.hinge', o.hinge ? '1' : '0', {
