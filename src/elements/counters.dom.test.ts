@@ -14,8 +14,8 @@ import { checkDrawing } from '../shell/docCheck.ts';
 import { cxmItems } from '../shell/quickMenu.ts';
 import { freshApp } from '../testing/app.ts';
 import { anyContext, recordingContext } from '../testing/canvas.ts';
-import { box, q, tap, toastText } from '../testing/dialog.ts';
-import { finger, path, pen, px } from '../testing/gestures.ts';
+import { box, q, toastText, typeLen } from '../testing/dialog.ts';
+import { finger, path, pen, planDrag, px } from '../testing/gestures.ts';
 import { page } from '../testing/page.ts';
 import { wall } from '../testing/plan.ts';
 import { kcCovers, kcSnapPts } from './counters.ts';
@@ -27,18 +27,7 @@ const kcs = () => S.kcs as KitchenCounter[];
 const title = () => q('.dlg-t')?.textContent ?? null;
 const sub = () => q('.dlg-sub')?.textContent ?? null;
 const btn = (k: string) => q<HTMLButtonElement>(`[data-k="${k}"]`)!;
-const drag = (...ws: Pt[]) => {
-  const P = pen().down(px(ws[0]!.x, ws[0]!.y));
-  for (let i = 1; i < ws.length; i++)
-    P.move(...path(px(ws[i - 1]!.x, ws[i - 1]!.y), px(ws[i]!.x, ws[i]!.y), 12));
-  return P;
-};
-const typeLen = (text: string) => {
-  const f = q<HTMLInputElement>('.fi-v')!;
-  f.value = text;
-  f.dispatchEvent(new Event('input'));
-  tap('ok');
-};
+const drag = planDrag;
 const add = (pts: Pt[], more: Partial<KitchenCounter> = {}): KitchenCounter => {
   const kc = { id: S.nid++, pts, ...more } as KitchenCounter;
   S.kcs.push(kc);
