@@ -114,15 +114,10 @@ function kcUp(G: GestureRecord, w: Pt): boolean {
     render();
     return true;
   }
-  const kc: KitchenCounter = {
-    id: nid(),
-    pts: r.pts,
-    side: r.side,
-    d: UI.kcD ?? KC_DEF.d,
-    h: UI.kcH ?? KC_DEF.h,
-  };
-  edit(() => void S.kcs.push(kc));
-  toast('Counter ' + legText(kc.pts) + ' x ' + fi(kc.d!));
+  const d = UI.kcD ?? KC_DEF.d;
+  // The id is taken inside the edit, so an undo hands it out again.
+  edit(() => void S.kcs.push({ id: nid(), pts: r.pts, side: r.side, d, h: UI.kcH ?? KC_DEF.h }));
+  toast('Counter ' + legText(r.pts) + ' x ' + fi(d));
   return true;
 }
 
