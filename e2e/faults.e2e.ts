@@ -114,8 +114,8 @@ eachDevice((d) => {
     app,
     errors,
   }) => {
-    // Some sixty tools, each pressed several ways.
-    test.setTimeout(120_000);
+    // Some seventy tools, each pressed several ways.
+    test.setTimeout(180_000);
     await openPlan(app, room12x10());
     const tabs = await app.locator('#tabs .tab').count();
     const seen: string[] = [];
@@ -152,9 +152,10 @@ eachDevice((d) => {
       }
     }
     // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools and the boundary,
-    // roof and floor, columns, beams, the line and spot tools, furniture, stairs and counters are built; the rest say so.
+    // roof and floor, columns, beams, the line and spot tools, furniture, stairs, counters, Measure, Align, Offset,
+    // Trim and Split, the 2D drafting tools and Fillet are built; the rest say so.
     const BUILT =
-      'draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim spot furn stair kc'.split(
+      'draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim spot furn stair kc meas align offset trim split circle arc rect dtrim dext fillet'.split(
         ' ',
       );
     for (const line of seen) {

@@ -69,7 +69,7 @@ test('opens titled with the app name, with the top bar, the five tabs and the Wa
     }),
   );
   expect(rail.map((b) => b.k)).toEqual(
-    'cwall bound setb proom steps draw move open open furn col roof ceil slab stair rail kc kmod ksched room rtag area open levels grid elec'.split(
+    'cwall bound setb proom steps draw move open open furn col roof ceil slab dline circle arc rect stair rail kc kmod ksched room rtag area open levels grid elec'.split(
       ' ',
     ),
   );
@@ -87,7 +87,7 @@ test('opens titled with the app name, with the top bar, the five tabs and the Wa
 
 test('a tab shows its panels and selects its first tool, except View', async ({ app }) => {
   await app.click('#tabs [data-k=anno]');
-  await expect(app.locator('#rail .rph')).toHaveText(['Dim.', 'Detail', 'Text', 'Tag']);
+  await expect(app.locator('#rail .rph')).toHaveText(['Dim.', 'Draw', 'Text', 'Tag']);
   await expect(app.locator('#rail .rph').first()).toHaveAttribute('title', 'Dimension');
   expect(await tool(app)).toBe('dim');
   await expect(app.locator('#rail .rb.on')).toHaveAttribute('data-k', 'dim');

@@ -55,12 +55,22 @@ import * as columns from './elements/columns.ts';
 import * as beams from './elements/beams.ts';
 import * as pickSnap from './elements/pickSnap.ts';
 import * as lineTools from './modify/lineTools.ts';
+import * as measure from './modify/measure.ts';
+import * as xform from './modify/xform.ts';
+import * as xfCommands from './modify/xfCommands.ts';
+import * as xfDialogs from './modify/xfDialogs.ts';
+import * as align from './modify/align.ts';
+import * as trim from './modify/trim.ts';
+import * as clipboard from './modify/clipboard.ts';
+import * as areaTags from './modify/areaTags.ts';
 import * as spotDialog from './modify/spotDialog.ts';
 import * as annoPaint from './modify/annoPaint.ts';
 import * as structPaint from './modify/structPaint.ts';
 import * as site from './elements/site.ts';
 import * as roof from './elements/roof.ts';
 import * as boundary from './elements/boundary.ts';
+import * as drafting from './modify/drafting.ts';
+import * as fillet from './modify/fillet.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -119,6 +129,15 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'beams', install: beams.install },
   { name: 'pickSnap', install: pickSnap.install },
   { name: 'lineTools', install: lineTools.install },
+  // The measure tool's layer sits right on the line tools' commit; the services runs' goes outside it.
+  { name: 'measure', install: measure.install },
+  { name: 'xform', install: xform.install },
+  { name: 'xfCommands', install: xfCommands.install },
+  { name: 'xfDialogs', install: xfDialogs.install },
+  { name: 'align', install: align.install },
+  { name: 'trim', install: trim.install },
+  { name: 'clipboard', install: clipboard.install },
+  { name: 'areaTags', install: areaTags.install },
   { name: 'spotDialog', install: spotDialog.install },
   { name: 'annoPaint', install: annoPaint.install },
   { name: 'structPaint', install: structPaint.install },
@@ -127,6 +146,9 @@ export const MODULES: { name: string; install(): void }[] = [
   // Electrical points join here, between the site and the boundary (taps: site, electrical, boundary);
   // the services' layers come after the boundary's.
   { name: 'boundary', install: boundary.install },
+  // 2D drafting and the fillet: inside the corner editing's tool layer, outside the element tools'.
+  { name: 'drafting', install: drafting.install },
+  { name: 'fillet', install: fillet.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
   // The footings are clipped again after the drags that corner editing takes too, so this layer sits
@@ -217,6 +239,12 @@ const DECLARING = [
   furniture,
   beams,
   lineTools,
+  xform,
+  xfCommands,
+  xfDialogs,
+  trim,
+  clipboard,
+  areaTags,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

@@ -166,6 +166,16 @@ function undoBase(): void {
   toast('Undo');
 }
 
+/** Takes history entries back until UNDO holds n, restoring the drawing from the last one taken; what
+ * was undone this way cannot be redone. Nothing when UNDO holds n or fewer. */
+export function undoTo(n: number): void {
+  let txt: string | undefined;
+  while (UNDO.length > n) txt = UNDO.pop();
+  if (txt === undefined) return;
+  REDO.length = 0;
+  restore(txt);
+}
+
 function redoBase(): void {
   ops.interruptGesture('undo');
   const txt = REDO.pop();

@@ -369,7 +369,8 @@ export function dhOverlay(): void {
       if (prev && (s.b.sq || near90(ang))) drawRightSq(s.a, prev, s.b);
     });
   }
-  const line: LiveLine | null = UI.lp;
+  // Only the line being dragged: a measured line stays on the plan after its gesture, under the readout.
+  const line: LiveLine | null = GS?.kind === 'line2' ? UI.lp : null;
   let linePrev: Pt | undefined;
   if (line) {
     linePrev = lineFirstPrev(line);

@@ -7,6 +7,7 @@ import {
   drawSprite,
   lenLabel,
   lenLabelBox,
+  pill,
   rr,
   sprite,
   spriteStyle,
@@ -25,8 +26,8 @@ import { REV, S, SCR, UI, V } from './state.ts';
 import { fi, short, sq } from './units.ts';
 import { clearIndex, pvInner, segInner, type ClearSpan } from './clearLen.ts';
 import type { PreviewSegment } from './strokeTypes.ts';
-import { drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
-import { wallT } from './wallGraph.ts';
+import { arcInnerPts, drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
+import { thCol, thTxt, wallIn, wallT } from './wallGraph.ts';
 import { settleSoon } from './planarize.ts';
 import { soleSel } from './services.ts';
 import type { Pt, RoomsInfo, Wall } from './types.ts';
@@ -251,8 +252,23 @@ function labelSpan(w: Wall): ClearSpan {
 
 /** Wall length labels: clear lengths, pushed out by half the wall when walls are double lines. Where one
  * would cover the tag or symbol of an opening drawn it moves along its wall to free space. */
+/** The Match Type tool's thickness pills, at the middle of every wall over 30 px on screen. */
+function drawThicknessPills(ix: GraphIndex, vb: ViewBox): void {
+  for (const w of S.segs) {
+    const a = ix.pt.get(w.a);
+    const b = ix.pt.get(w.b);
+    if (!a || !b || !boxHits(vb, a.x, a.y, b.x, b.y)) continue;
+    if (!(Math.hypot(b.x - a.x, b.y - a.y) * V.s > 30)) continue;
+    const m = ops.w2s((a.x + b.x) / 2, (a.y + b.y) / 2);
+    const th = wallIn(w);
+    pill(m.x, m.y, thTxt(th), thCol(th), '#ffffff', 13);
+  }
+}
+
 function drawWallLabels(ix: GraphIndex, vb: ViewBox, marks: PolyGrid): void {
-  if (!visOn('walls') || !visOn('dims')) return;
+  if (!visOn('walls')) return;
+  if (UI.tool === 'wall') return drawThicknessPills(ix, vb);
+  if (!visOn('dims')) return;
   // The one wall selected alone shows its clear length as a value label of the selection pass.
   const one = UI.tool === 'sel' && !UI.box ? soleSel() : null;
   const alone = one?.k === 'seg' ? one.id : null;
@@ -287,8 +303,10 @@ function drawCorners(vb: ViewBox): void {
   const big = UI.tool === 'move';
   const r = big ? 8 : 4;
   const dots = new Path2D();
+  // Joints inside a curved wall are no corners to the eye; the corner tool still shows them to drag.
+  const inner = big ? null : arcInnerPts();
   for (const p of S.pts) {
-    if (p.x < vb.x0 || p.x > vb.x1 || p.y < vb.y0 || p.y > vb.y1) continue;
+    if (p.x < vb.x0 || p.x > vb.x1 || p.y < vb.y0 || p.y > vb.y1 || inner?.has(p.id)) continue;
     const s = ops.w2s(p.x, p.y);
     dots.moveTo(s.x + r, s.y);
     dots.arc(s.x, s.y, r, 0, Math.PI * 2);

@@ -84,13 +84,18 @@ describe('tool claims', () => {
       'sec',
       'dim',
       'spot',
+      'meas',
       'roof',
       'slab',
+      'align',
+      'trim',
+      'split',
+      'offset',
       'stair',
       'kc',
     ])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['elec', 'text', 'meas']) expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['elec', 'text']) expect(toolClaimed(k), k).toBe(false);
   });
 
   it.each([

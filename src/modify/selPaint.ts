@@ -42,14 +42,15 @@ function body(P: readonly Pt[]): void {
   g.stroke();
 }
 
-/** Highlights of their own, by kind; true when drawn (else the element is drawn by its points). */
-const OWN: Record<string, (e: ElementRec, P: Pt[]) => boolean> = {
+/** Highlights of their own, by kind, in the colour given; true when drawn (else the element is drawn by
+ * its points). Kinds of later modules add their rows. */
+export const SEL_OWN: Record<string, (e: ElementRec, P: Pt[], col: string) => boolean> = {
   kc: (e) => {
     kcSelDraw(e as KitchenCounter);
     return true;
   },
-  stair: (e) => {
-    stairSelDraw(e as Stair, e.pin ? VIOLET : SKY);
+  stair: (e, _P, col) => {
+    stairSelDraw(e as Stair, col);
     return true;
   },
   seg: (e) => {
@@ -86,8 +87,8 @@ function drawOne(r: ElementRef): void {
   g.lineWidth = 3;
   g.lineJoin = 'round';
   g.lineCap = 'round';
-  const own = Object.hasOwn(OWN, r.k) ? OWN[r.k] : undefined;
-  if (own?.(e, P)) {
+  const own = Object.hasOwn(SEL_OWN, r.k) ? SEL_OWN[r.k] : undefined;
+  if (own?.(e, P, col)) {
     // drawn
   } else if (OUTLINED.has(r.k) && P.length >= 3) body(P);
   else if (P.length >= 2) {

@@ -35,8 +35,9 @@ describe('value labels of the selection pass', () => {
     const at = (id: number) => {
       select(id);
       ops.drawSelCanvas();
-      expect(UI.tdHits).toHaveLength(1);
-      return UI.tdHits[0]!;
+      const inner = UI.tdHits.filter((l) => l.inner);
+      expect(inner).toHaveLength(1);
+      return inner[0]!;
     };
     const l = at(top.id);
     expect([l.inner?.id, l.innerV, l.h]).toEqual([top.id, 11.25, 20]);
@@ -81,7 +82,8 @@ describe('value labels of the selection pass', () => {
     wall(0, 5, 12, 5);
     select(w.id);
     ops.drawSelCanvas();
-    expect(UI.tdHits).toHaveLength(1);
+    // Its clear length and the clear distance to the parallel wall.
+    expect(UI.tdHits.map((l) => (l.inner ? 'inner' : l.td ? 'td' : '?'))).toEqual(['inner', 'td']);
     make();
     ops.drawSelCanvas();
     expect(UI.tdHits).toEqual([]);

@@ -93,7 +93,7 @@ export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> =
   pts: { need: { x: num, y: num } },
   segs: {
     need: { a: idOk, b: idOk },
-    opt: { k: kind, th: size, wt: kind, ctor: kind, arc: bool, arcR: num, arcG: num, pin: bool },
+    opt: { k: kind, th: size, wt: kind, ctor: kind, arc: mark, arcR: num, arcG: num, pin: bool },
   },
   ops: {
     need: { seg: idOk, t: num, type: oneOf('D', 'W', 'V'), w: pos },
@@ -127,6 +127,7 @@ export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> =
   dims: { need: { a: point, b: point }, opt: { off: num, lock: bool, pin: bool } },
   spots: { need: { x: num, y: num }, opt: { z: num, lab: kind, pin: bool } },
   dlines: { need: { a: point, b: point }, opt: { st: kind, imp: mark, pin: bool } },
+  dcircs: { need: { x: num, y: num, r: pos }, opt: { a0: num, a1: num, st: kind, pin: bool } },
   rails: { need: { a: point, b: point }, opt: { h: pos, pin: bool } },
   grids: { need: { a: point, b: point }, opt: { pin: bool } },
   secs: { need: { a: point, b: point }, opt: { flip: bool, pin: bool } },

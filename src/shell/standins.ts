@@ -10,14 +10,6 @@ import type { ElementRec, RoomsInfo } from '../core/types.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
-    /** The area summary dialog. */
-    areaPopup: () => void;
-    /** The tag dialog of doors, windows and rooms. */
-    tagPopup: () => void;
-    /** Copy the selection to the clipboard. */
-    clipCopy: () => void;
-    /** Paste the clipboard, aligned. */
-    clipPaste: () => void;
     /** Show or leave the sheet view. */
     setClean: (on: boolean) => void;
     /** Show the sheet view on a sheet by key ("sec" with a section index). */
@@ -90,18 +82,6 @@ declare module '../core/ops.ts' {
     addFurn: (type: string, x: number, y: number) => void;
     /** Move the attached wall so that the dimension measures len ft; false after its own toast. */
     editDimValue: (d: ElementRec, len: number) => boolean;
-    /** The direction-and-distance dialog; fn gets the x and y distances in feet. */
-    dirDist: (title: string, fn: (dx: number, dy: number) => void) => void;
-    /** Move, or copy, the movable selection as one undoable edit. */
-    doMove: (dx: number, dy: number, copy: boolean) => void;
-    /** The rotate dialog of the selection. */
-    rotatePopup: () => void;
-    /** The mirror dialog of the selection. */
-    mirrorPopup: () => void;
-    /** The array dialog of the selection. */
-    arrayPopup: () => void;
-    /** Pin the selection, or unpin it when every element is pinned. */
-    doPin: () => void;
     /** The value dialog of a dimension. */
     dimValuePopup: (d: ElementRec) => void;
     /** Default sizes of the style of new windows. */
@@ -116,10 +96,6 @@ declare module '../core/ops.ts' {
 }
 
 export const OPS = opNames(
-  'areaPopup',
-  'tagPopup',
-  'clipCopy',
-  'clipPaste',
   'setClean',
   'openSheetBy',
   'sheetList',
@@ -156,12 +132,6 @@ export const OPS = opNames(
   'stairsAll',
   'addFurn',
   'editDimValue',
-  'dirDist',
-  'doMove',
-  'rotatePopup',
-  'mirrorPopup',
-  'arrayPopup',
-  'doPin',
   'dimValuePopup',
   'winStyleDimPopup',
   'exportDXF',
@@ -214,14 +184,6 @@ const NOTHING: OpName[] = [
   // plan core dialogs and commands still to come
   'setLength',
   // modify and annotate
-  'areaPopup',
-  'tagPopup',
-  'clipCopy',
-  'clipPaste',
-  'dirDist',
-  'doMove',
-  'rotatePopup',
-  'doPin',
   'dimValuePopup',
   // sheets and Elevation Design
   'setClean',
@@ -279,12 +241,6 @@ const ANSWERS: Partial<Ops> = {
   },
   exportPDF: () => {
     if (!S.L.some((l) => l.segs.length)) toast('Draw something first');
-  },
-  mirrorPopup: () => {
-    if (!UI.sel.length) toast('Select something first');
-  },
-  arrayPopup: () => {
-    if (!UI.sel.length) toast('Select something first');
   },
   typeBar: () => [],
   editDimValue: () => false,
