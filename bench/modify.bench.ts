@@ -6,8 +6,9 @@ import { bench, describe } from 'vitest';
 import { closeModal } from '../src/core/dialog.ts';
 import { levelName, newLevel, openDoc } from '../src/core/doc.ts';
 import { ops } from '../src/core/ops.ts';
-import { S, UI, touch } from '../src/core/state.ts';
+import { S, touch } from '../src/core/state.ts';
 import type { ElementRef, PlanPoint } from '../src/core/types.ts';
+import { levelAreas } from '../src/modify/areaTags.ts';
 import { pointFinder } from '../src/modify/clipboard.ts';
 import { dupRefs, mirP } from '../src/modify/xform.ts';
 import { freshApp } from '../src/testing/app.ts';
@@ -128,12 +129,18 @@ describe('Room & Area over 5 levels of 200 walls', () => {
   bench(
     'areaPopup',
     () => {
-      // A fresh level each time: nothing kept from the run before.
-      S.nid++;
-      for (const lv of S.L) lv.segs.push(lv.segs.pop()!);
-      UI.sel = [];
+      // Nothing kept from the run before.
+      touch();
       ops.areaPopup();
       closeModal();
+    },
+    { setup },
+  );
+  bench(
+    'levelAreas alone (the rooms of every level, without the table)',
+    () => {
+      touch();
+      levelAreas();
     },
     { setup },
   );

@@ -157,6 +157,7 @@ eachDevice((d) => {
     await dragPlan(app, d, at(0.5, 0.5), at(13.5, 9.5));
     expect(await sel(app)).toEqual(['seg', 'seg', 'seg', 'seg', 'op']);
     await chip(app, d, 'xrot');
+    await shot(app, 'rotate-dialog', d);
     await dlg(app, d, 'rot:90');
     await expect(toast(app)).toHaveText('Rotated 90°');
     const P = (await lv(app)).pts!;
@@ -169,6 +170,7 @@ eachDevice((d) => {
     await tapPlan(app, d, at(10, 9));
     expect(await sel(app)).toEqual(['seg']);
     await chip(app, d, 'xmir');
+    await shot(app, 'mirror-dialog', d);
     await dlg(app, d, 'flr');
     await expect(toast(app)).toHaveText('Mirrored');
     const after = (await lv(app)).ops![0]!;
@@ -316,4 +318,21 @@ test('the mirror axis picked with two pen taps', async ({ app }) => {
     [4, 16],
     [8, 16],
   ]);
+});
+
+test("a bed's Flip from the quick menu, and a mirror about a vertical axis, keep rot 0 and toggle fx", async ({
+  app,
+}) => {
+  await begin(app, { ...plan(), furn: [{ id: 26, type: 'dbed', x: 13, y: 17, rot: 0 }] });
+  const d: Device = { name: 'pen', touch: false, use: { viewport: { width: 1280, height: 800 } } };
+  const b = (await app.locator('#cv').boundingBox())!;
+  await tapAt(app, { x: b.x + at(13, 17).x, y: b.y + at(13, 17).y }, d);
+  await tapEl(app, app.locator('#cxm [data-k="fflip"]'), d);
+  await expect(toast(app)).toHaveText('Mirrored');
+  const bed = async () => (await lv(app)).furn![0]!;
+  expect(await bed()).toMatchObject({ x: 13, y: 17, rot: 0, fx: true });
+  await chip(app, d, 'xmir');
+  await dlg(app, d, 'flr');
+  expect(await bed()).toMatchObject({ x: 13, y: 17, rot: 0 });
+  expect((await bed()).fx).toBeUndefined();
 });

@@ -68,9 +68,13 @@ import * as annoPaint from './modify/annoPaint.ts';
 import * as structPaint from './modify/structPaint.ts';
 import * as site from './elements/site.ts';
 import * as roof from './elements/roof.ts';
+import * as electrical from './elements/electrical.ts';
 import * as boundary from './elements/boundary.ts';
 import * as drafting from './modify/drafting.ts';
 import * as fillet from './modify/fillet.ts';
+import * as picker from './modify/picker.ts';
+import * as osnap from './modify/osnap.ts';
+import * as mep from './elements/mep.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -143,12 +147,16 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'structPaint', install: structPaint.install },
   { name: 'site', install: site.install },
   { name: 'roof', install: roof.install },
-  // Electrical points join here, between the site and the boundary (taps: site, electrical, boundary);
-  // the services' layers come after the boundary's.
-  { name: 'boundary', install: boundary.install },
-  // 2D drafting and the fillet: inside the corner editing's tool layer, outside the element tools'.
+  // 2D drafting and the fillet: inside the corner editing's and the services' tool layers, outside the
+  // element tools'.
   { name: 'drafting', install: drafting.install },
   { name: 'fillet', install: fillet.install },
+  // Electrical points between the site and the boundary (taps: site, electrical, boundary), the services
+  // after the boundary; their tool layers sit inside corner editing, their plan passes after the
+  // structure's.
+  { name: 'electrical', install: electrical.install },
+  { name: 'boundary', install: boundary.install },
+  { name: 'mep', install: mep.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
   // The footings are clipped again after the drags that corner editing takes too, so this layer sits
@@ -162,6 +170,7 @@ export const MODULES: { name: string; install(): void }[] = [
   // The plot boundary's chips and codes: after the site group's chips, its codes before them. The
   // services' group comes after it.
   { name: 'ctxBound', install: boundary.installCtx },
+  { name: 'mepChips', install: mep.installChips },
   // The panel's base, then its type layer; the type hooks wrap the column creator of the element modules.
   { name: 'props', install: props.install },
   { name: 'elemTypes', install: elemTypes.install },
@@ -188,7 +197,10 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'menu', install: menu.install },
   { name: 'offline', install: offline.install },
   { name: 'boot', install: boot.install },
-  // The coordinate picker joins here.
+  // The coordinate picker, then the object snap that it places its points with: its markers paint over
+  // the picker's pins.
+  { name: 'picker', install: picker.install },
+  { name: 'osnap', install: osnap.install },
   { name: 'readyTail', install: startup.install },
   // Hands every save to the page's global saveFile, which the export bridge script wraps; it comes last.
   { name: 'saveGlobal', install: saveRoutine.installGlobal },
@@ -245,6 +257,7 @@ const DECLARING = [
   trim,
   clipboard,
   areaTags,
+  picker,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

@@ -399,7 +399,8 @@ export function dhOverlay(): void {
 
 // ---- layers ----
 
-function ptrOf(e: PointerEvent): PointerPos {
+/** The pointer of an event over the plan canvas: canvas position, plan point and pointer type. */
+export function ptrOf(e: PointerEvent): PointerPos {
   const p = lp(e);
   const t = e.pointerType === 'pen' || e.pointerType === 'touch' ? e.pointerType : 'mouse';
   return { sx: p.x, sy: p.y, w: ops.s2w(p.x, p.y), type: t };

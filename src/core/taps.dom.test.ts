@@ -95,14 +95,15 @@ describe('tool claims', () => {
       'kc',
     ])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['elec', 'text']) expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['elec', 'ewire', 'acunit', 'duct', 'plumb', 'pline'])
+      expect(toolClaimed(k), k).toBe(true);
+    expect(toolClaimed('text')).toBe(false);
   });
 
   it.each([
     ['text', 'Text is not available yet'],
-    ['elec', 'Ceiling Light is not available yet'],
-    // A tool whose tool-table row comes with its module.
-    ['acunit', 'This tool is not available yet'],
+    // A tool of a later subsystem (footings), whose tool-table row comes with its module.
+    ['ftg', 'This tool is not available yet'],
   ])('a press with %s tells so and pans, reaching no tool handler', (tool, says) => {
     document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'toast' }));
     UI.tool = tool;

@@ -194,10 +194,14 @@ describe('clipboard', () => {
 });
 
 describe('measure', () => {
-  afterEach(() => vi.useRealTimers());
+  // The readout's timer must not outlive the test's page.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
 
   it('(0,0)–(3,4) shows 5 ft with ΔX 3 ft and ΔY 4 ft; the readout goes after 2.2 s, the line stays', () => {
-    vi.useFakeTimers();
     ops.setTool('meas');
     const hud = vi.spyOn(ops, 'hideHud');
     const n = UNDO.length;

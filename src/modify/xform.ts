@@ -106,15 +106,20 @@ export const xfRow = (k: string): XfKind => (Object.hasOwn(XF_KINDS, k) ? XF_KIN
 /** The point objects of an element that a transform moves. */
 export const xfPts = (k: string, e: ElementRec): Pt[] => (xfRow(k).pts ?? plainPts)(e);
 
+/** cos and sin of deg degrees; quarter turns exactly, so that a box turned by 90° keeps whole sides. */
+function cosSin(deg: number): [number, number] {
+  const q = deg / 90;
+  if (Number.isInteger(q)) {
+    const k = ((q % 4) + 4) % 4;
+    return [[1, 0, -1, 0][k]!, [0, 1, 0, -1][k]!];
+  }
+  const r = (deg * Math.PI) / 180;
+  return [Math.cos(r), Math.sin(r)];
+}
+
 /** Turning about c by deg degrees (clockwise on the screen, y pointing down). */
 export function rotP(c: Pt, deg: number): PtMap {
-  // Quarter turns exactly, so that a box turned by 90° keeps whole sides.
-  const q = deg / 90;
-  const exact = Number.isInteger(q);
-  const r = (deg * Math.PI) / 180;
-  const k = ((q % 4) + 4) % 4;
-  const cos = exact ? [1, 0, -1, 0][k]! : Math.cos(r);
-  const sin = exact ? [0, 1, 0, -1][k]! : Math.sin(r);
+  const [cos, sin] = cosSin(deg);
   return (p) => {
     const dx = p.x - c.x;
     const dy = p.y - c.y;
@@ -124,12 +129,7 @@ export function rotP(c: Pt, deg: number): PtMap {
 
 /** Reflection across the line through p with direction (cos deg, sin deg). */
 export function mirP(p: Pt, deg: number): PtMap {
-  const q = deg / 90;
-  const k = ((q % 4) + 4) % 4;
-  const exact = Number.isInteger(q);
-  const r = (deg * Math.PI) / 180;
-  const ux = exact ? [1, 0, -1, 0][k]! : Math.cos(r);
-  const uy = exact ? [0, 1, 0, -1][k]! : Math.sin(r);
+  const [ux, uy] = cosSin(deg);
   return (w) => {
     const vx = w.x - p.x;
     const vy = w.y - p.y;

@@ -86,6 +86,11 @@ export interface Fields {
   opt?: Record<string, Rule>;
 }
 
+/** Service points (electrical, mechanical, plumbing): a kind key and the family tag. */
+const SERVICE_POINT: Fields = { need: { x: num, y: num }, opt: { t: kind, _k: kind, pin: bool } };
+/** Wiring, duct and pipe runs: "duct", "supply" or "drain" in `k`. */
+const SERVICE_RUN: Fields = { need: { a: point, b: point }, opt: { k: kind, pin: bool } };
+
 /** The fields of each kind of level record (and of the drawing-wide grid and section lines), one row
  * per kind; a subsystem adds the row of its kind. References between records (wall ends, opening
  * hosts) are checked after these. */
@@ -166,6 +171,12 @@ export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> =
     },
   },
   cwalls: { need: { pts: corners }, opt: { closed: bool, t: pos, h: pos, sb: lengths, typed: lengths } },
+  elec: SERVICE_POINT,
+  mech: SERVICE_POINT,
+  plumb: SERVICE_POINT,
+  ewires: SERVICE_RUN,
+  ducts: SERVICE_RUN,
+  plines: SERVICE_RUN,
 };
 
 const LEVEL_FIELDS: Fields = { opt: { colBelow: bool } };

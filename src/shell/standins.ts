@@ -6,7 +6,7 @@ import { define, ops, type OpName, type Ops, opNames } from '../core/ops.ts';
 import { byId } from '../core/dom.ts';
 import { S, UI } from '../core/state.ts';
 import { LS, SETTINGS } from '../core/storage.ts';
-import type { ElementRec, RoomsInfo } from '../core/types.ts';
+import type { ElementRec, Pt, RoomsInfo } from '../core/types.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -92,7 +92,20 @@ declare module '../core/ops.ts' {
     exportPNG: () => void;
     /** PDF of one sheet, saved or shared. */
     exportSheetPDF: (key: string, share: boolean) => void;
+    /** Snap points of the shown reference drawings within r of w (plan feet), each with its code. */
+    cadPtsNear: (w: Pt, r: number) => SnapPoint[];
+    /** Snap points of the footings and the excavation outline of the shown foundation view. */
+    ftgSnapPts: () => SnapPoint[];
+    /** The nearest point on a footing or excavation edge within r of w, with its code. */
+    ftgSnapEdges: (w: Pt, r: number) => SnapPoint | null;
   }
+}
+
+/** A snap point of the foundation views and the reference drawings. */
+export interface SnapPoint {
+  x: number;
+  y: number;
+  snap: string;
 }
 
 export const OPS = opNames(
@@ -137,6 +150,9 @@ export const OPS = opNames(
   'exportDXF',
   'exportPNG',
   'exportSheetPDF',
+  'cadPtsNear',
+  'ftgSnapPts',
+  'ftgSnapEdges',
 );
 
 /** State of the 3D view: overlay open, mode, display style, roof shown. The 3D module owns it. */
@@ -243,6 +259,9 @@ const ANSWERS: Partial<Ops> = {
     if (!S.L.some((l) => l.segs.length)) toast('Draw something first');
   },
   typeBar: () => [],
+  cadPtsNear: () => [],
+  ftgSnapPts: () => [],
+  ftgSnapEdges: () => null,
   editDimValue: () => false,
   // The panel itself comes with the properties module; until then the switch shows or hides its box.
   propsOpen: (on) => {
