@@ -50,6 +50,7 @@ import * as offline from './shell/offline.ts';
 import * as boot from './shell/boot.ts';
 import * as startup from './shell/startup.ts';
 import * as stairs from './elements/stairDialogs.ts';
+import * as counters from './elements/counters.ts';
 import * as columns from './elements/columns.ts';
 import * as beams from './elements/beams.ts';
 import * as pickSnap from './elements/pickSnap.ts';
@@ -108,7 +109,8 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'cornerRibbon', install: cornerRibbon.install },
   { name: 'toolsel', install: toolsel.install },
   { name: 'optionBar', install: optionBar.install },
-  // Kitchen rail actions join here, inside the site layer.
+  // Kitchen rail actions, inside the site layer.
+  { name: 'kitchen', install: counters.installRail },
   { name: 'railSite', install: toolsel.installSiteLayer },
   // Element modules (stairs ... services) join before live dimensions and corner editing, which wrap
   // their tool chain, the pointer handlers and the painter from outside. Furniture comes first: its drag
@@ -120,8 +122,9 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'roomTypes', install: roomTypes.install },
   // Stairs and counters come before the site, whose underlay pass the plot boundary's follows.
   { name: 'stairs', install: stairs.install },
-  // Counters join between the stairs and the furniture sizes: their presses are asked after the size
-  // handles and door chips, and the Size group follows their chips.
+  // Counters before the furniture sizes: their presses are asked after the size handles and door chips,
+  // and the Size group follows their chips.
+  { name: 'counters', install: counters.install },
   { name: 'furnSizes', install: furnSizes.install },
   { name: 'doorSide', install: doorSide.install },
   // Columns come before the element types, which wrap the column creator; the line snap before live
@@ -173,6 +176,7 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'elemTypes', install: elemTypes.install },
   // The stair rows' editor button, after the panel and its type box are built.
   { name: 'stairProps', install: stairs.installProps },
+  { name: 'counterProps', install: counters.installProps },
   // The furniture rows' size button, after the panel and its type box are built.
   { name: 'furnProps', install: furnSizes.installProps },
   { name: 'quickMenu', install: quickMenu.install },

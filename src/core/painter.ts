@@ -54,6 +54,8 @@ declare module './ops.ts' {
     paint: () => void;
     /** The stairs of the open level, over the room fills. */
     drawStairsPlan: (R: RoomsInfo) => void;
+    /** The kitchen counters of the open level, after the stairs and before the furniture. */
+    drawKcPlan: () => void;
     /** Beams, railings, columns and services. */
     drawStructCanvas: () => void;
     /** Annotations: grids, detail lines, dimensions, notes, spot levels, sections. */
@@ -76,6 +78,7 @@ export const OPS = opNames(
   'paintSheet',
   'paint',
   'drawStairsPlan',
+  'drawKcPlan',
   'drawStructCanvas',
   'drawAnnoCanvas',
   'updInfo',
@@ -513,7 +516,7 @@ function paintStatic(): RoomsInfo {
   const vb = viewBox();
   drawRoomFills(R, vb);
   ops.drawStairsPlan(R);
-  // Counters join here with their module.
+  ops.drawKcPlan();
   if (visOn('furn'))
     for (const f of S.furn) ops.drawFurnCanvas(f, UI.tool === 'furn' && f.id === UI.fsel, vb);
   if (visOn('walls')) drawWallsCanvas(ix, vb);
@@ -600,6 +603,7 @@ export function install(): void {
   // Stand-ins for passes whose subsystems come later.
   define('drawUnderlay', 'painter', () => {});
   define('drawStairsPlan', 'painter', () => {});
+  define('drawKcPlan', 'painter', () => {});
   define('drawStructCanvas', 'painter', () => {});
   define('drawAnnoCanvas', 'painter', () => {});
   define('drawSelCanvas', 'painter', () => {});

@@ -92,6 +92,7 @@ describe('tool claims', () => {
       'split',
       'offset',
       'stair',
+      'kc',
     ])
       expect(toolClaimed(k), k).toBe(true);
     for (const k of ['elec', 'ewire', 'acunit', 'duct', 'plumb', 'pline'])

@@ -18,6 +18,7 @@ import { inPoly } from '../core/rooms.ts';
 import { colD, colOk, colPoly, colW } from '../elements/columns.ts';
 import { fdims, furnCorners, furnOk, inFurn } from '../elements/furnLib.ts';
 import { ends } from '../elements/records.ts';
+import { kcHitD, kcPoly, type KitchenCounter } from '../elements/kcGeo.ts';
 import { stairHitD, stairPts, type Stair } from '../elements/stairGeo.ts';
 import { dimGeom, gridGeom } from './annoGeom.ts';
 import { dcBoxPts, dcDist, type DetailCircle } from './d2Geom.ts';
@@ -198,7 +199,17 @@ export const HIT_KINDS: HitKind[] = [
     },
   },
   { k: 'sec', pri: 0.5, list: () => S.secs, box: endsBox, dist: lineDist },
-  // Counters join here.
+  {
+    k: 'kc',
+    pri: 0,
+    // Not indexed: a level holds few counters.
+    list: () => S.kcs,
+    // 0 inside its outline, so a counter under the point ranks ahead of one only near it.
+    dist: (w, kc: KitchenCounter) => {
+      const d = kc && typeof kc === 'object' ? kcHitD(kc, w) : 1e9;
+      return d < 1e9 ? d : undefined;
+    },
+  },
   {
     k: 'stair',
     pri: 0,
@@ -274,6 +285,7 @@ const PTS: Record<string, (e: ElementRec) => Pt[]> = {
   // The corners of the curve's box.
   dcirc: (e) => dcBoxPts(e as unknown as DetailCircle),
   stair: (e) => stairPts(e as Stair),
+  kc: (e) => kcPoly(e as KitchenCounter),
   // Its four rotated corners, mirror included.
   furn: (e) => (furnOk(e) ? furnCorners(e) : []),
   // The top-left and bottom-right corners of its box.

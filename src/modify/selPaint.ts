@@ -8,6 +8,8 @@ import { elGet } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
 import type { ElementRec, ElementRef, Pt, Wall } from '../core/types.ts';
 import { wallPoly } from '../core/wallPaint.ts';
+import type { KitchenCounter } from '../elements/kcGeo.ts';
+import { kcSelDraw } from '../elements/kcPaint.ts';
 import type { Stair } from '../elements/stairGeo.ts';
 import { stairSelDraw } from '../elements/stairPaint.ts';
 
@@ -43,6 +45,10 @@ function body(P: readonly Pt[]): void {
 /** Highlights of their own, by kind, in the colour given; true when drawn (else the element is drawn by
  * its points). Kinds of later modules add their rows. */
 export const SEL_OWN: Record<string, (e: ElementRec, P: Pt[], col: string) => boolean> = {
+  kc: (e) => {
+    kcSelDraw(e as KitchenCounter);
+    return true;
+  },
   stair: (e, _P, col) => {
     stairSelDraw(e as Stair, col);
     return true;

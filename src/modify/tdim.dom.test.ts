@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PAINT } from '../core/canvas.ts';
 import { ops } from '../core/ops.ts';
-import { GS, S, UI, V, type GestureRecord } from '../core/state.ts';
+import { GS, S, UI, V } from '../core/state.ts';
 import type { Pt } from '../core/types.ts';
 import { tdHit, tdLabel, type ValueLabel } from '../core/valueLabels.ts';
 import { anyContext, recordingContext } from '../testing/canvas.ts';
 import { freshApp } from '../testing/app.ts';
 import { path, pen, px } from '../testing/gestures.ts';
-import { keepOps, spyOp, stubOp } from '../testing/ops.ts';
+import { keepOps, stubOp } from '../testing/ops.ts';
 import { page } from '../testing/page.ts';
 import { opening, wall } from '../testing/plan.ts';
 
@@ -156,19 +156,8 @@ describe('the "tdim" gesture', () => {
     expect(dv.mock.calls).toEqual([[S.dims[0]]]);
   });
 
-  // Furniture labels are answered by the furniture sizes' layer outside this one (its own tests).
-  it.each([['a counter', { kc: { id: 1 } }]])(
-    'passes a label of %s on to the layers outside it, and still selects nothing',
-    (_, extra) => {
-      const { c } = setup(extra);
-      const up = spyOp('toolUp');
-      const size = stubOp('sizePopup');
-      pen().down(c).up();
-      expect(up.mock.results[0]!.value).toBe(false);
-      expect((up.mock.calls[0]![0] as GestureRecord).td).toBe(UI.tdHits[0]);
-      expect([size.mock.calls.length, UI.sel]).toEqual([0, []]);
-    },
-  );
+  // Furniture, counter and stair labels are answered by their modules' layers outside this one (their
+  // own tests).
 
   it("with a pick pending the press is not the label's", () => {
     const { c } = setup({});

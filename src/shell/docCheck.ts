@@ -136,6 +136,22 @@ export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> =
   rails: { need: { a: point, b: point }, opt: { h: pos, pin: bool } },
   grids: { need: { a: point, b: point }, opt: { pin: bool } },
   secs: { need: { a: point, b: point }, opt: { flip: bool, pin: bool } },
+  // Depth and height out of range are clamped where used, cut-outs pulled onto their leg; an edge short of
+  // two points has no geometry.
+  kcs: {
+    opt: {
+      pts: pointList,
+      side: num,
+      d: num,
+      h: num,
+      sink: bool,
+      sinkAt: num,
+      sinkW: num,
+      hob: bool,
+      hobAt: num,
+      pin: bool,
+    },
+  },
   // Sizes out of range are clamped where a stair is drawn; a walk line short of two points draws nothing.
   stairs: {
     opt: {
