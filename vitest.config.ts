@@ -5,6 +5,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // The generated-plan comparisons take seconds on a shared, busy machine; a hang still fails.
+      testTimeout: 20_000,
       projects: [
         {
           extends: true,

@@ -3,6 +3,7 @@
 // railing at the home view against an empty plan. The passes' share is the difference of the medians.
 import { test, type Page } from '@playwright/test';
 import { bigPlanRaw } from '../src/testing/bigPlanRaw.ts';
+import { openFitted, stats, timePaints } from './frames.ts';
 
 interface Row {
   plan: string;
@@ -11,37 +12,6 @@ interface Row {
   p90: number;
 }
 const rows: Row[] = [];
-
-/** Frame times of repaints, a frame callback before and after each (as bench/paint.pw.ts); `move`
- * nudges the zoom so the whole plan is painted afresh, else the kept picture shows under the overlays. */
-async function frames(page: Page, n: number, move: boolean): Promise<number[]> {
-  return page.evaluate(
-    async ([n, move]) => {
-      const cv = document.getElementById('cv')!;
-      const out: number[] = [];
-      for (let i = 0; i < n; i++) {
-        let t0 = 0;
-        out.push(
-          await new Promise<number>((res) => {
-            requestAnimationFrame(() => (t0 = performance.now()));
-            const deltaY = move ? (i % 2 ? 1 : -1) : 0;
-            cv.dispatchEvent(
-              new WheelEvent('wheel', { deltaY, clientX: 300, clientY: 300, cancelable: true }),
-            );
-            requestAnimationFrame(() => res(performance.now() - t0));
-          }),
-        );
-      }
-      return out;
-    },
-    [n, move] as const,
-  );
-}
-
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)]!, p90: s[Math.floor(s.length * 0.9)]! };
-};
 
 /** The 1,000-wall plan, with or without its annotations and structure. */
 function plan(extras: boolean): unknown {
@@ -74,21 +44,16 @@ function plan(extras: boolean): unknown {
 }
 
 async function open(page: Page, D: unknown): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.ZQS !== undefined);
-  await page.evaluate((text) => {
-    window.ZQS.S = JSON.parse(text) as never;
-    window.ZQS.fitAll();
-  }, JSON.stringify(D));
-  await frames(page, 5, true);
+  await openFitted(page, D);
+  await timePaints(page, 5, true);
 }
 
 for (const extras of [false, true]) {
   test(`1,000 walls${extras ? ', 500 dimensions, 40 grids, 200 columns' : ''}`, async ({ page }) => {
     await open(page, plan(extras));
     const label = extras ? 'with the passes' : 'walls only';
-    rows.push({ plan: label, kind: 'whole plan', ...stats(await frames(page, 30, true)) });
-    rows.push({ plan: label, kind: 'overlays only', ...stats(await frames(page, 40, false)) });
+    rows.push({ plan: label, kind: 'whole plan', ...stats(await timePaints(page, 30, true)) });
+    rows.push({ plan: label, kind: 'overlays only', ...stats(await timePaints(page, 40, false)) });
   });
 }
 
@@ -112,7 +77,7 @@ for (const rail of [false, true]) {
     rows.push({
       plan: rail ? 'railing' : 'empty',
       kind: 'whole plan',
-      ...stats(await frames(page, 30, true)),
+      ...stats(await timePaints(page, 30, true)),
     });
   });
 }

@@ -159,6 +159,7 @@ eachDevice((d) => {
     await tapAt(app, page(at(4, 4)), d);
     await tapAt(app, page(at(4, 11)), d);
     await expect(toast(app)).toHaveText('Grid 1');
+    await app.locator('#tabs .tab', { hasText: 'Annotate' }).scrollIntoViewIfNeeded();
     await tapEl(app, app.locator('#tabs .tab', { hasText: 'Annotate' }), d);
     await tapEl(app, app.locator('#rail .rb[data-k="dim"]'), d);
     for (const p of [at(2.5, 7), at(13.4, 7), at(8, 9)]) await tapAt(app, page(p), d);

@@ -114,8 +114,8 @@ eachDevice((d) => {
     app,
     errors,
   }) => {
-    // Some sixty tools, each pressed several ways.
-    test.setTimeout(120_000);
+    // Some seventy tools, each pressed several ways.
+    test.setTimeout(180_000);
     await openPlan(app, room12x10());
     const tabs = await app.locator('#tabs .tab').count();
     const seen: string[] = [];
@@ -152,19 +152,22 @@ eachDevice((d) => {
       }
     }
     // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools and the boundary,
-    // roof and floor, columns, beams, the line and spot tools, furniture and stairs are built; the rest say so.
-    const BUILT =
-      'draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline sec dim spot furn stair'.split(
-        ' ',
-      );
+    // roof and floor, columns, beams, the line and spot tools, furniture, stairs, counters, Measure, Align, Offset,
+    // Trim and Split, the 2D drafting tools, Fillet, the Coordinate Picker and the services are built; the
+    // rest say so.
+    const BUILT = `draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline
+      sec dim spot furn stair kc meas align offset trim split circle arc rect dtrim dext fillet refpts elec ewire
+      acunit duct plumb pline`.split(/\s+/);
     for (const line of seen) {
       const [k] = line.split(':');
       const built = BUILT.includes(k!);
       expect(line.endsWith(' is not available yet'), line).toBe(!built);
     }
     expect(seen.length).toBeGreaterThan(30);
-    // A tool whose tool-table row comes with its module.
-    await app.evaluate(() => window.ZQS.setTool('acunit'));
+    // A tool of a later subsystem (footings), whose tool-table row comes with its module.
+    await app.evaluate(() => {
+      window.ZQS.UI.tool = 'ftg';
+    });
     await penTap(app, 2, 2);
     await expect(app.locator('#toast')).toHaveText('This tool is not available yet');
     expect(errors).toEqual([]);

@@ -282,7 +282,8 @@ test('markup in every name field stays text', async ({ page }) => {
   await start(page);
   const bad = '<img src=x onerror="window.__ran=1">';
   const text = (await savedRoom(page)).replace(
-    /"(name|owner|proj|site)":"[^"]*"/g,
+    // Whole JSON strings, escapes included: type names hold inch marks.
+    /"(name|owner|proj|site)":"(?:[^"\\]|\\.)*"/g,
     `"$1":${JSON.stringify(bad)}`,
   );
   await open(page, bad + '.quor', text);

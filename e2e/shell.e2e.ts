@@ -29,7 +29,7 @@ const TOP: [string, string, string][] = [
   ['bMenu', 'Menu', 'Menu'],
 ];
 
-test('opens titled with the app name, with the top bar, the five tabs and the Wall tool', async ({
+test('opens titled with the app name, with the top bar, the six tabs and the Wall tool', async ({
   app,
   errors,
 }) => {
@@ -50,6 +50,7 @@ test('opens titled with the app name, with the top bar, the five tabs and the Wa
   expect(tabs).toEqual([
     ['arch', 'Architecture'],
     ['struct', 'Structure'],
+    ['mep', 'MEP'],
     ['anno', 'Annotate'],
     ['view', 'View'],
     ['modify', 'Modify'],
@@ -69,7 +70,7 @@ test('opens titled with the app name, with the top bar, the five tabs and the Wa
     }),
   );
   expect(rail.map((b) => b.k)).toEqual(
-    'cwall bound setb proom steps draw move open open furn col roof ceil slab stair rail kc kmod ksched room rtag area open levels grid elec'.split(
+    'cwall bound setb proom steps draw move open open furn col roof ceil slab dline circle arc rect stair rail kc kmod ksched room rtag area open levels grid'.split(
       ' ',
     ),
   );
@@ -87,7 +88,7 @@ test('opens titled with the app name, with the top bar, the five tabs and the Wa
 
 test('a tab shows its panels and selects its first tool, except View', async ({ app }) => {
   await app.click('#tabs [data-k=anno]');
-  await expect(app.locator('#rail .rph')).toHaveText(['Dim.', 'Detail', 'Text', 'Tag']);
+  await expect(app.locator('#rail .rph')).toHaveText(['Dim.', 'Draw', 'Text', 'Tag']);
   await expect(app.locator('#rail .rph').first()).toHaveAttribute('title', 'Dimension');
   expect(await tool(app)).toBe('dim');
   await expect(app.locator('#rail .rb.on')).toHaveAttribute('data-k', 'dim');

@@ -50,16 +50,31 @@ import * as offline from './shell/offline.ts';
 import * as boot from './shell/boot.ts';
 import * as startup from './shell/startup.ts';
 import * as stairs from './elements/stairDialogs.ts';
+import * as counters from './elements/counters.ts';
 import * as columns from './elements/columns.ts';
 import * as beams from './elements/beams.ts';
 import * as pickSnap from './elements/pickSnap.ts';
 import * as lineTools from './modify/lineTools.ts';
+import * as measure from './modify/measure.ts';
+import * as xform from './modify/xform.ts';
+import * as xfCommands from './modify/xfCommands.ts';
+import * as xfDialogs from './modify/xfDialogs.ts';
+import * as align from './modify/align.ts';
+import * as trim from './modify/trim.ts';
+import * as clipboard from './modify/clipboard.ts';
+import * as areaTags from './modify/areaTags.ts';
 import * as spotDialog from './modify/spotDialog.ts';
 import * as annoPaint from './modify/annoPaint.ts';
 import * as structPaint from './modify/structPaint.ts';
 import * as site from './elements/site.ts';
 import * as roof from './elements/roof.ts';
+import * as electrical from './elements/electrical.ts';
 import * as boundary from './elements/boundary.ts';
+import * as drafting from './modify/drafting.ts';
+import * as fillet from './modify/fillet.ts';
+import * as picker from './modify/picker.ts';
+import * as osnap from './modify/osnap.ts';
+import * as mep from './elements/mep.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -94,7 +109,8 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'cornerRibbon', install: cornerRibbon.install },
   { name: 'toolsel', install: toolsel.install },
   { name: 'optionBar', install: optionBar.install },
-  // Kitchen rail actions join here, inside the site layer.
+  // Kitchen rail actions, inside the site layer.
+  { name: 'kitchen', install: counters.installRail },
   { name: 'railSite', install: toolsel.installSiteLayer },
   // Element modules (stairs ... services) join before live dimensions and corner editing, which wrap
   // their tool chain, the pointer handlers and the painter from outside. Furniture comes first: its drag
@@ -106,8 +122,9 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'roomTypes', install: roomTypes.install },
   // Stairs and counters come before the site, whose underlay pass the plot boundary's follows.
   { name: 'stairs', install: stairs.install },
-  // Counters join between the stairs and the furniture sizes: their presses are asked after the size
-  // handles and door chips, and the Size group follows their chips.
+  // Counters before the furniture sizes: their presses are asked after the size handles and door chips,
+  // and the Size group follows their chips.
+  { name: 'counters', install: counters.install },
   { name: 'furnSizes', install: furnSizes.install },
   { name: 'doorSide', install: doorSide.install },
   // Columns come before the element types, which wrap the column creator; the line snap before live
@@ -116,14 +133,30 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'beams', install: beams.install },
   { name: 'pickSnap', install: pickSnap.install },
   { name: 'lineTools', install: lineTools.install },
+  // The measure tool's layer sits right on the line tools' commit; the services runs' goes outside it.
+  { name: 'measure', install: measure.install },
+  { name: 'xform', install: xform.install },
+  { name: 'xfCommands', install: xfCommands.install },
+  { name: 'xfDialogs', install: xfDialogs.install },
+  { name: 'align', install: align.install },
+  { name: 'trim', install: trim.install },
+  { name: 'clipboard', install: clipboard.install },
+  { name: 'areaTags', install: areaTags.install },
   { name: 'spotDialog', install: spotDialog.install },
   { name: 'annoPaint', install: annoPaint.install },
   { name: 'structPaint', install: structPaint.install },
   { name: 'site', install: site.install },
   { name: 'roof', install: roof.install },
-  // Electrical points join here, between the site and the boundary (taps: site, electrical, boundary);
-  // the services' layers come after the boundary's.
+  // 2D drafting and the fillet: inside the corner editing's and the services' tool layers, outside the
+  // element tools'.
+  { name: 'drafting', install: drafting.install },
+  { name: 'fillet', install: fillet.install },
+  // Electrical points between the site and the boundary (taps: site, electrical, boundary), the services
+  // after the boundary; their tool layers sit inside corner editing, their plan passes after the
+  // structure's.
+  { name: 'electrical', install: electrical.install },
   { name: 'boundary', install: boundary.install },
+  { name: 'mep', install: mep.install },
   { name: 'liveDims', install: liveDims.install },
   { name: 'corners', install: corners.install },
   // The footings are clipped again after the drags that corner editing takes too, so this layer sits
@@ -137,11 +170,13 @@ export const MODULES: { name: string; install(): void }[] = [
   // The plot boundary's chips and codes: after the site group's chips, its codes before them. The
   // services' group comes after it.
   { name: 'ctxBound', install: boundary.installCtx },
+  { name: 'mepChips', install: mep.installChips },
   // The panel's base, then its type layer; the type hooks wrap the column creator of the element modules.
   { name: 'props', install: props.install },
   { name: 'elemTypes', install: elemTypes.install },
   // The stair rows' editor button, after the panel and its type box are built.
   { name: 'stairProps', install: stairs.installProps },
+  { name: 'counterProps', install: counters.installProps },
   // The furniture rows' size button, after the panel and its type box are built.
   { name: 'furnProps', install: furnSizes.installProps },
   { name: 'quickMenu', install: quickMenu.install },
@@ -162,7 +197,10 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'menu', install: menu.install },
   { name: 'offline', install: offline.install },
   { name: 'boot', install: boot.install },
-  // The coordinate picker joins here.
+  // The coordinate picker, then the object snap that it places its points with: its markers paint over
+  // the picker's pins.
+  { name: 'picker', install: picker.install },
+  { name: 'osnap', install: osnap.install },
   { name: 'readyTail', install: startup.install },
   // Hands every save to the page's global saveFile, which the export bridge script wraps; it comes last.
   { name: 'saveGlobal', install: saveRoutine.installGlobal },
@@ -213,6 +251,13 @@ const DECLARING = [
   furniture,
   beams,
   lineTools,
+  xform,
+  xfCommands,
+  xfDialogs,
+  trim,
+  clipboard,
+  areaTags,
+  picker,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

@@ -58,6 +58,18 @@ export function strokeSegs(segs: readonly { a: Pt; b: Pt }[]): void {
   }
 }
 
+/** Strokes a plus sign of arm r px about the screen point (x, y) with the context's current style. */
+export function strokeCross(x: number, y: number, r: number): void {
+  const g = PAINT.g;
+  if (!g) return;
+  g.beginPath();
+  g.moveTo(x - r, y);
+  g.lineTo(x + r, y);
+  g.moveTo(x, y - r);
+  g.lineTo(x, y + r);
+  g.stroke();
+}
+
 /** Screen angle of a→b folded into (−90°, 90°] so text never reads upside down and a vertical line,
  * drawn either way, has its label on the right. */
 export function foldAngle(dx: number, dy: number): number {

@@ -125,6 +125,15 @@ export function bindDialogLayer(): void {
     true,
   );
   document.addEventListener('keydown', trapTab, true);
+  // A press off the canvas after a canvas tap (a button, the menu) opens what follows itself: the tap's
+  // ghost click cannot reach a dialog that press opens, so it must not be guarded.
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (!(e.target instanceof HTMLCanvasElement)) UI.lastUp = 0;
+    },
+    true,
+  );
   layer.addEventListener('pointerdown', (e) => {
     if (e.target !== layer) return;
     if (UI.modalT === 0 || Date.now() - UI.modalT > GUARD_MS) closeModal();

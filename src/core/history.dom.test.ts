@@ -343,6 +343,16 @@ describe('dialog guard', () => {
     expect(layerEl().classList.contains('show')).toBe(false);
   });
 
+  it('a dialog opened by a button pressed just after a canvas tap takes clicks at once', () => {
+    UI.lastUp = Date.now();
+    press(document.body);
+    const hit = vi.fn();
+    modal(h('button', { id: 'ok', onclick: hit }, 'OK'));
+    expect(UI.modalT).toBe(0);
+    click(document.getElementById('ok')!);
+    expect(hit).toHaveBeenCalledTimes(1);
+  });
+
   it('a dialog opened otherwise closes on the first backdrop press', () => {
     UI.lastUp = Date.now() - 1000;
     modal(h('p', null, 'Hi'));

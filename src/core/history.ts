@@ -169,6 +169,16 @@ function undoBase(): void {
   toast('Undo');
 }
 
+/** Takes history entries back until UNDO holds n, restoring the drawing from the last one taken; what
+ * was undone this way cannot be redone. Nothing when UNDO holds n or fewer. */
+export function undoTo(n: number): void {
+  let step: Step | undefined;
+  while (UNDO.length > n) step = UNDO.pop();
+  if (step === undefined) return;
+  REDO.length = 0;
+  restore(step);
+}
+
 function redoBase(): void {
   ops.interruptGesture('undo');
   const step = REDO.pop();

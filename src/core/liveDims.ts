@@ -1,5 +1,5 @@
 // Live dimensions: turn angles, the relative right-angle snap, square marks, the tip beside the pointer, the hover rubber band and the overlay. Feet and degrees; per-move work stays small.
-import { PAINT, lenLabel, strokeSegs, viewBox } from './canvas.ts';
+import { PAINT, lenLabel, strokeCross, strokeSegs, viewBox } from './canvas.ts';
 import { pt } from './doc.ts';
 import { byId } from './dom.ts';
 import { BASE, guard, layer, ops } from './ops.ts';
@@ -315,12 +315,7 @@ function drawCornerDots(): void {
     g.arc(s.x, s.y, 11, 0, Math.PI * 2);
     g.fill();
     g.lineWidth = 2;
-    g.beginPath();
-    g.moveTo(s.x - 14, s.y);
-    g.lineTo(s.x + 14, s.y);
-    g.moveTo(s.x, s.y - 14);
-    g.lineTo(s.x, s.y + 14);
-    g.stroke();
+    strokeCross(s.x, s.y, 14);
   }
   g.restore();
 }
@@ -369,7 +364,8 @@ export function dhOverlay(): void {
       if (prev && (s.b.sq || near90(ang))) drawRightSq(s.a, prev, s.b);
     });
   }
-  const line: LiveLine | null = UI.lp;
+  // Only the line being dragged: a measured line stays on the plan after its gesture, under the readout.
+  const line: LiveLine | null = GS?.kind === 'line2' ? UI.lp : null;
   let linePrev: Pt | undefined;
   if (line) {
     linePrev = lineFirstPrev(line);
@@ -398,7 +394,8 @@ export function dhOverlay(): void {
 
 // ---- layers ----
 
-function ptrOf(e: PointerEvent): PointerPos {
+/** The pointer of an event over the plan canvas: canvas position, plan point and pointer type. */
+export function ptrOf(e: PointerEvent): PointerPos {
   const p = lp(e);
   const t = e.pointerType === 'pen' || e.pointerType === 'touch' ? e.pointerType : 'mouse';
   return { sx: p.x, sy: p.y, w: ops.s2w(p.x, p.y), type: t };

@@ -7,6 +7,7 @@ import {
   drawSprite,
   lenLabel,
   lenLabelBox,
+  pill,
   rr,
   sprite,
   spriteStyle,
@@ -28,8 +29,8 @@ import { REV, S, SCR, UI, V } from './state.ts';
 import { fi, short, sq } from './units.ts';
 import { clearIndex, pvInner, wallSpan } from './clearLen.ts';
 import type { PreviewSegment } from './strokeTypes.ts';
-import { drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
-import { wallT } from './wallGraph.ts';
+import { arcInnerPts, drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
+import { thCol, thTxt, wallIn, wallT } from './wallGraph.ts';
 import { settleSoon } from './planarize.ts';
 import { planPicture, type PlanPaint } from './planPicture.ts';
 import { soleSel } from './services.ts';
@@ -57,6 +58,8 @@ declare module './ops.ts' {
     paint: () => void;
     /** The stairs of the open level, over the room fills. */
     drawStairsPlan: (R: RoomsInfo) => void;
+    /** The kitchen counters of the open level, after the stairs and before the furniture. */
+    drawKcPlan: () => void;
     /** Beams, railings, columns and services. */
     drawStructCanvas: () => void;
     /** Annotations: grids, detail lines, dimensions, notes, spot levels, sections (part of the kept
@@ -82,6 +85,7 @@ export const OPS = opNames(
   'paintSheet',
   'paint',
   'drawStairsPlan',
+  'drawKcPlan',
   'drawStructCanvas',
   'drawAnnoCanvas',
   'drawAnnoPreviews',
@@ -245,11 +249,29 @@ function hideHudBase(): void {
   byId('hud')?.classList.remove('show');
 }
 
+/** The Match Type tool's thickness pills, at the middle of every wall over 30 px on screen. */
+function drawThicknessPills(walls: readonly Wall[], ix: GraphIndex, vb: ViewBox): number {
+  let n = 0;
+  for (const w of walls) {
+    const a = ix.pt.get(w.a);
+    const b = ix.pt.get(w.b);
+    if (!a || !b || !boxHits(vb, a.x, a.y, b.x, b.y)) continue;
+    if (!(Math.hypot(b.x - a.x, b.y - a.y) * V.s > 30)) continue;
+    const m = ops.w2s((a.x + b.x) / 2, (a.y + b.y) / 2);
+    const th = wallIn(w);
+    pill(m.x, m.y, thTxt(th), thCol(th), '#ffffff', 13);
+    n++;
+  }
+  return n;
+}
+
 /** Wall length labels of the walls in view: clear lengths, pushed out by half the wall when walls are double
  * lines. Where one would cover the tag or symbol of an opening drawn it moves along its wall to free space.
  * A label longer than its wall on screen is left out: it could not be told from its neighbours'. */
 function drawWallLabels(walls: readonly Wall[], ix: GraphIndex, vb: ViewBox, marks: PolyGrid): number {
-  if (!visOn('walls') || !visOn('dims')) return 0;
+  if (!visOn('walls')) return 0;
+  if (UI.tool === 'wall') return drawThicknessPills(walls, ix, vb);
+  if (!visOn('dims')) return 0;
   const least = minLengthLabelPx();
   // The one wall selected alone shows its clear length as a value label of the selection pass.
   const one = UI.tool === 'sel' && !UI.box ? soleSel() : null;
@@ -289,8 +311,10 @@ function drawCorners(vb: ViewBox): void {
   const big = UI.tool === 'move';
   const r = big ? 8 : 4;
   const dots = new Path2D();
+  // Joints inside a curved wall are no corners to the eye; the corner tool still shows them to drag.
+  const inner = big ? null : arcInnerPts();
   for (const p of inView(S.pts, pointBox, vb)) {
-    if (p.x < vb.x0 || p.x > vb.x1 || p.y < vb.y0 || p.y > vb.y1) continue;
+    if (p.x < vb.x0 || p.x > vb.x1 || p.y < vb.y0 || p.y > vb.y1 || inner?.has(p.id)) continue;
     const s = ops.w2s(p.x, p.y);
     dots.moveTo(s.x + r, s.y);
     dots.arc(s.x, s.y, r, 0, Math.PI * 2);
@@ -506,7 +530,7 @@ function paintStatic(): PlanPaint {
   const vb = viewBox();
   let cost = drawRoomFills(R, vb);
   ops.drawStairsPlan(R);
-  // Counters join here with their module.
+  ops.drawKcPlan();
   if (visOn('furn'))
     for (const f of S.furn) ops.drawFurnCanvas(f, UI.tool === 'furn' && f.id === UI.fsel, vb);
   const walls = inView(S.segs, wallBox, vb, 5 * levelReach().wall);
@@ -557,6 +581,7 @@ export function install(): void {
   // Stand-ins for passes whose subsystems come later.
   define('drawUnderlay', 'painter', () => {});
   define('drawStairsPlan', 'painter', () => {});
+  define('drawKcPlan', 'painter', () => {});
   define('drawStructCanvas', 'painter', () => {});
   define('drawAnnoCanvas', 'painter', () => {});
   define('drawAnnoPreviews', 'painter', () => {});

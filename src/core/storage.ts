@@ -35,6 +35,8 @@ export const SETTINGS = {
   props: { key: 'quor_props14', def: false as boolean },
   /** "dark" or "light"; also read by the page head before the first paint. */
   theme: { key: 'quor_theme', def: 'light' as string },
+  /** Distance unit of the Coordinate Picker: "m" or "cm"; anything else reads as "m". */
+  refunit: { key: 'quor_refunit', def: 'm' as string },
 } as const;
 
 export function setting<K extends keyof typeof SETTINGS>(k: K): (typeof SETTINGS)[K]['def'] {

@@ -75,16 +75,35 @@ describe('tool claims', () => {
       'furn',
     ])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['col', 'beam', 'rail', 'grid', 'dline', 'sec', 'dim', 'spot', 'roof', 'slab', 'stair'])
+    for (const k of [
+      'col',
+      'beam',
+      'rail',
+      'grid',
+      'dline',
+      'sec',
+      'dim',
+      'spot',
+      'meas',
+      'roof',
+      'slab',
+      'align',
+      'trim',
+      'split',
+      'offset',
+      'stair',
+      'kc',
+    ])
       expect(toolClaimed(k), k).toBe(true);
-    for (const k of ['elec', 'text', 'meas']) expect(toolClaimed(k), k).toBe(false);
+    for (const k of ['elec', 'ewire', 'acunit', 'duct', 'plumb', 'pline'])
+      expect(toolClaimed(k), k).toBe(true);
+    expect(toolClaimed('text')).toBe(false);
   });
 
   it.each([
     ['text', 'Text is not available yet'],
-    ['elec', 'Ceiling Light is not available yet'],
-    // A tool whose tool-table row comes with its module.
-    ['acunit', 'This tool is not available yet'],
+    // A tool of a later subsystem (footings), whose tool-table row comes with its module.
+    ['ftg', 'This tool is not available yet'],
   ])('a press with %s tells so and pans, reaching no tool handler', (tool, says) => {
     document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'toast' }));
     UI.tool = tool;

@@ -21,7 +21,8 @@ export interface Wall {
   th?: number;
   wt?: string;
   ctor?: string;
-  arc?: boolean;
+  /** 1 on every straight piece of a curved wall. */
+  arc?: 1 | boolean;
   arcR?: number;
   arcG?: number;
   pin?: boolean;

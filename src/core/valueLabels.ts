@@ -45,7 +45,8 @@ declare module './state.ts' {
   }
 }
 
-const BLUE = '#2563eb';
+/** The value labels' blue, also of the lines that go with them. */
+export const BLUE = '#2563eb';
 const BLUE_TEXT = '#1d4ed8';
 /** A press this far outside a label's box still takes it. */
 const GROW_PX = 6;

@@ -53,6 +53,13 @@ function nodeExtBase(
   return ext;
 }
 
+/** The points inside curved walls: exactly two walls meet there and both are pieces of a curve. */
+export function arcInnerPts(ix: GraphIndex = graphIndex()): Set<number> {
+  const out = new Set<number>();
+  for (const [p, at] of ix.at) if (at.length === 2 && at[0]!.arc && at[1]!.arc) out.add(p);
+  return out;
+}
+
 /** The wall body: the centre line run on by the corner extensions, offset by half the thickness. */
 export function wallPoly(s: Wall, ix: GraphIndex = graphIndex()): Pt[] | null {
   const d = dir(s, ix);

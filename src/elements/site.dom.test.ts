@@ -559,7 +559,7 @@ describe('compound walls from outside', () => {
 
   it('survive a project file and the stored-drawing reader, with the electrical points', () => {
     addWall(square(0, 0, 40), { sb: [3, 0, 3, 0], typed: [40, 40, 40, 40] });
-    S.L[0]!.elec.push({ id: nid(), x: 1, y: 2, t: 'fan' });
+    S.L[0]!.elec.push({ id: nid(), x: 1, y: 2, t: 'fan', _k: 'elec' });
     const want = JSON.stringify(S.L[0]);
     const r = fioParse(fioText());
     expect(r.ok && JSON.stringify(r.doc.L[0])).toBe(want);

@@ -10,8 +10,8 @@ import { checkDrawing } from '../shell/docCheck.ts';
 import { cxmItems } from '../shell/quickMenu.ts';
 import { freshApp } from '../testing/app.ts';
 import { anyContext, recordingContext } from '../testing/canvas.ts';
-import { box, q, tap, toastText } from '../testing/dialog.ts';
-import { finger, path, pen, px } from '../testing/gestures.ts';
+import { box, q, tap, toastText, typeLen } from '../testing/dialog.ts';
+import { finger, pen, planDrag, px } from '../testing/gestures.ts';
 import { page } from '../testing/page.ts';
 import { rect } from '../testing/plan.ts';
 import { stGeo, type Stair } from './stairGeo.ts';
@@ -24,13 +24,7 @@ const title = () => q('.dlg-t')?.textContent ?? null;
 const keys = () => [...box().querySelectorAll<HTMLElement>('[data-k]')].map((b) => b.dataset.k);
 /** The plan's stair pass, as a repaint runs it. */
 const paint = () => ops.drawStairsPlan(ops.roomsInfo());
-/** A pen drag along plan points (the first is the press). */
-const drag = (...ws: { x: number; y: number }[]) => {
-  const P = pen().down(px(ws[0]!.x, ws[0]!.y));
-  for (let i = 1; i < ws.length; i++)
-    P.move(...path(px(ws[i - 1]!.x, ws[i - 1]!.y), px(ws[i]!.x, ws[i]!.y), 12));
-  return P;
-};
+const drag = planDrag;
 const label = (x: number, y: number, name: string, more: Partial<RoomLabel> = {}): RoomLabel => {
   const l = { id: S.nid++, x, y, name, ...more };
   S.labels.push(l);
@@ -47,13 +41,6 @@ function stairsSheetRows(): ({ op: string; s?: string } & TextOpts)[] {
   stairsSheet(page, (p) => [p.x, p.y], ops.roomsInfo());
   return rows;
 }
-/** Types a length into the open feet-inch dialog and confirms it. */
-const typeLen = (text: string) => {
-  const f = q<HTMLInputElement>('.fi-v')!;
-  f.value = text;
-  f.dispatchEvent(new Event('input'));
-  tap('ok');
-};
 
 beforeEach(() => {
   page('toast', 'dialog', 'ctx', 'hud', 'props');

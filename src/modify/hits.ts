@@ -18,8 +18,10 @@ import { inPoly } from '../core/rooms.ts';
 import { colD, colOk, colPoly, colW } from '../elements/columns.ts';
 import { fdims, furnCorners, furnOk, inFurn } from '../elements/furnLib.ts';
 import { ends } from '../elements/records.ts';
+import { kcHitD, kcPoly, type KitchenCounter } from '../elements/kcGeo.ts';
 import { stairHitD, stairPts, type Stair } from '../elements/stairGeo.ts';
 import { dimGeom, gridGeom } from './annoGeom.ts';
+import { dcBoxPts, dcDist, type DetailCircle } from './d2Geom.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -85,12 +87,18 @@ const furnBox: BoxOf<ElementRec> = (f) => {
   return { a: f, b: f, m: Math.hypot(w, d) / 2 };
 };
 
+/** A circle or arc by the box of its curve. */
+const circBox: BoxOf<ElementRec> = (c) => {
+  const P = dcBoxPts(c as unknown as DetailCircle);
+  return P.length ? { a: P[0]!, b: P[2]!, m: 0 } : undefined;
+};
+
 /** A spot level by its point. */
 const spotBox: BoxOf<ElementRec> = (p) => (finitePt(p) ? { a: p, b: p, m: 0 } : undefined);
 
 /**
  * Kinds in visiting order, which is the ranking order at equal scores: openings, columns, notes, spot
- * levels, furniture, room tags, dimensions, beams, railings, detail lines, (circles), grids, sections,
+ * levels, furniture, room tags, dimensions, beams, railings, detail lines, circles, grids, sections,
  * (counters, stairs), walls. A kind that comes later takes its place in this order.
  */
 export const HIT_KINDS: HitKind[] = [
@@ -165,7 +173,13 @@ export const HIT_KINDS: HitKind[] = [
   { k: 'beam', pri: 0, list: () => S.beams, box: endsBox, dist: lineDist },
   { k: 'rail', pri: 0.5, list: () => S.rails, box: endsBox, dist: lineDist },
   { k: 'dline', pri: 0.5, list: () => S.dlines, box: endsBox, dist: lineDist },
-  // Circles and arcs join here.
+  {
+    k: 'dcirc',
+    pri: 0.5,
+    list: () => S.dcircs,
+    box: circBox,
+    dist: (w, c: ElementRec) => dcDist(c as unknown as DetailCircle, w),
+  },
   {
     k: 'grid',
     pri: 0,
@@ -185,7 +199,17 @@ export const HIT_KINDS: HitKind[] = [
     },
   },
   { k: 'sec', pri: 0.5, list: () => S.secs, box: endsBox, dist: lineDist },
-  // Counters join here.
+  {
+    k: 'kc',
+    pri: 0,
+    // Not indexed: a level holds few counters.
+    list: () => S.kcs,
+    // 0 inside its outline, so a counter under the point ranks ahead of one only near it.
+    dist: (w, kc: KitchenCounter) => {
+      const d = kc && typeof kc === 'object' ? kcHitD(kc, w) : 1e9;
+      return d < 1e9 ? d : undefined;
+    },
+  },
   {
     k: 'stair',
     pri: 0,
@@ -216,9 +240,14 @@ export const HIT_KINDS: HitKind[] = [
 /** Candidates within R, scored distance less priority × 0.3 R, lowest first (stable). Kinds with a box
  * measure only the elements near the point, in list order, as the scan of the whole list would. */
 function hitListBase(w: Pt, R: number): HitCandidate[] {
+  return hitListOf(HIT_KINDS, w, R);
+}
+
+/** The hit list scored over some rows of the table only (a tool that takes only those kinds). */
+export function hitListOf(kinds: readonly HitKind[], w: Pt, R: number): HitCandidate[] {
   const out: HitCandidate[] = [];
   if (!Number.isFinite(w.x) || !Number.isFinite(w.y) || !(R >= 0)) return out;
-  for (const kind of HIT_KINDS) {
+  for (const kind of kinds) {
     const cat = EKV[kind.k];
     if (cat && !visOn(cat)) continue;
     const list = kind.list();
@@ -253,7 +282,10 @@ const PTS: Record<string, (e: ElementRec) => Pt[]> = {
     return q ? [q.p0, q.p1] : [];
   },
   col: (e) => (colOk(e) ? colPoly(e) : []),
+  // The corners of the curve's box.
+  dcirc: (e) => dcBoxPts(e as unknown as DetailCircle),
   stair: (e) => stairPts(e as Stair),
+  kc: (e) => kcPoly(e as KitchenCounter),
   // Its four rotated corners, mirror included.
   furn: (e) => (furnOk(e) ? furnCorners(e) : []),
   // The top-left and bottom-right corners of its box.

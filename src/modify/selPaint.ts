@@ -8,6 +8,8 @@ import { elGet } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
 import type { ElementRec, ElementRef, Pt, Wall } from '../core/types.ts';
 import { wallPoly } from '../core/wallPaint.ts';
+import type { KitchenCounter } from '../elements/kcGeo.ts';
+import { kcSelDraw } from '../elements/kcPaint.ts';
 import type { Stair } from '../elements/stairGeo.ts';
 import { stairSelDraw } from '../elements/stairPaint.ts';
 
@@ -40,10 +42,15 @@ function body(P: readonly Pt[]): void {
   g.stroke();
 }
 
-/** Highlights of their own, by kind; true when drawn (else the element is drawn by its points). */
-const OWN: Record<string, (e: ElementRec, P: Pt[]) => boolean> = {
-  stair: (e) => {
-    stairSelDraw(e as Stair, e.pin ? VIOLET : SKY);
+/** Highlights of their own, by kind, in the colour given; true when drawn (else the element is drawn by
+ * its points). Kinds of later modules add their rows. */
+export const SEL_OWN: Record<string, (e: ElementRec, P: Pt[], col: string) => boolean> = {
+  kc: (e) => {
+    kcSelDraw(e as KitchenCounter);
+    return true;
+  },
+  stair: (e, _P, col) => {
+    stairSelDraw(e as Stair, col);
     return true;
   },
   seg: (e) => {
@@ -80,8 +87,8 @@ function drawOne(r: ElementRef): void {
   g.lineWidth = 3;
   g.lineJoin = 'round';
   g.lineCap = 'round';
-  const own = Object.hasOwn(OWN, r.k) ? OWN[r.k] : undefined;
-  if (own?.(e, P)) {
+  const own = Object.hasOwn(SEL_OWN, r.k) ? SEL_OWN[r.k] : undefined;
+  if (own?.(e, P, col)) {
     // drawn
   } else if (OUTLINED.has(r.k) && P.length >= 3) body(P);
   else if (P.length >= 2) {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PAINT } from '../core/canvas.ts';
 import { ops } from '../core/ops.ts';
-import { GS, S, UI, V, type GestureRecord } from '../core/state.ts';
+import { GS, S, UI, V } from '../core/state.ts';
 import type { Pt } from '../core/types.ts';
 import { tdHit, tdLabel, type ValueLabel } from '../core/valueLabels.ts';
 import { anyContext, recordingContext } from '../testing/canvas.ts';
 import { freshApp } from '../testing/app.ts';
 import { path, pen, px } from '../testing/gestures.ts';
-import { keepOps, spyOp, stubOp } from '../testing/ops.ts';
+import { keepOps, stubOp } from '../testing/ops.ts';
 import { page } from '../testing/page.ts';
 import { opening, wall } from '../testing/plan.ts';
 
@@ -35,8 +35,9 @@ describe('value labels of the selection pass', () => {
     const at = (id: number) => {
       select(id);
       ops.drawSelCanvas();
-      expect(UI.tdHits).toHaveLength(1);
-      return UI.tdHits[0]!;
+      const inner = UI.tdHits.filter((l) => l.inner);
+      expect(inner).toHaveLength(1);
+      return inner[0]!;
     };
     const l = at(top.id);
     expect([l.inner?.id, l.innerV, l.h]).toEqual([top.id, 11.25, 20]);
@@ -81,7 +82,8 @@ describe('value labels of the selection pass', () => {
     wall(0, 5, 12, 5);
     select(w.id);
     ops.drawSelCanvas();
-    expect(UI.tdHits).toHaveLength(1);
+    // Its clear length and the clear distance to the parallel wall.
+    expect(UI.tdHits.map((l) => (l.inner ? 'inner' : l.td ? 'td' : '?'))).toEqual(['inner', 'td']);
     make();
     ops.drawSelCanvas();
     expect(UI.tdHits).toEqual([]);
@@ -154,19 +156,8 @@ describe('the "tdim" gesture', () => {
     expect(dv.mock.calls).toEqual([[S.dims[0]]]);
   });
 
-  // Furniture labels are answered by the furniture sizes' layer outside this one (its own tests).
-  it.each([['a counter', { kc: { id: 1 } }]])(
-    'passes a label of %s on to the layers outside it, and still selects nothing',
-    (_, extra) => {
-      const { c } = setup(extra);
-      const up = spyOp('toolUp');
-      const size = stubOp('sizePopup');
-      pen().down(c).up();
-      expect(up.mock.results[0]!.value).toBe(false);
-      expect((up.mock.calls[0]![0] as GestureRecord).td).toBe(UI.tdHits[0]);
-      expect([size.mock.calls.length, UI.sel]).toEqual([0, []]);
-    },
-  );
+  // Furniture, counter and stair labels are answered by their modules' layers outside this one (their
+  // own tests).
 
   it("with a pick pending the press is not the label's", () => {
     const { c } = setup({});

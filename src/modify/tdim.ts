@@ -1,19 +1,24 @@
 // Value labels of the one selected element and the "tdim" gesture that opens their dialogs: a press of
-// the Select tool on a label is the label's and selects nothing under it. The labels are drawn after the
-// selection highlights; the gesture sits right after the base tool handlers, before every later tool.
-import { PAINT, foldAngle } from '../core/canvas.ts';
+// the Select tool on a label is the label's and selects nothing under it. The labels (a wall's clear
+// length and clear distances, a dimension's length) and the padlocks of locked dimensions are drawn after
+// the selection highlights; the gesture sits right after the base tool handlers, before every later tool.
+import { PAINT, boxHits, foldAngle, viewBox } from '../core/canvas.ts';
 import { clearIndex, segInner } from '../core/clearLen.ts';
-import { layer, ops } from '../core/ops.ts';
+import { closeModal, toast } from '../core/dialog.ts';
+import { dbtn } from '../core/dom.ts';
+import { edit } from '../core/history.ts';
+import { layer, ops, replaceBase } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { elGet, soleSel } from '../core/services.ts';
 import { S, UI, V } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import type { ElementRec, Wall } from '../core/types.ts';
 import { fi } from '../core/units.ts';
-import { tdHit, tdLabel, type ValueLabel } from '../core/valueLabels.ts';
+import { BLUE, tdHit, tdLabel, type ValueLabel } from '../core/valueLabels.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { ends } from '../elements/records.ts';
 import { dimGeom } from './annoGeom.ts';
+import { applyTempDim, editDimValue, tempDims, type TempDim } from './tempDims.ts';
 
 /** How far the clear-length label stands off a wall's inner line, px (plus half the wall when drawn double). */
 const INNER_OFF_PX = 20;
@@ -48,22 +53,141 @@ function dimLabel(m: ElementRec): ValueLabel | null {
   };
 }
 
+const VIOLET = '#7c3aed';
+/** Tick length across the ends of a temporary dimension, px. */
+const TICK_PX = 12;
+
+/** A padlock: a 10 × 8 px body under a half-circle shackle, violet on white, centred on (x, y). */
+export function lockGlyph(x: number, y: number): void {
+  const g = PAINT.g;
+  if (!g) return;
+  g.save();
+  g.lineWidth = 1.4;
+  g.strokeStyle = VIOLET;
+  g.fillStyle = '#ffffff';
+  g.beginPath();
+  g.arc(x, y - 2, 3.2, Math.PI, 0);
+  g.stroke();
+  g.beginPath();
+  g.rect(x - 5, y - 2, 10, 8);
+  g.fill();
+  g.stroke();
+  g.restore();
+}
+
+/** A temporary dimension: a blue line from face to face with ticks across its ends, and its clear
+ * distance in an unfilled label at its middle. */
+function tempDimLabel(td: TempDim): ValueLabel | null {
+  const g = PAINT.g!;
+  const A = ops.w2s(td.p1.x, td.p1.y);
+  const B = ops.w2s(td.p2.x, td.p2.y);
+  if (![A.x, A.y, B.x, B.y].every(Number.isFinite)) return null;
+  const L = Math.hypot(B.x - A.x, B.y - A.y) || 1;
+  const tx = (-(B.y - A.y) / L) * (TICK_PX / 2);
+  const ty = ((B.x - A.x) / L) * (TICK_PX / 2);
+  g.save();
+  g.strokeStyle = BLUE;
+  g.lineWidth = 1.2;
+  g.beginPath();
+  g.moveTo(A.x, A.y);
+  g.lineTo(B.x, B.y);
+  for (const P of [A, B]) {
+    g.moveTo(P.x - tx, P.y - ty);
+    g.lineTo(P.x + tx, P.y + ty);
+  }
+  g.stroke();
+  g.restore();
+  return {
+    ...tdLabel((A.x + B.x) / 2, (A.y + B.y) / 2, fi(td.clear), false),
+    td: td as unknown as Record<string, unknown>,
+  };
+}
+
 /** The labels of one selected element, by kind. */
-const LABELS: Record<string, (e: ElementRec) => ValueLabel | null> = {
-  seg: (e) => innerLabel(e as unknown as Wall),
-  dim: dimLabel,
+const LABELS: Record<string, (e: ElementRec) => ValueLabel[]> = {
+  seg: (e) => {
+    const w = e as unknown as Wall;
+    const out: ValueLabel[] = [];
+    if (!visOn('walls')) return out;
+    const l = innerLabel(w);
+    if (l) out.push(l);
+    for (const td of tempDims(w)) {
+      const t = tempDimLabel(td);
+      if (t) out.push(t);
+    }
+    return out;
+  },
+  dim: (e) => {
+    const l = dimLabel(e);
+    return l ? [l] : [];
+  },
 };
 
-/** The value-label pass over the selection highlights: nothing in the sheet view, else the labels of
- * the one element selected with the Select tool while no box is being dragged. */
+/** Padlocks beside the locked dimensions on screen, 18 px right of and 12 px above their lines' middles. */
+function drawLocks(): void {
+  if (!visOn('dims')) return;
+  const vb = viewBox();
+  for (const m of S.dims) {
+    if (m.lock !== true) continue;
+    const e = ends(m);
+    if (!e) continue;
+    const T = dimGeom({ a: e[0], b: e[1], off: m.off }).T;
+    if (!boxHits(vb, T.x, T.y, T.x, T.y)) continue;
+    const s = ops.w2s(T.x, T.y);
+    lockGlyph(s.x + 18, s.y - 12);
+  }
+}
+
+/** The value-label pass over the selection highlights: nothing in the sheet view, else the padlocks and
+ * the labels of the one element selected with the Select tool while no box is being dragged. */
 function drawValueLabels(): void {
   UI.tdHits = [];
-  if (UI.clean || !PAINT.g || UI.tool !== 'sel' || UI.box) return;
+  if (UI.clean || !PAINT.g) return;
+  drawLocks();
+  if (UI.tool !== 'sel' || UI.box) return;
   const one = soleSel();
   const e = one && elGet(one);
   const row = one && Object.hasOwn(LABELS, one.k) ? LABELS[one.k] : undefined;
-  const l = e && row?.(e);
-  if (l) UI.tdHits.push(l);
+  if (e && row) UI.tdHits.push(...row(e));
+}
+
+/** The clear-distance dialog of a temporary dimension. */
+export function tempDimPopup(td: TempDim): void {
+  ops.fiPopup(
+    'Clear distance',
+    'Inner face to inner face · the selected wall moves, the other wall stays',
+    td.clear,
+    (v) => applyTempDim(td, v),
+  );
+}
+
+function dimValuePopupBase(m: ElementRec): void {
+  if (m.lock === true) {
+    toast('Dimension is locked - unlock it first');
+    return;
+  }
+  const e = ends(m);
+  const L = e ? dimGeom({ a: e[0], b: e[1] }).L : NaN;
+  const lock = dbtn('dlock', 'Lock this dimension', () => {
+    edit(() => void (m.lock = true));
+    closeModal();
+    ops.updCtx();
+    ops.updProps();
+    toast('Dimension locked');
+  });
+  ops.fiPopup(
+    'Edit dimension',
+    'The wall at the second end moves (first end stays). Locked dimensions keep their walls together.',
+    L,
+    (v) => void ops.editDimValue(m, v),
+    lock,
+  );
+}
+
+/** The temporary dimension a label stood for, found again on the wall as it is now. */
+function tdAgain(td: TempDim): TempDim | undefined {
+  const s = elGet({ k: 'seg', id: td.s.id }) as unknown as Wall | undefined;
+  return s ? tempDims(s).find((t) => t.side === td.side && t.q.id === td.q.id) : undefined;
 }
 
 /** The release on a label: the dialog of what it stands for; labels of other modules are passed on. */
@@ -78,6 +202,11 @@ function openLabel(l: ValueLabel | undefined): boolean {
   if (l.dim) {
     const d = elGet({ k: 'dim', id: l.dim.id });
     if (d) ops.dimValuePopup(d);
+    return true;
+  }
+  if (l.td) {
+    const td = tdAgain(l.td as unknown as TempDim);
+    if (td) tempDimPopup(td);
     return true;
   }
   return false;
@@ -103,6 +232,8 @@ export function installGesture(): void {
 /** The value labels, right after the selection highlights. */
 export function install(): void {
   UI.tdHits = [];
+  replaceBase('editDimValue', 'tdim', editDimValue);
+  replaceBase('dimValuePopup', 'tdim', dimValuePopupBase);
   layer('drawSelCanvas', 'tdim', (prev) => () => {
     prev();
     drawValueLabels();

@@ -86,6 +86,11 @@ export interface Fields {
   opt?: Record<string, Rule>;
 }
 
+/** Service points (electrical, mechanical, plumbing): a kind key and the family tag. */
+const SERVICE_POINT: Fields = { need: { x: num, y: num }, opt: { t: kind, _k: kind, pin: bool } };
+/** Wiring, duct and pipe runs: "duct", "supply" or "drain" in `k`. */
+const SERVICE_RUN: Fields = { need: { a: point, b: point }, opt: { k: kind, pin: bool } };
+
 /** The fields of each kind of level record (and of the drawing-wide grid and section lines), one row
  * per kind; a subsystem adds the row of its kind. References between records (wall ends, opening
  * hosts) are checked after these. */
@@ -93,7 +98,7 @@ export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> =
   pts: { need: { x: num, y: num } },
   segs: {
     need: { a: idOk, b: idOk },
-    opt: { k: kind, th: size, wt: kind, ctor: kind, arc: bool, arcR: num, arcG: num, pin: bool },
+    opt: { k: kind, th: size, wt: kind, ctor: kind, arc: mark, arcR: num, arcG: num, pin: bool },
   },
   ops: {
     need: { seg: idOk, t: num, type: oneOf('D', 'W', 'V'), w: pos },
@@ -127,9 +132,26 @@ export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> =
   dims: { need: { a: point, b: point }, opt: { off: num, lock: bool, pin: bool } },
   spots: { need: { x: num, y: num }, opt: { z: num, lab: kind, pin: bool } },
   dlines: { need: { a: point, b: point }, opt: { st: kind, imp: mark, pin: bool } },
+  dcircs: { need: { x: num, y: num, r: pos }, opt: { a0: num, a1: num, st: kind, pin: bool } },
   rails: { need: { a: point, b: point }, opt: { h: pos, pin: bool } },
   grids: { need: { a: point, b: point }, opt: { pin: bool } },
   secs: { need: { a: point, b: point }, opt: { flip: bool, pin: bool } },
+  // Depth and height out of range are clamped where used, cut-outs pulled onto their leg; an edge short of
+  // two points has no geometry.
+  kcs: {
+    opt: {
+      pts: pointList,
+      side: num,
+      d: num,
+      h: num,
+      sink: bool,
+      sinkAt: num,
+      sinkW: num,
+      hob: bool,
+      hobAt: num,
+      pin: bool,
+    },
+  },
   // Sizes out of range are clamped where a stair is drawn; a walk line short of two points draws nothing.
   stairs: {
     opt: {
@@ -149,6 +171,12 @@ export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> =
     },
   },
   cwalls: { need: { pts: corners }, opt: { closed: bool, t: pos, h: pos, sb: lengths, typed: lengths } },
+  elec: SERVICE_POINT,
+  mech: SERVICE_POINT,
+  plumb: SERVICE_POINT,
+  ewires: SERVICE_RUN,
+  ducts: SERVICE_RUN,
+  plines: SERVICE_RUN,
 };
 
 const LEVEL_FIELDS: Fields = { opt: { colBelow: bool } };

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { newLevel } from '../core/doc.ts';
+import { newLevel, openDoc } from '../core/doc.ts';
 import { h } from '../core/dom.ts';
 import { UNDO } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
-import { S, UI } from '../core/state.ts';
+import { REV, S, UI } from '../core/state.ts';
 import type { ElementRec, Wall } from '../core/types.ts';
 import { freshApp } from '../testing/app.ts';
 import { page } from '../testing/page.ts';
@@ -50,8 +50,18 @@ beforeEach(() => {
 });
 
 describe('type lists', () => {
-  it('repairs a drawing without types, and appends the hybrid to an older wall list', () => {
-    expect(S.meta.types).toBeUndefined();
+  it('gives a drawing without types its lists as it opens, so that reading them changes nothing', () => {
+    const D = ops.docify({ v: 3, nid: 1, meta: {}, L: [newLevel('Ground Floor', 10)], cur: 0 } as never);
+    expect(Object.keys((D.meta as { types?: object }).types ?? {})).toEqual(['wall', 'door', 'win', 'col']);
+    openDoc(D);
+    const rev = REV;
+    TY('wall');
+    TY('door');
+    expect(REV).toBe(rev);
+  });
+
+  it('repairs damaged lists, and appends the hybrid to an older wall list', () => {
+    delete (S.meta as { types?: unknown }).types;
     expect(TY('door').map((t) => t.id)).toEqual([
       'dMD35',
       'dMD4',

@@ -3,6 +3,7 @@
 // the hooks that tag new walls and columns. Walls and columns in inches, doors and windows in feet; type
 // names reach the page only as text.
 import { closeModal, modal, toast } from '../core/dialog.ts';
+import { DOCIFY_STEPS } from '../core/doc.ts';
 import { h, byId } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
 import { OPSILL, kType, opKind, type OpType } from '../core/opDialog.ts';
@@ -126,35 +127,43 @@ export function defTypes(): TypeLists {
   };
 }
 
-/** The live list of a category, repaired first. A normalisation: it writes into the drawing without an
- * undo step (moving the revision when it does), and every reader goes through it so that additions and
- * deletions land in the drawing. */
-export function TY(cat: TCat): ElementType[] {
-  const m = S.meta as { types?: unknown };
+/** Repairs a drawing's type lists in place: missing lists get the defaults, entries that are no records
+ * (a damaged file) are dropped, an older wall list gains the hybrid. Whether it wrote. */
+function repairTypes(m: { types?: unknown }): boolean {
   let wrote = false;
   if (!m.types || typeof m.types !== 'object' || Array.isArray(m.types)) {
     m.types = defTypes();
     wrote = true;
   }
   const T = m.types as Record<string, unknown>;
-  for (const c of CATS)
+  for (const c of CATS) {
     if (!Array.isArray(T[c])) {
       T[c] = defTypes()[c];
       wrote = true;
     }
-  const list = T[cat] as ElementType[];
-  // Entries that are no records (a damaged file) would break every reader.
-  for (let i = list.length; i--;)
-    if (!list[i] || typeof list[i] !== 'object') {
-      list.splice(i, 1);
-      wrote = true;
-    }
-  if (cat === 'wall' && !list.some((t) => t.id === 'wGCH' || t.ctor === 'gch')) {
-    list.push(hybridType());
+    const list = T[c] as ElementType[];
+    // Entries that are no records would break every reader.
+    for (let i = list.length; i--;)
+      if (!list[i] || typeof list[i] !== 'object') {
+        list.splice(i, 1);
+        wrote = true;
+      }
+  }
+  const walls = T.wall as ElementType[];
+  if (!walls.some((t) => t.id === 'wGCH' || t.ctor === 'gch')) {
+    walls.push(hybridType());
     wrote = true;
   }
-  if (wrote) touch();
-  return list;
+  return wrote;
+}
+
+/** The live list of a category, repaired first. Files are repaired as they open; this catches a list
+ * damaged since (it writes without an undo step, moving the revision when it does), and every reader goes
+ * through it so that additions and deletions land in the drawing. */
+export function TY(cat: TCat): ElementType[] {
+  const m = S.meta as { types?: unknown };
+  if (repairTypes(m)) touch();
+  return (m.types as Record<string, ElementType[]>)[cat]!;
 }
 
 export function tById(cat: TCat, id: string | null | undefined): ElementType | undefined {
@@ -858,6 +867,8 @@ export function colHook(prev: Ops['addCol']): Ops['addCol'] {
 }
 
 export function install(): void {
+  // As a file opens, so that the first reader of a list does not mark the drawing changed.
+  DOCIFY_STEPS.push({ name: 'types', run: (D) => void repairTypes(D.meta as { types?: unknown }) });
   define('curType', 'types', curTypeBase);
   replaceBase('typeBar', 'types', typeBarBase);
   replaceBase('editTypeFor', 'types', editTypeForBase);

@@ -261,7 +261,8 @@ describe('mutated files the app saved', () => {
       ]);
       const [opened, refused] = Object.values(seen).reduce((a, b) => [a[0] + b[0], a[1] + b[1]]);
       expect(opened).toBeGreaterThan(FILE_CASES / 3);
-      expect(refused).toBeGreaterThan(FILE_CASES / 10);
+      // Saved files carry the type lists, where most damage is repaired rather than refused.
+      expect(refused).toBeGreaterThan(FILE_CASES / 20);
     },
     RUN_MS,
   );

@@ -74,7 +74,7 @@ describe('the plan bar', () => {
   });
 
   it('titles a tool without a row by its key, with the draw icon', () => {
-    expect(toolLabel('refpts')).toEqual(['refpts', '', 'draw']);
+    expect(toolLabel('eline')).toEqual(['eline', '', 'draw']);
   });
 
   it('offers the window styles to the window family only; Box frame marks at once', () => {

@@ -107,6 +107,17 @@ describe('placement', () => {
       [{ x: 200, y: 200, w: 20, h: 20 }],
       { left: 4, top: 100 },
     ],
+    // No corner clears both: the first label (the element's own) is kept clear, the second covered.
+    [
+      'clear of the first label when none clears all',
+      100,
+      100,
+      [
+        { x: 200, y: 200, w: 20, h: 20 },
+        { x: 120, y: 120, w: 10, h: 10 },
+      ],
+      { left: 4, top: 100 },
+    ],
   ])('%s', (_t, x, y, obs, want) => {
     expect(cxmPlace(x, y, 150, 150, win, obs)).toEqual(want);
   });

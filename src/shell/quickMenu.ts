@@ -143,7 +143,9 @@ interface Box {
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
 
 /** Where a menu of size w × h stands for a tap at (x, y): the first corner candidate, pushed inside the
- * window, that covers no obstacle; the first candidate when all do. */
+ * window, that covers no obstacle; when each covers one, the first that keeps clear of the most obstacles
+ * from the front of the list (the selected element's own label first); the first candidate when all
+ * cover the first obstacle. */
 export function cxmPlace(
   x: number,
   y: number,
@@ -160,8 +162,13 @@ export function cxmPlace(
     return { left: Math.max(MARGIN, l), top: Math.max(MARGIN, t) };
   };
   const cands = [fit(x, y), fit(x - w, y), fit(x, y - hh), fit(x - w, y - hh)];
-  const free = cands.find((c) => !obstacles.some((o) => overlaps({ x: c.left, y: c.top, w, h: hh }, o)));
-  return free ?? cands[0]!;
+  for (let k = obstacles.length; k > 0; k--) {
+    const free = cands.find(
+      (c) => !obstacles.slice(0, k).some((o) => overlaps({ x: c.left, y: c.top, w, h: hh }, o)),
+    );
+    if (free) return free;
+  }
+  return cands[0]!;
 }
 
 /** The value labels shown on the plan (centred boxes on the canvas), in window coordinates, grown by 3 px. */

@@ -6,18 +6,10 @@ import { define, ops, type OpName, type Ops, opNames } from '../core/ops.ts';
 import { byId } from '../core/dom.ts';
 import { S, UI } from '../core/state.ts';
 import { LS, SETTINGS } from '../core/storage.ts';
-import type { ElementRec, RoomsInfo } from '../core/types.ts';
+import type { ElementRec, Pt, RoomsInfo } from '../core/types.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
-    /** The area summary dialog. */
-    areaPopup: () => void;
-    /** The tag dialog of doors, windows and rooms. */
-    tagPopup: () => void;
-    /** Copy the selection to the clipboard. */
-    clipCopy: () => void;
-    /** Paste the clipboard, aligned. */
-    clipPaste: () => void;
     /** Show or leave the sheet view. */
     setClean: (on: boolean) => void;
     /** Show the sheet view on a sheet by key ("sec" with a section index). */
@@ -90,18 +82,6 @@ declare module '../core/ops.ts' {
     addFurn: (type: string, x: number, y: number) => void;
     /** Move the attached wall so that the dimension measures len ft; false after its own toast. */
     editDimValue: (d: ElementRec, len: number) => boolean;
-    /** The direction-and-distance dialog; fn gets the x and y distances in feet. */
-    dirDist: (title: string, fn: (dx: number, dy: number) => void) => void;
-    /** Move, or copy, the movable selection as one undoable edit. */
-    doMove: (dx: number, dy: number, copy: boolean) => void;
-    /** The rotate dialog of the selection. */
-    rotatePopup: () => void;
-    /** The mirror dialog of the selection. */
-    mirrorPopup: () => void;
-    /** The array dialog of the selection. */
-    arrayPopup: () => void;
-    /** Pin the selection, or unpin it when every element is pinned. */
-    doPin: () => void;
     /** The value dialog of a dimension. */
     dimValuePopup: (d: ElementRec) => void;
     /** Default sizes of the style of new windows. */
@@ -112,14 +92,23 @@ declare module '../core/ops.ts' {
     exportPNG: () => void;
     /** PDF of one sheet, saved or shared. */
     exportSheetPDF: (key: string, share: boolean) => void;
+    /** Snap points of the shown reference drawings within r of w (plan feet), each with its code. */
+    cadPtsNear: (w: Pt, r: number) => SnapPoint[];
+    /** Snap points of the footings and the excavation outline of the shown foundation view. */
+    ftgSnapPts: () => SnapPoint[];
+    /** The nearest point on a footing or excavation edge within r of w, with its code. */
+    ftgSnapEdges: (w: Pt, r: number) => SnapPoint | null;
   }
 }
 
+/** A snap point of the foundation views and the reference drawings. */
+export interface SnapPoint {
+  x: number;
+  y: number;
+  snap: string;
+}
+
 export const OPS = opNames(
-  'areaPopup',
-  'tagPopup',
-  'clipCopy',
-  'clipPaste',
   'setClean',
   'openSheetBy',
   'sheetList',
@@ -156,17 +145,14 @@ export const OPS = opNames(
   'stairsAll',
   'addFurn',
   'editDimValue',
-  'dirDist',
-  'doMove',
-  'rotatePopup',
-  'mirrorPopup',
-  'arrayPopup',
-  'doPin',
   'dimValuePopup',
   'winStyleDimPopup',
   'exportDXF',
   'exportPNG',
   'exportSheetPDF',
+  'cadPtsNear',
+  'ftgSnapPts',
+  'ftgSnapEdges',
 );
 
 /** State of the 3D view: overlay open, mode, display style, roof shown. The 3D module owns it. */
@@ -214,14 +200,6 @@ const NOTHING: OpName[] = [
   // plan core dialogs and commands still to come
   'setLength',
   // modify and annotate
-  'areaPopup',
-  'tagPopup',
-  'clipCopy',
-  'clipPaste',
-  'dirDist',
-  'doMove',
-  'rotatePopup',
-  'doPin',
   'dimValuePopup',
   // sheets and Elevation Design
   'setClean',
@@ -280,13 +258,10 @@ const ANSWERS: Partial<Ops> = {
   exportPDF: () => {
     if (!S.L.some((l) => l.segs.length)) toast('Draw something first');
   },
-  mirrorPopup: () => {
-    if (!UI.sel.length) toast('Select something first');
-  },
-  arrayPopup: () => {
-    if (!UI.sel.length) toast('Select something first');
-  },
   typeBar: () => [],
+  cadPtsNear: () => [],
+  ftgSnapPts: () => [],
+  ftgSnapEdges: () => null,
   editDimValue: () => false,
   // The panel itself comes with the properties module; until then the switch shows or hides its box.
   propsOpen: (on) => {

@@ -83,7 +83,7 @@ describe('setTool', () => {
   it('writes the hint of the tool, empty for a tool without one', () => {
     ops.setTool('dim');
     expect(text('hint')).toBe(HINTS.dim);
-    ops.setTool('refpts');
+    ops.setTool('eline');
     expect(text('hint')).toBe('');
   });
 

@@ -10,3 +10,10 @@ export const tap = (...keys: string[]): void => {
 export const kp = (...keys: string[]): void => {
   for (const k of keys) q(`.kp-k[data-key="${k}"]`)!.click();
 };
+/** Types a length into the open feet-inch entry and confirms it. */
+export const typeLen = (text: string): void => {
+  const f = q<HTMLInputElement>('.fi-v')!;
+  f.value = text;
+  f.dispatchEvent(new Event('input'));
+  tap('ok');
+};

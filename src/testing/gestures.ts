@@ -101,5 +101,13 @@ export function pinch(a0: Pt, b0: Pt, a1: Pt, b1: Pt, n = 4): [Pointer, Pointer]
 /** Canvas pixels of a plan point, through the view. */
 export const px = (x: number, y: number): Pt => ops.w2s(x, y);
 
+/** A pen pressed on the first plan point and moved through the others in 12 steps each; not lifted. */
+export function planDrag(...ws: Pt[]): Pointer {
+  const P = pen().down(px(ws[0]!.x, ws[0]!.y));
+  for (let i = 1; i < ws.length; i++)
+    P.move(...path(px(ws[i - 1]!.x, ws[i - 1]!.y), px(ws[i]!.x, ws[i]!.y), 12));
+  return P;
+}
+
 /** Paints the pending frame now. */
 export const frame = (): void => flushRender();

@@ -11,6 +11,7 @@ const PARTS = {
   info: () => h('div', { id: 'info' }),
   hud: () => h('div', { id: 'hud' }),
   dimtip: () => h('div', { id: 'dimtip' }),
+  refdist: () => h('div', { id: 'refdist' }),
   tabs: () => h('div', { id: 'tabs' }),
   rail: () => h('aside', { id: 'rail' }),
   props: () => h('aside', { id: 'props' }),

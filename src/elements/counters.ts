@@ -1,0 +1,455 @@
+// Kitchen counters on a level: the lookups, the wall snap against the open level's walls, the Counter
+// tool's drag and tap, its chips, the counter dialog and the panel rows with their writer. Every change is
+// one undoable edit. Geometry in kcGeo.ts, drawing in kcPaint.ts, the schedule in kitSched.ts. Feet.
+import { closeModal, modal, toast } from '../core/dialog.ts';
+import { nid } from '../core/doc.ts';
+import { byId, dbtn, h } from '../core/dom.ts';
+import { near, wallBox } from '../core/hitIndex.ts';
+import { edit, refuse, sameAsSnapshot } from '../core/history.ts';
+import { idIn } from '../core/idIndex.ts';
+import { layer, ops, replaceBase } from '../core/ops.ts';
+import { visOn } from '../core/painter.ts';
+import { render } from '../core/render.ts';
+import { inPoly } from '../core/rooms.ts';
+import { soleSel } from '../core/services.ts';
+import { S, UI, type GestureRecord } from '../core/state.ts';
+import { defineTool } from '../core/toolChain.ts';
+import { claimTool } from '../core/toolClaims.ts';
+import type { ElementRec, ElementRef, Pt } from '../core/types.ts';
+import { fi } from '../core/units.ts';
+import { wallT } from '../core/wallGraph.ts';
+import { CDV, cb, cbI } from '../shell/optionBar.ts';
+import { PROP_ROWS, PROP_WRITERS, pf } from '../shell/props.ts';
+import { CXM_EXTRA } from '../shell/quickMenu.ts';
+import { actionLayer } from '../shell/tools.ts';
+import { fzParse } from './furnSize.ts';
+import {
+  KC_DEF,
+  kcGeo,
+  kcSetLeg,
+  kcShape,
+  kcSnapIn,
+  legText,
+  type KitchenCounter,
+  type SnapWall,
+} from './kcGeo.ts';
+import { drawKcOverlay, drawKcPlan, kcList } from './kcPaint.ts';
+import { kitModular, kitSchedPopup } from './kitSched.ts';
+import { stSnapPath } from './stairGeo.ts';
+
+declare module '../core/state.ts' {
+  interface UiState {
+    /** Depth and top height of the next counter, ft; absent: the defaults. */
+    kcD?: number;
+    kcH?: number;
+    /** The snapped wall-side edge of the drag in progress, and its side. */
+    kcPv: { pts: Pt[]; side: 1 | -1 } | null;
+  }
+}
+
+const OUT = 'Value out of range';
+
+/** The counter with that id on the open level. */
+export const kcById = (id: number): KitchenCounter | undefined =>
+  idIn(S.kcs, id) as KitchenCounter | undefined;
+
+/** Whether a plan point lies inside any counter of the open level. */
+export function kcCovers(x: number, y: number): boolean {
+  return kcList().some((kc) => {
+    const g = kcGeo(kc);
+    return !!g && inPoly(x, y, g.poly);
+  });
+}
+
+/** The open level's walls near a box, with the half thickness of their faces while double lines are on. */
+function wallsNear(x0: number, y0: number, x1: number, y1: number): SnapWall[] {
+  const out: SnapWall[] = [];
+  const segs = S.segs;
+  for (const i of near(segs, wallBox, x0, y0, x1, y1)) {
+    const s = segs[i]!;
+    const a = idIn(S.pts, s.a);
+    const b = idIn(S.pts, s.b);
+    if (a && b) out.push({ a, b, t: S.meta.dbl ? wallT(s) / 2 : 0 });
+  }
+  return out;
+}
+
+/** The wall-snapped wall-side points of a sketched path on the open level, and the side; or nothing. */
+export const kcSnapPts = (path: readonly Pt[]): { pts: Pt[]; side: 1 | -1 } | undefined =>
+  kcSnapIn(path, wallsNear);
+
+/** The first counter of the open level with the point inside its outline, while furniture is shown. */
+export function kcAt(w: Pt): KitchenCounter | undefined {
+  if (!visOn('furn')) return undefined;
+  return kcList().find((kc) => {
+    const g = kcGeo(kc);
+    return !!g && inPoly(w.x, w.y, g.poly);
+  });
+}
+
+// ---- the Counter tool ----
+
+function kcMove(w: Pt, G: GestureRecord, p: Pt): boolean {
+  const path = (G.path ??= [w]);
+  const last = path[path.length - 1]!;
+  const s = ops.w2s(last.x, last.y);
+  if (Math.hypot(p.x - s.x, p.y - s.y) > 2) path.push(w);
+  if (G.moved) {
+    UI.kcPv = kcSnapPts(stSnapPath(path)) ?? null;
+    ops.showHud('Counter ' + (UI.kcPv ? legText(UI.kcPv.pts) : ''));
+    render();
+  }
+  return true;
+}
+
+function kcUp(G: GestureRecord, w: Pt): boolean {
+  UI.kcPv = null;
+  ops.hideHud();
+  if (!G.moved) {
+    ops.tapTool(w);
+    return true;
+  }
+  const r = kcSnapPts(stSnapPath([...(G.path ?? []), w]));
+  if (!r) {
+    render();
+    return true;
+  }
+  const d = UI.kcD ?? KC_DEF.d;
+  // The id is taken inside the edit, so an undo hands it out again.
+  edit(() => void S.kcs.push({ id: nid(), pts: r.pts, side: r.side, d, h: UI.kcH ?? KC_DEF.h }));
+  toast('Counter ' + legText(r.pts) + ' x ' + fi(d));
+  return true;
+}
+
+// ---- the dialog ----
+
+/** One change of a counter as an undo step (none when nothing changed), then the panel and the dialog. */
+function change(id: number, fn: (kc: KitchenCounter) => void): void {
+  edit(() => {
+    const kc = kcById(id);
+    if (!kc) return false;
+    fn(kc);
+    return !sameAsSnapshot();
+  });
+  ops.updProps();
+  const kc = kcById(id);
+  if (kc) kcPopup(kc);
+  else closeModal();
+}
+
+/** A typed value for a counter: applied when accepted, else "Value out of range"; the dialog reopens. */
+function entry(
+  id: number,
+  title: string,
+  sub: string,
+  cur: number,
+  ok: (v: number, kc: KitchenCounter) => boolean,
+) {
+  ops.fiPopup(title, sub, cur, (v) => {
+    if (!kcById(id)) return;
+    edit(() => {
+      const k = kcById(id);
+      if (!k || !ok(v, k)) return refuse(OUT);
+      return !sameAsSnapshot();
+    });
+    ops.updProps();
+    const again = kcById(id);
+    if (again) kcPopup(again);
+  });
+}
+
+const mark = (b: HTMLButtonElement, on: boolean): HTMLButtonElement => {
+  b.classList.toggle('on', on);
+  return b;
+};
+
+/** The counter dialog, rebuilt after every change. */
+export function kcPopup(kc: KitchenCounter): void {
+  const id = kc.id;
+  const g = kcGeo(kc);
+  const row = (...b: (HTMLElement | null)[]) => h('div', { class: 'dlg-row' }, ...b);
+  const pts = Array.isArray(kc.pts) ? kc.pts : [];
+  const legs: HTMLElement[] = [];
+  for (let i = 0; i + 1 < pts.length; i++) {
+    const a = pts[i]!;
+    const b = pts[i + 1]!;
+    const L = Math.hypot(b.x - a.x, b.y - a.y);
+    if (!Number.isFinite(L)) continue;
+    legs.push(
+      dbtn('kcleg' + i, 'Leg ' + (i + 1) + ' ' + fi(L) + ' ✎', () =>
+        entry(
+          id,
+          'Leg ' + (i + 1) + ' length',
+          'Along the wall side (outer length). The later legs move with it.',
+          L,
+          (v, k) => v >= 1 && v < 80 && kcSetLeg(k, i, v),
+        ),
+      ),
+    );
+  }
+  const d = g?.d ?? KC_DEF.d;
+  const hh = g?.h ?? KC_DEF.h;
+  const run = g?.run ?? 0;
+  const sinkOn = kc.sink !== false;
+  const hobOn = kc.hob !== false;
+  const sinkAt = dbtn('kcsinkat', 'Sink at ' + (g?.sink ? fi(g.sink.pos) : '-') + ' ✎', () =>
+    entry(
+      id,
+      'Sink position',
+      'Centre of the sink from the start of the counter',
+      g?.sink?.pos ?? 0,
+      (v, k) => {
+        if (!(v >= 0 && v <= run)) return false;
+        k.sinkAt = v;
+        return true;
+      },
+    ),
+  );
+  sinkAt.disabled = !g?.sink;
+  const hobAt = dbtn('kchobat', 'Hob at ' + (g?.hob ? fi(g.hob.pos) : '-') + ' ✎', () =>
+    entry(id, 'Hob position', 'Centre of the hob from the start of the counter', g?.hob?.pos ?? 0, (v, k) => {
+      if (!(v >= 0 && v <= run)) return false;
+      k.hobAt = v;
+      return true;
+    }),
+  );
+  hobAt.disabled = !g?.hob;
+  const shape = g ? kcShape(g) : 'Straight';
+  modal(
+    h(
+      'div',
+      { class: 'dlg dlg-kc' },
+      h('h3', { class: 'dlg-t', text: 'Kitchen counter' }),
+      h('div', {
+        class: 'dlg-sub',
+        text: shape + ' counter · run ' + fi(run) + ' · depth ' + fi(d) + ' · top at ' + fi(hh),
+      }),
+      h('div', { class: 'dlg-grid2' }, ...legs),
+      row(
+        dbtn('kcdepth', 'Depth ' + fi(d) + ' ✎', () =>
+          entry(
+            id,
+            'Counter depth',
+            'Front to back (default 2\'-0")',
+            d,
+            (v, k) => v >= 1 && v <= 8 && ((k.d = v), true),
+          ),
+        ),
+        dbtn('kcheight', 'Height ' + fi(hh) + ' ✎', () =>
+          entry(id, 'Counter height', 'Top of the counter from the floor (default 2\'-9")', hh, (v, k) =>
+            v >= 1.5 && v <= 5 ? ((k.h = v), true) : false,
+          ),
+        ),
+        dbtn('kcflip', 'Flip side ⇅', () => change(id, (k) => void (k.side = k.side === -1 ? 1 : -1))),
+      ),
+      row(
+        mark(
+          dbtn('kcsink', 'Sink cut-out: ' + (sinkOn ? 'ON' : 'OFF'), () =>
+            change(id, (k) => void (k.sink = k.sink === false)),
+          ),
+          sinkOn,
+        ),
+        sinkAt,
+      ),
+      row(
+        mark(
+          dbtn('kchob', 'Hob cut-out: ' + (hobOn ? 'ON' : 'OFF'), () =>
+            change(id, (k) => void (k.hob = k.hob === false)),
+          ),
+          hobOn,
+        ),
+        hobAt,
+      ),
+      h(
+        'div',
+        { class: 'dlg-btns' },
+        dbtn('kcmod', 'Add modular units…', () => {
+          closeModal();
+          kitModular();
+        }),
+        dbtn(
+          'kcdel',
+          'Delete counter',
+          () => {
+            closeModal();
+            ops.setSel([{ k: 'kc', id }], false);
+            ops.doDelete();
+          },
+          'dbtn danger',
+        ),
+        dbtn('done', 'Done', closeModal, 'dbtn pri'),
+      ),
+    ),
+  );
+}
+
+// ---- the properties panel ----
+
+/** The panel rows of one selected counter. */
+export function kcProps(kc: KitchenCounter): HTMLElement[] {
+  const g = kcGeo(kc);
+  const pts = Array.isArray(kc.pts) ? kc.pts : [];
+  const rows: HTMLElement[] = [];
+  for (let i = 0; i + 1 < pts.length; i++) {
+    const a = pts[i]!;
+    const b = pts[i + 1]!;
+    const L = Math.hypot(b.x - a.x, b.y - a.y);
+    if (Number.isFinite(L)) rows.push(pf('Leg ' + (i + 1) + ' length', 'kc.leg' + i, fi(L)));
+  }
+  const onOff: [string, string][] = [
+    ['1', 'On'],
+    ['0', 'Off'],
+  ];
+  rows.push(
+    pf('Depth', 'kc.d', fi(g?.d ?? KC_DEF.d)),
+    pf('Height (top)', 'kc.h', fi(g?.h ?? KC_DEF.h)),
+    pf('Side', 'kc.side', kc.side === -1 ? '-1' : '1', {
+      ch: [
+        ['1', 'Side 1'],
+        ['-1', 'Side 2 (flip)'],
+      ],
+    }),
+    pf('Sink cut-out', 'kc.sink', kc.sink === false ? '0' : '1', { ch: onOff }),
+  );
+  if (g?.sink) rows.push(pf('Sink at (from start)', 'kc.sinkAt', fi(g.sink.pos)));
+  rows.push(pf('Hob cut-out', 'kc.hob', kc.hob === false ? '0' : '1', { ch: onOff }));
+  if (g?.hob) rows.push(pf('Hob at (from start)', 'kc.hobAt', fi(g.hob.pos)));
+  rows.push(
+    pf('Total run', '', fi(g?.run ?? 0)),
+    h('button', { type: 'button', class: 'pbtn', 'data-k': 'kcedit', text: 'Edit counter…' }),
+  );
+  return rows;
+}
+
+/** One counter field of the panel applied, as one undo step; a refused value changes nothing. */
+export function kcPropSet(key: string, text: string, kc: KitchenCounter | undefined): void {
+  if (kc) {
+    edit(() => {
+      const x = fzParse(String(text));
+      const leg = /^kc\.leg(\d+)$/.exec(key);
+      if (leg) {
+        if (!(x >= 1 && x < 80) || !kcSetLeg(kc, Number(leg[1]), x)) return refuse(OUT);
+      } else if (key === 'kc.d') {
+        if (!(x >= 1 && x <= 8)) return refuse(OUT);
+        kc.d = x;
+      } else if (key === 'kc.h') {
+        if (!(x >= 1.5 && x <= 5)) return refuse(OUT);
+        kc.h = x;
+      } else if (key === 'kc.side') {
+        if (text !== '1' && text !== '-1') return refuse(OUT);
+        kc.side = Number(text);
+      } else if (key === 'kc.sink') kc.sink = text !== '0';
+      else if (key === 'kc.hob') kc.hob = text !== '0';
+      else if (key === 'kc.sinkAt' || key === 'kc.hobAt') {
+        if (!(x >= 0) || !Number.isFinite(x) || x > 1e6) return refuse(OUT);
+        kc[key === 'kc.sinkAt' ? 'sinkAt' : 'hobAt'] = x;
+      } else return refuse(OUT);
+      return !sameAsSnapshot();
+    });
+  }
+  ops.updProps();
+}
+
+// ---- chips ----
+
+const CODES: Record<string, () => void> = {
+  kcd: () =>
+    ops.fiPopup('Counter depth', 'Depth of the next counter', UI.kcD ?? KC_DEF.d, (v) => {
+      if (!(v >= 1 && v <= 8)) return toast('Depth 1\'-0" to 8\'-0"');
+      UI.kcD = v;
+      ops.updCtx();
+    }),
+  kch: () =>
+    ops.fiPopup('Counter height', 'Top of the next counter from the floor', UI.kcH ?? KC_DEF.h, (v) => {
+      if (!(v >= 1.5 && v <= 5)) return toast('Height 1\'-6" to 5\'-0"');
+      UI.kcH = v;
+      ops.updCtx();
+    }),
+  kmods: kitModular,
+  ksch: kitSchedPopup,
+};
+
+function kcChips(): Node[] {
+  return [
+    cb('kcd', 'Depth ' + fi(UI.kcD ?? KC_DEF.d), 'next counter'),
+    cb('kch', 'Height ' + fi(UI.kcH ?? KC_DEF.h), 'top'),
+    cbI('kmods', 'kmod', 'Modular units', 'base / wall / tall'),
+    cbI('ksch', 'ksched', 'Kitchen list', 'schedule'),
+  ];
+}
+
+const kcOf = (refs: ElementRef[]): KitchenCounter | undefined => {
+  const one = refs.length === 1 ? refs[0] : undefined;
+  return one && one.k === 'kc' ? kcById(one.id) : undefined;
+};
+
+// ---- install ----
+
+export function install(): void {
+  UI.kcPv = null;
+  claimTool('counters', 'kc');
+  replaceBase('drawKcPlan', 'counters', drawKcPlan);
+  layer('drawSelCanvas', 'counters', (prev) => () => {
+    prev();
+    drawKcOverlay();
+  });
+  defineTool('kc', 'counters', {
+    kinds: ['kcdraw'],
+    down: (w, G) => {
+      if (UI.pick) return false;
+      G.kind = 'kcdraw';
+      G.path = [w];
+      return true;
+    },
+    move: kcMove,
+    tap: (w) => {
+      if (UI.pick) return false;
+      const kc = kcAt(w);
+      if (kc) kcPopup(kc);
+      else toast('Drag along the wall to draw a counter top (bend for L / U)');
+      return true;
+    },
+    previews: { kcPv: 'gesture' },
+  });
+  // The drag's release, and the release on the selected counter's label (a "tdim" press).
+  layer('toolUp', 'counters', (prev) => (G, w) => {
+    if (G.kind === 'kcdraw') return kcUp(G, w);
+    const l = G.kind === 'tdim' ? G.td?.kc : undefined;
+    if (!l) return prev(G, w);
+    const kc = kcById(l.id);
+    if (kc) kcPopup(kc);
+    return true;
+  });
+  layer('updCtx', 'counters', (prev) => () => {
+    prev();
+    const bar = byId('ctx');
+    if (bar && !UI.clean && UI.tool === 'kc' && !bar.querySelector('[data-k=kcd]'))
+      bar.append(CDV(), ...kcChips());
+  });
+  layer('ctxAction', 'counters', (prev) => (k) => {
+    if (Object.hasOwn(CODES, k)) CODES[k]!();
+    else prev(k);
+  });
+  PROP_ROWS.kc = (e: ElementRec) => kcProps(e as KitchenCounter);
+  PROP_WRITERS['kc.'] = (key, text, sel) => kcPropSet(key, text, kcOf(sel));
+  CXM_EXTRA.push((refs) => {
+    const kc = kcOf(refs);
+    return kc ? [{ id: 'edit', icon: 'edit', label: 'Edit counter', fn: () => kcPopup(kc) }] : [];
+  });
+}
+
+/** The ribbon's Kitchen actions, inside the site layer. */
+export function installRail(): void {
+  actionLayer('kitchen', { kmod: kitModular, ksched: kitSchedPopup });
+}
+
+/** The panel's counter button, after the panel and its type box are built. */
+export function installProps(): void {
+  layer('updProps', 'counters', (prev) => () => {
+    prev();
+    const one = soleSel();
+    const kc = one && one.k === 'kc' ? kcById(one.id) : undefined;
+    const b = kc && byId('props')?.querySelector<HTMLButtonElement>('[data-k="kcedit"]');
+    if (b) b.onclick = () => kcPopup(kc);
+  });
+}
