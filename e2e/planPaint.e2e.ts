@@ -126,6 +126,60 @@ test.describe('nothing drawn is stale', () => {
   });
 });
 
+test.describe('a large plan at the fitted view reads as a fresh paint after each edit', () => {
+  test.beforeEach(async ({ app }) => {
+    await app.evaluate(
+      (D) => {
+        window.ZQS.S = D as never;
+        window.ZQS.fitAll();
+      },
+      bigPlanRaw(1000, { doors: 'room' }) as unknown as Record<string, unknown>,
+    );
+    await rest(app);
+  });
+
+  /** A pen stroke between plan points. */
+  async function stroke(page: Page, a: XY, b: XY): Promise<void> {
+    const A = await page.evaluate((q) => window.ZQS.w2s(q.x, q.y), a);
+    const B = await page.evaluate((q) => window.ZQS.w2s(q.x, q.y), b);
+    const p = pen(page);
+    await p.down(A);
+    for (let i = 1; i <= 10; i++)
+      await p.move({ x: A.x + ((B.x - A.x) * i) / 10, y: A.y + ((B.y - A.y) * i) / 10 });
+    await p.up();
+    await page.locator('button', { hasText: 'New line' }).click();
+  }
+
+  test('a wall beside the plan (the roof outline moves), a wall with its door deleted, its undo', async ({
+    app,
+  }) => {
+    const right = await app.evaluate(() => Math.max(...window.ZQS.S.L[0]!.pts.map((p) => p.x)));
+    const n = await walls(app);
+    await stroke(app, { x: right + 12, y: 20 }, { x: right + 12, y: 80 });
+    expect(await walls(app)).toBeGreaterThan(n);
+    expect(await staleFromFresh(app)).toBe(0);
+    // The top wall of a room with its door: a tap selects it, the quick menu deletes both.
+    const ops = await app.evaluate(() => (window.ZQS.S.L[0]!.ops as unknown[]).length);
+    await app.evaluate(() => window.ZQS.setTool('sel'));
+    const door = await app.evaluate(() => {
+      const L = window.ZQS.S.L[0]!;
+      const o = (L.ops as { seg: number; t: number }[])[40]!;
+      const w = L.segs.find((s) => s.id === o.seg)!;
+      const a = L.pts.find((p) => p.id === w.a)!;
+      const b = L.pts.find((p) => p.id === w.b)!;
+      return window.ZQS.w2s(a.x + (b.x - a.x) * 0.15, a.y + (b.y - a.y) * 0.15);
+    });
+    const p = pen(app);
+    await p.down(door);
+    await p.up();
+    await app.locator('#cxm [data-k="delete"]').click();
+    expect(await app.evaluate(() => (window.ZQS.S.L[0]!.ops as unknown[]).length)).toBe(ops - 1);
+    expect(await staleFromFresh(app)).toBe(0);
+    await app.click('#bUndo');
+    expect(await staleFromFresh(app)).toBe(0);
+  });
+});
+
 test('room labels, wall lengths and tags are drawn where they fit and left out where they do not', async ({
   app,
 }) => {
