@@ -13,7 +13,16 @@ import { page } from '../testing/page.ts';
 import { rect, seeded, wall } from '../testing/plan.ts';
 import { splitSeg } from '../core/wallGraph.ts';
 import { bigPlan } from '../testing/bigPlan.ts';
-import { hullStats, roofCfg, roofGeom, roofPlanPoly, roofZ, wallBox, wallHull } from './roof.ts';
+import {
+  hullStats,
+  roofCfg,
+  roofGeom,
+  roofPlanPoly,
+  roofPlanPolyFresh,
+  roofZ,
+  wallBox,
+  wallHull,
+} from './roof.ts';
 
 beforeEach(() => {
   page('toast', 'dialog', 'ctx', 'hint', 'lvBadge');
@@ -172,16 +181,16 @@ describe('the roof outline', () => {
       S.meta.dbl = dbl;
       for (let k = 0; k < 6; k++) wall(-5 - 10 * k, 5 * k, -8 - 10 * k, 5 * k + 7);
       touch();
-      expect(wallHull()).toEqual(wallHull(0, true));
+      expect(roofPlanPoly()).toEqual(roofPlanPolyFresh(true));
       const served = new Set<string>();
       for (let step = 0; step < 80; step++) {
         const [what, fn, must] = pick(edits);
         const n = hullStats.updated;
         fn();
         touch();
-        const H = wallHull();
+        const H = roofPlanPoly();
         const name = `${dbl ? 'double' : 'single'} lines, step ${step}: ${what}`;
-        expect(H, name).toEqual(wallHull(0, true));
+        expect(H, name).toEqual(roofPlanPolyFresh(true));
         if (must) expect(hullStats.updated - n, name).toBe(1);
         if (hullStats.updated > n) served.add(what);
       }
@@ -208,12 +217,12 @@ describe('the roof outline', () => {
     rect(0, 0, 60, 40);
     build();
     touch();
-    const was = wallHull();
+    const was = roofPlanPoly();
     act();
     touch();
-    const H = wallHull();
+    const H = roofPlanPoly();
     expect(H).not.toEqual(was);
-    expect(H).toEqual(wallHull(0, true));
+    expect(H).toEqual(roofPlanPolyFresh(true));
   });
 
   it('is kept until the drawing changes', () => {

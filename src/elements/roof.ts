@@ -1,5 +1,6 @@
 // The roof module: the roof settings in force, the roof outline and pitched roof over the top level's walls
-// (kept per revision: the plan paints the outline every frame), the Roof and Floor tools with their
+// (kept per revision, the outline's hull brought up to date after a small edit: the plan paints the outline
+// every frame, and a stroke on a large plan must not wait on it), the Roof and Floor tools with their
 // option-bar rows, and the roof and floor dialogs in place of their stand-ins. Feet.
 import { lvElev, topLevel } from '../core/doc.ts';
 import { changeSince, levelNow, type LevelCopy } from '../core/levelChange.ts';
@@ -109,14 +110,13 @@ function levelShape(i: number, all = false): LevelShape {
 }
 
 /** The hull of a level's walls (the top level by default); empty with fewer than three corners. `all`
- * measures every wall body (the plain form, for checks); without it, a small edit of the open level
- * brings the last hull up to date. */
+ * measures every wall body (the plain form, for checks). */
 export function wallHull(i = topLevel(), all = false): Pt[] {
-  const H = all ? shapeHull(levelShape(i, true)) : keptHull(i);
-  return H.length >= 3 ? H.map((p) => ({ x: p.x, y: p.y })) : [];
+  return atLeast3(shapeHull(levelShape(i, all)));
 }
 
 const shapeHull = ({ xy, n }: LevelShape): Pt[] => hullOfPairs(xy, n);
+const atLeast3 = (H: Pt[]): Pt[] => (H.length >= 3 ? H : []);
 
 // ---- the hull kept across edits ----
 
@@ -145,6 +145,8 @@ let hullKept: KeptHull | null = null;
 /** Hulls brought up to date from the one kept (the others were made afresh). */
 export const hullStats = { updated: 0 };
 
+/** The hull of a level as wallHull makes it, kept from one revision to the next and brought up to date
+ * after a small edit of the open level. */
 function keptHull(i: number): Pt[] {
   const k = hullKept;
   const dbl = !!S.meta.dbl;
@@ -242,10 +244,9 @@ export const wallBox = (i: number, all = false): LevelShape['box'] => levelShape
 
 /** The roof outline computed afresh: the top level's hull pushed out by the side overhangs (`all`: with
  * every wall body measured). */
-export function roofPlanPolyFresh(all = false): Pt[] | null {
-  const H = wallHull(topLevel(), all);
-  return H.length >= 3 ? roofOutline(H, roofOvs()) : null;
-}
+export const roofPlanPolyFresh = (all = false): Pt[] | null => outlineOf(wallHull(topLevel(), all));
+
+const outlineOf = (H: Pt[]): Pt[] | null => (H.length >= 3 ? roofOutline(H, roofOvs()) : null);
 
 function roofGeomFresh(): RoofGeometry | null {
   const c = roofCfg();
@@ -265,7 +266,7 @@ function keptNow(): typeof kept {
 /** The roof outline on the plan, or null when the top level's walls make no hull. */
 export function roofPlanPoly(): Pt[] | null {
   const k = keptNow();
-  if (k.poly === undefined) k.poly = roofPlanPolyFresh();
+  if (k.poly === undefined) k.poly = outlineOf(atLeast3(keptHull(topLevel())));
   return k.poly;
 }
 
