@@ -10,9 +10,19 @@ import { freshApp } from '../testing/app.ts';
 import { q, tap as press, toastText } from '../testing/dialog.ts';
 import { keepOps, spyOp } from '../testing/ops.ts';
 import { page } from '../testing/page.ts';
-import { rect, wall } from '../testing/plan.ts';
+import { rect, seeded, wall } from '../testing/plan.ts';
+import { splitSeg } from '../core/wallGraph.ts';
 import { bigPlan } from '../testing/bigPlan.ts';
-import { roofCfg, roofGeom, roofPlanPoly, roofZ, wallBox, wallHull } from './roof.ts';
+import {
+  hullStats,
+  roofCfg,
+  roofGeom,
+  roofPlanPoly,
+  roofPlanPolyFresh,
+  roofZ,
+  wallBox,
+  wallHull,
+} from './roof.ts';
 
 beforeEach(() => {
   page('toast', 'dialog', 'ctx', 'hint', 'lvBadge');
@@ -128,6 +138,91 @@ describe('the roof outline', () => {
       expect(wallHull(), name).toEqual(wallHull(0, true));
       expect(wallBox(0), name).toEqual(wallBox(0, true));
     }
+  });
+
+  it('is brought up to date after each small edit, as the full computation gives it', () => {
+    const r = seeded(5);
+    const pick = <T>(a: readonly T[]): T => a[Math.floor(r() * a.length)]!;
+    const corner = (f: (p: Pt) => number) => S.pts.reduce((a, b) => (f(b) > f(a) ? b : a));
+    const off = () => 0.37 + r() * 20;
+    // [what, the edit, whether the kept hull must serve]
+    const edits: [string, () => void, boolean][] = [
+      ['a wall inside', () => void wall(40 + off(), 40 + off(), 40 + off(), 40 + off()), true],
+      ['an angled wall outside', () => void wall(-10 - off(), -5 - off(), -20 - off(), 60 + off()), true],
+      [
+        'a wall split',
+        () => {
+          const w = pick(S.segs);
+          const [a, b] = [w.a, w.b].map((id) => S.pts.find((p) => p.id === id)!);
+          const m = { id: nid(), x: (a!.x + b!.x) / 2, y: (a!.y + b!.y) / 2 };
+          S.pts.push(m);
+          splitSeg(w, m.id);
+        },
+        false,
+      ],
+      ['a point moved a little', () => void (pick(S.pts).x += r() - 0.5), false],
+      ['a hull corner moved out', () => void (corner((p) => p.x + p.y).x += 3), false],
+      ['a hull corner moved in', () => void (corner((p) => p.y - p.x).y -= 2), false],
+      [
+        'a hull corner removed with its walls',
+        () => {
+          const p = corner((q) => q.x - q.y);
+          S.pts.splice(S.pts.indexOf(p), 1);
+          S.segs = S.segs.filter((w) => w.a !== p.id && w.b !== p.id);
+        },
+        false,
+      ],
+      ['a wall removed', () => void S.segs.splice(Math.floor(r() * S.segs.length), 1), false],
+      ['a thickness changed', () => ops.setWallTh(pick(S.segs), pick([4.5, 9, 13.5, 24])), false],
+      ['the outer thickness changed', () => (S.meta.tout = pick([9, 12])), false],
+    ];
+    for (const dbl of [true, false]) {
+      openDoc(bigPlan(400));
+      S.meta.dbl = dbl;
+      for (let k = 0; k < 6; k++) wall(-5 - 10 * k, 5 * k, -8 - 10 * k, 5 * k + 7);
+      touch();
+      expect(roofPlanPoly()).toEqual(roofPlanPolyFresh(true));
+      const served = new Set<string>();
+      for (let step = 0; step < 80; step++) {
+        const [what, fn, must] = pick(edits);
+        const n = hullStats.updated;
+        fn();
+        touch();
+        const H = roofPlanPoly();
+        const name = `${dbl ? 'double' : 'single'} lines, step ${step}: ${what}`;
+        expect(H, name).toEqual(roofPlanPolyFresh(true));
+        if (must) expect(hullStats.updated - n, name).toBe(1);
+        if (hullStats.updated > n) served.add(what);
+      }
+      // Edits away from the hull's corners keep it, beyond the plain appends.
+      expect(served.size, [...served].join(', ')).toBeGreaterThan(3);
+    }
+  });
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'a wall of a sharp corner removed, the corner pushed out past its point by the extension',
+      () => {
+        wall(30, -6, 28, 10);
+        wall(30, -6, 32, 10);
+      },
+      () => void S.segs.pop(),
+    ],
+    [
+      'the inner end of a wall sticking out moved: its outer end turns',
+      () => void wall(-20, 20, 30, 20),
+      () => void (S.pts.find((p) => p.x === 30 && p.y === 20)!.y += 5),
+    ],
+  ])('is made afresh when an edit inside reaches the hull: %s', (_, build, act) => {
+    rect(0, 0, 60, 40);
+    build();
+    touch();
+    const was = roofPlanPoly();
+    act();
+    touch();
+    const H = roofPlanPoly();
+    expect(H).not.toEqual(was);
+    expect(H).toEqual(roofPlanPolyFresh(true));
   });
 
   it('is kept until the drawing changes', () => {

@@ -1,11 +1,13 @@
 // The roof module: the roof settings in force, the roof outline and pitched roof over the top level's walls
-// (kept per revision: the plan paints the outline every frame), the Roof and Floor tools with their
+// (kept per revision, the outline's hull brought up to date after a small edit: the plan paints the outline
+// every frame, and a stroke on a large plan must not wait on it), the Roof and Floor tools with their
 // option-bar rows, and the roof and floor dialogs in place of their stand-ins. Feet.
 import { lvElev, topLevel } from '../core/doc.ts';
+import { changeSince, levelNow, type LevelCopy } from '../core/levelChange.ts';
 import { ops, replaceBase } from '../core/ops.ts';
 import { REV, S } from '../core/state.ts';
 import { claimTool } from '../core/toolClaims.ts';
-import type { Pt } from '../core/types.ts';
+import type { Pt, Wall } from '../core/types.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { graphIndex, wallPoly } from '../core/wallPaint.ts';
 import { TOOL_CHIPS, cbI } from '../shell/optionBar.ts';
@@ -17,6 +19,8 @@ import {
   hullOfPairs,
   insideBy,
   heightAt,
+  polySides,
+  roundingSlack,
   pitchedRoof,
   readRoof,
   roofOutline,
@@ -40,6 +44,8 @@ interface LevelShape {
   xy: Float64Array;
   n: number;
   box: [number, number, number, number] | null;
+  /** The largest wall thickness. */
+  T: number;
 }
 
 /** A wall body reaches at most this many of the level's largest thicknesses from its end points: a
@@ -53,7 +59,7 @@ const BODY_REACH = 4.5;
  * So most walls of a large plan need no body at all; `all` measures every one, for checks.
  */
 function levelShape(i: number, all = false): LevelShape {
-  if (!S.L[i]) return { xy: new Float64Array(0), n: 0, box: null };
+  if (!S.L[i]) return { xy: new Float64Array(0), n: 0, box: null, T: 0 };
   return ops.withLevel(i, () => {
     const dbl = !!S.meta.dbl;
     const ix = graphIndex();
@@ -66,15 +72,15 @@ function levelShape(i: number, all = false): LevelShape {
       xy[2 * n + 1] = q.y;
       n++;
     };
+    let T = 0;
+    for (const w of segs) T = Math.max(T, wallT(w));
     let deep = (_: Pt) => false;
     if (dbl && !all) {
       const ends = new Float64Array(4 * segs.length);
-      let T = 0;
       segs.forEach((w, k) => {
         const a = ix.pt.get(w.a);
         const b = ix.pt.get(w.b);
         ends.set([a?.x ?? NaN, a?.y ?? NaN, b?.x ?? NaN, b?.y ?? NaN], 4 * k);
-        T = Math.max(T, wallT(w));
       });
       const oct = extremeOctagon(ends, 2 * segs.length);
       const R = BODY_REACH * T;
@@ -99,16 +105,138 @@ function levelShape(i: number, all = false): LevelShape {
         if (q.y > y1) y1 = q.y;
       }
     }
-    return { xy, n, box: x0 <= x1 && y0 <= y1 ? [x0, y0, x1, y1] : null };
+    return { xy, n, box: x0 <= x1 && y0 <= y1 ? [x0, y0, x1, y1] : null, T };
   });
 }
 
 /** The hull of a level's walls (the top level by default); empty with fewer than three corners. `all`
  * measures every wall body (the plain form, for checks). */
 export function wallHull(i = topLevel(), all = false): Pt[] {
-  const { xy, n } = levelShape(i, all);
-  const H = hullOfPairs(xy, n);
-  return H.length >= 3 ? H : [];
+  return atLeast3(shapeHull(levelShape(i, all)));
+}
+
+const shapeHull = ({ xy, n }: LevelShape): Pt[] => hullOfPairs(xy, n);
+const atLeast3 = (H: Pt[]): Pt[] => (H.length >= 3 ? H : []);
+
+// ---- the hull kept across edits ----
+
+/** More changed elements than this and the hull is made afresh. */
+const HULL_CHANGE_MAX = 256;
+
+/** The last hull of a level, with what it was made from. */
+interface KeptHull {
+  D: unknown;
+  i: number;
+  rev: number;
+  pts: unknown;
+  segs: unknown;
+  dbl: boolean;
+  tout: number;
+  tin: number;
+  /** The level's content then, when it was the open one. */
+  copy: LevelCopy | null;
+  H: Pt[];
+  /** At least the largest wall thickness then. */
+  T: number;
+}
+
+let hullKept: KeptHull | null = null;
+
+/** Hulls brought up to date from the one kept (the others were made afresh). */
+export const hullStats = { updated: 0 };
+
+/** The hull of a level as wallHull makes it, kept from one revision to the next and brought up to date
+ * after a small edit of the open level. */
+function keptHull(i: number): Pt[] {
+  const k = hullKept;
+  const dbl = !!S.meta.dbl;
+  const { pts, segs } = S.L[i]
+    ? ops.withLevel(i, () => ({ pts: S.pts, segs: S.segs }))
+    : { pts: null, segs: null };
+  const same =
+    k &&
+    k.D === S &&
+    k.i === i &&
+    k.pts === pts &&
+    k.segs === segs &&
+    k.dbl === dbl &&
+    k.tout === S.meta.tout &&
+    k.tin === S.meta.tin;
+  if (same && k.rev === REV) return k.H;
+  let up = same && i === S.cur ? updatedHull(k, dbl) : null;
+  if (up) hullStats.updated++;
+  else {
+    const sh = levelShape(i);
+    up = { H: shapeHull(sh), T: sh.T };
+  }
+  hullKept = {
+    D: S,
+    i,
+    rev: REV,
+    pts,
+    segs,
+    dbl,
+    tout: S.meta.tout,
+    tin: S.meta.tin,
+    copy: i === S.cur && pts ? levelNow() : null,
+    ...up,
+  };
+  return up.H;
+}
+
+/**
+ * The kept hull brought up to date after a small edit of the open level, or null when it must be made
+ * afresh. A wall's body corners at an end depend only on the walls that meet there and on the wall itself,
+ * and lie within BODY_REACH of the largest thicknesses of that end. So every corner or point the edit may
+ * have taken away lies near an old place of a changed joint or is a moved or removed point; when all of
+ * those lie deeper inside the old hull than that, none was on it, and the new hull is the hull of the old
+ * one's corners and of what the edit added. The hull routine is canonical, so it is the same list.
+ */
+function updatedHull(k: KeptHull, dbl: boolean): { H: Pt[]; T: number } | null {
+  if (!k.copy || k.H.length < 3) return null;
+  const ch = changeSince(k.copy);
+  if (!ch || ch.size > HULL_CHANGE_MAX) return null;
+  const ix = graphIndex();
+  if (!ix.uniq) return null;
+  const side = polySides(k.H);
+  const R =
+    (dbl ? BODY_REACH * k.T : 0) +
+    roundingSlack(Math.max(...k.H.map((p) => Math.max(Math.abs(p.x), Math.abs(p.y)))));
+  const deep = (p: Pt | undefined) => !!p && insideBy(side, p.x, p.y, R);
+  for (const p of ch.was.values()) if (!deep(p)) return null;
+  // Points the level did not have before: no old body reached them.
+  const fresh = new Set<number>();
+  for (const p of ch.ptsIn) if (!ch.was.has(p.id)) fresh.add(p.id);
+  const xy: number[] = [];
+  const add = (p: Pt | undefined) => {
+    if (p) xy.push(p.x, p.y);
+  };
+  k.H.forEach(add);
+  ch.ptsIn.forEach(add);
+  for (const id of ch.moved) add(ix.pt.get(id));
+  let T = k.T;
+  for (const w of ch.wallsIn) T = Math.max(T, wallT(w));
+  if (dbl) {
+    // Joints whose walls may have other bodies now: those of changed walls, before and after, moved
+    // points and the far ends of their walls (the walls there turned).
+    const J = new Set<number>();
+    for (const { a, b } of ch.wallsOut) J.add(a).add(b);
+    for (const w of ch.wallsIn) J.add(w.a).add(w.b);
+    for (const id of ch.moved) {
+      J.add(id);
+      for (const w of ix.at.get(id) ?? []) J.add(w.a).add(w.b);
+    }
+    const seen = new Set<Wall>();
+    for (const id of J) {
+      if (!fresh.has(id) && !deep(ch.was.get(id) ?? ix.pt.get(id))) return null;
+      for (const w of ix.at.get(id) ?? []) {
+        if (seen.has(w)) continue;
+        seen.add(w);
+        wallPoly(w, ix)?.forEach(add);
+      }
+    }
+  }
+  return { H: hullOfPairs(Float64Array.from(xy), xy.length / 2), T };
 }
 
 /** The box of a level's walls (bodies when drawn double-line), or null without walls. */
@@ -116,10 +244,9 @@ export const wallBox = (i: number, all = false): LevelShape['box'] => levelShape
 
 /** The roof outline computed afresh: the top level's hull pushed out by the side overhangs (`all`: with
  * every wall body measured). */
-export function roofPlanPolyFresh(all = false): Pt[] | null {
-  const H = wallHull(topLevel(), all);
-  return H.length >= 3 ? roofOutline(H, roofOvs()) : null;
-}
+export const roofPlanPolyFresh = (all = false): Pt[] | null => outlineOf(wallHull(topLevel(), all));
+
+const outlineOf = (H: Pt[]): Pt[] | null => (H.length >= 3 ? roofOutline(H, roofOvs()) : null);
 
 function roofGeomFresh(): RoofGeometry | null {
   const c = roofCfg();
@@ -139,7 +266,7 @@ function keptNow(): typeof kept {
 /** The roof outline on the plan, or null when the top level's walls make no hull. */
 export function roofPlanPoly(): Pt[] | null {
   const k = keptNow();
-  if (k.poly === undefined) k.poly = roofPlanPolyFresh();
+  if (k.poly === undefined) k.poly = outlineOf(atLeast3(keptHull(topLevel())));
   return k.poly;
 }
 

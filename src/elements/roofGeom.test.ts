@@ -97,6 +97,19 @@ describe('convexHull', () => {
         const a = rnd();
         return { x: 40 * Math.cos(a), y: 25 * Math.sin(a) };
       }),
+      // Extremes of a plan's wall corners, the lowest x of them a hair inside its two sides by rounding.
+      [
+        ...[
+          [-58.45957251500903, 31.803040350710415],
+          [-55.45957251500903, 24.803040350710415],
+          [12.1875, -0.5],
+          [168.5, 19.8125],
+          [171.67201532544553, 140.5],
+          [14.764911064067352, 141.44868329805053],
+          [-0.5, 136.6937129433614],
+        ].map(([x, y]) => ({ x: x!, y: y! })),
+        ...Array.from({ length: 60 }, (_, i) => ({ x: 50 + (i % 8), y: 50 + Math.floor(i / 8) })),
+      ],
     ];
     for (const P of sets) expect(convexHull(P)).toEqual(convexHull(P, true));
   });

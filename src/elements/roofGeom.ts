@@ -115,17 +115,33 @@ export function extremeOctagon(xy: Float64Array, n: number): Float64Array {
   for (let k = 0; k < m; k++) {
     const i = oct[k]!;
     const j = oct[(k + 1) % m]!;
-    const ax = xy[2 * i]!;
-    const ay = xy[2 * i + 1]!;
-    const dx = xy[2 * j]! - ax;
-    const dy = xy[2 * j + 1]! - ay;
-    // Two extremes at one place give a side of no length: its NaN keeps every point "not inside".
-    const L = Math.hypot(dx, dy);
-    side[3 * k] = -dy / L;
-    side[3 * k + 1] = dx / L;
-    side[3 * k + 2] = (dy * ax - dx * ay) / L;
+    putSide(side, k, xy[2 * i]!, xy[2 * i + 1]!, xy[2 * j]!, xy[2 * j + 1]!);
   }
   return side;
+}
+
+/** The sides of a convex polygon of positive area (as hullOfPairs gives it), as extremeOctagon gives its
+ * own; empty with fewer than three corners. */
+export function polySides(P: readonly Pt[]): Float64Array {
+  const m = P.length < 3 ? 0 : P.length;
+  const side = new Float64Array(3 * m);
+  for (let k = 0; k < m; k++) {
+    const a = P[k]!;
+    const b = P[(k + 1) % m]!;
+    putSide(side, k, a.x, a.y, b.x, b.y);
+  }
+  return side;
+}
+
+/** Side k running from a to b, anticlockwise in x and y: its unit inward normal and offset. */
+function putSide(side: Float64Array, k: number, ax: number, ay: number, bx: number, by: number): void {
+  const dx = bx - ax;
+  const dy = by - ay;
+  // Two corners at one place give a side of no length: its NaN keeps every point "not inside".
+  const L = Math.hypot(dx, dy);
+  side[3 * k] = -dy / L;
+  side[3 * k + 1] = dx / L;
+  side[3 * k + 2] = (dy * ax - dx * ay) / L;
 }
 
 /** Whether a point lies more than r inside every side of a polygon given as extremeOctagon gives it;
@@ -143,14 +159,26 @@ export function insideBy(side: Float64Array, x: number, y: number, r: number): b
  * finite are skipped. */
 function outskirts(xy: Float64Array, n: number): Pt[] {
   const side = n < 64 ? new Float64Array(0) : extremeOctagon(xy, n);
+  let m = 0;
+  if (side.length)
+    for (let i = 0; i < 2 * n; i++) {
+      const v = Math.abs(xy[i]!);
+      if (v > m && v < Infinity) m = v;
+    }
+  // An extreme can come out a hair inside the two sides it ends: only points surely inside are left out.
+  const r = roundingSlack(m);
   const out: Pt[] = [];
   for (let i = 0; i < n; i++) {
     const x = xy[2 * i]!;
     const y = xy[2 * i + 1]!;
-    if (Number.isFinite(x) && Number.isFinite(y) && !insideBy(side, x, y, 0)) out.push({ x, y });
+    if (Number.isFinite(x) && Number.isFinite(y) && !insideBy(side, x, y, r)) out.push({ x, y });
   }
   return out;
 }
+
+/** More than the rounding of how far inside a side a point lies, for sides made from and points with
+ * coordinates up to m in size. */
+export const roundingSlack = (m: number): number => 1e-12 * (1 + m);
 
 /** The convex hull: the points sorted by x, then y; a chain over them in that order and one back, each
  * dropping its last point while the turn to the next is not a left turn (so points on a side are left
