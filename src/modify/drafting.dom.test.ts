@@ -4,7 +4,9 @@ import { ops } from '../core/ops.ts';
 import { S, UI, V } from '../core/state.ts';
 import type { ElementRec, Pt } from '../core/types.ts';
 import { checkDrawing } from '../shell/docCheck.ts';
+import { PAINT } from '../core/canvas.ts';
 import { freshApp } from '../testing/app.ts';
+import { recordingContext } from '../testing/canvas.ts';
 import { toastText } from '../testing/dialog.ts';
 import { path, pen, px, tapAt } from '../testing/gestures.ts';
 import { keepOps, stubOp } from '../testing/ops.ts';
@@ -47,6 +49,24 @@ beforeEach(() => {
 keepOps();
 
 describe('circles, arcs and rectangles with the pen', () => {
+  it('a circle being dragged is drawn over the kept plan picture, never into it', () => {
+    ops.setTool('circle');
+    UI.d2pv = { c: { x: 0, y: 0, r: 5 } };
+    const had = PAINT.g;
+    const dashed = (g: ReturnType<typeof recordingContext>) => g.drawn.filter((d) => d.dash.join() === '6,4');
+    const plan = recordingContext();
+    const over = recordingContext();
+    try {
+      PAINT.g = plan;
+      ops.drawAnnoCanvas();
+      PAINT.g = over;
+      ops.drawAnnoPreviews();
+    } finally {
+      PAINT.g = had;
+    }
+    expect([dashed(plan).length, dashed(over).length > 0]).toEqual([0, true]);
+  });
+
   it('a circle dragged from (0, 0) to (3, 4) has radius 5; with an exact radius each tap places one', () => {
     ops.setTool('circle');
     drag(P(0, 0), P(3, 4));
