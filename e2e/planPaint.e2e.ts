@@ -39,6 +39,18 @@ async function staleFromFresh(page: Page): Promise<number> {
   });
 }
 
+/** The 1,000-wall room grid with a door in every room, at the fitted view, once it rests. */
+async function openFitted1000(page: Page): Promise<void> {
+  await page.evaluate(
+    (D) => {
+      window.ZQS.S = D as never;
+      window.ZQS.fitAll();
+    },
+    bigPlanRaw(1000, { doors: 'room' }) as unknown as Record<string, unknown>,
+  );
+  await rest(page);
+}
+
 /** Two levels of room grids, the second with ids of its own. */
 function twoLevels(): Record<string, unknown> {
   const a = bigPlanRaw(60, { doors: 'room' });
@@ -104,14 +116,7 @@ test.describe('nothing drawn is stale', () => {
   });
 
   test('after a pan of a large plan that showed the picture moved', async ({ app }) => {
-    await app.evaluate(
-      (D) => {
-        window.ZQS.S = D as never;
-        window.ZQS.fitAll();
-      },
-      bigPlanRaw(1000, { doors: 'room' }) as unknown as Record<string, unknown>,
-    );
-    await rest(app);
+    await openFitted1000(app);
     const box = (await app.locator('#cv').boundingBox())!;
     const at: XY = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const s = await app.evaluate(() => window.ZQS.V.s);
@@ -128,14 +133,7 @@ test.describe('nothing drawn is stale', () => {
 
 test.describe('a large plan at the fitted view reads as a fresh paint after each edit', () => {
   test.beforeEach(async ({ app }) => {
-    await app.evaluate(
-      (D) => {
-        window.ZQS.S = D as never;
-        window.ZQS.fitAll();
-      },
-      bigPlanRaw(1000, { doors: 'room' }) as unknown as Record<string, unknown>,
-    );
-    await rest(app);
+    await openFitted1000(app);
   });
 
   /** A pen stroke between plan points. */
