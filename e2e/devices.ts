@@ -78,7 +78,24 @@ export async function tapEl(page: Page, el: Locator, d: Device): Promise<void> {
     'on screen',
   ).toBe(true);
   expect(await onTop(el), 'not covered').toBe(true);
-  await tapAt(page, { x: r.x + r.w / 2, y: r.y + r.h / 2 }, d);
+  const at = { x: r.x + r.w / 2, y: r.y + r.h / 2 };
+  if (!d.touch) return tapAt(page, at, d);
+  // A touch sent through the DevTools protocol now and then reaches the page as a press and a release
+  // on the element but no click (about one in a few hundred on a busy machine). The controls act on
+  // the click, so a tap that brought none did nothing and is made again.
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapClick?: boolean };
+    w.__tapClick = false;
+    document.addEventListener('click', () => (w.__tapClick = true), { capture: true, once: true });
+  });
+  await tapAt(page, at, d);
+  const clicked = await page
+    .waitForFunction(() => (window as unknown as { __tapClick?: boolean }).__tapClick, null, { timeout: 600 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!clicked && (await el.isVisible()) && (await onTop(el))) await tapAt(page, at, d);
 }
 
 /** Presses a top-bar button, through the overflow menu when it stands there. */
