@@ -25,7 +25,8 @@ export function h<K extends keyof HTMLElementTagNameMap>(
 }
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
+  // A timer that outlives its page (a test's, torn down) finds nothing.
+  return typeof document === 'undefined' ? null : (document.getElementById(id) as T | null);
 }
 
 /** A dialog button carrying its action key in data-k (the hook tests and tools press it by). */

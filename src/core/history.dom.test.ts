@@ -6,7 +6,7 @@ import { closeModal, modal } from './dialog.ts';
 import { newLevel, nid, openDoc } from './doc.ts';
 import { bigPlan } from '../testing/bigPlan.ts';
 import { seeded } from '../testing/plan.ts';
-import { h } from './dom.ts';
+import { byId, h } from './dom.ts';
 import {
   EDIT,
   REDO,
@@ -267,6 +267,26 @@ describe('the edit funnel', () => {
     expect([UNDO.length, endDrag(G, finish), finish.mock.calls.length]).toEqual([1, true, 1]);
     ops.undo();
     expect(S.meta.name).toBe('');
+  });
+});
+
+describe('repaint requests', () => {
+  it('a timer that fires after its page is gone asks for no frame, finds no element and throws nothing', async () => {
+    const { render } = await import('./render.ts');
+    const raf = globalThis.requestAnimationFrame;
+    // @ts-expect-error the page's frame API taken away, as a torn-down test page has it
+    delete globalThis.requestAnimationFrame;
+    const doc = globalThis.document;
+    // @ts-expect-error and its document
+    delete globalThis.document;
+    try {
+      expect(typeof document).toBe('undefined');
+      expect(() => render()).not.toThrow();
+      expect(byId('cv')).toBeNull();
+    } finally {
+      globalThis.requestAnimationFrame = raf;
+      globalThis.document = doc;
+    }
   });
 });
 

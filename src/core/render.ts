@@ -4,7 +4,8 @@ import { ops } from './ops.ts';
 let RAF = 0;
 
 export function render(): void {
-  if (RAF) return;
+  // A timer that outlives its page (a test's, torn down) has no frame to ask for.
+  if (RAF || typeof requestAnimationFrame !== 'function') return;
   RAF = requestAnimationFrame(() => {
     RAF = 0;
     ops.paint();
