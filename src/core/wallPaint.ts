@@ -53,10 +53,16 @@ function nodeExtBase(
   return ext;
 }
 
-/** The points inside curved walls: exactly two walls meet there and both are pieces of a curve. */
+const INNER = new WeakMap<GraphIndex, Set<number>>();
+
+/** The points inside curved walls: exactly two walls meet there and both are pieces of a curve. Kept
+ * with the index (made afresh for each revision), as every sharp repaint asks. */
 export function arcInnerPts(ix: GraphIndex = graphIndex()): Set<number> {
-  const out = new Set<number>();
+  let out = INNER.get(ix);
+  if (out) return out;
+  out = new Set<number>();
   for (const [p, at] of ix.at) if (at.length === 2 && at[0]!.arc && at[1]!.arc) out.add(p);
+  INNER.set(ix, out);
   return out;
 }
 
