@@ -11,8 +11,11 @@ interface Frame {
   /** The frame's callbacks alone, and the whole frame (to the end of its rendering update). */
   cb: number;
   whole: number;
-  /** From the last input event before the frame to the end of the frame. */
+  /** From the last input event before the frame to the end of the frame, waiting for the frame included. */
   fromInput: number;
+  /** The last input's handlers plus the whole frame: the work of the input and of the frame it asked for,
+   * without the wait for the screen's next frame between them. */
+  work: number;
   /** Canvas draw calls in the frame. */
   calls: number;
 }
@@ -23,6 +26,8 @@ interface Probe {
   first: number;
   calls: number;
   input: number;
+  /** When the handlers of the last input were done (0 until they are). */
+  inputDone: number;
   /** Resolves once more than n frames have drawn, or after ms. */
   wait(n: number, ms: number): Promise<boolean>;
 }
@@ -45,6 +50,7 @@ function instrument(): void {
     first: 0,
     calls: 0,
     input: 0,
+    inputDone: 0,
     wait: (n, ms) =>
       new Promise((res) => {
         if (B.frames.length > n) return res(true);
@@ -67,6 +73,7 @@ function instrument(): void {
       const t0 = performance.now();
       const c0 = B.calls;
       const input = B.input;
+      const handled = B.inputDone ? B.inputDone - input : t0 - input;
       cb(ts);
       const calls = B.calls - c0;
       if (!calls) return;
@@ -75,14 +82,31 @@ function instrument(): void {
       ch.port1.onmessage = () => {
         const end = performance.now();
         B.first ||= end;
-        B.frames.push({ cb: cbT, whole: end - t0, fromInput: input ? end - input : 0, calls });
+        B.frames.push({
+          cb: cbT,
+          whole: end - t0,
+          fromInput: input ? end - input : 0,
+          work: input ? handled + end - t0 : 0,
+          calls,
+        });
         for (let i = waiters.length - 1; i >= 0; i--)
           if (B.frames.length > waiters[i]![0]) waiters.splice(i, 1)[0]![1]();
       };
       ch.port2.postMessage(0);
     });
+  // The input's own handlers are over when it bubbles back to the window: a listener added while it is
+  // captured there runs after every listener of the page.
+  const done = () => (B.inputDone = performance.now());
   for (const t of ['pointerdown', 'pointermove', 'pointerup', 'wheel'])
-    window.addEventListener(t, () => (B.input = performance.now()), { capture: true, passive: true });
+    window.addEventListener(
+      t,
+      () => {
+        B.input = performance.now();
+        B.inputDone = 0;
+        window.addEventListener(t, done, { once: true, passive: true });
+      },
+      { capture: true, passive: true },
+    );
 }
 
 interface Row {
@@ -196,8 +220,13 @@ async function hovers(page: Page, from: XY, n: number): Promise<number[]> {
   return out;
 }
 
-/** A pen stroke in canvas pixels; the release's handler plus the next frame, and the first hover after. */
-async function stroke(page: Page, a: XY, b: XY): Promise<{ release: number; hover: number }> {
+/** A pen stroke in canvas pixels: the release's handlers plus the next frame, the same with the wait for that
+ * frame, and the first hover after. */
+async function stroke(
+  page: Page,
+  a: XY,
+  b: XY,
+): Promise<{ release: number; latency: number; hover: number }> {
   const p = pen(page);
   await p.down(a);
   for (let i = 1; i <= 12; i++)
@@ -210,7 +239,7 @@ async function stroke(page: Page, a: XY, b: XY): Promise<{ release: number; hove
   await page.waitForTimeout(30);
   const h = await oneFrame(page, () => p.hover({ x: b.x + 20, y: b.y + 30 }));
   expect(h, 'the first hover drew').toBeDefined();
-  return { release: f!.fromInput, hover: h!.fromInput };
+  return { release: f!.work, latency: f!.fromInput, hover: h!.work };
 }
 
 const wallCount = (page: Page) => page.evaluate(() => window.ZQS.S.L[window.ZQS.S.cur]!.segs.length);
@@ -296,6 +325,7 @@ for (const walls of [1000, 10000]) {
 
     // Strokes across rooms of one row, top wall to bottom wall, 2 ft apart: each splits a room.
     const release: number[] = [];
+    const latency: number[] = [];
     const hover: number[] = [];
     const repaint: number[] = [];
     let n0 = await wallCount(page);
@@ -307,11 +337,13 @@ for (const walls of [1000, 10000]) {
         expect(n, 'the stroke added its walls').toBeGreaterThan(n0);
         n0 = n;
         release.push(t.release);
+        latency.push(t.latency);
         hover.push(t.hover);
         repaint.push(...(await hovers(page, { x: x + 30, y: (10 * row + 5 - y0) * s }, 6)).slice(1));
         await rest(page, 150);
       }
-    add(walls, '40 ft window', 'stroke release + next frame, tidy level', release, big ? 33 : undefined);
+    add(walls, '40 ft window', 'stroke release + next frame, tidy level', release, big ? 33 : 8);
+    add(walls, '40 ft window', 'the same with the wait for that frame', latency);
     add(walls, '40 ft window', 'first hover after the stroke', hover);
     add(walls, '40 ft window', 'repaint over an unchanged plan (hover)', repaint);
 

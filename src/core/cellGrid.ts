@@ -82,6 +82,26 @@ export class CellGrid {
     }
   }
 
+  /** Gives every item the index `to[i]` (ascending for the items kept), dropping those given −1: the
+   * grid of a list some items were taken out of, without placing the rest again. */
+  renumber(to: Int32Array): void {
+    const keep = (l: number[]): number => {
+      let m = 0;
+      for (let k = 0; k < l.length; k++) {
+        const i = l[k]!;
+        const j = i < to.length ? to[i]! : -1;
+        if (j >= 0) l[m++] = j;
+      }
+      l.length = m;
+      return m;
+    };
+    for (const [key, l] of this.cells) if (!keep(l)) this.cells.delete(key);
+    keep(this.wide);
+    let n = 0;
+    for (let i = 0; i < Math.min(this.count, to.length); i++) if (to[i]! >= 0) n = to[i]! + 1;
+    this.count = n;
+  }
+
   /** Visit every item whose box may overlap the query box. */
   visit(x0: number, y0: number, x1: number, y1: number, fn: (i: number) => void): void {
     const r = this.span(x0, y0, x1, y1);

@@ -55,8 +55,9 @@ describe('tap searches through the spatial index', () => {
   it.each([1, 2, 3])(
     'answer as the plain scan through a run of edits kept in the grids (seed %s)',
     (seed) => {
-      // Points moved, walls and doors appended or thickened, doors slid, and now and then a wall removed
-      // (which builds the grids again): after every edit the searches see the plan as it is.
+      // Points moved, walls and doors appended or thickened, doors slid, walls and doors taken out (the
+      // grids forget them and number the rest again) or replaced by copies: after every edit the searches
+      // see the plan as it is.
       openDoc(bigPlan(120, { doors: true }));
       const rnd = seeded(seed);
       const pick = <T>(a: readonly T[]): T => a[Math.floor(rnd() * a.length)]!;
@@ -66,8 +67,13 @@ describe('tap searches through the spatial index', () => {
         else if (x < 0.5) wall(rnd() * 60, rnd() * 60, rnd() * 60, rnd() * 60);
         else if (x < 0.65) pick(S.segs).th = 2 + rnd() * 10;
         else if (x < 0.8) pick(S.ops).t = rnd();
-        else if (x < 0.9) opening(pick(S.segs), 0.5);
-        else S.segs.splice(Math.floor(rnd() * S.segs.length), 1);
+        else if (x < 0.85) opening(pick(S.segs), 0.5);
+        else if (x < 0.9) S.segs.splice(Math.floor(rnd() * S.segs.length), 1 + Math.floor(rnd() * 3));
+        else if (x < 0.95) S.ops.splice(Math.floor(rnd() * S.ops.length), 1);
+        else {
+          const i = Math.floor(rnd() * S.segs.length);
+          S.segs[i] = { ...S.segs[i]!, th: 4 + rnd() * 8 };
+        }
         touch();
         for (const w of taps(rnd, 10).slice(-20)) expectSameAsPlain(w, 1.5);
       }

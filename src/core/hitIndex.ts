@@ -2,6 +2,7 @@
 // boxes, kept per list and revision. It only narrows: callers run their exact test over the candidates in
 // list order, so every answer is the plain scan's. Feet.
 import { CellGrid } from './cellGrid.ts';
+import { graphIndex } from './graphIndex.ts';
 import { REV, S } from './state.ts';
 import { opWorld } from './opPaint.ts';
 import { wallT } from './wallGraph.ts';
@@ -42,8 +43,12 @@ const KEPT = new WeakMap<readonly unknown[], Map<BoxOf<never>, Kept>>();
 let byId: { pts: unknown; rev: number; len: number; last: unknown; m: Map<number, PlanPoint> } | null = null;
 
 /** The open level's points by id (first of a repeated id), one map per revision (and length, as grids
- * are) for every grid. */
-function firstById(pts: readonly PlanPoint[]): Map<number, PlanPoint> {
+ * are) for every grid: the wall index's own when no two points share an id. */
+function firstById(pts: readonly PlanPoint[]): ReadonlyMap<number, PlanPoint> {
+  if (pts === S.pts) {
+    const ix = graphIndex();
+    if (ix.uniq) return ix.pt;
+  }
   const last = pts[pts.length - 1];
   const k = byId;
   if (k && k.pts === pts && k.rev === REV && k.len === pts.length && k.last === last) return k.m;
@@ -123,27 +128,53 @@ function finiteBounds(k: Kept): void {
 }
 
 /**
- * Brings a grid up to the list after an edit that kept every item in its place (changed in place or not)
- * and appended others: items whose box moved are added where they are now (their old cells keep them as
- * extra candidates), appended ones added. False when that does not hold (an item removed or replaced, a
- * box gained or lost) or too many old entries piled up: the grid is built again.
+ * Where the items of the grid are in the list now: their new indices (−1: taken out), when the items still
+ * in it kept their order and every item after the last of them is new; null when none was taken out.
+ * `kept` is how many of them are still there.
+ */
+function taken(k: Kept, list: readonly unknown[]): { to: Int32Array | null; kept: number } {
+  const old = k.items;
+  let kept = 0;
+  let to: Int32Array | null = null;
+  for (let j = 0; j < old.length; j++) {
+    if (kept < list.length && list[kept] === old[j]) {
+      if (to) to[j] = kept;
+      kept++;
+      continue;
+    }
+    if (!to) {
+      to = new Int32Array(old.length);
+      for (let q = 0; q < j; q++) to[q] = q;
+    }
+    to[j] = -1;
+  }
+  return { to, kept };
+}
+
+/**
+ * Brings a grid up to the list after an edit that kept the order of the items it left (changed in place
+ * or not), took some out and appended others: the cells of those taken out forget them and the rest are
+ * numbered again, items whose box moved are added where they are now (their old cells keep them as extra
+ * candidates), appended ones added. False when that does not hold (a box gained or lost, an item
+ * replaced early in a long list) or too many old entries piled up: the grid is built again.
  */
 function update<T>(k: Kept, list: readonly T[], boxOf: BoxOf<T>): boolean {
-  const n0 = k.items.length;
-  if (list.length < n0) return false;
-  for (let i = 0; i < n0; i++) if (list[i] !== k.items[i]) return false;
+  const { to, kept } = taken(k, list);
+  // Many taken out (or an item replaced early, which looks so): building again costs about the same.
+  if (k.items.length - kept > 64 + list.length / 8) return false;
+  const boxes = new Float64Array(5 * list.length);
+  if (to) {
+    for (let j = 0; j < to.length; j++)
+      if (to[j]! >= 0) boxes.set(k.boxes.subarray(5 * j, 5 * j + 5), 5 * to[j]!);
+    k.grid.renumber(to);
+    k.all = k.all.filter((j) => to[j]! >= 0).map((j) => to[j]!);
+  } else boxes.set(k.boxes);
   const pts = firstById(S.pts);
-  const boxes = (() => {
-    if (list.length === n0) return k.boxes;
-    const B = new Float64Array(5 * list.length);
-    B.set(k.boxes);
-    return B;
-  })();
   const moved: number[] = [];
   const added: [number, SegBox][] = [];
   for (let i = 0; i < list.length; i++) {
     const b = boxOf(list[i]!, pts);
-    if (i < n0) {
+    if (i < kept) {
       const had = !Number.isNaN(boxes[5 * i]!);
       if (!b) {
         if (had) return false;
@@ -161,8 +192,9 @@ function update<T>(k: Kept, list: readonly T[], boxOf: BoxOf<T>): boolean {
     putBox(boxes, i, b);
     k.grid.addSeg(i, b.a, b.b, b.m);
     grow(k, b);
-    if (i >= n0) k.all.push(i);
+    if (i >= kept) k.all.push(i);
   }
+  // The bounds may still hold items taken out: they only narrow which queries skip the cells.
   finiteBounds(k);
   k.stale += moved.length;
   k.boxes = boxes;

@@ -294,6 +294,8 @@ describe('stair-named rooms', () => {
     paint();
     expect(stairs()).toEqual([]);
     l.name = 'Staircase';
+    // Every write moves the revision; the conversion only looks again once it has.
+    touch();
     const rev = REV;
     paint();
     // Made outside an edit, yet caches keyed by the revision and the kept text see it.

@@ -10,7 +10,7 @@ import { guard, layer, ops, replaceBase } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { isStair } from '../core/roomDialog.ts';
 import { roomsFresh } from '../core/rooms.ts';
-import { S, UI, touch, withDrawing, type GestureRecord } from '../core/state.ts';
+import { REV, S, UI, touch, withDrawing, type GestureRecord } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import type { Drawing, Pt, RoomFace, RoomLabel, RoomsInfo } from '../core/types.ts';
@@ -159,12 +159,20 @@ export function stMigrate(R: RoomsInfo): boolean {
   return wrote;
 }
 
+/** The rooms the conversion last looked at and found nothing to write, and the revision it saw: every
+ * write moves the revision, so until it moves those rooms give nothing again (and a frame need not read
+ * every room's labels). */
+let converted: { R: RoomsInfo; rev: number } | null = null;
+
 /** The geometry of every stair of the open level that has one, after the room conversion. */
 function stairsAllBase(R?: RoomsInfo): StairGeometry[] {
+  const rooms = R ?? ops.roomsInfo();
   // A conversion that fails must not stop the plan or the sheets.
-  if (guard('stairs', () => stMigrate(R ?? ops.roomsInfo()))) {
-    touch();
-    render();
+  if (converted?.R !== rooms || converted.rev !== REV) {
+    if (guard('stairs', () => stMigrate(rooms))) {
+      touch();
+      render();
+    } else converted = { R: rooms, rev: REV };
   }
   const out: StairGeometry[] = [];
   for (const st of stairList()) {
