@@ -180,33 +180,50 @@ function add(walls: number, view: string, what: string, xs: number[], bar?: numb
   rows.push({ walls, view, what, median: median(xs), n: xs.length, ...(bar !== undefined ? { bar } : {}) });
 }
 
-/** Pan frames (middle-button drag) and zoom frames (wheel) at the view as it is; each input must draw. */
-async function panZoom(page: Page, walls: number, view: string, bars: { pan?: number; zoom?: number }) {
+/** Sharp repaints after a view rests are one frame each: this many rests give each row its median. */
+const RESTS = 5;
+
+/** Pan frames (middle-button drag) and zoom frames (wheel) at the view as it is; each input must draw. After
+ * each, short pans and zooms that come back to about the same view, each followed by its sharp repaint. */
+async function panZoom(
+  page: Page,
+  walls: number,
+  view: string,
+  bars: { pan?: number; zoom?: number; rest?: number },
+) {
   const o = await canvasAt(page);
   const mid = { x: o.x + 600, y: o.y + 350 };
   const pan: number[] = [];
-  await middle(page, 'mousePressed', mid);
-  for (let i = 1; i <= 40; i++) {
-    const f = await oneFrame(page, () =>
-      middle(page, 'mouseMoved', { x: mid.x + (i % 20 < 10 ? i % 10 : 10 - (i % 10)) * 4, y: mid.y }),
-    );
-    expect(f, 'a pan frame drew').toBeDefined();
-    if (i > 5) pan.push(f!.whole);
+  const after: number[] = [];
+  for (let r = 0; r < RESTS; r++) {
+    await middle(page, 'mousePressed', mid);
+    for (let i = 1; i <= (r ? 6 : 40); i++) {
+      const f = await oneFrame(page, () =>
+        middle(page, 'mouseMoved', { x: mid.x + (i % 20 < 10 ? i % 10 : 10 - (i % 10)) * 4, y: mid.y }),
+      );
+      expect(f, 'a pan frame drew').toBeDefined();
+      if (!r && i > 5) pan.push(f!.whole);
+    }
+    await middle(page, 'mouseReleased', mid);
+    after.push(...(await rest(page)).map((f) => f.whole));
   }
-  await middle(page, 'mouseReleased', mid);
-  const after = (await rest(page)).map((f) => f.whole);
   add(walls, view, 'pan frame', pan, bars.pan);
-  if (after.length) add(walls, view, 'sharp repaint after the pan rests', after);
+  if (after.length) add(walls, view, 'sharp repaint after the pan rests', after, bars.rest);
   const zoom: number[] = [];
-  // An odd number of steps, so that the view rests away from where the zoom began.
-  for (let i = 1; i <= 41; i++) {
-    const f = await oneFrame(page, () => wheel(page, mid, i % 2 ? -100 : 100));
-    expect(f, 'a zoom frame drew').toBeDefined();
-    if (i > 5) zoom.push(f!.whole);
+  const afterZ: number[] = [];
+  for (let r = 0; r < RESTS; r++) {
+    // An odd number of steps, so that the view rests away from where the zoom began; every other
+    // round the other way, so that the scale comes back.
+    const dir = r % 2 ? -1 : 1;
+    for (let i = 1; i <= (r ? 3 : 41); i++) {
+      const f = await oneFrame(page, () => wheel(page, mid, (i % 2 ? -100 : 100) * dir));
+      expect(f, 'a zoom frame drew').toBeDefined();
+      if (!r && i > 5) zoom.push(f!.whole);
+    }
+    afterZ.push(...(await rest(page)).map((f) => f.whole));
   }
-  const afterZ = (await rest(page)).map((f) => f.whole);
   add(walls, view, 'zoom frame', zoom, bars.zoom);
-  if (afterZ.length) add(walls, view, 'sharp repaint after the zoom rests', afterZ);
+  if (afterZ.length) add(walls, view, 'sharp repaint after the zoom rests', afterZ, bars.rest);
 }
 
 /** Pen hovers along a short path: repaints over an unchanged plan (the rubber band from the chain end). */
@@ -309,7 +326,7 @@ for (const walls of [1000, 10000]) {
     await rest(page);
     const big = walls >= 10000;
     const fitted = `fitted (${await page.evaluate(() => window.ZQS.V.s.toFixed(1))} px/ft)`;
-    await panZoom(page, walls, fitted, big ? { pan: 16, zoom: 16 } : { pan: 8, zoom: 8 });
+    await panZoom(page, walls, fitted, big ? { pan: 16, zoom: 16, rest: 60 } : { pan: 8, zoom: 8 });
     await rest(page);
 
     // The middle of the plan, a 40 ft window.
