@@ -10,6 +10,13 @@ export const SYMBOL_MIN_PX = 8;
  * screen: it sits beside its opening, so up to there it still reads as that opening's. */
 export const TAG_MAX_RATIO = 2;
 
+/** Width (px) of the centre line drawn over every wall while thin walls are under 3 px on screen. */
+export const CENTRE_LINE_PX = 2;
+
+/** A wall body at most this wide on screen (px) lies under its centre line (and its outline under that):
+ * its fill is left out, since nothing of it would show. */
+export const BODY_UNDER_LINE_PX = 1.5;
+
 /** Height of a room's label block on screen (px) for its number of lines (19 px apart, 3 px margins). */
 export const roomBlockH = (lines: number): number => lines * 19 + 6;
 

@@ -7,6 +7,7 @@ import { graphIndex, type GraphIndex } from './graphIndex.ts';
 export { graphIndex, type GraphIndex } from './graphIndex.ts';
 import { cornerPatches, fillOn, wallPolyF, withFillGeom } from './fillCorners.ts';
 import { thCol, wallT } from './wallGraph.ts';
+import { BODY_UNDER_LINE_PX, CENTRE_LINE_PX } from './planDetail.ts';
 import type { Pt, Wall } from './types.ts';
 
 declare module './ops.ts' {
@@ -182,11 +183,23 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, li
   const g = PAINT.g!;
   const hi = new Set(UI.selSeg ?? []);
   const match = UI.tool === 'wall';
-  const bodies: { P: Pt[]; fill: string }[] = [];
+  // Centre lines over every wall once thin walls shrink to a few pixels; a body no wider than the line is
+  // hidden under it, so its fill is left out.
+  const centreLines = (S.meta.tin / 12) * V.s < 3;
+  const bodies: { P: Pt[]; fill: string | null }[] = [];
   for (const w of list) {
     if (vb && !onScreen(w, ix, vb)) continue;
     const P = filled ? wallPolyF(w, ix) : wallBody(w, ix);
-    const fill = hi.has(w.id) ? COL.hi : match ? thCol(wallT(w) * 12) : filled ? COL.fillSolid : COL.fill;
+    const under = centreLines && !filled && !hi.has(w.id) && wallT(w) * V.s <= BODY_UNDER_LINE_PX;
+    const fill = under
+      ? null
+      : hi.has(w.id)
+        ? COL.hi
+        : match
+          ? thCol(wallT(w) * 12)
+          : filled
+            ? COL.fillSolid
+            : COL.fill;
     if (P) bodies.push({ P: P.map((p) => ops.w2s(p.x, p.y)), fill });
   }
   if (filled) {
@@ -217,6 +230,7 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, li
     const R = grownRect(Q, lw / 2);
     if (R) grown.add(R);
     else outlines.add(Q);
+    if (b.fill === null) continue;
     let f = byFill.get(b.fill);
     if (!f) byFill.set(b.fill, (f = new Outlines()));
     f.add(Q);
@@ -231,9 +245,9 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, li
     g.fillStyle = fill;
     f.fillIn(g);
   }
-  if ((S.meta.tin / 12) * V.s < 3) {
+  if (centreLines) {
     g.strokeStyle = COL.outline;
-    g.lineWidth = 2;
+    g.lineWidth = CENTRE_LINE_PX;
     // In paths of a few hundred lines: one path over the whole plan rasterises far slower.
     let lines = new Path2D();
     let n = 0;
