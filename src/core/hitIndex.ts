@@ -162,13 +162,18 @@ function update<T>(k: Kept, list: readonly T[], boxOf: BoxOf<T>): boolean {
   const { to, kept } = taken(k, list);
   // Many taken out (or an item replaced early, which looks so): building again costs about the same.
   if (k.items.length - kept > 64 + list.length / 8) return false;
-  const boxes = new Float64Array(5 * list.length);
+  // The boxes as the grid holds them, at the items' places now (the same array when only changed in place).
+  let boxes = k.boxes;
   if (to) {
+    boxes = new Float64Array(5 * list.length);
     for (let j = 0; j < to.length; j++)
       if (to[j]! >= 0) boxes.set(k.boxes.subarray(5 * j, 5 * j + 5), 5 * to[j]!);
     k.grid.renumber(to);
     k.all = k.all.filter((j) => to[j]! >= 0).map((j) => to[j]!);
-  } else boxes.set(k.boxes);
+  } else if (list.length !== kept) {
+    boxes = new Float64Array(5 * list.length);
+    boxes.set(k.boxes);
+  }
   const pts = firstById(S.pts);
   const moved: number[] = [];
   const added: [number, SegBox][] = [];

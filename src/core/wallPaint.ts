@@ -186,28 +186,6 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, li
   // Centre lines over every wall once thin walls shrink to a few pixels; a body no wider than the line is
   // hidden under it, so its fill is left out.
   const centreLines = (S.meta.tin / 12) * V.s < 3;
-  const bodies: { P: Pt[]; fill: string | null }[] = [];
-  for (const w of list) {
-    if (vb && !onScreen(w, ix, vb)) continue;
-    const P = filled ? wallPolyF(w, ix) : wallBody(w, ix);
-    const under = centreLines && !filled && !hi.has(w.id) && wallT(w) * V.s <= BODY_UNDER_LINE_PX;
-    const fill = under
-      ? null
-      : hi.has(w.id)
-        ? COL.hi
-        : match
-          ? thCol(wallT(w) * 12)
-          : filled
-            ? COL.fillSolid
-            : COL.fill;
-    if (P) bodies.push({ P: P.map((p) => ops.w2s(p.x, p.y)), fill });
-  }
-  if (filled) {
-    for (const c of cornerPatches(vb ? (w) => onScreen(w, ix, vb) : undefined)) {
-      const fill = match ? thCol(wallT(c.s) * 12) : COL.fillSolid;
-      bodies.push({ P: c.P.map((p) => ops.w2s(p.x, p.y)), fill });
-    }
-  }
   // One path per pass: every outline in one stroke, every fill colour in one fill. The bodies are
   // all turned the same way round so that overlaps at joins add up instead of cancelling.
   const turned = (P: Pt[]) => {
@@ -217,7 +195,7 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, li
       const r = P[(i + 1) % P.length]!;
       a += q.x * r.y - r.x * q.y;
     }
-    return a < 0 ? [...P].reverse() : P;
+    return a < 0 ? P.reverse() : P;
   };
   const lw = UI.thin ? 1 : 2.6;
   // The mitred outline of a rectangle, less the part its fill covers, is the rectangle grown by half the
@@ -225,16 +203,30 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, li
   const outlines = new Outlines();
   const grown = new Outlines();
   const byFill = new Map<string, Outlines>();
-  for (const b of bodies) {
-    const Q = turned(b.P);
+  /** A body (plan feet) into the passes, on screen. */
+  const add = (body: readonly Pt[], fill: string | null) => {
+    const Q = turned(body.map((p) => ops.w2s(p.x, p.y)));
     const R = grownRect(Q, lw / 2);
     if (R) grown.add(R);
     else outlines.add(Q);
-    if (b.fill === null) continue;
-    let f = byFill.get(b.fill);
-    if (!f) byFill.set(b.fill, (f = new Outlines()));
+    if (fill === null) return;
+    let f = byFill.get(fill);
+    if (!f) byFill.set(fill, (f = new Outlines()));
     f.add(Q);
+  };
+  for (const w of list) {
+    if (vb && !onScreen(w, ix, vb)) continue;
+    const P = filled ? wallPolyF(w, ix) : wallBody(w, ix);
+    if (!P) continue;
+    const under = centreLines && !filled && !hi.has(w.id) && wallT(w) * V.s <= BODY_UNDER_LINE_PX;
+    add(
+      P,
+      under ? null : hi.has(w.id) ? COL.hi : match ? thCol(wallT(w) * 12) : filled ? COL.fillSolid : COL.fill,
+    );
   }
+  if (filled)
+    for (const c of cornerPatches(vb ? (w) => onScreen(w, ix, vb) : undefined))
+      add(c.P, match ? thCol(wallT(c.s) * 12) : COL.fillSolid);
   g.fillStyle = COL.outline;
   grown.fillIn(g);
   g.lineJoin = 'miter';
