@@ -16,7 +16,29 @@ class FakePath {
   addPath(p: FakePath): void {
     this.subs.push(...p.subs);
   }
+  rect(x: number, y: number, w: number, h: number): void {
+    FakePath.rects++;
+    this.subs.push({
+      pts: [
+        [x, y],
+        [x + w, y],
+        [x + w, y + h],
+        [x, y + h],
+      ],
+      closed: true,
+    });
+  }
+  static rects = 0;
 }
+
+/** The outline as a cycle: the same corners in the same turn from any corner read as one list. */
+const cycle = (pts: number[][]): string => {
+  const k = pts.reduce(
+    (m, p, i) => (p[0]! < pts[m]![0]! || (p[0] === pts[m]![0] && p[1]! < pts[m]![1]!) ? i : m),
+    0,
+  );
+  return [...pts.slice(k), ...pts.slice(0, k)].map((p) => p.join(',')).join(' ');
+};
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -43,5 +65,34 @@ describe('Outlines', () => {
         closed: true,
       }),
     );
+  });
+
+  it('adds a rectangle square to the axes in one call with the same corners in the same turn, any other outline point by point', () => {
+    vi.stubGlobal('Path2D', FakePath);
+    const box = [
+      [2, 1],
+      [7, 1],
+      [7, 4],
+      [2, 4],
+    ];
+    const cases: number[][][] = [];
+    // From each corner, in both turns.
+    for (let k = 0; k < 4; k++) {
+      const from = [...box.slice(k), ...box.slice(0, k)];
+      cases.push(from, [from[0]!, ...from.slice(1).reverse()]);
+    }
+    const tilted = [
+      [0, 0],
+      [4, 1],
+      [3, 5],
+      [-1, 4],
+    ];
+    FakePath.rects = 0;
+    const o = new Outlines();
+    for (const P of [...cases, tilted]) o.add(P.map(([x, y]) => ({ x: x!, y: y! })));
+    const path = o.done() as unknown as FakePath;
+    expect(FakePath.rects).toBe(cases.length);
+    expect(path.subs.map((s) => cycle(s.pts))).toEqual([...cases, tilted].map(cycle));
+    expect(path.subs.at(-1)!.pts).toEqual(tilted);
   });
 });

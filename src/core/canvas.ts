@@ -281,6 +281,19 @@ const OUTLINES_PER_PART = 16;
 /** Outlines per path drawn on its own by `fillIn` and `strokeIn`. */
 const OUTLINES_PER_CHUNK = 256;
 
+/** The corner of four points from which they run as a rectangle's outline does: along x, then along y,
+ * back along x and back along y to it; −1 when they are no rectangle square to the axes. */
+function rectFrom(P: readonly Pt[]): number {
+  for (let k = 0; k < 4; k++) {
+    const a = P[k]!;
+    const b = P[(k + 1) % 4]!;
+    const c = P[(k + 2) % 4]!;
+    const d = P[(k + 3) % 4]!;
+    if (a.y === b.y && b.x === c.x && c.y === d.y && d.x === a.x) return k;
+  }
+  return -1;
+}
+
 /**
  * Many closed outlines gathered into paths, for one fill or one stroke. Closing a subpath costs time in
  * proportion to the length of the path it is in (quadratic over a whole plan), so outlines are closed in
@@ -298,9 +311,16 @@ export class Outlines {
   add(P: readonly Pt[]): void {
     if (P.length < 2) return;
     const p = (this.part ??= new Path2D());
-    p.moveTo(P[0]!.x, P[0]!.y);
-    for (let i = 1; i < P.length; i++) p.lineTo(P[i]!.x, P[i]!.y);
-    p.closePath();
+    const k = P.length === 4 ? rectFrom(P) : -1;
+    // A square-on rectangle in one call, the same corners in the same turn (a plan is mostly these).
+    if (k >= 0) {
+      const a = P[k]!;
+      p.rect(a.x, a.y, P[(k + 1) % 4]!.x - a.x, P[(k + 2) % 4]!.y - a.y);
+    } else {
+      p.moveTo(P[0]!.x, P[0]!.y);
+      for (let i = 1; i < P.length; i++) p.lineTo(P[i]!.x, P[i]!.y);
+      p.closePath();
+    }
     this.total++;
     if (++this.n === OUTLINES_PER_PART) this.flush();
   }

@@ -21,6 +21,7 @@ beforeEach(() => {
       moveTo() {}
       lineTo() {}
       closePath() {}
+      rect() {}
       addPath() {}
     },
   );
