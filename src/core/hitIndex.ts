@@ -3,6 +3,7 @@
 // list order, so every answer is the plain scan's. Feet.
 import { CellGrid } from './cellGrid.ts';
 import { graphIndex } from './graphIndex.ts';
+import { matchRecords } from './levelChange.ts';
 import { REV, S } from './state.ts';
 import { opWorld } from './opPaint.ts';
 import { wallT } from './wallGraph.ts';
@@ -128,30 +129,6 @@ function finiteBounds(k: Kept): void {
 }
 
 /**
- * Where the items of the grid are in the list now: their new indices (−1: taken out), when the items still
- * in it kept their order and every item after the last of them is new; null when none was taken out.
- * `kept` is how many of them are still there.
- */
-function taken(k: Kept, list: readonly unknown[]): { to: Int32Array | null; kept: number } {
-  const old = k.items;
-  let kept = 0;
-  let to: Int32Array | null = null;
-  for (let j = 0; j < old.length; j++) {
-    if (kept < list.length && list[kept] === old[j]) {
-      if (to) to[j] = kept;
-      kept++;
-      continue;
-    }
-    if (!to) {
-      to = new Int32Array(old.length);
-      for (let q = 0; q < j; q++) to[q] = q;
-    }
-    to[j] = -1;
-  }
-  return { to, kept };
-}
-
-/**
  * Brings a grid up to the list after an edit that kept the order of the items it left (changed in place
  * or not), took some out and appended others: the cells of those taken out forget them and the rest are
  * numbered again, items whose box moved are added where they are now (their old cells keep them as extra
@@ -159,9 +136,17 @@ function taken(k: Kept, list: readonly unknown[]): { to: Int32Array | null; kept
  * replaced early in a long list) or too many old entries piled up: the grid is built again.
  */
 function update<T>(k: Kept, list: readonly T[], boxOf: BoxOf<T>): boolean {
-  const { to, kept } = taken(k, list);
+  const m = matchRecords(k.items, list);
   // Many taken out (or an item replaced early, which looks so): building again costs about the same.
-  if (k.items.length - kept > 64 + list.length / 8) return false;
+  if (!m || m.gone.length > 64 + list.length / 8) return false;
+  const kept = m.kept.length;
+  // Where the items still there stand now (−1: taken out), when any was taken out.
+  let to: Int32Array | null = null;
+  if (m.gone.length) {
+    const at = new Int32Array(k.items.length).fill(-1);
+    m.kept.forEach((j, i) => (at[j] = i));
+    to = at;
+  }
   // The boxes as the grid holds them, at the items' places now (the same array when only changed in place).
   let boxes = k.boxes;
   if (to) {

@@ -74,7 +74,7 @@ const same = (a: unknown, b: unknown) => a === b || (a !== a && b !== b);
  * are gone, new ones come after all kept ones. Gives the kept indices (in the old list) and the removed
  * and appended records; null when the order of kept records changed or a record came back.
  */
-function match<T>(
+export function matchRecords<T>(
   old: readonly T[],
   now: readonly T[],
 ): { kept: number[]; gone: number[]; added: T[] } | null {
@@ -102,9 +102,9 @@ export function levelChange(
   segs: readonly Wall[],
   labels: readonly RoomLabel[],
 ): LevelChange | null {
-  const mp = match(C.P, pts);
-  const mw = match(C.W, segs);
-  const ml = match(C.L, labels);
+  const mp = matchRecords(C.P, pts);
+  const mw = matchRecords(C.W, segs);
+  const ml = matchRecords(C.L, labels);
   if (!mp || !mw || !ml) return null;
   const ch: LevelChange = {
     wallsOut: [],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp } from '../testing/app.ts';
-import { recordingContext } from '../testing/canvas.ts';
+import { NullPath, recordingContext } from '../testing/canvas.ts';
 import { wall } from '../testing/plan.ts';
 import { PAINT } from './canvas.ts';
 import { S, UI, V } from './state.ts';
@@ -15,16 +15,7 @@ beforeEach(() => {
   freshApp();
   g = recordingContext();
   PAINT.g = g;
-  vi.stubGlobal(
-    'Path2D',
-    class {
-      moveTo() {}
-      lineTo() {}
-      closePath() {}
-      rect() {}
-      addPath() {}
-    },
-  );
+  vi.stubGlobal('Path2D', NullPath);
 });
 afterEach(() => {
   PAINT.g = null;

@@ -7,7 +7,7 @@ import { ops } from '../core/ops.ts';
 import { GS, S, SCR, UI, V, setGS } from '../core/state.ts';
 import type { ElementRec } from '../core/types.ts';
 import { freshApp } from '../testing/app.ts';
-import { anyContext } from '../testing/canvas.ts';
+import { NullPath, anyContext } from '../testing/canvas.ts';
 import { box, q, toastText } from '../testing/dialog.ts';
 import { finger, path, pen, px } from '../testing/gestures.ts';
 import { keepOps, spyOp, stubOp } from '../testing/ops.ts';
@@ -318,14 +318,7 @@ describe('drawing', () => {
   });
 
   it('fills before stroking in order, in few calls, dashes what is dashed, marks the selected item, skips unusable items', () => {
-    vi.stubGlobal(
-      'Path2D',
-      class {
-        moveTo() {}
-        lineTo() {}
-        closePath() {}
-      },
-    );
+    vi.stubGlobal('Path2D', NullPath);
     const r = recorder();
     PAINT.g = r.g;
     const f = item('km_wall', 5, 5);

@@ -84,3 +84,14 @@ export function recordingContext(): CanvasRenderingContext2D & { drawn: Drawn[] 
     set: (t, k, v) => ((t[k as string] = v), true),
   }) as unknown as CanvasRenderingContext2D & { drawn: Drawn[] };
 }
+
+/** A path that takes every call and draws nothing: Path2D for painting where the test DOM has none (a
+ * recording context records the fill or stroke it is given to). */
+export class NullPath {
+  moveTo(): void {}
+  lineTo(): void {}
+  closePath(): void {}
+  rect(): void {}
+  arc(): void {}
+  addPath(): void {}
+}
