@@ -127,6 +127,16 @@ test.describe('nothing drawn is stale', () => {
     expect(await app.evaluate(() => window.ZQS.V.ox)).not.toBe(s);
     expect(await staleFromFresh(app)).toBe(0);
     await app.mouse.wheel(0, -120);
+    // The moved picture is scaled without smoothing; the page's own drawing keeps it.
+    const smooth = await app.evaluate(
+      () =>
+        new Promise<boolean>((r) =>
+          requestAnimationFrame(() =>
+            r((document.getElementById('cv') as HTMLCanvasElement).getContext('2d')!.imageSmoothingEnabled),
+          ),
+        ),
+    );
+    expect(smooth).toBe(true);
     expect(await staleFromFresh(app)).toBe(0);
   });
 });

@@ -68,7 +68,11 @@ function show(g: CanvasRenderingContext2D, c: HTMLCanvasElement, k: Kept): void 
     g.fillRect(0, 0, g.canvas.width, g.canvas.height);
     const m = V.s / k.s;
     g.setTransform(m, 0, 0, m, d * (V.ox - k.ox * m), d * (V.oy - k.oy * m));
+    // Scaled without smoothing: it stands only until the view rests, and is drawn in a fraction of the time.
+    const smooth = g.imageSmoothingEnabled;
+    g.imageSmoothingEnabled = false;
     g.drawImage(c, 0, 0);
+    g.imageSmoothingEnabled = smooth;
   }
   g.setTransform(d, 0, 0, d, 0, 0);
 }
