@@ -184,7 +184,7 @@ function update<T>(k: Kept, list: readonly T[], boxOf: BoxOf<T>): boolean {
     grow(k, b);
     if (i >= kept) k.all.push(i);
   }
-  // The bounds may still hold items taken out: they only narrow which queries skip the cells.
+  // The bounds may still hold items taken out: too wide, they only send more queries through the cells.
   finiteBounds(k);
   k.stale += moved.length;
   k.boxes = boxes;
