@@ -62,6 +62,7 @@ function androidBridge(): Plugin {
 
 export default defineConfig({
   base: './',
-  build: { target: 'es2023', chunkSizeWarningLimit: 1500 },
+  // Modern engines only: no preload polyfill; a part loaded later imports only what the page has.
+  build: { target: 'es2023', chunkSizeWarningLimit: 1500, modulePreload: false },
   plugins: [offlineCache(), androidBridge()],
 });

@@ -7,6 +7,7 @@ export default mergeConfig(
     test: {
       // The generated-plan comparisons take seconds on a shared, busy machine; a hang still fails.
       testTimeout: 20_000,
+      setupFiles: ['src/testing/parts.ts'],
       projects: [
         {
           extends: true,

@@ -41,7 +41,9 @@ eachDevice((d) => {
     errors,
   }) => {
     await page.goto('/');
-    await page.waitForFunction(() => window.ZQS !== undefined);
+    await page.waitForFunction(
+      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+    );
     const stNew = page.locator('#mbox .dlg-start #stNew');
     await expect(stNew).toContainText('New');
     await tapEl(page, stNew, d);
@@ -89,7 +91,9 @@ eachDevice((d) => {
 
     await page.addInitScript(fakeWrapper);
     await page.goto('/');
-    await page.waitForFunction(() => window.ZQS !== undefined);
+    await page.waitForFunction(
+      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+    );
     await page.locator('#mbox .dlg-start [data-k=close]').click();
     await page.waitForFunction(() => document.getElementById('bSave')?.title.startsWith('Save File'));
     await openPlan(page, room12x10());
@@ -117,7 +121,9 @@ test('without the bridge script the save routine still hands the wrapper each fi
   });
   await page.addInitScript(fakeWrapper);
   await page.goto('/');
-  await page.waitForFunction(() => window.ZQS !== undefined);
+  await page.waitForFunction(
+    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+  );
   expect(await page.evaluate(() => typeof (window as { __zqAndroidSave?: unknown }).__zqAndroidSave)).toBe(
     'undefined',
   );

@@ -77,7 +77,9 @@ eachDevice((d) => {
     await app.close();
     const page = await context.newPage();
     await page.goto('/');
-    await page.waitForFunction(() => window.ZQS !== undefined);
+    await page.waitForFunction(
+      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+    );
     await levelShown(page, 'Ground Floor', `+0'-0"`);
     await tapEl(page, page.locator('#mlayer.show #mbox [data-k=restore]'), d);
     await levelShown(page, 'First Floor', `+10'-0"`);
@@ -176,7 +178,9 @@ eachDevice((d) => {
   test('a swipe on the top bar, the tab row or the option bar never leaves the app', async ({ page }) => {
     await page.goto('/manifest.webmanifest');
     await page.goto('/');
-    await page.waitForFunction(() => window.ZQS !== undefined);
+    await page.waitForFunction(
+      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+    );
     await page.locator('#mbox .dlg-start [data-k=close]').click();
     for (const sel of ['#top', '#tabs', '#ctx .ctl']) {
       const r = await rectOf(page.locator(sel));

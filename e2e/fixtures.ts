@@ -94,7 +94,9 @@ export const test = base.extend<Fixtures>({
   app: async ({ page, errors }, use) => {
     void errors;
     await page.goto('/');
-    await page.waitForFunction(() => window.ZQS !== undefined);
+    await page.waitForFunction(
+      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+    );
     // A first start offers the start dialog; close it so the plan takes the input.
     await page.locator('#mbox .dlg-start [data-k=close]').click();
     await use(page);

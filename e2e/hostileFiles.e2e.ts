@@ -27,7 +27,9 @@ async function start(page: Page): Promise<void> {
   });
   page.on('dialog', (d) => void d.accept());
   await page.goto('/');
-  await page.waitForFunction(() => window.ZQS !== undefined);
+  await page.waitForFunction(
+    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+  );
   await page.locator('#mbox .dlg-start [data-k=close]').click();
   await page.waitForFunction(() => document.getElementById('bSave')?.title.startsWith('Save File'));
 }
@@ -150,7 +152,9 @@ async function fillStorage(page: Page, free: number): Promise<void> {
 async function reopen(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
-  await page.waitForFunction(() => window.ZQS !== undefined);
+  await page.waitForFunction(
+    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+  );
   return page;
 }
 

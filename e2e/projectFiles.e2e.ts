@@ -11,7 +11,9 @@ type Init = () => void;
 async function start(page: Page, init?: Init): Promise<void> {
   if (init) await page.addInitScript(init);
   await page.goto('/');
-  await page.waitForFunction(() => window.ZQS !== undefined);
+  await page.waitForFunction(
+    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+  );
   await page.locator('#mbox .dlg-start [data-k=close]').click();
   // The project-file buttons are bound on a timer after page-ready.
   await page.waitForFunction(() => document.getElementById('bSave')?.title.startsWith('Save File'));

@@ -186,7 +186,9 @@ test('a file opened without the family tags draws them, is not unsaved, and is s
     delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
   });
   await page.goto('/');
-  await page.waitForFunction(() => window.ZQS !== undefined);
+  await page.waitForFunction(
+    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+  );
   await page.locator('#mbox .dlg-start [data-k=close]').click();
   await page.waitForFunction(() => document.getElementById('bSave')?.title.startsWith('Save File'));
   const doc = {

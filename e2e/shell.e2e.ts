@@ -172,7 +172,9 @@ test('phone size: tabs in a row, the rail down the left of the plan, touch targe
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/');
-  await page.waitForFunction(() => window.ZQS !== undefined);
+  await page.waitForFunction(
+    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+  );
   const rail = (await page.locator('#rail').boundingBox())!;
   const stage = (await page.locator('#stage').boundingBox())!;
   expect(rail.x).toBe(0);

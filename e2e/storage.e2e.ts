@@ -40,7 +40,9 @@ const button = (page: Page, k: string) => page.locator(`#mlayer.show #mbox [data
 async function reopen(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
-  await page.waitForFunction(() => window.ZQS !== undefined);
+  await page.waitForFunction(
+    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+  );
   return page;
 }
 
@@ -48,7 +50,9 @@ test.describe('autosave', () => {
   test('stores nothing 300 ms after an edit and the drawing by 600 ms', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');
-    await page.waitForFunction(() => window.ZQS !== undefined);
+    await page.waitForFunction(
+      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+    );
     await page.clock.runFor(100);
     await button(page, 'close').click();
     // Hold the clock still while the pen draws: a slow machine must not let the change timer run.
@@ -302,7 +306,9 @@ test.describe('offline', () => {
 
     await site.stop();
     await page.reload();
-    await page.waitForFunction(() => window.ZQS !== undefined);
+    await page.waitForFunction(
+      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+    );
     await button(page, 'close').click();
     await drawRoom(page);
     expect(await walls(page)).toBe(4);

@@ -262,7 +262,14 @@ describe('module load order', () => {
   });
 
   it('runs the page-ready steps in load order', () => {
-    expect(READY.map((s) => s.name)).toEqual(['init', 'feat21Boot', 'themeInit', 'cxmInit', 'fioInit']);
+    expect(READY.map((s) => s.name)).toEqual([
+      'init',
+      'feat21Boot',
+      'themeInit',
+      'cxmInit',
+      'fioInit',
+      'loadParts',
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 // Page-ready order: modules register their page-ready work while they load, and it runs in that order.
 // Each step runs on its own, as separate page-ready handlers would: one that fails does not stop the rest.
+import { loadAll } from '../core/lazy.ts';
 import { ops } from '../core/ops.ts';
 
 interface ReadyStep {
@@ -33,4 +34,6 @@ export function install(): void {
   onReady('cxmInit', () => ops.cxmInit());
   // On its own zero-delay timer, so the timers started while loading run first.
   onReady('fioInit', () => setTimeout(() => ops.fioInit(), 0));
+  // The parts the first paint does not need load once the plan shows.
+  onReady('loadParts', () => requestAnimationFrame(() => setTimeout(() => void loadAll(), 0)));
 }
