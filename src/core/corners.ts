@@ -1,8 +1,7 @@
 // Corner editing: corner and room-label drags of the Edit Corners tool, the square-keeping corner snap, nudges, plot-boundary and compound-wall corner drags. Feet; drags snapshot on their first move and report at release.
-import { closeModal, modal, toast } from './dialog.ts';
+import { toast } from './dialog.ts';
 import { pt } from './doc.ts';
 import { idIn } from './idIndex.ts';
-import { dbtn, h } from './dom.ts';
 import { beginDrag, edit, endDrag } from './history.ts';
 import { defineTool } from './toolChain.ts';
 import { define, ops, opNames } from './ops.ts';
@@ -25,6 +24,7 @@ import {
 } from './liveDims.ts';
 import type { PlanPoint, Pt } from './types.ts';
 import { claimTool } from './toolClaims.ts';
+import { lazy } from './lazy.ts';
 
 declare module './ops.ts' {
   interface Ops {
@@ -190,7 +190,7 @@ export function nudgeStep(key: string): { dx: number; dy: number; big: boolean }
   return { dx: d[0] * st, dy: d[1] * st, big };
 }
 
-function selPoint(): PlanPoint | undefined {
+export function selPoint(): PlanPoint | undefined {
   return typeof UI.vsel === 'number' ? pt(UI.vsel) : undefined;
 }
 
@@ -198,7 +198,7 @@ function boundIndex(): number {
   return typeof UI.vsel === 'string' && /^b\d+$/.test(UI.vsel) ? Number(UI.vsel.slice(1)) : -1;
 }
 
-function moveCorner(P: PlanPoint, dx: number, dy: number): void {
+export function moveCorner(P: PlanPoint, dx: number, dy: number): void {
   edit(() => {
     P.x += dx;
     P.y += dy;
@@ -236,54 +236,6 @@ function nudgeVselBase(key: string): void {
   if (!n) return;
   moveCorner(P, n.dx, n.dy);
   toast('Moved ' + (n.big ? '6' : '⅛') + '"' + (n.dx ? ' horizontally' : ' vertically'));
-}
-
-/** Typed inches; empty or unreadable counts 0. */
-const inches = (text: string): number => {
-  const v = parseFloat(text);
-  return Number.isFinite(v) ? v : 0;
-};
-
-function nudgeVselPopupBase(): void {
-  if (!selPoint()) {
-    toast('Tap a corner first');
-    return;
-  }
-  const field = (f: string) => {
-    const el = h('input', { type: 'number', step: '0.5', value: '0', inputmode: 'decimal', 'data-f': f });
-    el.value = '0';
-    return el;
-  };
-  const fx = field('dx');
-  const fy = field('dy');
-  const move = () => {
-    const dx = inches(fx.value) / 12;
-    const dy = inches(fy.value) / 12;
-    closeModal();
-    const P = selPoint();
-    if ((dx === 0 && dy === 0) || !P) return;
-    moveCorner(P, dx, dy);
-  };
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-nudge' },
-      h('h3', { class: 'dlg-t' }, 'Nudge corner'),
-      h('div', { class: 'dlg-sub' }, 'Type how far to move this corner (inches). Undo brings it back.'),
-      h(
-        'div',
-        { class: 'dlg-fields' },
-        h('label', null, h('span', null, 'ΔX inches (right +)'), fx),
-        h('label', null, h('span', null, 'ΔY inches (down +)'), fy),
-      ),
-      h(
-        'div',
-        { class: 'dlg-btns' },
-        dbtn('cancel', 'Cancel', closeModal),
-        dbtn('move', 'Move', move, 'dbtn pri'),
-      ),
-    ),
-  );
 }
 
 // ---- plot-boundary and compound-wall corners ----
@@ -383,10 +335,12 @@ function siteUp(G: GestureRecord, w: Pt): void {
 
 const SITE_KINDS = new Set(['dragbpt', 'dragcpt']);
 
+const ui = lazy(() => import('./wallDialogsUi.ts'));
+
 export function install(): void {
   claimTool('corners', 'move');
   define('nudgeVsel', 'corners', nudgeVselBase);
-  define('nudgeVselPopup', 'corners', nudgeVselPopupBase);
+  define('nudgeVselPopup', 'corners', () => ui.run((m) => m.nudgeVselPopupBase()));
   // Boundary and compound-wall corners come before wall corners and room labels.
   defineTool(['move', 'bound', 'cwall'], 'corners', {
     kinds: ['dragbpt', 'dragcpt', 'dragpt', 'draglab'],

@@ -1,7 +1,7 @@
-// The wall dialogs (size, wall kind, thickness, drawing defaults, new-wall thickness); loaded once the plan shows. Every change is one undo step.
+// The wall dialogs (size, wall kind, thickness, drawing defaults, new-wall thickness) and the corner nudge; loaded once the plan shows. Every change is one undo step.
 import { closeModal, modal, toast } from './dialog.ts';
 import { pt, segLen } from './doc.ts';
-import { h } from './dom.ts';
+import { dbtn, h } from './dom.ts';
 import { edit } from './history.ts';
 import { bindKeypad, keypadHTML } from './keypad.ts';
 import { ops } from './ops.ts';
@@ -13,6 +13,7 @@ import { THP, cleanup, dropOps, thCol, thName, thTxt, wallIn } from './wallGraph
 import { wallRun } from './wallPicks.ts';
 import type { PlanPoint, Pt, Wall } from './types.ts';
 import { TH_MAX, TH_MIN, readTh } from './wallDialogs.ts';
+import { moveCorner, selPoint } from './corners.ts';
 
 /** Thickness values are equal within this (inches). */
 const TH_EQ = 0.01;
@@ -489,6 +490,56 @@ export function newWallPopupBase(): void {
         { class: 'dlg-btns' },
         btn('cancel', closeModal, 'dbtn', 'Cancel'),
         btn('custom', custom, 'dbtn pri', 'Use custom'),
+      ),
+    ),
+  );
+}
+
+// ---- Nudge corner dialog (Edit Corners tool) ----
+
+/** Typed inches; empty or unreadable counts 0. */
+const inches = (text: string): number => {
+  const v = parseFloat(text);
+  return Number.isFinite(v) ? v : 0;
+};
+
+export function nudgeVselPopupBase(): void {
+  if (!selPoint()) {
+    toast('Tap a corner first');
+    return;
+  }
+  const field = (f: string) => {
+    const el = h('input', { type: 'number', step: '0.5', value: '0', inputmode: 'decimal', 'data-f': f });
+    el.value = '0';
+    return el;
+  };
+  const fx = field('dx');
+  const fy = field('dy');
+  const move = () => {
+    const dx = inches(fx.value) / 12;
+    const dy = inches(fy.value) / 12;
+    closeModal();
+    const P = selPoint();
+    if ((dx === 0 && dy === 0) || !P) return;
+    moveCorner(P, dx, dy);
+  };
+  modal(
+    h(
+      'div',
+      { class: 'dlg dlg-nudge' },
+      h('h3', { class: 'dlg-t' }, 'Nudge corner'),
+      h('div', { class: 'dlg-sub' }, 'Type how far to move this corner (inches). Undo brings it back.'),
+      h(
+        'div',
+        { class: 'dlg-fields' },
+        h('label', null, h('span', null, 'ΔX inches (right +)'), fx),
+        h('label', null, h('span', null, 'ΔY inches (down +)'), fy),
+      ),
+      h(
+        'div',
+        { class: 'dlg-btns' },
+        dbtn('cancel', 'Cancel', closeModal),
+        dbtn('move', 'Move', move, 'dbtn pri'),
       ),
     ),
   );
