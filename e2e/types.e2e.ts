@@ -214,6 +214,20 @@ test('the properties panel edits a wall thickness and an opening width, and refu
   expect((await opsOf(app))[0]!.w).toBe(2.5);
 });
 
+test('a panel left open shows its rows again on the next start, once its code is in', async ({ app }) => {
+  await begin(app);
+  await app.click('#bProps');
+  await expect(app.locator('#props .pp-title')).toHaveText('Floor Plan: Ground Floor');
+  // The start opens the panel before the panel's code has loaded.
+  await app.reload();
+  await app.waitForFunction(
+    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+  );
+  await expect(app.locator('#props')).toHaveClass(/\bopen\b/);
+  await expect(app.locator('#props .pp-title')).toHaveText('Floor Plan: Ground Floor');
+  await expect(app.locator('#props .pf-in[data-key="lv.name"]')).toHaveValue('Ground Floor');
+});
+
 test('hiding a category in Visibility / Graphics hides it on the plan', async ({ app }) => {
   await begin(app);
   await twoLevels(app);
