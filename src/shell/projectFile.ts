@@ -2,25 +2,24 @@
 // through an open picker or a file input, recent files, the error dialog, the Save / Open and Save As
 // dialogs, the Save and Open buttons, shortcuts and rail keys. A file replaces the drawing only after it
 // was read whole and checked; names from files reach the page as text only.
-import { closeModal, modal, toast } from '../core/dialog.ts';
-import { bigBtn, byId, dbtn, h } from '../core/dom.ts';
+// The dialogs themselves load once the plan shows (projectFileUi.ts).
+import { closeModal, toast } from '../core/dialog.ts';
+import { byId, h } from '../core/dom.ts';
 import { EDIT } from '../core/history.ts';
+import { lazy } from '../core/lazy.ts';
 import { define, layer, ops, replaceBase, opNames } from '../core/ops.ts';
-import { CURID, S, setCurId, touch } from '../core/state.ts';
+import { CURID } from '../core/state.ts';
 import { short } from '../core/units.ts';
 import { androidWrapper } from './android.ts';
-import { doExplicitSave, fmtWhen, recentsList, unsavedAsk } from './drawings.ts';
 import { FIO, fioError, fioSig } from './fioState.ts';
 import { MSG, fioName, fioParse, fioText } from './fioRead.ts';
-import { defaultName, updTitle } from './frame.ts';
+import { updTitle } from './frame.ts';
 import { APP } from './identity.ts';
 import { V3 } from './standins.ts';
 import {
   KEY,
-  asOn,
   crashMarkSaved,
   drawingEmpty,
-  hasUnsaved,
   idxList,
   indSaved,
   isRec,
@@ -28,7 +27,6 @@ import {
   openChecked,
   readText,
   remove,
-  storeNow,
 } from './store.ts';
 import { actionLayer } from './tools.ts';
 
@@ -67,7 +65,6 @@ export const OPS = opNames(
 
 export const RECENT_KEY = 'quor_recent';
 const JSON_TYPE = 'application/json';
-const PROJECT_ROWS = 8;
 
 /** One entry of the recent-files list. */
 export interface RecentFileEntry {
@@ -114,7 +111,7 @@ const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortEr
 // ---- small shared pieces ----
 
 /** Nothing the user started from a button or a key may end as an unhandled rejection. */
-const quiet = (r: unknown): void => {
+export const quiet = (r: unknown): void => {
   if (r instanceof Promise) r.catch(() => {});
 };
 
@@ -319,122 +316,10 @@ async function fileSaveBase(asNew = false): Promise<string | undefined> {
   return name;
 }
 
-// ---- dialogs ----
+const ui = lazy(() => import('./projectFileUi.ts'));
 
-function saveAsPopup(): void {
-  const field = h('input', {
-    type: 'text',
-    class: 'sa-name',
-    value: S.meta.name || defaultName(),
-    'aria-label': 'Project name',
-  });
-  const saveProject = () => {
-    const name = field.value.trim() || defaultName();
-    S.meta.name = name;
-    touch();
-    if (!CURID) setCurId(newId());
-    EDIT.DIRTY = true;
-    if (asOn()) ops.autosave();
-    else storeNow();
-    FIO.sig = fioSig();
-    crashMarkSaved();
-    indSaved();
-    closeModal();
-    updTitle();
-    toast('Saved project: ' + name);
-  };
-  const saveFileAs = () => {
-    const name = field.value.trim();
-    if (name) {
-      S.meta.name = name;
-      touch();
-      updTitle();
-    }
-    closeModal();
-    quiet(ops.fileSave(true));
-    crashMarkSaved();
-  };
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-saveas' },
-      h('h3', { class: 'dlg-t' }, 'Save As'),
-      h('label', { class: 'dlg-field' }, 'Project name', field),
-      h(
-        'div',
-        { class: 'sd-bigs' },
-        bigBtn('project', 'Save project', 'this browser', saveProject),
-        bigBtn('file', 'Save file', '.quor', saveFileAs),
-      ),
-      h('div', { class: 'dlg-btns' }, dbtn('cancel', 'Cancel', closeModal)),
-    ),
-  );
-}
-
-function projectPopupBase(): void {
-  const sub = h(
-    'div',
-    { class: 'dlg-sub' },
-    ...(FIO.hname
-      ? ['Current file: ', h('b', null, short(FIO.hname))]
-      : ['Save as a named project (this browser) or as a .quor file.']),
-    ...(hasUnsaved() ? [' · ', h('b', null, 'unsaved changes')] : []),
-  );
-  const saveSub = FIO.handle
-    ? 'overwrite ' + short(FIO.hname)
-    : savePickerOn()
-      ? 'choose where to save'
-      : 'download .quor';
-  const rows = idxList()
-    .slice(0, PROJECT_ROWS)
-    .map((e) =>
-      h(
-        'div',
-        { class: 'sd-row' },
-        h(
-          'div',
-          { class: 'sd-what' },
-          h('b', null, short(e.name) + (e.id === CURID ? ' (open)' : '')),
-          h('div', { class: 'dlg-small' }, fmtWhen(e.updated)),
-        ),
-        h(
-          'div',
-          { class: 'sd-acts' },
-          dbtn('popen', 'Open', () => {
-            closeModal();
-            unsavedAsk(() => ops.openDrawing(e.id));
-          }),
-        ),
-      ),
-    );
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-project' },
-      h('h3', { class: 'dlg-t' }, 'Save / Open'),
-      sub,
-      h(
-        'div',
-        { class: 'sd-bigs grid2' },
-        bigBtn('save', 'Save', saveSub, () => {
-          closeModal();
-          quiet(doExplicitSave());
-        }),
-        bigBtn('saveas', 'Save As…', 'named project or new file', () => {
-          closeModal();
-          saveAsPopup();
-        }),
-        bigBtn('file', 'Open file', '.quor / .json', () => unsavedAsk(() => ops.fileOpen())),
-        bigBtn('project', 'Open project', 'saved drawings', () => {
-          closeModal();
-          ops.filesPopup();
-        }),
-      ),
-      ...(rows.length ? [h('div', { class: 'dlg-sec' }, 'Projects in this browser'), ...rows] : []),
-      ...recentsList(),
-      h('div', { class: 'dlg-btns' }, dbtn('close', 'Close', closeModal)),
-    ),
-  );
+export function saveAsPopup(): void {
+  ui.run((m) => m.saveAsPopup());
 }
 
 // ---- start-up: buttons, keys, rail ----
@@ -496,8 +381,6 @@ export function install(): void {
   replaceBase('fioOpenRecent', 'projectFile', fioOpenRecent);
   replaceBase('hookFio', 'projectFile', hookFioBase);
   replaceBase('fioInit', 'projectFile', fioInitBase);
-  define('projectPopup', 'projectFile', projectPopupBase);
+  define('projectPopup', 'projectFile', () => ui.run((m) => m.projectPopup()));
   define('filePopup', 'projectFile', () => (fileDlg ?? ops.projectPopup)());
 }
-
-export { saveAsPopup };
