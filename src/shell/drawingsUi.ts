@@ -1,5 +1,5 @@
-// The dialogs of the stored drawings: the unsaved-changes question, My drawings, the start dialog, the
-// recovery question and the recent-files list; loaded once the plan shows. Names are shown as text only.
+// Stored-drawing dialogs (unsaved question, My drawings, start, recovery); loaded once the plan shows.
+// Names from storage and files are shown as text only.
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { bigBtn, dbtn, h } from '../core/dom.ts';
 import { EDIT } from '../core/history.ts';

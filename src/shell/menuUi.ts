@@ -1,5 +1,5 @@
-// The shell's small dialogs: the Menu, Drawing details, Help, the Work order and the number dialog;
-// loaded once the plan shows. Drawing text is shown as text only.
+// The Menu, Drawing details, Help, Work order and number dialogs; loaded once the plan shows.
+// Drawing text is shown as text only.
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { LVK } from '../core/doc.ts';
 import { dbtn, h } from '../core/dom.ts';

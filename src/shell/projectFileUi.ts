@@ -1,5 +1,5 @@
-// The Save / Open and Save As dialogs, and the writing and reading of project files through the file
-// pickers; loaded once the plan shows. Names are shown as text only.
+// Save / Open and Save As dialogs, file writing and reading via pickers; loaded once the plan shows.
+// Names from files are shown as text only.
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { bigBtn, dbtn, h } from '../core/dom.ts';
 import { EDIT } from '../core/history.ts';
