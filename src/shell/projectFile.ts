@@ -2,25 +2,23 @@
 // through an open picker or a file input, recent files, the error dialog, the Save / Open and Save As
 // dialogs, the Save and Open buttons, shortcuts and rail keys. A file replaces the drawing only after it
 // was read whole and checked; names from files reach the page as text only.
-import { closeModal, modal, toast } from '../core/dialog.ts';
-import { bigBtn, byId, dbtn, h } from '../core/dom.ts';
+// The dialogs, and writing and reading through the pickers, load once the plan shows (projectFileUi.ts).
+import { closeModal, toast } from '../core/dialog.ts';
+import { byId } from '../core/dom.ts';
 import { EDIT } from '../core/history.ts';
+import { LOAD_FAILED, lazy } from '../core/lazy.ts';
 import { define, layer, ops, replaceBase, opNames } from '../core/ops.ts';
-import { CURID, S, setCurId, touch } from '../core/state.ts';
+import { CURID } from '../core/state.ts';
 import { short } from '../core/units.ts';
 import { androidWrapper } from './android.ts';
-import { doExplicitSave, fmtWhen, recentsList, unsavedAsk } from './drawings.ts';
 import { FIO, fioError, fioSig } from './fioState.ts';
-import { MSG, fioName, fioParse, fioText } from './fioRead.ts';
-import { defaultName, updTitle } from './frame.ts';
-import { APP } from './identity.ts';
+import { MSG, fioParse } from './fioRead.ts';
+import { updTitle } from './frame.ts';
 import { V3 } from './standins.ts';
 import {
   KEY,
-  asOn,
   crashMarkSaved,
   drawingEmpty,
-  hasUnsaved,
   idxList,
   indSaved,
   isRec,
@@ -28,7 +26,6 @@ import {
   openChecked,
   readText,
   remove,
-  storeNow,
 } from './store.ts';
 import { actionLayer } from './tools.ts';
 
@@ -66,8 +63,6 @@ export const OPS = opNames(
 );
 
 export const RECENT_KEY = 'quor_recent';
-const JSON_TYPE = 'application/json';
-const PROJECT_ROWS = 8;
 
 /** One entry of the recent-files list. */
 export interface RecentFileEntry {
@@ -78,26 +73,24 @@ export interface RecentFileEntry {
 
 // ---- the platform's file pickers ----
 
-interface Writable {
+export interface Writable {
   write(data: Blob): Promise<void>;
   close(): Promise<void>;
 }
 
-interface FileHandle {
+export interface FileHandle {
   name: string;
   createWritable(): Promise<Writable>;
   getFile(): Promise<File>;
   requestPermission?(o: { mode: 'readwrite' }): Promise<string>;
 }
 
-interface Pickers {
+export interface Pickers {
   showSaveFilePicker?(o: unknown): Promise<FileHandle>;
   showOpenFilePicker?(o: unknown): Promise<FileHandle[]>;
 }
 
-const pickers = () => window as unknown as Pickers;
-const SAVE_TYPES = [{ description: APP + ' file', accept: { [JSON_TYPE]: ['.quor'] } }];
-const OPEN_TYPES = [{ description: APP + ' file', accept: { [JSON_TYPE]: ['.quor', '.json'] } }];
+export const pickers = () => window as unknown as Pickers;
 export const ACCEPT = '.quor,.json,application/json';
 
 /** The save picker, unless the Android wrapper takes every file. */
@@ -105,16 +98,10 @@ export function savePickerOn(): boolean {
   return typeof pickers().showSaveFilePicker === 'function' && !androidWrapper();
 }
 
-function openPickerOn(): boolean {
-  return typeof pickers().showOpenFilePicker === 'function' && !androidWrapper();
-}
-
-const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
-
 // ---- small shared pieces ----
 
 /** Nothing the user started from a button or a key may end as an unhandled rejection. */
-const quiet = (r: unknown): void => {
+export const quiet = (r: unknown): void => {
   if (r instanceof Promise) r.catch(() => {});
 };
 
@@ -227,214 +214,32 @@ function fioLoadBase(text: string, name: string, handle?: unknown): boolean {
   return true;
 }
 
-/** A hidden file input, added for one choice. */
-function inputOpen(): void {
-  const inp = h('input', { type: 'file', accept: ACCEPT, style: 'display:none' });
-  inp.addEventListener('cancel', () => inp.remove());
-  inp.addEventListener('change', () => {
-    inp.remove();
-    const f = inp.files?.[0];
-    if (!f) return;
-    f.text().then(
-      (text) => {
-        closeModal();
-        void ops.fioLoad(text, f.name, null);
-      },
-      () => fioError(MSG.unreadable, f.name),
-    );
-  });
-  document.body.append(inp);
-  inp.click();
-}
-
-async function fileOpenBase(): Promise<void> {
-  const P = pickers();
-  if (openPickerOn() && P.showOpenFilePicker) {
-    try {
-      const [hd] = await P.showOpenFilePicker({ types: OPEN_TYPES, multiple: false });
-      if (!hd) return;
-      const f = await hd.getFile();
-      const text = await f.text();
-      closeModal();
-      void ops.fioLoad(text, f.name || hd.name, hd);
-      return;
-    } catch (e) {
-      if (isAbort(e)) return;
-      // Any other failure of the picker road: the file input below.
-    }
-  }
-  inputOpen();
-}
-
 // ---- saving ----
 
+/** The saved state of the last file save, for the saved mark once the save is through. */
 let savedSig: string | undefined;
 
-async function viaPicker(asNew: boolean, blob: Blob, text: string, sig: string): Promise<string | null> {
-  const P = pickers();
-  const held = FIO.handle as FileHandle | null;
-  const hd: FileHandle =
-    !asNew && held ? held : await P.showSaveFilePicker!({ suggestedName: fioName(), types: SAVE_TYPES });
-  if (typeof hd.requestPermission === 'function') {
-    const p = await hd.requestPermission({ mode: 'readwrite' });
-    if (p !== 'granted') throw new Error('permission ' + p);
-  }
-  const w = await hd.createWritable();
-  await w.write(blob);
-  await w.close();
-  FIO.handle = hd;
-  fioRemember(hd.name, text);
-  fioDone(hd.name, 'Saved', sig);
-  updFileBadge();
-  return hd.name;
-}
-
-/** Saves the project file; the name written, nothing when cancelled; rejects when the save failed. */
-async function fileSaveBase(asNew = false): Promise<string | undefined> {
-  ops.autosave();
-  const text = fioText();
-  const sig = fioSig();
-  const blob = new Blob([text], { type: JSON_TYPE });
-  if (savePickerOn()) {
-    try {
-      const name = await viaPicker(asNew, blob, text, sig);
-      if (name != null) {
-        savedSig = sig;
-        return name;
-      }
-    } catch (e) {
-      if (isAbort(e)) return undefined;
-      console.warn('save picker', e);
-      // A refused permission or a failed write: the download below.
-    }
-  }
-  const name = fioName();
-  const ok = await ops.saveFile(name, blob, JSON_TYPE);
-  if (!ok) throw new Error('save failed');
-  fioRemember(name, text);
-  FIO.sig = sig;
-  FIO.hname = name;
-  updFileBadge();
+export function noteSaved(sig: string): void {
   savedSig = sig;
-  return name;
 }
 
-// ---- dialogs ----
+const ui = lazy(() => import('./projectFileUi.ts'));
 
-function saveAsPopup(): void {
-  const field = h('input', {
-    type: 'text',
-    class: 'sa-name',
-    value: S.meta.name || defaultName(),
-    'aria-label': 'Project name',
-  });
-  const saveProject = () => {
-    const name = field.value.trim() || defaultName();
-    S.meta.name = name;
-    touch();
-    if (!CURID) setCurId(newId());
-    EDIT.DIRTY = true;
-    if (asOn()) ops.autosave();
-    else storeNow();
-    FIO.sig = fioSig();
-    crashMarkSaved();
-    indSaved();
-    closeModal();
-    updTitle();
-    toast('Saved project: ' + name);
-  };
-  const saveFileAs = () => {
-    const name = field.value.trim();
-    if (name) {
-      S.meta.name = name;
-      touch();
-      updTitle();
-    }
-    closeModal();
-    quiet(ops.fileSave(true));
-    crashMarkSaved();
-  };
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-saveas' },
-      h('h3', { class: 'dlg-t' }, 'Save As'),
-      h('label', { class: 'dlg-field' }, 'Project name', field),
-      h(
-        'div',
-        { class: 'sd-bigs' },
-        bigBtn('project', 'Save project', 'this browser', saveProject),
-        bigBtn('file', 'Save file', '.quor', saveFileAs),
-      ),
-      h('div', { class: 'dlg-btns' }, dbtn('cancel', 'Cancel', closeModal)),
-    ),
+/** The save as soon as its part is in; a part that cannot load fails the save and says so. */
+function fileSaveBase(asNew?: boolean): Promise<string | undefined> {
+  const m = ui.now;
+  if (m) return m.fileSave(asNew);
+  return ui.load().then(
+    (p) => p.fileSave(asNew),
+    (err: unknown) => {
+      toast(LOAD_FAILED);
+      throw err;
+    },
   );
 }
 
-function projectPopupBase(): void {
-  const sub = h(
-    'div',
-    { class: 'dlg-sub' },
-    ...(FIO.hname
-      ? ['Current file: ', h('b', null, short(FIO.hname))]
-      : ['Save as a named project (this browser) or as a .quor file.']),
-    ...(hasUnsaved() ? [' · ', h('b', null, 'unsaved changes')] : []),
-  );
-  const saveSub = FIO.handle
-    ? 'overwrite ' + short(FIO.hname)
-    : savePickerOn()
-      ? 'choose where to save'
-      : 'download .quor';
-  const rows = idxList()
-    .slice(0, PROJECT_ROWS)
-    .map((e) =>
-      h(
-        'div',
-        { class: 'sd-row' },
-        h(
-          'div',
-          { class: 'sd-what' },
-          h('b', null, short(e.name) + (e.id === CURID ? ' (open)' : '')),
-          h('div', { class: 'dlg-small' }, fmtWhen(e.updated)),
-        ),
-        h(
-          'div',
-          { class: 'sd-acts' },
-          dbtn('popen', 'Open', () => {
-            closeModal();
-            unsavedAsk(() => ops.openDrawing(e.id));
-          }),
-        ),
-      ),
-    );
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-project' },
-      h('h3', { class: 'dlg-t' }, 'Save / Open'),
-      sub,
-      h(
-        'div',
-        { class: 'sd-bigs grid2' },
-        bigBtn('save', 'Save', saveSub, () => {
-          closeModal();
-          quiet(doExplicitSave());
-        }),
-        bigBtn('saveas', 'Save As…', 'named project or new file', () => {
-          closeModal();
-          saveAsPopup();
-        }),
-        bigBtn('file', 'Open file', '.quor / .json', () => unsavedAsk(() => ops.fileOpen())),
-        bigBtn('project', 'Open project', 'saved drawings', () => {
-          closeModal();
-          ops.filesPopup();
-        }),
-      ),
-      ...(rows.length ? [h('div', { class: 'dlg-sec' }, 'Projects in this browser'), ...rows] : []),
-      ...recentsList(),
-      h('div', { class: 'dlg-btns' }, dbtn('close', 'Close', closeModal)),
-    ),
-  );
+export function saveAsPopup(): void {
+  ui.run((m) => m.saveAsPopup());
 }
 
 // ---- start-up: buttons, keys, rail ----
@@ -490,14 +295,12 @@ function fioInitBase(): void {
 
 export function install(): void {
   replaceBase('fileSave', 'projectFile', fileSaveBase);
-  replaceBase('fileOpen', 'projectFile', () => quiet(fileOpenBase()));
+  replaceBase('fileOpen', 'projectFile', () => ui.run((m) => quiet(m.fileOpen())));
   replaceBase('fioLoad', 'projectFile', fioLoadBase);
   replaceBase('fioRecent', 'projectFile', fioRecent);
   replaceBase('fioOpenRecent', 'projectFile', fioOpenRecent);
   replaceBase('hookFio', 'projectFile', hookFioBase);
   replaceBase('fioInit', 'projectFile', fioInitBase);
-  define('projectPopup', 'projectFile', projectPopupBase);
+  define('projectPopup', 'projectFile', () => ui.run((m) => m.projectPopup()));
   define('filePopup', 'projectFile', () => (fileDlg ?? ops.projectPopup)());
 }
-
-export { saveAsPopup };
