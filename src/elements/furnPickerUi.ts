@@ -1,5 +1,6 @@
-// The furniture picker: categories in three columns, then the items of the chosen one with their icons,
-// labels and library sizes; an item places at the point the picker was opened for. Names reach it as text.
+// The furniture picker, loaded once the plan shows: categories in three columns, then the items of the
+// chosen one with their icons, labels and library sizes; an item places at the point the picker was
+// opened for. Names reach it as text.
 import { closeModal, modal } from '../core/dialog.ts';
 import { dbtn, h } from '../core/dom.ts';
 import { ops } from '../core/ops.ts';

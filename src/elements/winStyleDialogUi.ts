@@ -1,5 +1,6 @@
-// The default sizes of new windows' sunshade or box frame, typed in feet-inches. Kept for this run and
-// written into the drawing's remembered style; refused sizes keep the dialog open and the old defaults.
+// The default sizes of new windows' sunshade or box frame, typed in feet-inches; loaded once the plan
+// shows. Kept for this run and written into the drawing's remembered style; refused sizes keep the
+// dialog open and the old defaults.
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { dbtn, h } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
