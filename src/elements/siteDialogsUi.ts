@@ -1,7 +1,7 @@
 // The site's dialogs, loaded once the plan shows: typed sides (for a compound wall or a room), one
-// compound wall's sides, setbacks, thickness and height, and the setback of the plot. Typed text is
-// read, never shown as markup; a value that cannot be used keeps the dialog open with a message, one
-// the rules repair reads as its default.
+// compound wall's sides, setbacks, thickness and height, the setback of the plot and the plot boundary
+// (its writes end with the footings clipped again). Typed text is read, never shown as markup; a value
+// that cannot be used keeps the dialog open with a message, one the rules repair reads as its default.
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
 import { dbtn, h } from '../core/dom.ts';
@@ -13,6 +13,8 @@ import { S, SCR, UI } from '../core/state.ts';
 import type { ElementRec } from '../core/types.ts';
 import { clamp, fi, gsnap, parseFI } from '../core/units.ts';
 import { BOUND } from '../shell/docCheck.ts';
+import { boundCorners, boundOn } from './boundGeom.ts';
+import { boundCfg } from './boundary.ts';
 import {
   CW_H,
   CW_T,
@@ -300,6 +302,60 @@ export function setbackPopup(): void {
         { class: 'dlg-btns' },
         dbtn('cancel', 'Cancel', closeModal),
         dbtn('apply', 'Apply', apply, 'dbtn pri'),
+      ),
+    ),
+  );
+}
+
+// ---- the plot boundary ----
+
+/** The boundary dialog: its corners, the switch, Clear, Redraw, Cancel, OK. */
+export function bdPopup(): void {
+  const b = S.meta.bound;
+  const n = boundCorners(b).length;
+  const on = h('input', { type: 'checkbox', 'data-f': 'on' });
+  on.checked = boundOn(b);
+  const write = (fn: () => void) => () => {
+    closeModal();
+    edit(() => {
+      fn();
+      ops.clipAllFtgs();
+      return !sameAsSnapshot();
+    });
+  };
+  const redraw = (): void => {
+    closeModal();
+    UI.bdPend = [];
+    ops.setTool('bound');
+    toast('Tap the plot corners');
+  };
+  modal(
+    h(
+      'div',
+      { class: 'dlg dlg-bound' },
+      h('h3', { class: 'dlg-t', text: 'Site boundary' }),
+      h('div', {
+        class: 'dlg-sub',
+        text: n ? n + ' corners · plot line that footings cannot cross.' : 'No boundary yet.',
+      }),
+      h('label', { class: 'dlg-check' }, on, h('span', { text: 'Show boundary and snap footings' })),
+      h(
+        'div',
+        { class: 'dlg-btns' },
+        dbtn(
+          'clear',
+          'Clear',
+          write(() => (S.meta.bound = { pts: [], on: true })),
+          'dbtn danger',
+        ),
+        dbtn('redraw', 'Redraw', redraw),
+        dbtn('cancel', 'Cancel', closeModal),
+        dbtn(
+          'ok',
+          'OK',
+          write(() => (boundCfg().on = on.checked)),
+          'dbtn pri',
+        ),
       ),
     ),
   );
