@@ -1,12 +1,13 @@
 // The plot boundary: the drawing-wide plot line of `bound` (made and repaired when a drawing is
 // normalised, never while it is read), the outline footings are kept inside (it, else the ground level's
-// closed compound wall), the Boundary tool with its pending corners, taps, chips and dialog, and its
-// plan passes. Feet; every write goes through edit() and ends with the footings clipped again.
+// closed compound wall), the Boundary tool with its pending corners, taps and chips (its dialog in
+// siteDialogsUi.ts), and its plan passes. Feet; every write goes through edit() and ends with the
+// footings clipped again.
 import { toast } from '../core/dialog.ts';
-import { closeModal, modal } from '../core/dialog.ts';
 import { DOCIFY_STEPS } from '../core/doc.ts';
-import { byId, dbtn, h } from '../core/dom.ts';
-import { edit, sameAsSnapshot } from '../core/history.ts';
+import { byId } from '../core/dom.ts';
+import { edit } from '../core/history.ts';
+import { lazy } from '../core/lazy.ts';
 import { PENDING } from '../core/liveDims.ts';
 import { guard, layer, ops } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
@@ -107,56 +108,11 @@ function bdTap(w: Pt): void {
   pendTap(P, bdPickFree(w), () => bdFinish(true));
 }
 
+const ui = lazy(() => import('./siteDialogsUi.ts'));
+
 /** The boundary dialog: its corners, the switch, Clear, Redraw, Cancel, OK. */
 export function bdPopup(): void {
-  const b = S.meta.bound;
-  const n = boundCorners(b).length;
-  const on = h('input', { type: 'checkbox', 'data-f': 'on' });
-  on.checked = boundOn(b);
-  const write = (fn: () => void) => () => {
-    closeModal();
-    edit(() => {
-      fn();
-      ops.clipAllFtgs();
-      return !sameAsSnapshot();
-    });
-  };
-  const redraw = (): void => {
-    closeModal();
-    UI.bdPend = [];
-    ops.setTool('bound');
-    toast('Tap the plot corners');
-  };
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-bound' },
-      h('h3', { class: 'dlg-t', text: 'Site boundary' }),
-      h('div', {
-        class: 'dlg-sub',
-        text: n ? n + ' corners · plot line that footings cannot cross.' : 'No boundary yet.',
-      }),
-      h('label', { class: 'dlg-check' }, on, h('span', { text: 'Show boundary and snap footings' })),
-      h(
-        'div',
-        { class: 'dlg-btns' },
-        dbtn(
-          'clear',
-          'Clear',
-          write(() => (S.meta.bound = { pts: [], on: true })),
-          'dbtn danger',
-        ),
-        dbtn('redraw', 'Redraw', redraw),
-        dbtn('cancel', 'Cancel', closeModal),
-        dbtn(
-          'ok',
-          'OK',
-          write(() => (boundCfg().on = on.checked)),
-          'dbtn pri',
-        ),
-      ),
-    ),
-  );
+  ui.run((m) => m.bdPopup());
 }
 
 const CODES: Record<string, () => void> = {

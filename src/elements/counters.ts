@@ -1,12 +1,14 @@
 // Kitchen counters on a level: the lookups, the wall snap against the open level's walls, the Counter
-// tool's drag and tap, its chips, the counter dialog and the panel rows with their writer. Every change is
-// one undoable edit. Geometry in kcGeo.ts, drawing in kcPaint.ts, the schedule in kitSched.ts. Feet.
-import { closeModal, modal, toast } from '../core/dialog.ts';
+// tool's drag and tap, its chips and the panel rows with their writer. Every change is one undoable edit.
+// Geometry in kcGeo.ts, drawing in kcPaint.ts, the dialog in countersUi.ts, the schedule in kitSched.ts.
+// Feet.
+import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
-import { byId, dbtn, h } from '../core/dom.ts';
+import { byId, h } from '../core/dom.ts';
 import { near, wallBox } from '../core/hitIndex.ts';
 import { edit, refuse, sameAsSnapshot } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
+import { lazy } from '../core/lazy.ts';
 import { layer, ops, replaceBase } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
@@ -23,16 +25,7 @@ import { PROP_ROWS, PROP_WRITERS, pf } from '../shell/props.ts';
 import { CXM_EXTRA } from '../shell/quickMenu.ts';
 import { actionLayer } from '../shell/tools.ts';
 import { fzParse } from './furnSize.ts';
-import {
-  KC_DEF,
-  kcGeo,
-  kcSetLeg,
-  kcShape,
-  kcSnapIn,
-  legText,
-  type KitchenCounter,
-  type SnapWall,
-} from './kcGeo.ts';
+import { KC_DEF, kcGeo, kcSetLeg, kcSnapIn, legText, type KitchenCounter, type SnapWall } from './kcGeo.ts';
 import { drawKcOverlay, drawKcPlan, kcList } from './kcPaint.ts';
 import { kitModular, kitSchedPopup } from './kitSched.ts';
 import { stSnapPath } from './stairGeo.ts';
@@ -47,7 +40,9 @@ declare module '../core/state.ts' {
   }
 }
 
-const OUT = 'Value out of range';
+export const OUT = 'Value out of range';
+
+const ui = lazy(() => import('./countersUi.ts'));
 
 /** The counter with that id on the open level. */
 export const kcById = (id: number): KitchenCounter | undefined =>
@@ -121,166 +116,9 @@ function kcUp(G: GestureRecord, w: Pt): boolean {
   return true;
 }
 
-// ---- the dialog ----
-
-/** One change of a counter as an undo step (none when nothing changed), then the panel and the dialog. */
-function change(id: number, fn: (kc: KitchenCounter) => void): void {
-  edit(() => {
-    const kc = kcById(id);
-    if (!kc) return false;
-    fn(kc);
-    return !sameAsSnapshot();
-  });
-  ops.updProps();
-  const kc = kcById(id);
-  if (kc) kcPopup(kc);
-  else closeModal();
-}
-
-/** A typed value for a counter: applied when accepted, else "Value out of range"; the dialog reopens. */
-function entry(
-  id: number,
-  title: string,
-  sub: string,
-  cur: number,
-  ok: (v: number, kc: KitchenCounter) => boolean,
-) {
-  ops.fiPopup(title, sub, cur, (v) => {
-    if (!kcById(id)) return;
-    edit(() => {
-      const k = kcById(id);
-      if (!k || !ok(v, k)) return refuse(OUT);
-      return !sameAsSnapshot();
-    });
-    ops.updProps();
-    const again = kcById(id);
-    if (again) kcPopup(again);
-  });
-}
-
-const mark = (b: HTMLButtonElement, on: boolean): HTMLButtonElement => {
-  b.classList.toggle('on', on);
-  return b;
-};
-
 /** The counter dialog, rebuilt after every change. */
 export function kcPopup(kc: KitchenCounter): void {
-  const id = kc.id;
-  const g = kcGeo(kc);
-  const row = (...b: (HTMLElement | null)[]) => h('div', { class: 'dlg-row' }, ...b);
-  const pts = Array.isArray(kc.pts) ? kc.pts : [];
-  const legs: HTMLElement[] = [];
-  for (let i = 0; i + 1 < pts.length; i++) {
-    const a = pts[i]!;
-    const b = pts[i + 1]!;
-    const L = Math.hypot(b.x - a.x, b.y - a.y);
-    if (!Number.isFinite(L)) continue;
-    legs.push(
-      dbtn('kcleg' + i, 'Leg ' + (i + 1) + ' ' + fi(L) + ' ✎', () =>
-        entry(
-          id,
-          'Leg ' + (i + 1) + ' length',
-          'Along the wall side (outer length). The later legs move with it.',
-          L,
-          (v, k) => v >= 1 && v < 80 && kcSetLeg(k, i, v),
-        ),
-      ),
-    );
-  }
-  const d = g?.d ?? KC_DEF.d;
-  const hh = g?.h ?? KC_DEF.h;
-  const run = g?.run ?? 0;
-  const sinkOn = kc.sink !== false;
-  const hobOn = kc.hob !== false;
-  const sinkAt = dbtn('kcsinkat', 'Sink at ' + (g?.sink ? fi(g.sink.pos) : '-') + ' ✎', () =>
-    entry(
-      id,
-      'Sink position',
-      'Centre of the sink from the start of the counter',
-      g?.sink?.pos ?? 0,
-      (v, k) => {
-        if (!(v >= 0 && v <= run)) return false;
-        k.sinkAt = v;
-        return true;
-      },
-    ),
-  );
-  sinkAt.disabled = !g?.sink;
-  const hobAt = dbtn('kchobat', 'Hob at ' + (g?.hob ? fi(g.hob.pos) : '-') + ' ✎', () =>
-    entry(id, 'Hob position', 'Centre of the hob from the start of the counter', g?.hob?.pos ?? 0, (v, k) => {
-      if (!(v >= 0 && v <= run)) return false;
-      k.hobAt = v;
-      return true;
-    }),
-  );
-  hobAt.disabled = !g?.hob;
-  const shape = g ? kcShape(g) : 'Straight';
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-kc' },
-      h('h3', { class: 'dlg-t', text: 'Kitchen counter' }),
-      h('div', {
-        class: 'dlg-sub',
-        text: shape + ' counter · run ' + fi(run) + ' · depth ' + fi(d) + ' · top at ' + fi(hh),
-      }),
-      h('div', { class: 'dlg-grid2' }, ...legs),
-      row(
-        dbtn('kcdepth', 'Depth ' + fi(d) + ' ✎', () =>
-          entry(
-            id,
-            'Counter depth',
-            'Front to back (default 2\'-0")',
-            d,
-            (v, k) => v >= 1 && v <= 8 && ((k.d = v), true),
-          ),
-        ),
-        dbtn('kcheight', 'Height ' + fi(hh) + ' ✎', () =>
-          entry(id, 'Counter height', 'Top of the counter from the floor (default 2\'-9")', hh, (v, k) =>
-            v >= 1.5 && v <= 5 ? ((k.h = v), true) : false,
-          ),
-        ),
-        dbtn('kcflip', 'Flip side ⇅', () => change(id, (k) => void (k.side = k.side === -1 ? 1 : -1))),
-      ),
-      row(
-        mark(
-          dbtn('kcsink', 'Sink cut-out: ' + (sinkOn ? 'ON' : 'OFF'), () =>
-            change(id, (k) => void (k.sink = k.sink === false)),
-          ),
-          sinkOn,
-        ),
-        sinkAt,
-      ),
-      row(
-        mark(
-          dbtn('kchob', 'Hob cut-out: ' + (hobOn ? 'ON' : 'OFF'), () =>
-            change(id, (k) => void (k.hob = k.hob === false)),
-          ),
-          hobOn,
-        ),
-        hobAt,
-      ),
-      h(
-        'div',
-        { class: 'dlg-btns' },
-        dbtn('kcmod', 'Add modular units…', () => {
-          closeModal();
-          kitModular();
-        }),
-        dbtn(
-          'kcdel',
-          'Delete counter',
-          () => {
-            closeModal();
-            ops.setSel([{ k: 'kc', id }], false);
-            ops.doDelete();
-          },
-          'dbtn danger',
-        ),
-        dbtn('done', 'Done', closeModal, 'dbtn pri'),
-      ),
-    ),
-  );
+  ui.run((m) => m.kcPopup(kc));
 }
 
 // ---- the properties panel ----

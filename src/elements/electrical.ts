@@ -1,13 +1,13 @@
 // Electrical points: the record, the one under a press, the Point tool (a tap places, a press on a point
-// drags it or opens its dialog), the point dialog, the plan pass and the kind chips. Feet; the pass in
-// pixels. Points without usable coordinates are neither drawn nor found.
+// drags it or opens its dialog; the dialog in mepUi.ts), the plan pass and the kind chips. Feet; the pass
+// in pixels. Points without usable coordinates are neither drawn nor found.
 import { PAINT, viewBox } from '../core/canvas.ts';
-import { closeModal, modal, toast } from '../core/dialog.ts';
+import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
-import { dbtn, h } from '../core/dom.ts';
 import { beginDrag, edit, endDrag } from '../core/history.ts';
 import { near, type BoxOf } from '../core/hitIndex.ts';
 import { idIn } from '../core/idIndex.ts';
+import { lazy } from '../core/lazy.ts';
 import { guard, layer, ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
@@ -90,53 +90,11 @@ export function drawElecCanvas(): void {
   }
 }
 
-/** Buttons of a kind table, the given kind marked. */
-export function kindButtons(
-  keys: string[],
-  name: (k: string) => string,
-  cur: unknown,
-  pick: (k: string) => void,
-): HTMLElement {
-  return h(
-    'div',
-    { class: 'dlg-grid3' },
-    ...keys.map((k) => dbtn('t:' + k, name(k), () => pick(k), 'dbtn' + (k === cur ? ' on' : ''))),
-  );
-}
+const ui = lazy(() => import('./mepUi.ts'));
 
-/** The point dialog: its kind (by name, else by its key), one button per kind, Delete and Close. A kind
- * button on the point's own kind changes nothing and leaves no undo step. */
+/** The point dialog: its kind, one button per kind, Delete and Close. */
 export function elPopup(p: ElectricalPoint): void {
-  // The dialog edits the point it was opened on, while that point is still on the open level.
-  const live = (): boolean => idIn(S.elec, p.id) === p;
-  const setT = (k: string): void => {
-    closeModal();
-    if (!live()) return;
-    edit(() => {
-      if (p.t === k) return false;
-      p.t = k;
-    });
-  };
-  const del = (): void => {
-    closeModal();
-    if (!live()) return;
-    edit(() => void S.elec.splice(S.elec.indexOf(p), 1));
-  };
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-elec' },
-      h('h3', { class: 'dlg-t' }, 'Electrical point'),
-      h('div', { class: 'dlg-sub', text: short(elName(p.t), 64) }),
-      kindButtons(Object.keys(ELT), elName, p.t, setT),
-      h(
-        'div',
-        { class: 'dlg-btns' },
-        dbtn('del', 'Delete', del, 'dbtn danger'),
-        dbtn('close', 'Close', closeModal, 'dbtn pri'),
-      ),
-    ),
-  );
+  ui.run((m) => m.elPopup(p));
 }
 
 function place(w: Pt): boolean {

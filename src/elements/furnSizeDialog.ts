@@ -1,6 +1,7 @@
-// The size dialog of a furniture item: its size text, the type's ready sizes, typed width, depth, height,
-// bottom and counter depth, shutters, a quarter turn and the library size. Every press is one undo step
-// (none when nothing changes) and rebuilds the dialog in place. Names reach it as text; feet.
+// The size dialog of a furniture item, loaded once the plan shows: its size text, the type's ready sizes,
+// typed width, depth, height, bottom and counter depth, shutters, a quarter turn and the library size.
+// Every press is one undo step (none when nothing changes) and rebuilds the dialog in place. Names reach
+// it as text; feet.
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { dbtn, h } from '../core/dom.ts';
 import { edit, sameAsSnapshot } from '../core/history.ts';

@@ -6,6 +6,7 @@ import { toast } from '../core/dialog.ts';
 import { byId, h } from '../core/dom.ts';
 import { beginDrag, edit, endDrag, refuse } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
+import { lazy } from '../core/lazy.ts';
 import { layer, ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
@@ -19,7 +20,6 @@ import { CDV, cbI } from '../shell/optionBar.ts';
 import { PROP_ROWS, PROP_WRITERS, pf } from '../shell/props.ts';
 import { CXM_EXTRA } from '../shell/quickMenu.ts';
 import { FPRE, fXform, fdims, furnLabel, furnOk, isKM, type FurnitureItem } from './furnLib.ts';
-import { furnSizePopup } from './furnSizeDialog.ts';
 import { applyPreset, fzParse, fzText, fzWD, resizeTo, type ResizeStart } from './furnSize.ts';
 import { furnSel } from './furniture.ts';
 
@@ -40,6 +40,13 @@ declare module '../core/state.ts' {
     /** A "fresize" drag: the item and where it started. */
     fz?: { fid: number; start: ResizeStart; hud?: string };
   }
+}
+
+const sizeUi = lazy(() => import('./furnSizeDialog.ts'));
+
+/** The size dialog of an item. */
+function furnSizePopup(f: FurnitureItem): void {
+  sizeUi.run((m) => m.furnSizePopup(f));
 }
 
 const ORANGE = '#e8590c';

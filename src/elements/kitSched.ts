@@ -1,11 +1,9 @@
 // The modular kitchen schedule: modular units and counter tops of every level counted by label and size,
-// the schedule dialog, its CSV text and file name, and the download. Names from the drawing reach the page
-// only as text; the file name is a plain base name. Sizes in whole millimetres.
-import { closeModal, modal } from '../core/dialog.ts';
-import { dbtn, h } from '../core/dom.ts';
+// its CSV text and file name; the dialog and the download in countersUi.ts. The file name is a plain
+// base name. Sizes in whole millimetres.
+import { lazy } from '../core/lazy.ts';
 import { ops } from '../core/ops.ts';
-import { CURID, S, SCR, UI } from '../core/state.ts';
-import { short } from '../core/units.ts';
+import { S, SCR, UI } from '../core/state.ts';
 import { MM, fdims, furnLabel, furnType } from './furnLib.ts';
 import { kcGeo, kcShape, type KitchenCounter } from './kcGeo.ts';
 
@@ -21,6 +19,8 @@ export interface SchedRow {
   size: string;
   n: number;
 }
+
+const ui = lazy(() => import('./countersUi.ts'));
 
 const mm = (ft: number): number => Math.round(ft / MM);
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -73,60 +73,7 @@ export function schedFileName(proj: unknown, name: unknown): string {
   return (base || 'Kitchen') + ' kitchen schedule.csv';
 }
 
-/** Offers text as a direct download through a temporary link, removed after half a second. */
-export function downloadText(text: string, name: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const a = h('a', { href: url, download: name, hidden: true });
-  document.body.append(a);
-  a.click();
-  setTimeout(() => {
-    a.remove();
-    URL.revokeObjectURL(url);
-  }, 500);
-}
-
-export function downloadSched(): void {
-  const name = ops.idxList().find((e) => e.id === CURID)?.name;
-  downloadText(schedCsv(kitSchedRows()), schedFileName(S.meta.proj, name), 'text/csv');
-}
-
 /** The schedule dialog. */
 export function kitSchedPopup(): void {
-  const rows = kitSchedRows();
-  const cell = (tag: 'td' | 'th', text: string) => h(tag, { text: short(text, 80) });
-  const body = rows.length
-    ? h(
-        'table',
-        { class: 'ksched' },
-        h('tr', {}, cell('th', 'Unit'), cell('th', 'Size (mm)'), cell('th', 'Nos')),
-        ...rows.map((r) => h('tr', {}, cell('td', r.unit), cell('td', r.size), cell('td', String(r.n)))),
-      )
-    : h('div', {
-        class: 'dlg-sub',
-        text: 'No modular units or counters yet. Use Counter and Modular in the Kitchen group.',
-      });
-  const csv = dbtn('kcsv', 'Download CSV', downloadSched, 'dbtn pri');
-  csv.disabled = !rows.length;
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-ksched' },
-      h('h3', { class: 'dlg-t', text: 'Modular kitchen schedule' }),
-      h('div', {
-        class: 'dlg-sub',
-        text: 'Units placed with Modular / Component and counters drawn with Counter (all levels). Size = width x depth x height in mm.',
-      }),
-      body,
-      h(
-        'div',
-        { class: 'dlg-btns' },
-        csv,
-        dbtn('kadd', 'Add units…', () => {
-          closeModal();
-          kitModular();
-        }),
-        dbtn('close', 'Close', closeModal),
-      ),
-    ),
-  );
+  ui.run((m) => m.kitSchedPopup());
 }

@@ -1,15 +1,15 @@
 // The services module: mechanical units and plumbing fixtures (points) with wiring, duct and pipe runs,
-// their tools, dialogs, plan pass, Select-tool candidates, the MEP tab and the chips of its tools; the
-// family tag `_k` on every service point. Feet; the pass in pixels. Records without usable coordinates
-// are neither drawn nor hit.
+// their tools, dialogs (bodies in mepUi.ts), plan pass, Select-tool candidates, the MEP tab and the
+// chips of its tools; the family tag `_k` on every service point. Feet; the pass in pixels. Records
+// without usable coordinates are neither drawn nor hit.
 import { PAINT, viewBox } from '../core/canvas.ts';
-import { closeModal, modal, toast } from '../core/dialog.ts';
+import { toast } from '../core/dialog.ts';
 import { DOCIFY_STEPS, EK, EKN, EKV, addLvk, nid } from '../core/doc.ts';
-import { dbtn, h } from '../core/dom.ts';
 import { d2seg } from '../core/geometry.ts';
 import { edit, endDrag } from '../core/history.ts';
 import { near, type BoxOf } from '../core/hitIndex.ts';
 import { idIn } from '../core/idIndex.ts';
+import { lazy } from '../core/lazy.ts';
 import { guard, layer, ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
@@ -21,7 +21,7 @@ import type { ElementRec, ElementRef, LevelKey, Pt } from '../core/types.ts';
 import { fi, gsnap, short, snapR } from '../core/units.ts';
 import { CDV, cb, orthoChip } from '../shell/optionBar.ts';
 import { addTab, putHints, putRailTexts, putTools, removePanel } from '../shell/ribbonTables.ts';
-import { dragTo, kindButtons, nearestPt, ptOk, spotBox, symR } from './electrical.ts';
+import { dragTo, nearestPt, ptOk, spotBox, symR } from './electrical.ts';
 import {
   ELC,
   MECH_C,
@@ -69,10 +69,10 @@ declare module '../core/state.ts' {
   }
 }
 
-type PtKey = 'mech' | 'plumb';
-type RunKey = 'ewires' | 'ducts' | 'plines';
+export type PtKey = 'mech' | 'plumb';
+export type RunKey = 'ewires' | 'ducts' | 'plines';
 
-const list = <T extends ElementRec>(key: LevelKey): T[] => S[key] as T[];
+export const list = <T extends ElementRec>(key: LevelKey): T[] => S[key] as T[];
 
 /** The point tools: the array each fills, its kind table and names, the kind for new points. */
 const PT_TOOLS: Record<
@@ -100,7 +100,7 @@ const FAMS = [
 ] as const;
 
 /** A run's two ends, when it is a record with two usable ones. */
-const runEnds = (r: ElementRec | null | undefined): [Pt, Pt] | undefined =>
+export const runEnds = (r: ElementRec | null | undefined): [Pt, Pt] | undefined =>
   r && typeof r === 'object' ? ends(r) : undefined;
 
 /** A run by its segment; none without two usable ends. */
@@ -143,102 +143,21 @@ export function mepPlace(key: PtKey, t: string, w: Pt): MepPoint | undefined {
   return p;
 }
 
-/** Removes a record from an array of the open level, in one undo step, while it is still there. */
-function dropFrom(key: LevelKey, e: ElementRec): void {
-  edit(() => {
-    const a = list(key);
-    const i = a.indexOf(e);
-    if (i < 0) return false;
-    a.splice(i, 1);
-  });
-}
+const ui = lazy(() => import('./mepUi.ts'));
 
-/** The point dialog: titled by its kind, one button per kind of the table (its own marked; pressing it
- * changes nothing), Delete and Close. */
+/** The point dialog of a service point. */
 export function mepPtPopup(
   key: PtKey,
   p: MepPoint,
   T: Record<string, SymKind>,
   name: (k: unknown) => string,
 ): void {
-  const setT = (k: string): void => {
-    closeModal();
-    edit(() => {
-      if (idIn(list(key), p.id) !== p || p.t === k) return false;
-      p.t = k;
-    });
-  };
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-mep' },
-      h('h3', { class: 'dlg-t', text: short(name(p.t), 64) }),
-      kindButtons(Object.keys(T), (k) => name(k), p.t, setT),
-      h(
-        'div',
-        { class: 'dlg-btns' },
-        dbtn('del', 'Delete', () => (closeModal(), dropFrom(key, p)), 'dbtn danger'),
-        dbtn('close', 'Close', closeModal, 'dbtn pri'),
-      ),
-    ),
-  );
+  ui.run((u) => u.mepPtPopup(key, p, T, name));
 }
 
-const runLen = (r: ElementRec): number => {
-  const e = runEnds(r);
-  return e ? Math.hypot(e[1].x - e[0].x, e[1].y - e[0].y) : 0;
-};
-
-/** A pipe's kind as drawn: drainage, else supply. */
-const pipeK = (r: ElementRec): 'supply' | 'drain' => (r.k === 'drain' ? 'drain' : 'supply');
-
-/** The run dialog: its length in feet-inches and metres; Supply and Drainage for a pipe (its own kind
- * marked; pressing it changes nothing); Delete and Close. */
+/** The run dialog of a wire, duct or pipe. */
 export function mepLnPopup(r: MepRun, title: string): void {
-  const L = runLen(r);
-  const holder = (): RunKey | undefined =>
-    (['ewires', 'ducts', 'plines'] as const).find((k) => idIn(list(k), r.id) === r);
-  const setK = (k: 'supply' | 'drain'): void => {
-    closeModal();
-    edit(() => {
-      if (!holder() || pipeK(r) === k) return false;
-      r.k = k;
-    });
-  };
-  const del = (): void => {
-    closeModal();
-    const k = holder();
-    if (k) dropFrom(k, r);
-  };
-  const pipe = title === 'Pipe';
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-mepln' },
-      h('h3', { class: 'dlg-t', text: title }),
-      h(
-        'div',
-        { class: 'dlg-sub' },
-        'Length ',
-        h('b', { text: fi(L) }),
-        ' (' + (L * 0.3048).toFixed(2) + ' m)',
-      ),
-      pipe
-        ? h(
-            'div',
-            { class: 'dlg-grid3' },
-            dbtn('supply', 'Supply', () => setK('supply'), 'dbtn' + (pipeK(r) === 'supply' ? ' on' : '')),
-            dbtn('drain', 'Drainage', () => setK('drain'), 'dbtn' + (pipeK(r) === 'drain' ? ' on' : '')),
-          )
-        : null,
-      h(
-        'div',
-        { class: 'dlg-btns' },
-        dbtn('del', 'Delete', del, 'dbtn danger'),
-        dbtn('close', 'Close', closeModal, 'dbtn pri'),
-      ),
-    ),
-  );
+  ui.run((u) => u.mepLnPopup(r, title));
 }
 
 // ---- the plan pass ----
