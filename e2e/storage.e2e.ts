@@ -1,12 +1,13 @@
 // Stored drawings in the browser: autosave timing and switch, recovery after a closed tab, a full storage,
 // the three start-up states, My drawings, the unsaved question, and starting with the server gone.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { penStroke, settle, type XY } from './cdp.ts';
+import { tap } from './plan.ts';
 
 /** A hand-drawn closed outline through the corners, points every 10 px. */
 function sketch(corners: XY[]): XY[] {
@@ -303,6 +304,10 @@ test.describe('offline', () => {
       expect.arrayContaining(['/', '/index.html', '/manifest.webmanifest', '/icons/icon-512.png']),
     );
     expect(cached.filter((p) => /^\/assets\/index-.+\.(js|css)$/.test(p))).toHaveLength(2);
+    // The parts loaded after the first paint (dialogs) are cached with the page.
+    const built = readdirSync(join(DIST, 'assets')).map((f) => '/assets/' + f);
+    expect(built.length).toBeGreaterThan(2);
+    expect(cached).toEqual(expect.arrayContaining(built));
 
     await site.stop();
     await page.reload();
@@ -313,5 +318,9 @@ test.describe('offline', () => {
     await drawRoom(page);
     expect(await walls(page)).toBe(4);
     await expect(page.locator('#info')).toContainText('1 room · 4 walls');
+    // A dialog's part comes from the cache too: the room dialog opens with the server gone.
+    await page.evaluate(() => window.ZQS.setTool('room'));
+    await tap(page, { x: 40 + 20 * 8, y: 40 + 20 * 7 });
+    await expect(page.locator('#mbox')).toContainText('Clear size 11\'-3" x 9\'-3"');
   });
 });
