@@ -1,12 +1,12 @@
 // The selection: the ordered list with its replace and toggle rules, select all, box select (window and
 // crossing), the pin rule, the selection's bounds, delete and the filter by kind. References whose element
 // is gone are skipped everywhere and dropped by the next setSel. Feet.
-import { closeModal, modal, toast } from '../core/dialog.ts';
-import { EK, EKN, EKV } from '../core/doc.ts';
-import { dbtn, h } from '../core/dom.ts';
+import { toast } from '../core/dialog.ts';
+import { EK, EKV } from '../core/doc.ts';
 import { segIntersect } from '../core/geometry.ts';
 import { edit } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
+import { lazy } from '../core/lazy.ts';
 import { define, ops, replaceBase, opNames } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
@@ -197,47 +197,7 @@ function doDeleteBase(): void {
   if (n) toast(n + ' deleted');
 }
 
-function filterPopupBase(): void {
-  const refs = selEls();
-  if (!refs.length) {
-    toast('Nothing selected');
-    return;
-  }
-  const count = new Map<string, number>();
-  for (const r of refs) count.set(r.k, (count.get(r.k) ?? 0) + 1);
-  const on = new Set(count.keys());
-  const toggles = [...count].map(([k, n]) => {
-    const b = h(
-      'button',
-      { type: 'button', class: 'dbtn on', 'data-k': 'kind:' + k, 'aria-pressed': 'true' },
-      h('span', { text: EKN[k] ?? k }),
-      h('small', { text: String(n) }),
-    );
-    b.addEventListener('click', () => {
-      if (on.has(k)) on.delete(k);
-      else on.add(k);
-      b.classList.toggle('on', on.has(k));
-      b.setAttribute('aria-pressed', String(on.has(k)));
-    });
-    return b;
-  });
-  const ok = () => {
-    closeModal();
-    ops.setSel(
-      refs.filter((r) => on.has(r.k)),
-      false,
-    );
-  };
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-filter' },
-      h('h3', { class: 'dlg-t' }, 'Filter selection'),
-      h('div', { class: 'dlg-grid3' }, ...toggles),
-      h('div', { class: 'dlg-btns' }, dbtn('cancel', 'Cancel', closeModal), dbtn('ok', 'OK', ok, 'dbtn pri')),
-    ),
-  );
-}
+const ui = lazy(() => import('./xfDialogsUi.ts'));
 
 export function install(): void {
   claimTool('select', 'sel', 'del');
@@ -249,7 +209,7 @@ export function install(): void {
   define('boxSelect', 'select', boxSelectBase);
   define('movable', 'select', movableBase);
   define('doDelete', 'select', doDeleteBase);
-  define('filterPopup', 'select', filterPopupBase);
+  define('filterPopup', 'select', () => ui.run((m) => m.filterPopupBase()));
   replaceBase('drawSelCanvas', 'select', drawSelCanvasBase);
   UI.flash = null;
 }

@@ -1,96 +1,16 @@
 // The spot level dialog: the label and the level of a spot, typed in feet and inches from the ground
 // floor's finished level; adds, edits or deletes the spot in one undo step each. Feet.
-import { closeModal, modal, toast } from '../core/dialog.ts';
-import { lvElev, nid } from '../core/doc.ts';
-import { dbtn, h } from '../core/dom.ts';
-import { edit, refuse } from '../core/history.ts';
+import { lazy } from '../core/lazy.ts';
 import { replaceBase } from '../core/ops.ts';
-import { S } from '../core/state.ts';
 import { claimTool } from '../core/toolClaims.ts';
-import type { ElementRec, Pt } from '../core/types.ts';
-import { fi, gsnap, lvl, parseFI } from '../core/units.ts';
-import { textOf } from '../elements/records.ts';
-import { SPOT_LABS, spotZ } from './annoGeom.ts';
-
-const EXAMPLE = fi(10.5);
+import { fi } from '../core/units.ts';
 
 /** A level as the field shows it: "-" for a level below the ground floor's, then feet and inches. */
 export const levelText = (z: number): string => (z < 0 ? '-' : '') + fi(z);
 
-export function spotPopupBase(spot: ElementRec | null, w: Pt): void {
-  const here = lvElev(S.cur);
-  const had = spot ? textOf(spot.lab) : '';
-  let lab: string = (SPOT_LABS as readonly string[]).includes(had) ? had : 'FFL';
-  const field = h('input', {
-    type: 'text',
-    inputmode: 'text',
-    autocomplete: 'off',
-    'data-f': 'z',
-    value: levelText(spot ? spotZ(spot) : here),
-  });
-  const labs = SPOT_LABS.map((l) =>
-    dbtn(l, l, () => {
-      lab = l;
-      for (const b of labs) b.classList.toggle('on', b.dataset.k === l);
-    }),
-  );
-  for (const b of labs) b.classList.toggle('on', b.dataset.k === lab);
-
-  const ok = () => {
-    const z = parseFI(field.value);
-    if (!Number.isFinite(z)) {
-      toast('Enter a level like ' + EXAMPLE);
-      return;
-    }
-    edit(() => {
-      if (spot) {
-        if (!S.spots.includes(spot)) return refuse('This spot level is gone');
-        spot.z = z;
-        spot.lab = lab;
-      } else S.spots.push({ id: nid(), x: gsnap(w.x), y: gsnap(w.y), z, lab });
-    });
-    closeModal();
-  };
-  const del = () => {
-    edit(() => {
-      const i = spot ? S.spots.indexOf(spot) : -1;
-      if (i < 0) return false;
-      S.spots.splice(i, 1);
-    });
-    closeModal();
-  };
-  field.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') ok();
-  });
-  modal(
-    h(
-      'div',
-      { class: 'dlg dlg-spot' },
-      h('h3', { class: 'dlg-t' }, 'Spot level'),
-      h(
-        'div',
-        { class: 'dlg-sub dlg-small' },
-        'Level value from ground floor FFL ' + lvl(0) + ' (this level = ' + lvl(here) + ')',
-      ),
-      h('div', { class: 'dlg-grid3' }, ...labs),
-      h(
-        'label',
-        { class: 'dlg-field' },
-        h('span', null, 'Level (ft-in, e.g. ' + EXAMPLE + ' or -' + fi(1.5) + ')'),
-        field,
-      ),
-      h(
-        'div',
-        { class: 'dlg-btns' },
-        spot ? dbtn('del', 'Delete', del, 'dbtn danger') : null,
-        dbtn('cancel', 'Cancel', closeModal),
-        dbtn('ok', 'OK', ok, 'dbtn pri'),
-      ),
-    ),
-  );
-}
+const ui = lazy(() => import('./spotDialogUi.ts'));
 
 export function install(): void {
   claimTool('spotDialog', 'spot');
-  replaceBase('spotPopup', 'spotDialog', spotPopupBase);
+  replaceBase('spotPopup', 'spotDialog', (spot, w) => ui.run((m) => m.spotPopupBase(spot, w)));
 }
