@@ -7,7 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { penStroke, settle, type XY } from './cdp.ts';
-import { tap } from './plan.ts';
+import { openPlan, room12x10, tap } from './plan.ts';
 
 /** A hand-drawn closed outline through the corners, points every 10 px. */
 function sketch(corners: XY[]): XY[] {
@@ -147,6 +147,25 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => (window as unknown as { starts: number }).starts)).toBe(1);
     await expect(page.locator('#asInd')).toHaveText('Saved');
     expect(await walls(page)).toBe(0);
+  });
+
+  test('on a slow first visit the start dialog, coming in late, does not cover the dialog the user opened', async ({
+    page,
+  }) => {
+    await page.route(/\/drawingsUi-[^/]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1200));
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.waitForFunction(() => window.ZQS !== undefined);
+    await openPlan(page, room12x10(), 120);
+    await page.evaluate(() => window.ZQS.setTool('room'));
+    await tap(page, { x: 40 + 20 * 8, y: 120 + 20 * 7 });
+    await expect(page.locator('#mbox .dlg-room')).toBeVisible();
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-loaded'));
+    await page.waitForTimeout(100);
+    await expect(page.locator('#mbox .dlg-room')).toBeVisible();
+    await expect(page.locator('#mbox .dlg-start')).toHaveCount(0);
   });
 
   test('after Save on the back button the next start continues the drawing, no recovery', async ({

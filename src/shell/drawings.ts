@@ -172,7 +172,12 @@ function startDialogBase(): void {
   const now = Date.now();
   if (now - startT < START_GUARD_MS) return;
   startT = now;
-  ui.run((m) => m.startDialog());
+  const late = !ui.now;
+  ui.run((m) => {
+    // Its code came in after the user began (a slow first visit): it does not cover their work.
+    if (late && (modalOpen() || !drawingEmpty())) return;
+    m.startDialog();
+  });
 }
 
 // ---- recovery ----
