@@ -3,6 +3,7 @@ import { freshApp } from '../testing/app.ts';
 import { NullPath, recordingContext } from '../testing/canvas.ts';
 import { wall } from '../testing/plan.ts';
 import { PAINT } from './canvas.ts';
+import { ops } from './ops.ts';
 import { S, UI, V } from './state.ts';
 import { drawWallsCanvas } from './wallPaint.ts';
 import { wallT } from './wallGraph.ts';
@@ -41,5 +42,63 @@ describe('wall bodies at small scales', () => {
     expect(fills.includes(selected ? HIGHLIGHT : BODY)).toBe(filled);
     // The outline is always drawn.
     expect(fills).toContain('#0f172a');
+  });
+});
+
+/** A path that keeps its calls (paths added to it bring theirs). */
+class RecPath {
+  calls: [string, ...number[]][] = [];
+  moveTo(x: number, y: number): void {
+    this.calls.push(['moveTo', x, y]);
+  }
+  lineTo(x: number, y: number): void {
+    this.calls.push(['lineTo', x, y]);
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.calls.push(['rect', x, y, w, h]);
+  }
+  closePath(): void {}
+  arc(): void {}
+  addPath(p: RecPath): void {
+    this.calls.push(...p.calls);
+  }
+}
+
+describe('centre lines at small scales', () => {
+  it('a line square to the axes between joints is a filled 2 px rectangle; a free end or a slant keeps the stroke', () => {
+    vi.stubGlobal('Path2D', RecPath);
+    S.meta.dbl = true;
+    V.s = 2;
+    wall(0, 0, 20, 0);
+    wall(20, 0, 20, 10);
+    wall(20, 10, 0, 10);
+    wall(0, 10, 0, 0);
+    wall(20, 0, 30, 8);
+    wall(40, 0, 50, 0);
+    drawWallsCanvas();
+    const at = (x: number, y: number) => ops.w2s(x, y);
+    const rects = g.drawn
+      .filter((d) => d.op === 'fill')
+      .flatMap((d) =>
+        (d.args[0] as RecPath).calls.filter((c) => c[0] === 'rect' && (c[3] === 2 || c[4] === 2)),
+      );
+    const [A, B, D] = [at(0, 0), at(20, 0), at(20, 10)];
+    expect(rects).toHaveLength(4);
+    expect(rects).toEqual(
+      expect.arrayContaining([
+        ['rect', A.x, A.y - 1, B.x - A.x, 2],
+        ['rect', B.x - 1, B.y, 2, D.y - B.y],
+      ]),
+    );
+    const lines = g.drawn
+      .filter((d) => d.op === 'stroke' && d.width === 2)
+      .flatMap((d) => (d.args[0] as RecPath).calls);
+    const [E, F, G] = [at(30, 8), at(40, 0), at(50, 0)];
+    expect(lines).toEqual([
+      ['moveTo', B.x, B.y],
+      ['lineTo', E.x, E.y],
+      ['moveTo', F.x, F.y],
+      ['lineTo', G.x, G.y],
+    ]);
   });
 });

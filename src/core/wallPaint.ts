@@ -243,12 +243,31 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, li
     // In paths of a few hundred lines: one path over the whole plan rasterises far slower.
     let lines = new Path2D();
     let n = 0;
+    // A line square to the axes as its rectangle: filled, it rasterises in under half the time of the
+    // round-capped stroke. Only between joints, where the caps lie within the joining walls' outlines, of
+    // the same colour; a free end keeps its round cap.
+    const square = new Outlines();
+    const h = CENTRE_LINE_PX / 2;
+    const joined = (p: number) => (ix.at.get(p)?.length ?? 0) >= 2;
     for (const w of list) {
       const a = ix.pt.get(w.a);
       const b = ix.pt.get(w.b);
       if (!a || !b || (vb && !onScreen(w, ix, vb))) continue;
       const A = ops.w2s(a.x, a.y);
       const B = ops.w2s(b.x, b.y);
+      if ((A.x === B.x || A.y === B.y) && joined(w.a) && joined(w.b)) {
+        const x0 = Math.min(A.x, B.x) - (A.x === B.x ? h : 0);
+        const x1 = Math.max(A.x, B.x) + (A.x === B.x ? h : 0);
+        const y0 = Math.min(A.y, B.y) - (A.y === B.y ? h : 0);
+        const y1 = Math.max(A.y, B.y) + (A.y === B.y ? h : 0);
+        square.add([
+          { x: x0, y: y0 },
+          { x: x1, y: y0 },
+          { x: x1, y: y1 },
+          { x: x0, y: y1 },
+        ]);
+        continue;
+      }
       lines.moveTo(A.x, A.y);
       lines.lineTo(B.x, B.y);
       if (++n % 256 === 0) {
@@ -257,6 +276,8 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, li
       }
     }
     g.stroke(lines);
+    g.fillStyle = COL.outline;
+    square.fillIn(g);
   }
 }
 
