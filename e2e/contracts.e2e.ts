@@ -2,7 +2,7 @@
 // grid, the option bar's tool label, the room fill and underlay colours, and the Android export bridge as
 // a script of its own between its markers. Each on the desktop, a touch tablet and a phone.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, started } from './fixtures.ts';
 import { settle } from './cdp.ts';
 import { canvasPixels, eachDevice, tapEl, topButton } from './devices.ts';
 import { openPlan, room12x10 } from './plan.ts';
@@ -41,9 +41,7 @@ eachDevice((d) => {
     errors,
   }) => {
     await page.goto('/');
-    await page.waitForFunction(
-      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-    );
+    await started(page);
     const stNew = page.locator('#mbox .dlg-start #stNew');
     await expect(stNew).toContainText('New');
     await tapEl(page, stNew, d);
@@ -91,9 +89,7 @@ eachDevice((d) => {
 
     await page.addInitScript(fakeWrapper);
     await page.goto('/');
-    await page.waitForFunction(
-      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-    );
+    await started(page);
     await page.locator('#mbox .dlg-start [data-k=close]').click();
     await page.waitForFunction(() => document.getElementById('bSave')?.title.startsWith('Save File'));
     await openPlan(page, room12x10());
@@ -121,9 +117,7 @@ test('without the bridge script the save routine still hands the wrapper each fi
   });
   await page.addInitScript(fakeWrapper);
   await page.goto('/');
-  await page.waitForFunction(
-    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-  );
+  await started(page);
   expect(await page.evaluate(() => typeof (window as { __zqAndroidSave?: unknown }).__zqAndroidSave)).toBe(
     'undefined',
   );

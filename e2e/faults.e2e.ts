@@ -3,7 +3,7 @@
 // plan; every ribbon tool pressed on the plan; swipes on the bars; wall lengths beside opening tags; the
 // door dialog's wall length.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, started } from './fixtures.ts';
 import { pen, settle, touchDrag, type XY } from './cdp.ts';
 import { eachDevice, rectOf, swipe, tapAt, tapEl, topButton, type Device } from './devices.ts';
 import { openPlan, room12x10 } from './plan.ts';
@@ -77,9 +77,7 @@ eachDevice((d) => {
     await app.close();
     const page = await context.newPage();
     await page.goto('/');
-    await page.waitForFunction(
-      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-    );
+    await started(page);
     await levelShown(page, 'Ground Floor', `+0'-0"`);
     await tapEl(page, page.locator('#mlayer.show #mbox [data-k=restore]'), d);
     await levelShown(page, 'First Floor', `+10'-0"`);
@@ -178,9 +176,7 @@ eachDevice((d) => {
   test('a swipe on the top bar, the tab row or the option bar never leaves the app', async ({ page }) => {
     await page.goto('/manifest.webmanifest');
     await page.goto('/');
-    await page.waitForFunction(
-      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-    );
+    await started(page);
     await page.locator('#mbox .dlg-start [data-k=close]').click();
     for (const sel of ['#top', '#tabs', '#ctx .ctl']) {
       const r = await rectOf(page.locator(sel));

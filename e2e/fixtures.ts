@@ -55,6 +55,13 @@ interface Fixtures {
   app: Page;
 }
 
+/** Waits until the app has started: `window.ZQS` is there and the parts loaded after the first paint are in. */
+export async function started(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
+  );
+}
+
 export const test = base.extend<Fixtures>({
   offOrigin: [
     async ({ context, baseURL }, use) => {
@@ -94,9 +101,7 @@ export const test = base.extend<Fixtures>({
   app: async ({ page, errors }, use) => {
     void errors;
     await page.goto('/');
-    await page.waitForFunction(
-      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-    );
+    await started(page);
     // A first start offers the start dialog; close it so the plan takes the input.
     await page.locator('#mbox .dlg-start [data-k=close]').click();
     await use(page);

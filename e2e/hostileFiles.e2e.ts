@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import { brokenPoints, deepKind, farPoint, longName } from '../src/testing/hostile.ts';
-import { test, expect, type DrawingT } from './fixtures.ts';
+import { test, expect, type DrawingT, started } from './fixtures.ts';
 import { settle } from './cdp.ts';
 import { room12x10 } from './plan.ts';
 
@@ -27,9 +27,7 @@ async function start(page: Page): Promise<void> {
   });
   page.on('dialog', (d) => void d.accept());
   await page.goto('/');
-  await page.waitForFunction(
-    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-  );
+  await started(page);
   await page.locator('#mbox .dlg-start [data-k=close]').click();
   await page.waitForFunction(() => document.getElementById('bSave')?.title.startsWith('Save File'));
 }
@@ -152,9 +150,7 @@ async function fillStorage(page: Page, free: number): Promise<void> {
 async function reopen(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
-  await page.waitForFunction(
-    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-  );
+  await started(page);
   return page;
 }
 

@@ -3,7 +3,7 @@
 // drawing details, help and work order dialogs.
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { test, expect, type DrawingT } from './fixtures.ts';
+import { test, expect, type DrawingT, started } from './fixtures.ts';
 
 type Init = () => void;
 
@@ -11,9 +11,7 @@ type Init = () => void;
 async function start(page: Page, init?: Init): Promise<void> {
   if (init) await page.addInitScript(init);
   await page.goto('/');
-  await page.waitForFunction(
-    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-  );
+  await started(page);
   await page.locator('#mbox .dlg-start [data-k=close]').click();
   // The project-file buttons are bound on a timer after page-ready.
   await page.waitForFunction(() => document.getElementById('bSave')?.title.startsWith('Save File'));

@@ -3,7 +3,7 @@
 // family, the family tag in saved and opened files, and the tab on three devices.
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, started } from './fixtures.ts';
 import { pen, settle, type XY } from './cdp.ts';
 import { canvasPixels, eachDevice, tapAt, tapEl } from './devices.ts';
 import { openPlan, room12x10, tap } from './plan.ts';
@@ -186,9 +186,7 @@ test('a file opened without the family tags draws them, is not unsaved, and is s
     delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
   });
   await page.goto('/');
-  await page.waitForFunction(
-    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-  );
+  await started(page);
   await page.locator('#mbox .dlg-start [data-k=close]').click();
   await page.waitForFunction(() => document.getElementById('bSave')?.title.startsWith('Save File'));
   const doc = {

@@ -1,6 +1,6 @@
 // Application frame in the browser: title and top bar, tabs and the tool rail, hints, and the New road.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, started } from './fixtures.ts';
 import { penStroke, settle } from './cdp.ts';
 import { APP } from '../src/shell/identity.ts';
 
@@ -172,9 +172,7 @@ test('phone size: tabs in a row, the rail down the left of the plan, touch targe
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/');
-  await page.waitForFunction(
-    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-  );
+  await started(page);
   const rail = (await page.locator('#rail').boundingBox())!;
   const stage = (await page.locator('#stage').boundingBox())!;
   expect(rail.x).toBe(0);

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, started } from './fixtures.ts';
 import { penStroke, settle, type XY } from './cdp.ts';
 import { openPlan, room12x10, tap } from './plan.ts';
 
@@ -41,9 +41,7 @@ const button = (page: Page, k: string) => page.locator(`#mlayer.show #mbox [data
 async function reopen(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
-  await page.waitForFunction(
-    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-  );
+  await started(page);
   return page;
 }
 
@@ -51,9 +49,7 @@ test.describe('autosave', () => {
   test('stores nothing 300 ms after an edit and the drawing by 600 ms', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');
-    await page.waitForFunction(
-      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-    );
+    await started(page);
     await page.clock.runFor(100);
     await button(page, 'close').click();
     // Hold the clock still while the pen draws: a slow machine must not let the change timer run.
@@ -162,7 +158,7 @@ test.describe('start-up', () => {
     await page.evaluate(() => window.ZQS.setTool('room'));
     await tap(page, { x: 40 + 20 * 8, y: 120 + 20 * 7 });
     await expect(page.locator('#mbox .dlg-room')).toBeVisible();
-    await page.waitForFunction(() => document.documentElement.hasAttribute('data-loaded'));
+    await started(page);
     await page.waitForTimeout(100);
     await expect(page.locator('#mbox .dlg-room')).toBeVisible();
     await expect(page.locator('#mbox .dlg-start')).toHaveCount(0);
@@ -330,9 +326,7 @@ test.describe('offline', () => {
 
     await site.stop();
     await page.reload();
-    await page.waitForFunction(
-      () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-    );
+    await started(page);
     await button(page, 'close').click();
     await drawRoom(page);
     expect(await walls(page)).toBe(4);

@@ -1,6 +1,6 @@
 // Element types, the properties panel, visibility categories and the quick-action menu in the browser.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, started } from './fixtures.ts';
 import { pen, penStroke, settle, type XY } from './cdp.ts';
 
 /** Plan at 20 px/ft with the origin at canvas (160, 200), clear of the option bar. */
@@ -220,9 +220,7 @@ test('a panel left open shows its rows again on the next start, once its code is
   await expect(app.locator('#props .pp-title')).toHaveText('Floor Plan: Ground Floor');
   // The start opens the panel before the panel's code has loaded.
   await app.reload();
-  await app.waitForFunction(
-    () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
-  );
+  await started(app);
   await expect(app.locator('#props')).toHaveClass(/\bopen\b/);
   await expect(app.locator('#props .pp-title')).toHaveText('Floor Plan: Ground Floor');
   await expect(app.locator('#props .pf-in[data-key="lv.name"]')).toHaveValue('Ground Floor');

@@ -24,7 +24,7 @@ import {
 } from './liveDims.ts';
 import type { PlanPoint, Pt } from './types.ts';
 import { claimTool } from './toolClaims.ts';
-import { lazy } from './lazy.ts';
+import { wallDialogsUi } from './wallDialogs.ts';
 
 declare module './ops.ts' {
   interface Ops {
@@ -335,12 +335,10 @@ function siteUp(G: GestureRecord, w: Pt): void {
 
 const SITE_KINDS = new Set(['dragbpt', 'dragcpt']);
 
-const ui = lazy(() => import('./wallDialogsUi.ts'));
-
 export function install(): void {
   claimTool('corners', 'move');
   define('nudgeVsel', 'corners', nudgeVselBase);
-  define('nudgeVselPopup', 'corners', () => ui.run((m) => m.nudgeVselPopupBase()));
+  define('nudgeVselPopup', 'corners', () => wallDialogsUi.run((m) => m.nudgeVselPopupBase()));
   // Boundary and compound-wall corners come before wall corners and room labels.
   defineTool(['move', 'bound', 'cwall'], 'corners', {
     kinds: ['dragbpt', 'dragcpt', 'dragpt', 'draglab'],

@@ -113,16 +113,17 @@ function setLengthBase(A: End, M: End, Ln: number): void {
   toast('Set to ' + fi(Ln));
 }
 
-const ui = lazy(() => import('./wallDialogsUi.ts'));
+/** The wall dialogs' part, which holds the corner nudge dialog too. */
+export const wallDialogsUi = lazy(() => import('./wallDialogsUi.ts'));
 
 export function install(): void {
   claimTool('wallDialogs', 'size', 'wall');
   replaceBase('setLength', 'wallDialogs', setLengthBase);
-  replaceBase('sizePopup', 'wallDialogs', (w) => ui.run((m) => m.sizePopupBase(w)));
-  replaceBase('segPopup', 'wallDialogs', (w) => ui.run((m) => m.segPopupBase(w)));
-  replaceBase('thickPopup', 'wallDialogs', (w) => ui.run((m) => m.thickPopupBase(w)));
-  define('thickDefaultsPopup', 'wallDialogs', () => ui.run((m) => m.thickDefaultsPopupBase()));
-  define('newWallPopup', 'wallDialogs', () => ui.run((m) => m.newWallPopupBase()));
+  replaceBase('sizePopup', 'wallDialogs', (w) => wallDialogsUi.run((m) => m.sizePopupBase(w)));
+  replaceBase('segPopup', 'wallDialogs', (w) => wallDialogsUi.run((m) => m.segPopupBase(w)));
+  replaceBase('thickPopup', 'wallDialogs', (w) => wallDialogsUi.run((m) => m.thickPopupBase(w)));
+  define('thickDefaultsPopup', 'wallDialogs', () => wallDialogsUi.run((m) => m.thickDefaultsPopupBase()));
+  define('newWallPopup', 'wallDialogs', () => wallDialogsUi.run((m) => m.newWallPopupBase()));
   // The walls a dialog is about, highlighted; closing the dialog clears them too.
   definePreviews('wallDialogs', { selSeg: 'tool' });
 }

@@ -256,10 +256,13 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, li
       const A = ops.w2s(a.x, a.y);
       const B = ops.w2s(b.x, b.y);
       if ((A.x === B.x || A.y === B.y) && joined(w.a) && joined(w.b)) {
-        const x0 = Math.min(A.x, B.x) - (A.x === B.x ? h : 0);
-        const x1 = Math.max(A.x, B.x) + (A.x === B.x ? h : 0);
-        const y0 = Math.min(A.y, B.y) - (A.y === B.y ? h : 0);
-        const y1 = Math.max(A.y, B.y) + (A.y === B.y ? h : 0);
+        // Half the line's width across it: along x for an upright line, along y for a level one.
+        const hx = A.x === B.x ? h : 0;
+        const hy = A.y === B.y ? h : 0;
+        const x0 = Math.min(A.x, B.x) - hx;
+        const x1 = Math.max(A.x, B.x) + hx;
+        const y0 = Math.min(A.y, B.y) - hy;
+        const y1 = Math.max(A.y, B.y) + hy;
         square.add([
           { x: x0, y: y0 },
           { x: x1, y: y0 },

@@ -7,7 +7,6 @@ import { toast } from '../core/dialog.ts';
 import { DOCIFY_STEPS } from '../core/doc.ts';
 import { byId } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
-import { lazy } from '../core/lazy.ts';
 import { PENDING } from '../core/liveDims.ts';
 import { guard, layer, ops } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
@@ -22,6 +21,7 @@ import { boundCorners, boundOn, nearEdge, type PlotBoundary } from './boundGeom.
 import { drawBoundCanvas, drawBoundPending } from './boundPaint.ts';
 import { cwCorners } from './siteGeom.ts';
 import { groundPlot, pendTap, pendUndo, squared } from './siteEdits.ts';
+import { siteDialogsUi } from './siteDialogs.ts';
 
 declare module '../core/state.ts' {
   interface UiState {
@@ -108,11 +108,9 @@ function bdTap(w: Pt): void {
   pendTap(P, bdPickFree(w), () => bdFinish(true));
 }
 
-const ui = lazy(() => import('./siteDialogsUi.ts'));
-
 /** The boundary dialog: its corners, the switch, Clear, Redraw, Cancel, OK. */
 export function bdPopup(): void {
-  ui.run((m) => m.bdPopup());
+  siteDialogsUi.run((m) => m.bdPopup());
 }
 
 const CODES: Record<string, () => void> = {

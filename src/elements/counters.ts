@@ -8,7 +8,6 @@ import { byId, h } from '../core/dom.ts';
 import { near, wallBox } from '../core/hitIndex.ts';
 import { edit, refuse, sameAsSnapshot } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
-import { lazy } from '../core/lazy.ts';
 import { layer, ops, replaceBase } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
@@ -27,7 +26,7 @@ import { actionLayer } from '../shell/tools.ts';
 import { fzParse } from './furnSize.ts';
 import { KC_DEF, kcGeo, kcSetLeg, kcSnapIn, legText, type KitchenCounter, type SnapWall } from './kcGeo.ts';
 import { drawKcOverlay, drawKcPlan, kcList } from './kcPaint.ts';
-import { kitModular, kitSchedPopup } from './kitSched.ts';
+import { countersUi, kitModular, kitSchedPopup } from './kitSched.ts';
 import { stSnapPath } from './stairGeo.ts';
 
 declare module '../core/state.ts' {
@@ -41,8 +40,6 @@ declare module '../core/state.ts' {
 }
 
 export const OUT = 'Value out of range';
-
-const ui = lazy(() => import('./countersUi.ts'));
 
 /** The counter with that id on the open level. */
 export const kcById = (id: number): KitchenCounter | undefined =>
@@ -118,7 +115,7 @@ function kcUp(G: GestureRecord, w: Pt): boolean {
 
 /** The counter dialog, rebuilt after every change. */
 export function kcPopup(kc: KitchenCounter): void {
-  ui.run((m) => m.kcPopup(kc));
+  countersUi.run((m) => m.kcPopup(kc));
 }
 
 // ---- the properties panel ----

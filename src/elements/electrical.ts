@@ -90,11 +90,12 @@ export function drawElecCanvas(): void {
   }
 }
 
-const ui = lazy(() => import('./mepUi.ts'));
+/** The part of the electrical and service point and run dialogs. */
+export const mepUi = lazy(() => import('./mepUi.ts'));
 
 /** The point dialog: its kind, one button per kind, Delete and Close. */
 export function elPopup(p: ElectricalPoint): void {
-  ui.run((m) => m.elPopup(p));
+  mepUi.run((m) => m.elPopup(p));
 }
 
 function place(w: Pt): boolean {

@@ -20,7 +20,8 @@ export interface SchedRow {
   n: number;
 }
 
-const ui = lazy(() => import('./countersUi.ts'));
+/** The counter dialogs' part, which holds the kitchen schedule's too. */
+export const countersUi = lazy(() => import('./countersUi.ts'));
 
 const mm = (ft: number): number => Math.round(ft / MM);
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -75,5 +76,5 @@ export function schedFileName(proj: unknown, name: unknown): string {
 
 /** The schedule dialog. */
 export function kitSchedPopup(): void {
-  ui.run((m) => m.kitSchedPopup());
+  countersUi.run((m) => m.kitSchedPopup());
 }

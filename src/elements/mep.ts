@@ -9,7 +9,6 @@ import { d2seg } from '../core/geometry.ts';
 import { edit, endDrag } from '../core/history.ts';
 import { near, type BoxOf } from '../core/hitIndex.ts';
 import { idIn } from '../core/idIndex.ts';
-import { lazy } from '../core/lazy.ts';
 import { guard, layer, ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
@@ -21,7 +20,7 @@ import type { ElementRec, ElementRef, LevelKey, Pt } from '../core/types.ts';
 import { fi, gsnap, short, snapR } from '../core/units.ts';
 import { CDV, cb, orthoChip } from '../shell/optionBar.ts';
 import { addTab, putHints, putRailTexts, putTools, removePanel } from '../shell/ribbonTables.ts';
-import { dragTo, nearestPt, ptOk, spotBox, symR } from './electrical.ts';
+import { dragTo, mepUi, nearestPt, ptOk, spotBox, symR } from './electrical.ts';
 import {
   ELC,
   MECH_C,
@@ -143,8 +142,6 @@ export function mepPlace(key: PtKey, t: string, w: Pt): MepPoint | undefined {
   return p;
 }
 
-const ui = lazy(() => import('./mepUi.ts'));
-
 /** The point dialog of a service point. */
 export function mepPtPopup(
   key: PtKey,
@@ -152,12 +149,12 @@ export function mepPtPopup(
   T: Record<string, SymKind>,
   name: (k: unknown) => string,
 ): void {
-  ui.run((u) => u.mepPtPopup(key, p, T, name));
+  mepUi.run((u) => u.mepPtPopup(key, p, T, name));
 }
 
 /** The run dialog of a wire, duct or pipe. */
 export function mepLnPopup(r: MepRun, title: string): void {
-  ui.run((u) => u.mepLnPopup(r, title));
+  mepUi.run((u) => u.mepLnPopup(r, title));
 }
 
 // ---- the plan pass ----

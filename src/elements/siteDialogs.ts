@@ -2,19 +2,20 @@
 import { lazy } from '../core/lazy.ts';
 import type { CompoundWall } from './siteGeom.ts';
 
-const ui = lazy(() => import('./siteDialogsUi.ts'));
+/** The site dialogs' part, which holds the plot boundary's too. */
+export const siteDialogsUi = lazy(() => import('./siteDialogsUi.ts'));
 
 /** The typed-sides dialog, for a compound wall or the walls of a room. */
 export function sidesPopup(kind: 'cw' | 'room'): void {
-  ui.run((m) => m.sidesPopup(kind));
+  siteDialogsUi.run((m) => m.sidesPopup(kind));
 }
 
 /** The compound wall dialog. */
 export function cwPopup(c: CompoundWall): void {
-  ui.run((m) => m.cwPopup(c));
+  siteDialogsUi.run((m) => m.cwPopup(c));
 }
 
 /** The setback dialog of the plot. */
 export function setbackPopup(): void {
-  ui.run((m) => m.setbackPopup());
+  siteDialogsUi.run((m) => m.setbackPopup());
 }

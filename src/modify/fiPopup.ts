@@ -1,9 +1,9 @@
 // The feet-inch entry dialog every typed length of the modify tools and the element dialogs opens: a text
 // field and the feet-inch keypad, whichever the user touched last gives the value. Refuses what is no
 // usable length and stays open. Feet.
-import { lazy } from '../core/lazy.ts';
 import { define, opNames } from '../core/ops.ts';
 import { BOUND } from '../shell/docCheck.ts';
+import { xfDialogsUi } from './xfDialogs.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -29,10 +29,8 @@ export const OPS = opNames('fiPopup');
 /** A length the dialog hands on: a number above 0.05 ft and within the drawing's bounds. */
 export const fiOk = (v: number): boolean => v > 0.05 && v <= BOUND;
 
-const ui = lazy(() => import('./xfDialogsUi.ts'));
-
 export function install(): void {
   define('fiPopup', 'fiPopup', (title, sub, cur, done, extra) =>
-    ui.run((m) => m.fiPopupBase(title, sub, cur, done, extra)),
+    xfDialogsUi.run((m) => m.fiPopupBase(title, sub, cur, done, extra)),
   );
 }

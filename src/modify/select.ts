@@ -6,7 +6,6 @@ import { EK, EKV } from '../core/doc.ts';
 import { segIntersect } from '../core/geometry.ts';
 import { edit } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
-import { lazy } from '../core/lazy.ts';
 import { define, ops, replaceBase, opNames } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
@@ -17,6 +16,7 @@ import type { ElementRec, ElementRef, Pt } from '../core/types.ts';
 import { cleanup, keepIf } from '../core/wallGraph.ts';
 import { elBox, HIT_BASES, ptsOf } from './hits.ts';
 import { drawSelCanvasBase } from './selPaint.ts';
+import { xfDialogsUi } from './xfDialogs.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -197,8 +197,6 @@ function doDeleteBase(): void {
   if (n) toast(n + ' deleted');
 }
 
-const ui = lazy(() => import('./xfDialogsUi.ts'));
-
 export function install(): void {
   claimTool('select', 'sel', 'del');
   define('hitList', 'select', HIT_BASES.hitList);
@@ -209,7 +207,7 @@ export function install(): void {
   define('boxSelect', 'select', boxSelectBase);
   define('movable', 'select', movableBase);
   define('doDelete', 'select', doDeleteBase);
-  define('filterPopup', 'select', () => ui.run((m) => m.filterPopupBase()));
+  define('filterPopup', 'select', () => xfDialogsUi.run((m) => m.filterPopupBase()));
   replaceBase('drawSelCanvas', 'select', drawSelCanvasBase);
   UI.flash = null;
 }

@@ -40,11 +40,12 @@ export const OPS = opNames('dirDist', 'rotatePopup', 'mirrorPopup', 'arrayPopup'
 /** A whole number written as digits, else NaN. */
 export const wholeOf = (text: string): number => (/^\s*\d{1,6}\s*$/.test(text) ? Number(text) : NaN);
 
-const ui = lazy(() => import('./xfDialogsUi.ts'));
+/** The modify dialogs' part, which holds the feet-inch entry and the selection filter too. */
+export const xfDialogsUi = lazy(() => import('./xfDialogsUi.ts'));
 
 export function install(): void {
-  define('dirDist', 'xfDialogs', (title, fn, opts) => ui.run((m) => m.dirDistBase(title, fn, opts)));
-  define('rotatePopup', 'xfDialogs', () => ui.run((m) => m.rotatePopupBase()));
-  define('mirrorPopup', 'xfDialogs', () => ui.run((m) => m.mirrorPopupBase()));
-  define('arrayPopup', 'xfDialogs', () => ui.run((m) => m.arrayPopupBase()));
+  define('dirDist', 'xfDialogs', (title, fn, opts) => xfDialogsUi.run((m) => m.dirDistBase(title, fn, opts)));
+  define('rotatePopup', 'xfDialogs', () => xfDialogsUi.run((m) => m.rotatePopupBase()));
+  define('mirrorPopup', 'xfDialogs', () => xfDialogsUi.run((m) => m.mirrorPopupBase()));
+  define('arrayPopup', 'xfDialogs', () => xfDialogsUi.run((m) => m.arrayPopupBase()));
 }
