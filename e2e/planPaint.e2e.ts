@@ -14,6 +14,11 @@ async function rest(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** Levels a channel may differ by from a fresh paint: a part of the picture painted again alone (after a
+ * stroke) rasterises the edges it crosses with a few levels of rounding of its own. Anything stale
+ * differs by far more (the lightest room tint by 32, a wall or a line by over 100). */
+const EDGE_LEVELS = 16;
+
 /** Pixels of the canvas now that differ from a fresh paint of the same drawing, level and view (the
  * drawing handed to the app again from its text: no kept picture, rooms or lengths carried over). */
 async function staleFromFresh(page: Page): Promise<number> {
@@ -28,15 +33,20 @@ async function staleFromFresh(page: Page): Promise<number> {
     Object.assign(window.ZQS.V, V);
   });
   await rest(page);
-  return page.evaluate(() => {
+  return page.evaluate((tol) => {
     const cv = document.getElementById('cv') as HTMLCanvasElement;
     const now = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
     const was = (window as unknown as { __px: Uint8ClampedArray }).__px;
     let n = 0;
     for (let i = 0; i < now.length; i += 4)
-      if (now[i] !== was[i] || now[i + 1] !== was[i + 1] || now[i + 2] !== was[i + 2]) n++;
+      if (
+        Math.abs(now[i]! - was[i]!) > tol ||
+        Math.abs(now[i + 1]! - was[i + 1]!) > tol ||
+        Math.abs(now[i + 2]! - was[i + 2]!) > tol
+      )
+        n++;
     return n;
-  });
+  }, EDGE_LEVELS);
 }
 
 /** The 1,000-wall room grid with a door in every room, at the fitted view, once it rests. */
@@ -82,6 +92,18 @@ async function splitRoom(page: Page, x: number, y: number): Promise<void> {
 
 const walls = (page: Page) => page.evaluate(() => window.ZQS.S.L[window.ZQS.S.cur]!.segs.length);
 
+/** A pen stroke between plan points; the chain it leaves is ended (New line). */
+async function stroke(page: Page, a: XY, b: XY): Promise<void> {
+  const A = await page.evaluate((q) => window.ZQS.w2s(q.x, q.y), a);
+  const B = await page.evaluate((q) => window.ZQS.w2s(q.x, q.y), b);
+  const p = pen(page);
+  await p.down(A);
+  for (let i = 1; i <= 10; i++)
+    await p.move({ x: A.x + ((B.x - A.x) * i) / 10, y: A.y + ((B.y - A.y) * i) / 10 });
+  await p.up();
+  await page.locator('button', { hasText: 'New line' }).click();
+}
+
 test.describe('nothing drawn is stale', () => {
   test.beforeEach(async ({ app }) => {
     await app.evaluate((D) => {
@@ -102,6 +124,19 @@ test.describe('nothing drawn is stale', () => {
     await splitRoom(app, 36, 20);
     await app.click('#bUndo');
     await app.click('#bRedo');
+    expect(await staleFromFresh(app)).toBe(0);
+  });
+
+  // Each repaints only the part of the picture the stroke changed: its walls, the joins and lengths of the
+  // walls meeting where they meet, the rooms split or retinted, the doors of the walls cut.
+  test('after strokes from a corner, to a free end and across a door', async ({ app }) => {
+    const n = await walls(app);
+    await stroke(app, { x: 12, y: 10 }, { x: 16, y: 14 });
+    expect(await staleFromFresh(app)).toBe(0);
+    await stroke(app, { x: 30, y: 13 }, { x: 33, y: 13 });
+    expect(await staleFromFresh(app)).toBe(0);
+    await stroke(app, { x: 18, y: 6 }, { x: 18, y: 16 });
+    expect(await walls(app)).toBeGreaterThan(n + 2);
     expect(await staleFromFresh(app)).toBe(0);
   });
 
@@ -145,18 +180,6 @@ test.describe('a large plan at the fitted view reads as a fresh paint after each
   test.beforeEach(async ({ app }) => {
     await openFitted1000(app);
   });
-
-  /** A pen stroke between plan points. */
-  async function stroke(page: Page, a: XY, b: XY): Promise<void> {
-    const A = await page.evaluate((q) => window.ZQS.w2s(q.x, q.y), a);
-    const B = await page.evaluate((q) => window.ZQS.w2s(q.x, q.y), b);
-    const p = pen(page);
-    await p.down(A);
-    for (let i = 1; i <= 10; i++)
-      await p.move({ x: A.x + ((B.x - A.x) * i) / 10, y: A.y + ((B.y - A.y) * i) / 10 });
-    await p.up();
-    await page.locator('button', { hasText: 'New line' }).click();
-  }
 
   test('a wall beside the plan (the roof outline moves), a wall with its door deleted, its undo', async ({
     app,

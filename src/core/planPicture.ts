@@ -1,11 +1,12 @@
 // The kept picture of the plan under the overlays: made by each sharp repaint of a resting view, shown again
 // while nothing under the overlays changed, and moved and scaled with the view while a pan or zoom of a large
 // plan goes on, until the view rests and the plan is painted sharp again. Screen pixels.
-import { PAINT } from './canvas.ts';
+import { PAINT, withViewLimit, type ViewBox } from './canvas.ts';
+import { levelNow, type LevelCopy } from './levelChange.ts';
 import { ops } from './ops.ts';
 import { render } from './render.ts';
-import { S, SCR, V } from './state.ts';
-import type { RoomsInfo } from './types.ts';
+import { REV, S, SCR, V } from './state.ts';
+import type { Opening, PlanPoint, Pt, RoomLabel, RoomsInfo, Wall } from './types.ts';
 
 /** After the view has not moved for this long (ms), a moved picture gives way to a sharp repaint. */
 export const VIEW_REST_MS = 90;
@@ -19,13 +20,49 @@ export interface PlanPaint {
   cost: number;
 }
 
+/** What the kept picture was painted from: for the passes to tell what an edit since changed on it. */
+export interface PictureFrom {
+  rev: number;
+  pts: readonly PlanPoint[];
+  segs: readonly Wall[];
+  labels: readonly RoomLabel[];
+  ops: readonly Opening[];
+  nOps: number;
+  /** The content copy of the level at that revision. */
+  copy: LevelCopy;
+  R: RoomsInfo;
+}
+
+/** The parts of the plan (feet) an edit changed on the kept picture, for it to be painted again there
+ * alone; `all` when a pass cannot tell. */
+export interface Damage {
+  boxes: ViewBox[];
+  all: boolean;
+}
+
+/** A part of the canvas in device pixels. */
+interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
 interface Kept extends PlanPaint {
   D: unknown;
   key: string;
   s: number;
   ox: number;
   oy: number;
+  from: PictureFrom;
 }
+
+/** A changed part larger than this share of the canvas is painted with the rest: the whole picture
+ * costs little more then. */
+const PART_MAX = 0.5;
+/** Screen pixels around what changed that are painted again with it: labels, tags, dots and the other
+ * marks drawn beside the walls, openings and rooms they belong to. */
+export const DAMAGE_PX = 48;
 
 let kept: Kept | null = null;
 let surface: { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | null | undefined;
@@ -36,6 +73,123 @@ let restTimer: ReturnType<typeof setTimeout> | undefined;
 /** What the last sharp repaint drew: a plan as large as that is painted into a picture even while the view
  * moves (one that changed under a pan, say), so that the frames after it move the picture. */
 let lastCost = 0;
+
+/** The revisions between which only edits of the open level's points, walls and labels ran. */
+let walled = { from: -1, to: -1 };
+
+/**
+ * Runs an edit that writes only the open level's points, walls and labels, and the openings of walls it
+ * splits or removes: the kept picture can then be painted again where they changed, and kept elsewhere.
+ */
+export function wallEdit(fn: () => void): void {
+  const from = REV;
+  fn();
+  if (REV === from) return;
+  walled = walled.to === from ? { from: walled.from, to: REV } : { from, to: REV };
+}
+
+/** Draw calls made on the page's canvas. A frame copies only part of the kept picture to the page when
+ * every call since the last copy is one it knows the place of: the overlays it drew itself. */
+let draws = 0;
+const counted = new WeakSet<CanvasRenderingContext2D>();
+const DRAW_CALLS = [
+  'fill',
+  'stroke',
+  'fillRect',
+  'strokeRect',
+  'clearRect',
+  'fillText',
+  'strokeText',
+  'drawImage',
+  'putImageData',
+];
+
+function countDraws(g: CanvasRenderingContext2D): void {
+  if (counted.has(g)) return;
+  counted.add(g);
+  const o = g as unknown as Record<string, unknown>;
+  for (const m of DRAW_CALLS) {
+    const f = o[m];
+    if (typeof f !== 'function') continue;
+    o[m] = function (this: unknown, ...a: unknown[]) {
+      draws++;
+      return (f as (...a: unknown[]) => unknown).apply(this, a);
+    };
+  }
+}
+
+/** What the page shows: the kept picture `k` in its view, with overlays drawn over it since within
+ * `box` (device pixels), `draws` being the count once they were drawn. */
+let onPage: { k: Kept; draws: number; box: Rect | null; w: number; h: number } | null = null;
+
+/**
+ * An overlay pass over the picture whose marks all lie in `box` (screen pixels; null when it cannot
+ * tell): the next frame then copies the picture back over that box only, instead of the whole canvas.
+ */
+export function overlay(box: ViewBox | null, fn: () => void): void {
+  const before = draws;
+  fn();
+  const p = onPage;
+  if (!p || draws === before || !box || p.draws !== before) return;
+  p.draws = draws;
+  const r = devRect([box], 0);
+  if (r) p.box = p.box ? union(p.box, r) : r;
+}
+
+/** Screen pixels around the points of a stroke preview that its length labels, angles and marks take. */
+export const PREVIEW_PX = 100;
+
+/** The screen box of plan points grown by a margin in screen pixels; null for no points. */
+export function overlayBox(P: readonly Pt[], px: number): ViewBox | null {
+  if (!P.length) return null;
+  const b = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+  for (const p of P) {
+    const q = ops.w2s(p.x, p.y);
+    b.x0 = Math.min(b.x0, q.x - px);
+    b.y0 = Math.min(b.y0, q.y - px);
+    b.x1 = Math.max(b.x1, q.x + px);
+    b.y1 = Math.max(b.y1, q.y + px);
+  }
+  return b;
+}
+
+function union(a: Rect, b: Rect): Rect {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
+}
+
+/** The device-pixel rectangle holding screen boxes (CSS pixels) grown by a margin, within the canvas;
+ * null when nothing of them is on it. */
+function devRect(boxes: readonly ViewBox[], marginPx: number): Rect | null {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const b of boxes) {
+    x0 = Math.min(x0, b.x0);
+    y0 = Math.min(y0, b.y0);
+    x1 = Math.max(x1, b.x1);
+    y1 = Math.max(y1, b.y1);
+  }
+  const d = SCR.DPR;
+  const c = PAINT.g!.canvas;
+  const X0 = Math.max(0, Math.floor((x0 - marginPx) * d));
+  const Y0 = Math.max(0, Math.floor((y0 - marginPx) * d));
+  const X1 = Math.min(c.width, Math.ceil((x1 + marginPx) * d));
+  const Y1 = Math.min(c.height, Math.ceil((y1 + marginPx) * d));
+  return X1 > X0 && Y1 > Y0 ? { x: X0, y: Y0, w: X1 - X0, h: Y1 - Y0 } : null;
+}
+
+/** Plan boxes (feet) on screen (CSS pixels) at the view now. */
+function onScreen(boxes: readonly ViewBox[]): ViewBox[] {
+  return boxes.map((b) => ({
+    x0: b.x0 * V.s + V.ox,
+    y0: b.y0 * V.s + V.oy,
+    x1: b.x1 * V.s + V.ox,
+    y1: b.y1 * V.s + V.oy,
+  }));
+}
 
 function pictureSurface(): { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | null {
   if (surface === undefined) {
@@ -58,12 +212,18 @@ function viewMoving(now: number): { changed: boolean; moving: boolean } {
   return { changed, moving: now - movedAt < VIEW_REST_MS };
 }
 
-/** Draws the picture on the page, scaled and shifted from the view it was painted in to the view now. */
-function show(g: CanvasRenderingContext2D, c: HTMLCanvasElement, k: Kept): void {
+/** Draws the picture on the page, scaled and shifted from the view it was painted in to the view now;
+ * in its own view only over `parts` when given (what changed since the page showed it: none when nothing
+ * did). */
+function show(g: CanvasRenderingContext2D, c: HTMLCanvasElement, k: Kept, parts?: readonly Rect[]): void {
   const d = SCR.DPR;
   g.setTransform(1, 0, 0, 1, 0, 0);
-  if (k.s === V.s && k.ox === V.ox && k.oy === V.oy) g.drawImage(c, 0, 0);
-  else {
+  const same = k.s === V.s && k.ox === V.ox && k.oy === V.oy;
+  if (same && parts) {
+    for (const r of parts) g.drawImage(c, r.x, r.y, r.w, r.h, r.x, r.y, r.w, r.h);
+  } else if (same) {
+    g.drawImage(c, 0, 0);
+  } else {
     g.fillStyle = '#ffffff';
     g.fillRect(0, 0, g.canvas.width, g.canvas.height);
     const m = V.s / k.s;
@@ -75,25 +235,42 @@ function show(g: CanvasRenderingContext2D, c: HTMLCanvasElement, k: Kept): void 
     g.imageSmoothingEnabled = smooth;
   }
   g.setTransform(d, 0, 0, d, 0, 0);
+  onPage = same ? { k, draws, box: null, w: g.canvas.width, h: g.canvas.height } : null;
+}
+
+/** What the page must have copied again to show the kept picture `k` as it is now: what the overlays drew
+ * over it since it was shown, with `changed`; undefined when that is not known (the whole canvas). */
+function sincePage(k: Kept, changed: readonly Rect[]): Rect[] | undefined {
+  const p = onPage;
+  const c = PAINT.g!.canvas;
+  if (!p || p.k !== k || p.draws !== draws || p.w !== c.width || p.h !== c.height) return undefined;
+  return p.box ? [...changed, p.box] : changed.slice();
 }
 
 /**
- * The plan under the overlays on the page, for a repaint whose plan state (drawing, level, screen, UI
- * state the passes read: everything but the view) is `key`. The kept picture is shown again when it
- * was painted from the same state and view; while the view of a large plan is moving it is shown moved,
- * and a sharp repaint follows once the view rests. Otherwise `paint` draws the plan sharp: onto the page
- * while the view moves, else into a new picture. Gives the rooms of the plan shown.
+ * The plan under the overlays on the page, for a repaint whose plan state besides the drawing's revision
+ * (drawing, level, screen, UI state the passes read: everything but the view) is `key`. The kept picture
+ * is shown again when it was painted from the same state, revision and view; while the view of a large
+ * plan is moving it is shown moved, and a sharp repaint follows once the view rests. After an edit of
+ * walls alone (`wallEdit`) the picture is painted again where `damage` says the edit changed it.
+ * Otherwise `paint` draws the plan sharp: onto the page while the view moves, else into a new picture.
+ * Gives the rooms of the plan shown.
  */
-export function planPicture(key: string, paint: () => PlanPaint): RoomsInfo {
+export function planPicture(
+  key: string,
+  paint: () => PlanPaint,
+  damage: (from: PictureFrom) => Damage,
+): RoomsInfo {
   const g = PAINT.g!;
+  countDraws(g);
   const now = performance.now();
   const { changed, moving } = viewMoving(now);
   const sf = pictureSurface();
   const k = kept;
-  if (sf && k && k.D === S && k.key === key) {
-    const same = k.s === V.s && k.ox === V.ox && k.oy === V.oy;
+  const same = !!k && k.s === V.s && k.ox === V.ox && k.oy === V.oy;
+  if (sf && k && k.D === S && k.key === key && k.from.rev === REV) {
     if (same || (moving && k.cost >= MOVED_COST)) {
-      show(g, sf.c, k);
+      show(g, sf.c, k, sincePage(k, []));
       if (!same) {
         clearTimeout(restTimer);
         restTimer = setTimeout(render, VIEW_REST_MS);
@@ -110,6 +287,7 @@ export function planPicture(key: string, paint: () => PlanPaint): RoomsInfo {
       clearTimeout(restTimer);
       restTimer = setTimeout(render, VIEW_REST_MS);
     }
+    onPage = null;
     g.fillStyle = '#ffffff';
     g.fillRect(0, 0, SCR.CW, SCR.CH);
     const made = paint();
@@ -121,20 +299,124 @@ export function planPicture(key: string, paint: () => PlanPaint): RoomsInfo {
     c.width = g.canvas.width;
     c.height = g.canvas.height;
   }
-  let made: PlanPaint;
+  const parts =
+    k && same && k.D === S && k.key === key && walled.from <= k.from.rev && walled.to === REV
+      ? changedParts(k, damage)
+      : undefined;
+  if (parts && !parts.length) {
+    // Nothing the edits changed is on the canvas: the picture stands for the new revision.
+    const R = ops.roomsInfo();
+    kept = { ...k!, R, from: pictureFrom(R) };
+    show(g, c, kept, sincePage(k!, []));
+    return R;
+  }
+  let made: PlanPaint | undefined;
   // Forgotten first: a paint that fails leaves no half-made picture to be shown again.
   kept = null;
   PAINT.g = cg;
   try {
-    cg.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
-    cg.fillStyle = '#ffffff';
-    cg.fillRect(0, 0, SCR.CW, SCR.CH);
-    made = paint();
+    if (parts) {
+      // Each part alone, clipped to it, with the passes limited to what reaches it: the parts do not
+      // overlap, so every pixel is painted once, as in a whole repaint.
+      for (const r of parts) {
+        cg.save();
+        try {
+          cg.setTransform(1, 0, 0, 1, 0, 0);
+          cg.beginPath();
+          cg.rect(r.x, r.y, r.w, r.h);
+          cg.clip();
+          cg.fillStyle = '#ffffff';
+          cg.fillRect(r.x, r.y, r.w, r.h);
+          cg.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
+          made = withViewLimit(planBox(r), paint);
+        } finally {
+          cg.restore();
+        }
+      }
+      made = { R: made!.R, cost: k!.cost };
+    } else {
+      cg.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
+      cg.fillStyle = '#ffffff';
+      cg.fillRect(0, 0, SCR.CW, SCR.CH);
+      made = paint();
+    }
   } finally {
     PAINT.g = g;
   }
   lastCost = made.cost;
-  kept = { ...made, D: S, key, s: V.s, ox: V.ox, oy: V.oy };
-  show(g, c, kept);
+  kept = { ...made, D: S, key, s: V.s, ox: V.ox, oy: V.oy, from: pictureFrom(made.R) };
+  show(g, c, kept, parts ? sincePage(k!, parts) : undefined);
   return made.R;
+}
+
+function pictureFrom(R: RoomsInfo): PictureFrom {
+  const { pts, segs, labels, ops } = S;
+  return { rev: REV, pts, segs, labels, ops, nOps: ops.length, copy: levelNow(), R };
+}
+
+/** Most parts a picture is painted again in; more become the one rectangle around them. */
+const MAX_PARTS = 16;
+
+/** The parts of the canvas (device pixels, not overlapping) to paint again after the edits since `k` was
+ * painted: none when nothing on it changed; undefined when the whole picture is painted again. */
+function changedParts(k: Kept, damage: (from: PictureFrom) => Damage): Rect[] | undefined {
+  const d = damage(k.from);
+  if (d.all) return undefined;
+  const boxes = onScreen(d.boxes);
+  let parts: Rect[] = [];
+  if (boxes.length > 4 * MAX_PARTS) {
+    const r = devRect(boxes, DAMAGE_PX);
+    if (r) parts.push(r);
+  } else
+    for (const b of boxes) {
+      const r = devRect([b], DAMAGE_PX);
+      if (r) parts.push(r);
+    }
+  parts = apart(parts);
+  const c = PAINT.g!.canvas;
+  const area = parts.reduce((a, r) => a + r.w * r.h, 0);
+  return area > PART_MAX * c.width * c.height ? undefined : parts;
+}
+
+const overlap = (a: Rect, b: Rect) =>
+  a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+
+/** What of rectangle a lies outside b: up to four rectangles. */
+function minus(a: Rect, b: Rect): Rect[] {
+  if (!overlap(a, b)) return [a];
+  const out: Rect[] = [];
+  const ax1 = a.x + a.w;
+  const ay1 = a.y + a.h;
+  const bx1 = b.x + b.w;
+  const by1 = b.y + b.h;
+  if (a.y < b.y) out.push({ x: a.x, y: a.y, w: a.w, h: b.y - a.y });
+  if (by1 < ay1) out.push({ x: a.x, y: by1, w: a.w, h: ay1 - by1 });
+  const y0 = Math.max(a.y, b.y);
+  const h = Math.min(ay1, by1) - y0;
+  if (a.x < b.x) out.push({ x: a.x, y: y0, w: b.x - a.x, h });
+  if (bx1 < ax1) out.push({ x: bx1, y: y0, w: ax1 - bx1, h });
+  return out;
+}
+
+/** The same area as rectangles that do not overlap; more than MAX_PARTS become their union. */
+function apart(R: readonly Rect[]): Rect[] {
+  const out: Rect[] = [];
+  for (const r of R) {
+    let pieces = [r];
+    for (const q of out) pieces = pieces.flatMap((p) => minus(p, q));
+    out.push(...pieces);
+    if (out.length > MAX_PARTS) return [R.reduce(union)];
+  }
+  return out;
+}
+
+/** The part of the plan (feet) under a part of the canvas. */
+function planBox(r: Rect): ViewBox {
+  const d = SCR.DPR;
+  return {
+    x0: (r.x / d - V.ox) / V.s,
+    y0: (r.y / d - V.oy) / V.s,
+    x1: ((r.x + r.w) / d - V.ox) / V.s,
+    y1: ((r.y + r.h) / d - V.oy) / V.s,
+  };
 }
