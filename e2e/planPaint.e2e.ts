@@ -28,11 +28,8 @@ async function staleFromFresh(page: Page): Promise<number> {
     (window as unknown as { __px: Uint8ClampedArray }).__px = cv
       .getContext('2d')!
       .getImageData(0, 0, cv.width, cv.height).data;
-    const V = { ...window.ZQS.V };
-    window.ZQS.S = JSON.parse(window.ZQS.docText()) as never;
-    Object.assign(window.ZQS.V, V);
   });
-  await rest(page);
+  await reopen(page);
   return page.evaluate((tol) => {
     const cv = document.getElementById('cv') as HTMLCanvasElement;
     const now = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
@@ -47,6 +44,16 @@ async function staleFromFresh(page: Page): Promise<number> {
         n++;
     return n;
   }, EDGE_LEVELS);
+}
+
+/** The drawing handed to the app again from its text, in the same view, once it rests. */
+async function reopen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const V = { ...window.ZQS.V };
+    window.ZQS.S = JSON.parse(window.ZQS.docText()) as never;
+    Object.assign(window.ZQS.V, V);
+  });
+  await rest(page);
 }
 
 /** The 1,000-wall room grid with a door in every room, at the fitted view, once it rests. */
@@ -137,6 +144,12 @@ test.describe('nothing drawn is stale', () => {
     expect(await staleFromFresh(app)).toBe(0);
     await stroke(app, { x: 18, y: 6 }, { x: 18, y: 16 });
     expect(await walls(app)).toBeGreaterThan(n + 2);
+    expect(await staleFromFresh(app)).toBe(0);
+  });
+
+  test('after the stage reports a resize to the same size', async ({ app }) => {
+    await reopen(app);
+    await app.evaluate(() => window.dispatchEvent(new Event('resize')));
     expect(await staleFromFresh(app)).toBe(0);
   });
 

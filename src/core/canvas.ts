@@ -258,29 +258,8 @@ export interface ViewBox {
   x1: number;
   y1: number;
 }
-/** While a part of the kept plan picture is painted again, the part of the plan it covers (feet): the
- * passes then draw only what reaches it. */
-let limit: ViewBox | null = null;
-
-/** Runs fn with viewBox() limited to a part of the plan (grown by each caller's margin as usual). */
-export function withViewLimit<T>(box: ViewBox, fn: () => T): T {
-  const had = limit;
-  limit = box;
-  try {
-    return fn();
-  } finally {
-    limit = had;
-  }
-}
-
-/** Whether the passes paint a part of the plan picture again (viewBox() is limited to it). */
-export function viewLimited(): boolean {
-  return limit !== null;
-}
-
 export function viewBox(marginPx = 40): ViewBox {
   const m = marginPx / V.s;
-  if (limit) return { x0: limit.x0 - m, y0: limit.y0 - m, x1: limit.x1 + m, y1: limit.y1 + m };
   return {
     x0: -V.ox / V.s - m,
     y0: -V.oy / V.s - m,

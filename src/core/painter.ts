@@ -14,7 +14,6 @@ import {
   strokeSegs,
   textWidth,
   viewBox,
-  viewLimited,
   type ViewBox,
 } from './canvas.ts';
 import { drawOpCanvas, drawSimpleOps, opWorld, type OpGeom } from './opPaint.ts';
@@ -34,10 +33,12 @@ import { arcInnerPts, drawWallsCanvas, graphIndex, type GraphIndex } from './wal
 import { thCol, thTxt, wallIn, wallT } from './wallGraph.ts';
 import { settleSoon } from './planarize.ts';
 import {
+  PART_MAX,
   PREVIEW_PX,
   overlay,
   overlayBox,
   planPicture,
+  screenShare,
   type Damage,
   type PictureFrom,
   type PlanPaint,
@@ -645,10 +646,20 @@ function planDamageBase(from: PictureFrom, out: Damage): void {
   const A = from.R.faces;
   const B = R.faces;
   const faces = new Set<RoomFace>();
+  let share = 0;
   for (let i = 0, n = Math.max(A.length, B.length); i < n; i++) {
     if (A[i] === B[i]) continue;
-    if (A[i]) faces.add(A[i]!);
-    if (B[i]) faces.add(B[i]!);
+    for (const f of [A[i], B[i]]) {
+      if (!f || faces.has(f)) continue;
+      faces.add(f);
+      // Rooms given other tints all over the screen (a split room moves the later ones along the
+      // list): the whole picture is painted, without measuring their labels first.
+      if (f.labels.length) share += screenShare({ x0: f.bx, y0: f.by, x1: f.bx + f.w, y1: f.by + f.h });
+      if (share > PART_MAX) {
+        out.all = true;
+        return;
+      }
+    }
   }
   const labels = new Map<RoomLabel, RoomFace | undefined>();
   // A label moved, placed or removed: its block where it was and where it is, and its room's fill.
@@ -726,7 +737,7 @@ function paintStatic(): PlanPaint {
     for (const f of S.furn) ops.drawFurnCanvas(f, UI.tool === 'furn' && f.id === UI.fsel, vb);
   const walls = inView(S.segs, wallBox, vb, 5 * levelReach().wall);
   if (visOn('walls')) drawWallsCanvas(ix, vb, walls);
-  const { marks, n } = drawOpenings(R, ix, viewLimited() ? wallsBox(walls, ix, vb) : vb);
+  const { marks, n } = drawOpenings(R, ix, vb);
   ops.drawStructCanvas();
   cost += walls.length + n + drawWallLabels(walls, ix, vb, marks);
   drawCorners(vb);
@@ -734,22 +745,6 @@ function paintStatic(): PlanPaint {
   // Annotations over the plan, kept in its picture: drawn afresh every frame they cost milliseconds.
   ops.drawAnnoCanvas();
   return { R, cost };
-}
-
-/** The view box grown to hold the walls given: the openings whose marks a wall label drawn in a part of
- * the picture keeps clear of lie along its wall, also outside the part. */
-function wallsBox(walls: readonly Wall[], ix: GraphIndex, vb: ViewBox): ViewBox {
-  const b = { ...vb };
-  for (const w of walls) {
-    for (const p of [ix.pt.get(w.a), ix.pt.get(w.b)]) {
-      if (!p) continue;
-      b.x0 = Math.min(b.x0, p.x);
-      b.y0 = Math.min(b.y0, p.y);
-      b.x1 = Math.max(b.x1, p.x);
-      b.y1 = Math.max(b.y1, p.y);
-    }
-  }
-  return b;
 }
 
 /** The base repaint: the whole open level from the drawing, in pass order. The plan under the

@@ -1,7 +1,7 @@
 // The kept picture of the plan under the overlays: made by each sharp repaint of a resting view, shown again
 // while nothing under the overlays changed, and moved and scaled with the view while a pan or zoom of a large
 // plan goes on, until the view rests and the plan is painted sharp again. Screen pixels.
-import { PAINT, withViewLimit, type ViewBox } from './canvas.ts';
+import { PAINT, type ViewBox } from './canvas.ts';
 import { levelNow, type LevelCopy } from './levelChange.ts';
 import { ops } from './ops.ts';
 import { render } from './render.ts';
@@ -36,7 +36,8 @@ export interface PictureFrom {
 /** The parts of the plan (feet) an edit changed on the kept picture, for it to be painted again there
  * alone; `all` when a pass cannot tell. */
 export interface Damage {
-  boxes: ViewBox[];
+  /** Each with the screen pixels around it that its marks take, when not DAMAGE_PX. */
+  boxes: (ViewBox & { px?: number })[];
   all: boolean;
 }
 
@@ -59,7 +60,7 @@ interface Kept extends PlanPaint {
 
 /** A changed part larger than this share of the canvas is painted with the rest: the whole picture
  * costs little more then. */
-const PART_MAX = 0.5;
+export const PART_MAX = 0.5;
 /** Screen pixels around what changed that are painted again with it: labels, tags, dots and the other
  * marks drawn beside the walls, openings and rooms they belong to. */
 export const DAMAGE_PX = 48;
@@ -179,6 +180,13 @@ function devRect(boxes: readonly ViewBox[], marginPx: number): Rect | null {
   const X1 = Math.min(c.width, Math.ceil((x1 + marginPx) * d));
   const Y1 = Math.min(c.height, Math.ceil((y1 + marginPx) * d));
   return X1 > X0 && Y1 > Y0 ? { x: X0, y: Y0, w: X1 - X0, h: Y1 - Y0 } : null;
+}
+
+/** The share of the canvas a plan box (feet) covers at the view now. */
+export function screenShare(b: ViewBox): number {
+  const w = Math.min(SCR.CW, b.x1 * V.s + V.ox) - Math.max(0, b.x0 * V.s + V.ox);
+  const h = Math.min(SCR.CH, b.y1 * V.s + V.oy) - Math.max(0, b.y0 * V.s + V.oy);
+  return w > 0 && h > 0 ? (w * h) / (SCR.CW * SCR.CH) : 0;
 }
 
 /** Plan boxes (feet) on screen (CSS pixels) at the view now. */
@@ -310,30 +318,27 @@ export function planPicture(
     show(g, c, kept, sincePage(k!, []));
     return R;
   }
-  let made: PlanPaint | undefined;
+  let made: PlanPaint;
   // Forgotten first: a paint that fails leaves no half-made picture to be shown again.
   kept = null;
   PAINT.g = cg;
   try {
     if (parts) {
-      // Each part alone, clipped to it, with the passes limited to what reaches it: the parts do not
-      // overlap, so every pixel is painted once, as in a whole repaint.
-      for (const r of parts) {
-        cg.save();
-        try {
-          cg.setTransform(1, 0, 0, 1, 0, 0);
-          cg.beginPath();
-          cg.rect(r.x, r.y, r.w, r.h);
-          cg.clip();
-          cg.fillStyle = '#ffffff';
-          cg.fillRect(r.x, r.y, r.w, r.h);
-          cg.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
-          made = withViewLimit(planBox(r), paint);
-        } finally {
-          cg.restore();
-        }
+      // The whole plan, as a whole repaint paints it, clipped to the parts: every shape goes into the
+      // same paths as then, so the pixels inside come out the same; only they are rasterised.
+      cg.save();
+      try {
+        cg.setTransform(1, 0, 0, 1, 0, 0);
+        cg.beginPath();
+        for (const r of parts) cg.rect(r.x, r.y, r.w, r.h);
+        cg.clip();
+        cg.fillStyle = '#ffffff';
+        for (const r of parts) cg.fillRect(r.x, r.y, r.w, r.h);
+        cg.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
+        made = { R: paint().R, cost: k!.cost };
+      } finally {
+        cg.restore();
       }
-      made = { R: made!.R, cost: k!.cost };
     } else {
       cg.setTransform(SCR.DPR, 0, 0, SCR.DPR, 0, 0);
       cg.fillStyle = '#ffffff';
@@ -354,69 +359,25 @@ function pictureFrom(R: RoomsInfo): PictureFrom {
   return { rev: REV, pts, segs, labels, ops, nOps: ops.length, copy: levelNow(), R };
 }
 
-/** Most parts a picture is painted again in; more become the one rectangle around them. */
-const MAX_PARTS = 16;
+/** Changed parts past this many are painted again as the one rectangle around them. */
+const MAX_PARTS = 64;
 
-/** The parts of the canvas (device pixels, not overlapping) to paint again after the edits since `k` was
- * painted: none when nothing on it changed; undefined when the whole picture is painted again. */
+/** The parts of the canvas (device pixels) to paint again after the edits since `k` was painted: none
+ * when nothing on it changed; undefined when the whole picture is painted again. */
 function changedParts(k: Kept, damage: (from: PictureFrom) => Damage): Rect[] | undefined {
   const d = damage(k.from);
   if (d.all) return undefined;
   const boxes = onScreen(d.boxes);
-  let parts: Rect[] = [];
-  if (boxes.length > 4 * MAX_PARTS) {
+  const parts: Rect[] = [];
+  if (boxes.length > MAX_PARTS) {
     const r = devRect(boxes, DAMAGE_PX);
     if (r) parts.push(r);
   } else
-    for (const b of boxes) {
-      const r = devRect([b], DAMAGE_PX);
+    boxes.forEach((b, i) => {
+      const r = devRect([b], d.boxes[i]!.px ?? DAMAGE_PX);
       if (r) parts.push(r);
-    }
-  parts = apart(parts);
+    });
   const c = PAINT.g!.canvas;
   const area = parts.reduce((a, r) => a + r.w * r.h, 0);
   return area > PART_MAX * c.width * c.height ? undefined : parts;
-}
-
-const overlap = (a: Rect, b: Rect) =>
-  a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
-
-/** What of rectangle a lies outside b: up to four rectangles. */
-function minus(a: Rect, b: Rect): Rect[] {
-  if (!overlap(a, b)) return [a];
-  const out: Rect[] = [];
-  const ax1 = a.x + a.w;
-  const ay1 = a.y + a.h;
-  const bx1 = b.x + b.w;
-  const by1 = b.y + b.h;
-  if (a.y < b.y) out.push({ x: a.x, y: a.y, w: a.w, h: b.y - a.y });
-  if (by1 < ay1) out.push({ x: a.x, y: by1, w: a.w, h: ay1 - by1 });
-  const y0 = Math.max(a.y, b.y);
-  const h = Math.min(ay1, by1) - y0;
-  if (a.x < b.x) out.push({ x: a.x, y: y0, w: b.x - a.x, h });
-  if (bx1 < ax1) out.push({ x: bx1, y: y0, w: ax1 - bx1, h });
-  return out;
-}
-
-/** The same area as rectangles that do not overlap; more than MAX_PARTS become their union. */
-function apart(R: readonly Rect[]): Rect[] {
-  const out: Rect[] = [];
-  for (const r of R) {
-    let pieces = [r];
-    for (const q of out) pieces = pieces.flatMap((p) => minus(p, q));
-    out.push(...pieces);
-    if (out.length > MAX_PARTS) return [R.reduce(union)];
-  }
-  return out;
-}
-
-/** The part of the plan (feet) under a part of the canvas. */
-function planBox(r: Rect): ViewBox {
-  const d = SCR.DPR;
-  return {
-    x0: (r.x / d - V.ox) / V.s,
-    y0: (r.y / d - V.oy) / V.s,
-    x1: ((r.x + r.w) / d - V.ox) / V.s,
-    y1: ((r.y + r.h) / d - V.oy) / V.s,
-  };
 }

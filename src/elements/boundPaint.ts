@@ -108,6 +108,8 @@ function side(out: Damage, a: Pt, b: Pt): void {
     y0: Math.min(a.y, b.y),
     x1: Math.max(a.x, b.x),
     y1: Math.max(a.y, b.y),
+    // The dashed line and its antialiasing.
+    px: 3,
   });
 }
 
