@@ -334,7 +334,9 @@ export function levelBadgeText(): string {
 
 function updLevelBadgeBase(): void {
   const el = document.getElementById('lvBadge');
-  if (el) el.textContent = levelBadgeText();
+  const t = levelBadgeText();
+  // The same text again would still replace the node: the top bar would lay itself out again.
+  if (el && el.textContent !== t) el.textContent = t;
 }
 
 export function install(): void {

@@ -241,7 +241,9 @@ export function asOn(): boolean {
 export function asInd(state: IndState): void {
   const el = byId('asInd');
   if (!el) return;
-  el.textContent = IND[state];
+  // The same text again would still replace the node, and the top bar lays itself out again after any
+  // change of its labels: after every edit.
+  if (el.textContent !== IND[state]) el.textContent = IND[state];
   el.dataset.state = state;
 }
 
