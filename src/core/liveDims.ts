@@ -1,9 +1,8 @@
 // Live dimensions: turn angles, the relative right-angle snap, square marks, the tip beside the pointer, the hover rubber band and the overlay. Feet and degrees; per-move work stays small.
-import { PAINT, lenLabel, strokeCross, strokeSegs, viewBox, type ViewBox } from './canvas.ts';
+import { PAINT, lenLabel, strokeCross, strokeSegs, viewBox } from './canvas.ts';
 import { pt } from './doc.ts';
 import { byId } from './dom.ts';
 import { BASE, guard, layer, ops } from './ops.ts';
-import { PREVIEW_PX, overlay, overlayBox } from './planPicture.ts';
 import { render } from './render.ts';
 import { GS, S, SCR, UI, type PointerKind } from './state.ts';
 import { MIN_STEP } from './strokes.ts';
@@ -343,23 +342,6 @@ function drawBoundDots(): void {
   g.restore();
 }
 
-/** The screen box of what dhOverlay draws: its rubber band, the dragged line and the square corner mark;
- * null where it draws dots over the whole plan. */
-function dhBox(): ViewBox | null {
-  if (UI.tool === 'move' || typeof UI.vsel === 'number' || UI.tool === 'bound') return null;
-  const pv = (UI.preview as PreviewSegment[] | null) ?? [];
-  const P: Pt[] = [];
-  if (!pv.length) for (const s of UI.hoverPv ?? []) P.push(s.a, s.b);
-  const line: LiveLine | null = GS?.kind === 'line2' ? UI.lp : null;
-  if (line) {
-    P.push(line.a, line.b);
-    const q = lineFirstPrev(line);
-    if (q) P.push(q);
-  }
-  if (UI.vsq) P.push(UI.vsq.c, UI.vsq.a, UI.vsq.b);
-  return overlayBox(P, PREVIEW_PX);
-}
-
 export function dhOverlay(): void {
   const g = PAINT.g;
   if (UI.clean || !g) {
@@ -442,7 +424,7 @@ export function install(): void {
   });
   layer('paint', 'liveDims', (prev) => () => {
     prev();
-    guard('dhOverlay', () => overlay(dhBox(), dhOverlay));
+    guard('dhOverlay', dhOverlay);
   });
   layer('onMove', 'liveDims', (prev) => (e) => {
     guard('dhMove', () => {

@@ -24,7 +24,7 @@ import { inView, levelReach } from './planView.ts';
 import { SYMBOL_MIN_PX, minLengthLabelPx, roomBlockH } from './planDetail.ts';
 import { pt } from './doc.ts';
 import { byId, h } from './dom.ts';
-import { define, ops, opNames } from './ops.ts';
+import { CHAIN, define, ops, opNames, type OpName } from './ops.ts';
 import { S, SCR, UI, V } from './state.ts';
 import { fi, short, sq } from './units.ts';
 import { clearIndex, pvInner, wallSpan } from './clearLen.ts';
@@ -34,9 +34,6 @@ import { thCol, thTxt, wallIn, wallT } from './wallGraph.ts';
 import { settleSoon } from './planarize.ts';
 import {
   PART_MAX,
-  PREVIEW_PX,
-  overlay,
-  overlayBox,
   planPicture,
   screenShare,
   type Damage,
@@ -196,29 +193,18 @@ function scaleBarTop(bw: number): number {
   return top;
 }
 
-/** The scale bar's box: its width, left and top edges (screen pixels). */
-function scaleBarPlace(g: CanvasRenderingContext2D): { bw: number; left: number; top: number } {
-  const len = scaleBarFeet(V.s) * V.s;
-  g.font = '12px system-ui, sans-serif';
-  const tw = g.measureText(scaleBarCaption(V.s)).width;
-  const bw = Math.max(len, tw) + 16;
-  return { bw, left: SCR.CW - 8 - bw, top: scaleBarTop(bw) };
-}
-
-function scaleBarBox(): ViewBox | null {
-  const g = PAINT.g;
-  if (!g) return null;
-  const { bw, left, top } = scaleBarPlace(g);
-  return { x0: left - 2, y0: top - 2, x1: left + bw + 2, y1: top + 44 };
-}
-
 export function scaleBar(): void {
   const g = PAINT.g;
   if (!g) return;
   const ft = scaleBarFeet(V.s);
   const len = ft * V.s;
   const cap = scaleBarCaption(V.s);
-  const { bw, left, top } = scaleBarPlace(g);
+  g.font = '12px system-ui, sans-serif';
+  const tw = g.measureText(cap).width;
+  const bw = Math.max(len, tw) + 16;
+  const right = SCR.CW - 8;
+  const left = right - bw;
+  const top = scaleBarTop(bw);
   g.fillStyle = 'rgba(255,255,255,0.85)';
   rr(left, top, bw, 42, 4);
   g.fill();
@@ -367,26 +353,6 @@ function ring(p: Pt, r: number, lw: number, fill?: string): void {
   g.strokeStyle = '#f97316';
   g.lineWidth = lw;
   g.stroke();
-}
-
-/** The screen box of what drawDrawing draws now (null when it draws nothing). */
-function drawingBox(): ViewBox | null {
-  const P: Pt[] = [];
-  if (UI.tool === 'draw') {
-    const end = UI.chain != null ? pt(UI.chain) : undefined;
-    const at = end ?? UI.chainFree;
-    if (at) P.push(at);
-  }
-  if (UI.mark != null) {
-    const m = pt(UI.mark);
-    if (m) P.push(m);
-  }
-  const pv = UI.preview as PreviewSegment[] | null;
-  for (const s of pv ?? []) P.push(s.a, s.b);
-  const e = pv?.[pv.length - 1]?.b;
-  if (e?.snap === 'align' && e.ax != null && e.ay != null) P.push({ x: e.ax, y: e.ay });
-  if (UI.rawPath && UI.rawPath.length >= 2) P.push(...UI.rawPath);
-  return overlayBox(P, PREVIEW_PX);
 }
 
 /** The Draw tool's chain end (or free start), the size dialog's marked end, the preview and raw stroke. */
@@ -556,6 +522,25 @@ function drawRoomLabels(vb: ViewBox): number {
 /** Most walls, points and labels an edit may change for the picture to be painted again where they are. */
 const DAMAGE_MAX = 400;
 
+/** The owners of the plan passes whose drawing an edit of walls changes only near the walls, rooms and
+ * labels it touched, or that add what else it changed to planDamage. A pass from any other owner may draw
+ * something an edit changes elsewhere: every edit then paints the whole picture, until it is listed. */
+const LOCAL_PASSES: Partial<Record<OpName, readonly string[]>> = {
+  drawUnderlay: ['painter', 'levels', 'site', 'boundary'],
+  drawStairsPlan: ['painter', 'stairs'],
+  drawKcPlan: ['painter', 'counters'],
+  drawFurnCanvas: ['services', 'furniture'],
+  drawStructCanvas: ['painter', 'structPaint', 'electrical', 'mep'],
+  drawAnnoCanvas: ['painter', 'annoPaint', 'drafting', 'fillet'],
+};
+
+/** Whether every plan pass installed is one whose changes planDamage can tell. */
+export function passesLocal(): boolean {
+  return Object.entries(LOCAL_PASSES).every(([op, known]) =>
+    (CHAIN[op as OpName] ?? []).every((owner) => known.includes(owner)),
+  );
+}
+
 /**
  * The base of planDamage: where the walls, points and labels changed since the picture, the walls
  * meeting them (their clear lengths and joins), the rooms that are not the same room at the same place
@@ -563,7 +548,10 @@ const DAMAGE_MAX = 400;
  * beside them are within the caller's margin and the level's wall and opening reach.
  */
 function planDamageBase(from: PictureFrom, out: Damage): void {
-  if (out.all) return;
+  if (out.all || !passesLocal()) {
+    out.all = true;
+    return;
+  }
   const ch =
     S.pts === from.pts && S.segs === from.segs && S.labels === from.labels ? changeSince(from.copy) : null;
   if (!ch || ch.size > DAMAGE_MAX) {
@@ -776,8 +764,8 @@ function planDamage(from: PictureFrom): Damage {
 function paintOverlays(R: RoomsInfo): void {
   ops.drawAnnoPreviews();
   ops.drawSelCanvas();
-  overlay(drawingBox(), drawDrawing);
-  overlay(scaleBarBox(), scaleBar);
+  drawDrawing();
+  scaleBar();
   ops.updInfo(R);
 }
 

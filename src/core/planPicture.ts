@@ -2,11 +2,12 @@
 // while nothing under the overlays changed, and moved and scaled with the view while a pan or zoom of a large
 // plan goes on, until the view rests and the plan is painted sharp again. Screen pixels.
 import { PAINT, type ViewBox } from './canvas.ts';
+import { ptsBox } from './labelPlace.ts';
 import { levelNow, type LevelCopy } from './levelChange.ts';
 import { ops } from './ops.ts';
 import { render } from './render.ts';
 import { REV, S, SCR, V } from './state.ts';
-import type { Opening, PlanPoint, Pt, RoomLabel, RoomsInfo, Wall } from './types.ts';
+import type { Opening, PlanPoint, RoomLabel, RoomsInfo, Wall } from './types.ts';
 
 /** After the view has not moved for this long (ms), a moved picture gives way to a sharp repaint. */
 export const VIEW_REST_MS = 90;
@@ -89,90 +90,15 @@ export function wallEdit(fn: () => void): void {
   walled = walled.to === from ? { from: walled.from, to: REV } : { from, to: REV };
 }
 
-/** Draw calls made on the page's canvas. A frame copies only part of the kept picture to the page when
- * every call since the last copy is one it knows the place of: the overlays it drew itself. */
-let draws = 0;
-const counted = new WeakSet<CanvasRenderingContext2D>();
-const DRAW_CALLS = [
-  'fill',
-  'stroke',
-  'fillRect',
-  'strokeRect',
-  'clearRect',
-  'fillText',
-  'strokeText',
-  'drawImage',
-  'putImageData',
-];
-
-function countDraws(g: CanvasRenderingContext2D): void {
-  if (counted.has(g)) return;
-  counted.add(g);
-  const o = g as unknown as Record<string, unknown>;
-  for (const m of DRAW_CALLS) {
-    const f = o[m];
-    if (typeof f !== 'function') continue;
-    o[m] = function (this: unknown, ...a: unknown[]) {
-      draws++;
-      return (f as (...a: unknown[]) => unknown).apply(this, a);
-    };
-  }
-}
-
-/** What the page shows: the kept picture `k` in its view, with overlays drawn over it since within
- * `box` (device pixels), `draws` being the count once they were drawn. */
-let onPage: { k: Kept; draws: number; box: Rect | null; w: number; h: number } | null = null;
-
-/**
- * An overlay pass over the picture whose marks all lie in `box` (screen pixels; null when it cannot
- * tell): the next frame then copies the picture back over that box only, instead of the whole canvas.
- */
-export function overlay(box: ViewBox | null, fn: () => void): void {
-  const before = draws;
-  fn();
-  const p = onPage;
-  if (!p || draws === before || !box || p.draws !== before) return;
-  p.draws = draws;
-  const r = devRect([box], 0);
-  if (r) p.box = p.box ? union(p.box, r) : r;
-}
-
-/** Screen pixels around the points of a stroke preview that its length labels, angles and marks take. */
-export const PREVIEW_PX = 100;
-
-/** The screen box of plan points grown by a margin in screen pixels; null for no points. */
-export function overlayBox(P: readonly Pt[], px: number): ViewBox | null {
-  if (!P.length) return null;
-  const b = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
-  for (const p of P) {
-    const q = ops.w2s(p.x, p.y);
-    b.x0 = Math.min(b.x0, q.x - px);
-    b.y0 = Math.min(b.y0, q.y - px);
-    b.x1 = Math.max(b.x1, q.x + px);
-    b.y1 = Math.max(b.y1, q.y + px);
-  }
-  return b;
-}
-
-function union(a: Rect, b: Rect): Rect {
-  const x = Math.min(a.x, b.x);
-  const y = Math.min(a.y, b.y);
-  return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
-}
-
 /** The device-pixel rectangle holding screen boxes (CSS pixels) grown by a margin, within the canvas;
  * null when nothing of them is on it. */
 function devRect(boxes: readonly ViewBox[], marginPx: number): Rect | null {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const b of boxes) {
-    x0 = Math.min(x0, b.x0);
-    y0 = Math.min(y0, b.y0);
-    x1 = Math.max(x1, b.x1);
-    y1 = Math.max(y1, b.y1);
-  }
+  const [x0, y0, x1, y1] = ptsBox(
+    boxes.flatMap((b) => [
+      { x: b.x0, y: b.y0 },
+      { x: b.x1, y: b.y1 },
+    ]),
+  );
   const d = SCR.DPR;
   const c = PAINT.g!.canvas;
   const X0 = Math.max(0, Math.floor((x0 - marginPx) * d));
@@ -220,16 +146,11 @@ function viewMoving(now: number): { changed: boolean; moving: boolean } {
   return { changed, moving: now - movedAt < VIEW_REST_MS };
 }
 
-/** Draws the picture on the page, scaled and shifted from the view it was painted in to the view now;
- * in its own view only over `parts` when given (what changed since the page showed it: none when nothing
- * did). */
-function show(g: CanvasRenderingContext2D, c: HTMLCanvasElement, k: Kept, parts?: readonly Rect[]): void {
+/** Draws the picture on the page, scaled and shifted from the view it was painted in to the view now. */
+function show(g: CanvasRenderingContext2D, c: HTMLCanvasElement, k: Kept): void {
   const d = SCR.DPR;
   g.setTransform(1, 0, 0, 1, 0, 0);
-  const same = k.s === V.s && k.ox === V.ox && k.oy === V.oy;
-  if (same && parts) {
-    for (const r of parts) g.drawImage(c, r.x, r.y, r.w, r.h, r.x, r.y, r.w, r.h);
-  } else if (same) {
+  if (k.s === V.s && k.ox === V.ox && k.oy === V.oy) {
     g.drawImage(c, 0, 0);
   } else {
     g.fillStyle = '#ffffff';
@@ -243,16 +164,6 @@ function show(g: CanvasRenderingContext2D, c: HTMLCanvasElement, k: Kept, parts?
     g.imageSmoothingEnabled = smooth;
   }
   g.setTransform(d, 0, 0, d, 0, 0);
-  onPage = same ? { k, draws, box: null, w: g.canvas.width, h: g.canvas.height } : null;
-}
-
-/** What the page must have copied again to show the kept picture `k` as it is now: what the overlays drew
- * over it since it was shown, with `changed`; undefined when that is not known (the whole canvas). */
-function sincePage(k: Kept, changed: readonly Rect[]): Rect[] | undefined {
-  const p = onPage;
-  const c = PAINT.g!.canvas;
-  if (!p || p.k !== k || p.draws !== draws || p.w !== c.width || p.h !== c.height) return undefined;
-  return p.box ? [...changed, p.box] : changed.slice();
 }
 
 /**
@@ -270,7 +181,6 @@ export function planPicture(
   damage: (from: PictureFrom) => Damage,
 ): RoomsInfo {
   const g = PAINT.g!;
-  countDraws(g);
   const now = performance.now();
   const { changed, moving } = viewMoving(now);
   const sf = pictureSurface();
@@ -278,7 +188,7 @@ export function planPicture(
   const same = !!k && k.s === V.s && k.ox === V.ox && k.oy === V.oy;
   if (sf && k && k.D === S && k.key === key && k.from.rev === REV) {
     if (same || (moving && k.cost >= MOVED_COST)) {
-      show(g, sf.c, k, sincePage(k, []));
+      show(g, sf.c, k);
       if (!same) {
         clearTimeout(restTimer);
         restTimer = setTimeout(render, VIEW_REST_MS);
@@ -295,7 +205,6 @@ export function planPicture(
       clearTimeout(restTimer);
       restTimer = setTimeout(render, VIEW_REST_MS);
     }
-    onPage = null;
     g.fillStyle = '#ffffff';
     g.fillRect(0, 0, SCR.CW, SCR.CH);
     const made = paint();
@@ -315,7 +224,7 @@ export function planPicture(
     // Nothing the edits changed is on the canvas: the picture stands for the new revision.
     const R = ops.roomsInfo();
     kept = { ...k!, R, from: pictureFrom(R) };
-    show(g, c, kept, sincePage(k!, []));
+    show(g, c, kept);
     return R;
   }
   let made: PlanPaint;
@@ -350,7 +259,7 @@ export function planPicture(
   }
   lastCost = made.cost;
   kept = { ...made, D: S, key, s: V.s, ox: V.ox, oy: V.oy, from: pictureFrom(made.R) };
-  show(g, c, kept, parts ? sincePage(k!, parts) : undefined);
+  show(g, c, kept);
   return made.R;
 }
 

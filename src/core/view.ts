@@ -45,12 +45,8 @@ export function resize(): void {
   SCR.CW = Math.max(1, Math.round(box.width));
   SCR.CH = Math.max(1, Math.round(box.height));
   SCR.DPR = window.devicePixelRatio || 1;
-  // Setting a size clears the canvas even when it is the same: the page keeps what it shows (the kept
-  // plan picture is copied back only where overlays drew) unless the size changed.
-  const W = Math.round(SCR.CW * SCR.DPR);
-  const H = Math.round(SCR.CH * SCR.DPR);
-  if (cv.width !== W) cv.width = W;
-  if (cv.height !== H) cv.height = H;
+  cv.width = Math.round(SCR.CW * SCR.DPR);
+  cv.height = Math.round(SCR.CH * SCR.DPR);
   cv.style.width = SCR.CW + 'px';
   cv.style.height = SCR.CH + 'px';
   if (UI.clean) ops.fitSheet();
