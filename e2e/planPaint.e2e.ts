@@ -14,11 +14,6 @@ async function rest(page: Page): Promise<void> {
   await settle(page);
 }
 
-/** Levels a channel may differ by from a fresh paint: a part of the picture painted again alone (after a
- * stroke) rasterises the edges it crosses with a few levels of rounding of its own. Anything stale
- * differs by far more (the lightest room tint by 32, a wall or a line by over 100). */
-const EDGE_LEVELS = 16;
-
 /** Pixels of the canvas now that differ from a fresh paint of the same drawing, level and view (the
  * drawing handed to the app again from its text: no kept picture, rooms or lengths carried over). */
 async function staleFromFresh(page: Page): Promise<number> {
@@ -30,20 +25,15 @@ async function staleFromFresh(page: Page): Promise<number> {
       .getImageData(0, 0, cv.width, cv.height).data;
   });
   await reopen(page);
-  return page.evaluate((tol) => {
+  return page.evaluate(() => {
     const cv = document.getElementById('cv') as HTMLCanvasElement;
     const now = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
     const was = (window as unknown as { __px: Uint8ClampedArray }).__px;
     let n = 0;
     for (let i = 0; i < now.length; i += 4)
-      if (
-        Math.abs(now[i]! - was[i]!) > tol ||
-        Math.abs(now[i + 1]! - was[i + 1]!) > tol ||
-        Math.abs(now[i + 2]! - was[i + 2]!) > tol
-      )
-        n++;
+      if (now[i] !== was[i] || now[i + 1] !== was[i + 1] || now[i + 2] !== was[i + 2]) n++;
     return n;
-  }, EDGE_LEVELS);
+  });
 }
 
 /** The drawing handed to the app again from its text, in the same view, once it rests. */
@@ -134,8 +124,6 @@ test.describe('nothing drawn is stale', () => {
     expect(await staleFromFresh(app)).toBe(0);
   });
 
-  // Each repaints only the part of the picture the stroke changed: its walls, the joins and lengths of the
-  // walls meeting where they meet, the rooms split or retinted, the doors of the walls cut.
   test('after strokes from a corner, to a free end and across a door', async ({ app }) => {
     const n = await walls(app);
     await stroke(app, { x: 12, y: 10 }, { x: 16, y: 14 });
@@ -144,12 +132,6 @@ test.describe('nothing drawn is stale', () => {
     expect(await staleFromFresh(app)).toBe(0);
     await stroke(app, { x: 18, y: 6 }, { x: 18, y: 16 });
     expect(await walls(app)).toBeGreaterThan(n + 2);
-    expect(await staleFromFresh(app)).toBe(0);
-  });
-
-  test('after the stage reports a resize to the same size', async ({ app }) => {
-    await reopen(app);
-    await app.evaluate(() => window.dispatchEvent(new Event('resize')));
     expect(await staleFromFresh(app)).toBe(0);
   });
 

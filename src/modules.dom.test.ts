@@ -179,7 +179,6 @@ describe('module load order', () => {
     ['buildRail', ['ribbon']],
     ['updProps', ['props', 'types', 'stairs', 'counters', 'furnProps']],
     ['drawUnderlay', ['levels', 'site', 'boundary']],
-    ['planDamage', ['painter', 'boundary']],
     ['hitOne', ['select']],
     ['hitList', ['select', 'mep']],
     ['drawSelCanvas', ['select', 'tdim', 'stairs', 'counters', 'furnSizes', 'doorSide']],

@@ -24,25 +24,17 @@ import { inView, levelReach } from './planView.ts';
 import { SYMBOL_MIN_PX, minLengthLabelPx, roomBlockH } from './planDetail.ts';
 import { pt } from './doc.ts';
 import { byId, h } from './dom.ts';
-import { CHAIN, define, ops, opNames, type OpName } from './ops.ts';
-import { S, SCR, UI, V } from './state.ts';
+import { define, ops, opNames } from './ops.ts';
+import { REV, S, SCR, UI, V } from './state.ts';
 import { fi, short, sq } from './units.ts';
 import { clearIndex, pvInner, wallSpan } from './clearLen.ts';
 import type { PreviewSegment } from './strokeTypes.ts';
 import { arcInnerPts, drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
 import { thCol, thTxt, wallIn, wallT } from './wallGraph.ts';
 import { settleSoon } from './planarize.ts';
-import {
-  PART_MAX,
-  planPicture,
-  screenShare,
-  type Damage,
-  type PictureFrom,
-  type PlanPaint,
-} from './planPicture.ts';
-import { changeSince } from './levelChange.ts';
+import { planPicture, type PlanPaint } from './planPicture.ts';
 import { soleSel } from './services.ts';
-import type { Opening, Pt, RoomFace, RoomLabel, RoomsInfo, Wall } from './types.ts';
+import type { Opening, Pt, RoomsInfo, Wall } from './types.ts';
 
 declare module './ops.ts' {
   interface Ops {
@@ -64,10 +56,6 @@ declare module './ops.ts' {
     paintSheet: () => void;
     /** Full repaint of the plan canvas. */
     paint: () => void;
-    /** Adds to `out` the parts of the plan that the edits since the kept picture was painted from `from`
-     * changed on it, or sets `all`. A pass that draws what an edit of walls changes away from the walls,
-     * rooms and labels it touched (an outline of the whole level, say) layers here. */
-    planDamage: (from: PictureFrom, out: Damage) => void;
     /** The stairs of the open level, over the room fills. */
     drawStairsPlan: (R: RoomsInfo) => void;
     /** The kitchen counters of the open level, after the stairs and before the furniture. */
@@ -96,7 +84,6 @@ export const OPS = opNames(
   'previewMarks',
   'paintSheet',
   'paint',
-  'planDamage',
   'drawStairsPlan',
   'drawKcPlan',
   'drawStructCanvas',
@@ -467,36 +454,26 @@ function drawOpenings(R: RoomsInfo, ix: GraphIndex, vb: ViewBox): { marks: PolyG
 /** Characters of a room name drawn on the plan. */
 const LABEL_LEN = 60;
 
-/** A room label's block as drawn: its lines (font, text) and size in screen pixels; null when it is left
- * out (larger than its room on screen). */
-function roomLabelBlock(
-  l: RoomLabel,
-  f: RoomFace | undefined,
-): { lines: [string, string][]; w: number; hh: number } | null {
-  // Three lines in a closed room: its height settles most cases before any text is measured.
-  if (f && f.h * V.s < roomBlockH(3)) return null;
-  const bold = 'bold 17px ' + FONT;
-  const semi = '600 14px ' + FONT;
-  const lines: [string, string][] = [[bold, short(String(l.name), LABEL_LEN).toUpperCase()]];
-  if (f) lines.push([semi, sizeText(f)], [semi, sq(f.carpet) + ' sq.ft']);
-  else lines.push([semi, '(not closed)']);
-  const w = Math.max(...lines.map(([font, t]) => textWidth(font, t))) + 8;
-  if (f && w > f.w * V.s) return null;
-  return { lines, w, hh: roomBlockH(lines.length) };
-}
-
 /** Room labels in view: the name in capitals, then clear size and carpet area, or "(not closed)". A label
  * block larger than its room on screen is left out. */
 function drawRoomLabels(vb: ViewBox): number {
   if (!visOn('rooms')) return 0;
   const m = 120 / V.s;
+  const bold = 'bold 17px ' + FONT;
+  const semi = '600 14px ' + FONT;
   let n = 0;
   for (const l of inView(S.labels, pointBox, vb, m)) {
     if (!boxHits(vb, l.x - m, l.y - m, l.x + m, l.y + m)) continue;
-    const b = roomLabelBlock(l, LABF.get(l.id));
-    if (!b) continue;
-    const { lines, w } = b;
-    const sp = sprite('room' + lines.map((x) => x[1]).join('\n'), w, b.hh, (x) => {
+    const f = LABF.get(l.id);
+    // Three lines in a closed room: its height settles most cases before any text is measured.
+    if (f && f.h * V.s < roomBlockH(3)) continue;
+    const lines: [string, string][] = [[bold, short(String(l.name), LABEL_LEN).toUpperCase()]];
+    if (f) lines.push([semi, sizeText(f)], [semi, sq(f.carpet) + ' sq.ft']);
+    else lines.push([semi, '(not closed)']);
+    const w = Math.max(...lines.map(([font, t]) => textWidth(font, t))) + 8;
+    const hh = roomBlockH(lines.length);
+    if (f && w > f.w * V.s) continue;
+    const sp = sprite('room' + lines.map((x) => x[1]).join('\n'), w, hh, (x) => {
       const map = ops.spriteColor;
       x.textAlign = 'center';
       x.textBaseline = 'middle';
@@ -519,173 +496,6 @@ function drawRoomLabels(vb: ViewBox): number {
   return n;
 }
 
-/** Most walls, points and labels an edit may change for the picture to be painted again where they are. */
-const DAMAGE_MAX = 400;
-
-/** The owners of the plan passes whose drawing an edit of walls changes only near the walls, rooms and
- * labels it touched, or that add what else it changed to planDamage. A pass from any other owner may draw
- * something an edit changes elsewhere: every edit then paints the whole picture, until it is listed. */
-const LOCAL_PASSES: Partial<Record<OpName, readonly string[]>> = {
-  drawUnderlay: ['painter', 'levels', 'site', 'boundary'],
-  drawStairsPlan: ['painter', 'stairs'],
-  drawKcPlan: ['painter', 'counters'],
-  drawFurnCanvas: ['services', 'furniture'],
-  drawStructCanvas: ['painter', 'structPaint', 'electrical', 'mep'],
-  drawAnnoCanvas: ['painter', 'annoPaint', 'drafting', 'fillet'],
-};
-
-/** Whether every plan pass installed is one whose changes planDamage can tell. */
-export function passesLocal(): boolean {
-  return Object.entries(LOCAL_PASSES).every(([op, known]) =>
-    (CHAIN[op as OpName] ?? []).every((owner) => known.includes(owner)),
-  );
-}
-
-/**
- * The base of planDamage: where the walls, points and labels changed since the picture, the walls
- * meeting them (their clear lengths and joins), the rooms that are not the same room at the same place
- * in the list (fill, tint and label), with their labels. Feet; the openings, labels and marks drawn
- * beside them are within the caller's margin and the level's wall and opening reach.
- */
-function planDamageBase(from: PictureFrom, out: Damage): void {
-  if (out.all || !passesLocal()) {
-    out.all = true;
-    return;
-  }
-  const ch =
-    S.pts === from.pts && S.segs === from.segs && S.labels === from.labels ? changeSince(from.copy) : null;
-  if (!ch || ch.size > DAMAGE_MAX) {
-    out.all = true;
-    return;
-  }
-  // A stroke adds no opening; one that took openings away is painted whole.
-  if (S.ops !== from.ops || S.ops.length !== from.nOps) {
-    out.all = true;
-    return;
-  }
-  const ix = graphIndex();
-  // Wall bodies reach past their centre lines by half their thickness, mitred joins by a little more.
-  const m = 3 * levelReach().wall;
-  const box = (a: Pt, b: Pt, g: number) =>
-    out.boxes.push({
-      x0: Math.min(a.x, b.x) - g,
-      y0: Math.min(a.y, b.y) - g,
-      x1: Math.max(a.x, b.x) + g,
-      y1: Math.max(a.y, b.y) + g,
-    });
-  const was = (id: number) => ch.was.get(id) ?? ix.pt.get(id);
-  const ends = (a: Pt | undefined, b: Pt | undefined) => {
-    if (a && b) box(a, b, m);
-    else out.all = true;
-  };
-  // The walls at a point an edit changed, before and after it: the way each leaves and how thick it is.
-  const gone = new Map<number, { w: Wall; a: number; b: number }[]>();
-  const changedIn = new Set<Wall>(ch.wallsIn);
-  for (const o of ch.wallsOut)
-    for (const id of [o.a, o.b]) (gone.get(id) ?? gone.set(id, []).get(id)!).push(o);
-  const joins = (id: number, before: boolean): string => {
-    const P = before ? was(id) : ix.pt.get(id);
-    if (!P) return '';
-    const out: string[] = [];
-    const leave = (w: Wall, other: Pt | undefined) => {
-      if (other) out.push(Math.atan2(other.y - P.y, other.x - P.x) + ':' + wallT(w) + ':' + w.k);
-    };
-    for (const w of ix.at.get(id) ?? []) {
-      if (before && changedIn.has(w)) continue;
-      leave(w, before ? was(w.a === id ? w.b : w.a) : ix.pt.get(w.a === id ? w.b : w.a));
-    }
-    if (before) for (const o of gone.get(id) ?? []) leave(o.w, was(o.a === id ? o.b : o.a));
-    return out.sort().join('|');
-  };
-  const touched = new Set<number>();
-  for (const { a, b } of ch.wallsOut) {
-    ends(was(a), was(b));
-    touched.add(a).add(b);
-  }
-  for (const w of ch.wallsIn) {
-    ends(ix.pt.get(w.a), ix.pt.get(w.b));
-    touched.add(w.a).add(w.b);
-  }
-  const moved = new Set<number>(ch.moved);
-  for (const p of [...ch.ptsOut, ...ch.ptsIn]) moved.add(p.id);
-  for (const id of moved) touched.add(id);
-  const walls = new Set<number>();
-  for (const w of ch.wallsIn) walls.add(w.id);
-  for (const id of touched) {
-    for (const q of [ch.was.get(id), ix.pt.get(id)]) if (q) box(q, q, m);
-    // Where the walls meeting at a point leave it as before, their joins and clear lengths stay
-    // (a wall split at a new point keeps its old ends' joins).
-    if (!moved.has(id) && joins(id, true) === joins(id, false)) continue;
-    for (const w of ix.at.get(id) ?? []) {
-      ends(ix.pt.get(w.a), ix.pt.get(w.b));
-      walls.add(w.id);
-    }
-  }
-  // Openings of the walls changed: re-seated on the pieces of a wall split, their swings reach past it.
-  for (const o of S.ops) {
-    if (!walls.has(o.seg)) continue;
-    const q = opWorld(o, ix.pt);
-    if (q) box(q.c, q.c, q.w + m);
-    else out.all = true;
-  }
-  if (out.all) return;
-  // Rooms: the same face object at the same index is the same fill, tint and label.
-  const R = ops.roomsInfo();
-  const A = from.R.faces;
-  const B = R.faces;
-  const faces = new Set<RoomFace>();
-  let share = 0;
-  for (let i = 0, n = Math.max(A.length, B.length); i < n; i++) {
-    if (A[i] === B[i]) continue;
-    for (const f of [A[i], B[i]]) {
-      if (!f || faces.has(f)) continue;
-      faces.add(f);
-      // Rooms given other tints all over the screen (a split room moves the later ones along the
-      // list): the whole picture is painted, without measuring their labels first.
-      if (f.labels.length) share += screenShare({ x0: f.bx, y0: f.by, x1: f.bx + f.w, y1: f.by + f.h });
-      if (share > PART_MAX) {
-        out.all = true;
-        return;
-      }
-    }
-  }
-  const labels = new Map<RoomLabel, RoomFace | undefined>();
-  // A label moved, placed or removed: its block where it was and where it is, and its room's fill.
-  const oldFace = new Map<RoomLabel, RoomFace>();
-  if (ch.labelsOut.length || ch.labelsIn.length)
-    for (const f of A) for (const l of f.labels) oldFace.set(l, f);
-  for (const l of ch.labelsOut) {
-    const i = from.copy.L.indexOf(l);
-    const at = i >= 0 ? { x: from.copy.lv[3 * i + 1]!, y: from.copy.lv[3 * i + 2]! } : l;
-    const f = oldFace.get(l);
-    if (f) faces.add(f);
-    labelBox(out, { ...l, ...at }, f);
-  }
-  for (const l of ch.labelsIn) {
-    const f = LABF.get(l.id);
-    if (f) faces.add(f);
-    labels.set(l, f);
-  }
-  for (const f of faces) {
-    if (!f.labels.length) continue;
-    out.boxes.push({ x0: f.bx, y0: f.by, x1: f.bx + f.w, y1: f.by + f.h });
-    for (const l of f.labels) {
-      labelBox(out, l, f);
-      labels.set(l, LABF.get(l.id));
-    }
-  }
-  for (const [l, f] of labels) labelBox(out, l, f);
-}
-
-/** Where a room label's block is drawn (feet), for the damage of an edit. */
-function labelBox(out: Damage, l: RoomLabel, f: RoomFace | undefined): void {
-  const b = roomLabelBlock(l, f);
-  if (!b) return;
-  const hw = b.w / 2 / V.s;
-  const hh = b.hh / 2 / V.s;
-  out.boxes.push({ x0: l.x - hw, y0: l.y - hh, x1: l.x + hw, y1: l.y + hh });
-}
-
 /** What the plan under the live overlays depends on in UI; the base of the paintKey op. */
 function paintKeyBase(): unknown[] {
   return [
@@ -703,10 +513,10 @@ export function invalidatePaint(): void {
   paintGen++;
 }
 
-/** Everything the plan picture depends on but the view and the drawing's revision: the level, the
- * canvas, the sprites' colours and the UI state its passes read. */
+/** Everything the plan picture depends on but the view: the drawing's revision, the level, the canvas, the
+ * sprites' colours and the UI state its passes read. */
 function planKey(): string {
-  const base = [S.cur, SCR.CW, SCR.CH, SCR.DPR, paintGen, spriteStyle()];
+  const base = [REV, S.cur, SCR.CW, SCR.CH, SCR.DPR, paintGen, spriteStyle()];
   return [...base, ...ops.paintKey()].join('|');
 }
 
@@ -752,13 +562,7 @@ function paintBase(): void {
   // A level shown after an undo or an open is checked while the page is idle, so that the next
   // stroke only has to look at what it adds.
   settleSoon();
-  paintOverlays(planPicture(planKey(), paintStatic, planDamage));
-}
-
-function planDamage(from: PictureFrom): Damage {
-  const out: Damage = { boxes: [], all: false };
-  ops.planDamage(from, out);
-  return out;
+  paintOverlays(planPicture(planKey(), paintStatic));
 }
 
 function paintOverlays(R: RoomsInfo): void {
@@ -771,7 +575,6 @@ function paintOverlays(R: RoomsInfo): void {
 
 export function install(): void {
   define('paint', 'painter', paintBase);
-  define('planDamage', 'painter', planDamageBase);
   define('updInfo', 'painter', updInfoBase);
   define('showHud', 'painter', showHudBase);
   define('hideHud', 'painter', hideHudBase);

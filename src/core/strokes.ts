@@ -11,7 +11,6 @@ import { fi, gsnap, snapR } from './units.ts';
 import { ensurePoint } from './wallGraph.ts';
 import { findPoint, findSeg } from './wallPicks.ts';
 import { planarize } from './planarize.ts';
-import { wallEdit } from './planPicture.ts';
 import type { Pt } from './types.ts';
 import type { PreviewSegment, SnapEnd, StartPoint, StepStart } from './strokeTypes.ts';
 import { claimTool } from './toolClaims.ts';
@@ -206,29 +205,23 @@ function closeOnStart(out: PreviewSegment[], start: StartPoint): void {
 }
 
 function commitStrokeBase(start: StartPoint, segs: PreviewSegment[]): void {
-  // Points, walls and the openings of walls it splits: the plan picture is painted again where they are.
-  wallEdit(
-    () =>
-      void edit(() => {
-        const p0 = ensurePoint(start.pid != null ? { x: start.x, y: start.y, pid: start.pid } : start);
-        if (UI.chain == null || UI.chain !== p0) UI.runStart = p0;
-        let prev = p0;
-        for (const s of segs) {
-          const id = ensurePoint(
-            s.b.pid != null ? { x: s.b.x, y: s.b.y, pid: s.b.pid } : { x: s.b.x, y: s.b.y },
-          );
-          ops.addSeg(prev, id, UI.kind);
-          prev = id;
-        }
-        UI.chain = prev;
-        UI.chainFree = null;
-        planarize();
-        if (segs.length && UI.chain != null && UI.chain === UI.runStart) {
-          UI.chain = null;
-          toast('Outline closed');
-        }
-      }),
-  );
+  edit(() => {
+    const p0 = ensurePoint(start.pid != null ? { x: start.x, y: start.y, pid: start.pid } : start);
+    if (UI.chain == null || UI.chain !== p0) UI.runStart = p0;
+    let prev = p0;
+    for (const s of segs) {
+      const id = ensurePoint(s.b.pid != null ? { x: s.b.x, y: s.b.y, pid: s.b.pid } : { x: s.b.x, y: s.b.y });
+      ops.addSeg(prev, id, UI.kind);
+      prev = id;
+    }
+    UI.chain = prev;
+    UI.chainFree = null;
+    planarize();
+    if (segs.length && UI.chain != null && UI.chain === UI.runStart) {
+      UI.chain = null;
+      toast('Outline closed');
+    }
+  });
 }
 
 function tapDrawBase(w: Pt): void {

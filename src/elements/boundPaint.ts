@@ -4,9 +4,7 @@
 import { FONT, PAINT } from '../core/canvas.ts';
 import { guard, ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
-import type { Damage, PictureFrom } from '../core/planPicture.ts';
-import { REV, S, UI } from '../core/state.ts';
-import type { Pt } from '../core/types.ts';
+import { S, UI } from '../core/state.ts';
 import { fi } from '../core/units.ts';
 import { boundCorners, boundOn } from './boundGeom.ts';
 import { roofPlanPoly } from './roof.ts';
@@ -55,9 +53,7 @@ export function drawBoundCanvas(): void {
     g.restore();
   }
   guard('roofOutline', () => {
-    drawnRoof = null;
     const R = visOn('roof') ? roofPlanPoly() : null;
-    drawnRoof = { D: S, rev: REV, poly: R && R.length >= 3 ? R : null };
     if (!R || R.length < 3) return;
     g.save();
     g.strokeStyle = ROOF_BROWN;
@@ -69,47 +65,6 @@ export function drawBoundCanvas(): void {
       [8, 4],
     );
     g.restore();
-  });
-}
-
-/** The roof outline the last plan paint drew (null: none), and the drawing and revision it drew. */
-let drawnRoof: { D: unknown; rev: number; poly: Pt[] | null } | null = null;
-
-/** The sides of the roof outline an edit of walls changed (a stroke beside the plan moves sides all along
- * it): each side is dashed from its own start, so the others stay as drawn. */
-export function roofDamage(from: PictureFrom, out: Damage): void {
-  if (out.all) return;
-  const was = drawnRoof;
-  if (!was || was.D !== S || was.rev !== from.rev) {
-    out.all = true;
-    return;
-  }
-  const R = visOn('roof') ? roofPlanPoly() : null;
-  const now = R && R.length >= 3 ? R : null;
-  const sides = (P: Pt[] | null) => {
-    const m = new Map<string, [Pt, Pt]>();
-    P?.forEach((a, i) => {
-      const b = P[(i + 1) % P.length]!;
-      m.set([a.x, a.y, b.x, b.y].join(), [a, b]);
-    });
-    return m;
-  };
-  const A = sides(was.poly);
-  const B = sides(now);
-  for (const [k, [a, b]] of A) if (!B.has(k)) side(out, a, b);
-  for (const [k, [a, b]] of B) if (!A.has(k)) side(out, a, b);
-  // What the picture holds once it is painted again where the damage says (or whole).
-  drawnRoof = { D: S, rev: REV, poly: now };
-}
-
-function side(out: Damage, a: Pt, b: Pt): void {
-  out.boxes.push({
-    x0: Math.min(a.x, b.x),
-    y0: Math.min(a.y, b.y),
-    x1: Math.max(a.x, b.x),
-    y1: Math.max(a.y, b.y),
-    // The dashed line and its antialiasing.
-    px: 3,
   });
 }
 

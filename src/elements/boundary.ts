@@ -18,7 +18,7 @@ import { findPoint } from '../core/wallPicks.ts';
 import { CDV, cbI, counter } from '../shell/optionBar.ts';
 import { HINTS, insertKeys, putHints, putRailTexts, putTools } from '../shell/ribbonTables.ts';
 import { boundCorners, boundOn, nearEdge, type PlotBoundary } from './boundGeom.ts';
-import { drawBoundCanvas, drawBoundPending, roofDamage } from './boundPaint.ts';
+import { drawBoundCanvas, drawBoundPending } from './boundPaint.ts';
 import { cwCorners } from './siteGeom.ts';
 import { groundPlot, pendTap, pendUndo, squared } from './siteEdits.ts';
 import { siteDialogsUi } from './siteDialogs.ts';
@@ -147,10 +147,6 @@ export function install(): void {
   layer('drawUnderlay', 'boundary', (prev) => () => {
     prev();
     guard('drawBoundCanvas', drawBoundCanvas, true);
-  });
-  layer('planDamage', 'boundary', (prev) => (from, out) => {
-    prev(from, out);
-    roofDamage(from, out);
   });
   // Pending corners change with every tap: over the kept plan picture.
   layer('paint', 'boundary', (prev) => () => {
