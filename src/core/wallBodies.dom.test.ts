@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp } from '../testing/app.ts';
 import { NullPath, recordingContext } from '../testing/canvas.ts';
-import { wall } from '../testing/plan.ts';
+import { rect, wall } from '../testing/plan.ts';
 import { PAINT } from './canvas.ts';
 import { ops } from './ops.ts';
 import { S, UI, V } from './state.ts';
@@ -69,10 +69,7 @@ describe('centre lines at small scales', () => {
     vi.stubGlobal('Path2D', RecPath);
     S.meta.dbl = true;
     V.s = 2;
-    wall(0, 0, 20, 0);
-    wall(20, 0, 20, 10);
-    wall(20, 10, 0, 10);
-    wall(0, 10, 0, 0);
+    rect(0, 0, 20, 10);
     wall(20, 0, 30, 8);
     wall(40, 0, 50, 0);
     drawWallsCanvas();
