@@ -146,10 +146,12 @@ test.describe('on a touch screen', () => {
     await expect.poll(() => app.evaluate(() => (window.ZQS.UI.snapHover as P | null)?.x)).toBe(2);
     expect(await colourNear(app, at(2, 2), GREEN)).toBeGreaterThan(10);
     const ox = await app.evaluate(() => window.ZQS.V.ox);
+    // The move that ends the press turns it into a pan from there, and hides the marker; the next pans.
+    // Sent apart: the browser merges moves that come within one frame.
     await t.move([{ id: 1, ...at(4, 4) }]);
-    await t.move([{ id: 1, ...at(6, 6) }]);
     await expect.poll(() => app.evaluate(() => window.ZQS.UI.snapHover ?? null)).toBeNull();
-    expect(await app.evaluate(() => window.ZQS.V.ox)).not.toBe(ox);
+    await t.move([{ id: 1, ...at(6, 6) }]);
+    await expect.poll(() => app.evaluate(() => window.ZQS.V.ox)).not.toBe(ox);
     await t.end();
     expect(await rp(app)).toHaveLength(1);
   });
