@@ -1,5 +1,6 @@
 // Drawing document: blank drawing, normalisation, levels and their accessors, ids, element-kind tables.
 import { toast } from './dialog.ts';
+import { byId, setText } from './dom.ts';
 import { define, ops, opNames } from './ops.ts';
 import { S, UI, setS } from './state.ts';
 import { idIn } from './idIndex.ts';
@@ -333,10 +334,8 @@ export function levelBadgeText(): string {
 }
 
 function updLevelBadgeBase(): void {
-  const el = document.getElementById('lvBadge');
-  const t = levelBadgeText();
-  // The same text again would still replace the node: the top bar would lay itself out again.
-  if (el && el.textContent !== t) el.textContent = t;
+  const el = byId('lvBadge');
+  if (el) setText(el, levelBadgeText());
 }
 
 export function install(): void {

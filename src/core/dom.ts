@@ -29,6 +29,12 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return typeof document === 'undefined' ? null : (document.getElementById(id) as T | null);
 }
 
+/** Sets an element's text only when it differs: the same text again still replaces the node, and a bar
+ * watched for size lays itself out again after any change of its labels. */
+export function setText(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
 /** A dialog button carrying its action key in data-k (the hook tests and tools press it by). */
 export function dbtn(k: string, text: string, onclick: () => void, cls = 'dbtn'): HTMLButtonElement {
   return h('button', { type: 'button', class: cls, 'data-k': k, onclick }, text);

@@ -1,7 +1,7 @@
 // Live dimensions: turn angles, the relative right-angle snap, square marks, the tip beside the pointer, the hover rubber band and the overlay. Feet and degrees; per-move work stays small.
 import { PAINT, lenLabel, strokeCross, strokeSegs, viewBox } from './canvas.ts';
 import { pt } from './doc.ts';
-import { byId } from './dom.ts';
+import { byId, setText } from './dom.ts';
 import { BASE, guard, layer, ops } from './ops.ts';
 import { render } from './render.ts';
 import { GS, S, SCR, UI, type PointerKind } from './state.ts';
@@ -212,7 +212,7 @@ export function showDimTip(text: string, x: number, y: number, touch: boolean): 
   }
   const ox = touch ? 18 : 0;
   const oy = touch ? -56 : -28;
-  if (el.textContent !== text) el.textContent = text;
+  setText(el, text);
   el.classList.add('show');
   // The tip is drawn centred on its anchor and 130 % of its height above it (the style sheet's
   // transform); the whole box stays on the canvas, below the pointer when there is no room above.

@@ -3,7 +3,7 @@
 // Every stored value is read as untrusted text; a failed write of the drawing stops that store.
 import { toast } from '../core/dialog.ts';
 import { LVK } from '../core/doc.ts';
-import { byId } from '../core/dom.ts';
+import { byId, setText } from '../core/dom.ts';
 import { EDIT, REDO, UNDO, clearHistory, docText } from '../core/history.ts';
 import { define, layer, ops, replaceBase, opNames } from '../core/ops.ts';
 import { CURID, REV, S, UI, clearChain, setCurId, setS, touch } from '../core/state.ts';
@@ -241,9 +241,7 @@ export function asOn(): boolean {
 export function asInd(state: IndState): void {
   const el = byId('asInd');
   if (!el) return;
-  // The same text again would still replace the node, and the top bar lays itself out again after any
-  // change of its labels: after every edit.
-  if (el.textContent !== IND[state]) el.textContent = IND[state];
+  setText(el, IND[state]);
   el.dataset.state = state;
 }
 
