@@ -257,6 +257,7 @@ test.describe('temporary and typed dimensions', () => {
   test('the clear distance of 9\'-3" typed as 10\'-0" moves the selected run 9"', async ({ app }) => {
     await begin(app, three(), 'sel');
     await tap(app, at(14, 10));
+    await settle(app); // the labels are laid out by the paint after the selection
     const l = await app.evaluate(() =>
       (window.ZQS.UI.tdHits as { x: number; y: number; td?: { clear: number; side: number } }[])
         .filter((h) => h.td)
@@ -277,6 +278,7 @@ test.describe('temporary and typed dimensions', () => {
     const carry = { id: 51, a: { x: 14.375, y: 4 }, b: { x: 23.625, y: 4 }, off: -1, lock: true };
     await begin(app, three({ dims: [carry] }), 'sel');
     await tap(app, at(14, 10));
+    await settle(app);
     const towardsLeft = () =>
       app.evaluate(() =>
         (window.ZQS.UI.tdHits as { x: number; y: number; td?: { side: number } }[]).find(
@@ -330,6 +332,7 @@ test.describe('temporary and typed dimensions', () => {
   test('a value that is no length keeps the dialog open', async ({ app }) => {
     await begin(app, three(), 'sel');
     await tap(app, at(14, 10));
+    await settle(app); // the labels are laid out by the paint after the selection
     const l = await app.evaluate(() =>
       (window.ZQS.UI.tdHits as { x: number; y: number; td?: unknown }[]).find((h) => h.td),
     );
