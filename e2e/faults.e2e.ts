@@ -3,7 +3,7 @@
 // plan; every ribbon tool pressed on the plan; swipes on the bars; wall lengths beside opening tags; the
 // door dialog's wall length.
 import type { Page } from '@playwright/test';
-import { test, expect, started } from './fixtures.ts';
+import { test, expect, reopen, started } from './fixtures.ts';
 import { pen, settle, touchDrag, type XY } from './cdp.ts';
 import { eachDevice, rectOf, swipe, tapAt, tapEl, topButton, type Device } from './devices.ts';
 import { openPlan, room12x10 } from './plan.ts';
@@ -75,9 +75,7 @@ eachDevice((d) => {
     // The page closes with the upper level open; the next start restores it.
     await app.waitForTimeout(600);
     await app.close();
-    const page = await context.newPage();
-    await page.goto('/');
-    await started(page);
+    const page = await reopen(context);
     await levelShown(page, 'Ground Floor', `+0'-0"`);
     await tapEl(page, page.locator('#mlayer.show #mbox [data-k=restore]'), d);
     await levelShown(page, 'First Floor', `+10'-0"`);

@@ -1,6 +1,6 @@
 // Shared browser-test fixtures: the app's test interface typed for the tests, an off-origin request guard, the
 // revision check, app start.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export interface ViewT {
   s: number;
@@ -60,6 +60,14 @@ export async function started(page: Page): Promise<void> {
   await page.waitForFunction(
     () => window.ZQS !== undefined && document.documentElement.hasAttribute('data-loaded'),
   );
+}
+
+/** The app started again in a new page of the same browser (its storage kept). */
+export async function reopen(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await started(page);
+  return page;
 }
 
 export const test = base.extend<Fixtures>({

@@ -3,9 +3,9 @@
 // and a reopen; a full storage that keeps the drawing but not its crash record; a corrupt stored drawing
 // chosen in My drawings; markup in every name field.
 import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { brokenPoints, deepKind, farPoint, longName } from '../src/testing/hostile.ts';
-import { test, expect, type DrawingT, started } from './fixtures.ts';
+import { test, expect, type DrawingT, reopen, started } from './fixtures.ts';
 import { settle } from './cdp.ts';
 import { room12x10 } from './plan.ts';
 
@@ -145,13 +145,6 @@ async function fillStorage(page: Page, free: number): Promise<void> {
       }
     localStorage.setItem('fill0', localStorage.getItem('fill0')!.slice(free));
   }, free);
-}
-
-async function reopen(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto('/');
-  await started(page);
-  return page;
 }
 
 /** Walls of the first level of a drawing kept in storage (the crash record keeps it under `doc`). */

@@ -23,8 +23,11 @@ async function staleFromFresh(page: Page): Promise<number> {
     (window as unknown as { __px: Uint8ClampedArray }).__px = cv
       .getContext('2d')!
       .getImageData(0, 0, cv.width, cv.height).data;
+    const V = { ...window.ZQS.V };
+    window.ZQS.S = JSON.parse(window.ZQS.docText()) as never;
+    Object.assign(window.ZQS.V, V);
   });
-  await reopen(page);
+  await rest(page);
   return page.evaluate(() => {
     const cv = document.getElementById('cv') as HTMLCanvasElement;
     const now = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
@@ -34,16 +37,6 @@ async function staleFromFresh(page: Page): Promise<number> {
       if (now[i] !== was[i] || now[i + 1] !== was[i + 1] || now[i + 2] !== was[i + 2]) n++;
     return n;
   });
-}
-
-/** The drawing handed to the app again from its text, in the same view, once it rests. */
-async function reopen(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const V = { ...window.ZQS.V };
-    window.ZQS.S = JSON.parse(window.ZQS.docText()) as never;
-    Object.assign(window.ZQS.V, V);
-  });
-  await rest(page);
 }
 
 /** The 1,000-wall room grid with a door in every room, at the fitted view, once it rests. */

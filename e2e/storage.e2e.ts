@@ -4,8 +4,8 @@ import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, started } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { test, expect, reopen, started } from './fixtures.ts';
 import { penStroke, settle, type XY } from './cdp.ts';
 import { openPlan, room12x10, tap } from './plan.ts';
 
@@ -36,14 +36,6 @@ const item = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => localStorage.getItem(k), key);
 const title = (page: Page) => page.locator('#mlayer.show #mbox .dlg-t');
 const button = (page: Page, k: string) => page.locator(`#mlayer.show #mbox [data-k=${k}]`);
-
-/** A second page of the same browser (same storage), started fresh. */
-async function reopen(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto('/');
-  await started(page);
-  return page;
-}
 
 test.describe('autosave', () => {
   test('stores nothing 300 ms after an edit and the drawing by 600 ms', async ({ page }) => {
