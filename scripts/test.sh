@@ -16,21 +16,30 @@ step() {
   fi
 }
 
-chromium_ok() {
-  if [ -n "${CHROMIUM_PATH:-}" ]; then [ -x "$CHROMIUM_PATH" ]; return; fi
-  dpkg-query -W -f='${Status}' chromium 2>/dev/null | grep -q 'install ok installed' && command -v chromium >/dev/null
+# Debian packages the tests need: the browser, and independent readers that check our PDF and DXF output.
+DEB_PKGS=(chromium qpdf poppler-utils python3-ezdxf)
+
+deb_ok() {
+  dpkg-query -W -f='${Status}' "$1" 2>/dev/null | grep -q 'install ok installed'
 }
 
-install_chromium() {
-  if chromium_ok; then return 0; fi
+debian_ok() {
+  local p
+  for p in "${DEB_PKGS[@]:1}"; do deb_ok "$p" || return 1; done
+  if [ -n "${CHROMIUM_PATH:-}" ]; then [ -x "$CHROMIUM_PATH" ]; return; fi
+  deb_ok chromium && command -v chromium >/dev/null
+}
+
+install_debian() {
+  if debian_ok; then return 0; fi
   local sudo=()
   if [ "$(id -u)" -ne 0 ]; then
-    command -v sudo >/dev/null || { echo "chromium missing: run as root or install sudo" >&2; return 1; }
+    command -v sudo >/dev/null || { echo "Debian packages missing (${DEB_PKGS[*]}): run as root or install sudo" >&2; return 1; }
     sudo=(sudo)
   fi
   "${sudo[@]}" apt-get update -qq &&
-    DEBIAN_FRONTEND=noninteractive "${sudo[@]}" apt-get install -y -qq --no-install-recommends chromium >/dev/null &&
-    chromium_ok
+    DEBIAN_FRONTEND=noninteractive "${sudo[@]}" apt-get install -y -qq --no-install-recommends "${DEB_PKGS[@]}" >/dev/null &&
+    debian_ok
 }
 
 # node_modules is current when its hidden lockfile has exactly the versions of package-lock.json
@@ -59,7 +68,7 @@ t_all=$SECONDS
 rm -rf reports
 mkdir -p reports
 
-step chromium install_chromium
+step debian install_debian
 step packages install_modules
 step typecheck "$bin/tsc" -b
 step lint "$bin/eslint" . --max-warnings 0
