@@ -2,6 +2,7 @@
 // (a PNG per type, kept). Every primitive goes through the item's transform, then the view or page mapping.
 import { PAINT, type ViewBox } from '../core/canvas.ts';
 import { ops } from '../core/ops.ts';
+import type { Page, PageMap } from '../core/page.ts';
 import type { Pt } from '../core/types.ts';
 import {
   FFILL,
@@ -182,25 +183,10 @@ export function drawFurnCanvas(f: FurnitureItem, selected: boolean, vb?: ViewBox
   }
 }
 
-/** Options of a page drawing's strokes and fills (paper millimetres). */
-export interface PageOpts {
-  w?: number;
-  c?: string;
-  fill?: string;
-  closed?: boolean;
-  dash?: [number, number];
-  L?: string;
-  nodxf?: boolean;
-}
+export type { PageMap, PageOpts } from '../core/page.ts';
 
 /** What drawing furniture needs of a page: lines and polygons in paper millimetres. */
-export interface PageDraw {
-  line(x1: number, y1: number, x2: number, y2: number, o?: PageOpts): void;
-  poly(pts: [number, number][], o?: PageOpts): void;
-}
-
-/** Plan feet to page millimetres. */
-export type PageMap = (p: Pt) => [number, number];
+export type PageDraw = Pick<Page, 'line' | 'poly'>;
 
 const SHEET_DASH: [number, number] = [0.8, 0.6];
 

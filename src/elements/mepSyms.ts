@@ -2,7 +2,7 @@
 // plumbing fixtures, each symbol as a list of primitives around its point (y downwards), and how a list
 // is drawn on the plan canvas (pixels) and on a sheet page (millimetres). A key not in its table reads
 // as itself and draws its table's stand-in (electrical: nothing).
-import type { PageDraw, PageOpts } from './furnDraw.ts';
+import type { Page, PageOpts, TextOpts } from '../core/page.ts';
 
 /** One piece of a symbol, relative to its point: rectangles and texts are centred on it. */
 export type Prim =
@@ -155,18 +155,10 @@ export function paintPrims(
 }
 
 /** Options of a page drawing's strokes, fills and texts (paper millimetres). */
-export interface DwgOpts extends PageOpts {
-  a?: 'start' | 'middle' | 'end';
-  v?: 'base' | 'mid' | 'top';
-  rot?: number;
-  bold?: boolean;
-}
+export type DwgOpts = PageOpts & TextOpts;
 
 /** The page drawing of a sheet, in paper millimetres with y downwards: what the symbols draw on. */
-export interface Dwg extends PageDraw {
-  rect(x: number, y: number, w: number, h: number, o?: DwgOpts): void;
-  text(x: number, y: number, s: string, h: number, o?: DwgOpts): void;
-}
+export type Dwg = Pick<Page, 'line' | 'poly' | 'rect' | 'text'>;
 
 /** Draws primitives on a page at (x, y), layer "ANNO", lines of 0.2 mm: circles as 16-sided polygons
  * (filled with the colour when flagged), a flagged rectangle filled with `pale`, texts 0.62·r high,

@@ -9,7 +9,13 @@ import { SCR, UI, V } from '../core/state.ts';
 import type { Pt, RoomsInfo } from '../core/types.ts';
 import { clamp } from '../core/units.ts';
 import { tdLabel } from '../core/valueLabels.ts';
-import type { PageDraw, PageMap, PageOpts } from './furnDraw.ts';
+import {
+  ang2page,
+  type Page,
+  type PageMap,
+  type PageOpts,
+  type TextOpts as PageTextOpts,
+} from '../core/page.ts';
 import { ST_DEF, stGeo, stGeoAt, stHeight, stLabelText, type Stair, type StairGeometry } from './stairGeo.ts';
 
 const GREEN = '#166534';
@@ -89,26 +95,11 @@ export function drawStairsPlan(R: RoomsInfo): void {
 
 // ---- sheets ----
 
-/** Text options of a page drawing: anchor, baseline, turn in degrees counter-clockwise, weight. */
-export interface TextOpts extends PageOpts {
-  a?: 'start' | 'middle' | 'end';
-  v?: 'base' | 'mid' | 'top';
-  rot?: number;
-  bold?: boolean;
-}
+/** Options of a primitive a test records: stroke and text options together. */
+export type TextOpts = PageOpts & PageTextOpts;
 
 /** What drawing stairs needs of a page: polygons and text in paper millimetres. */
-export interface SheetPage extends Pick<PageDraw, 'poly'> {
-  text(x: number, y: number, s: string, hmm: number, o?: TextOpts): void;
-}
-
-/** The page angle in degrees of a plan direction (y down), turned so text reads upright. */
-export function ang2page(dx: number, dy: number): number {
-  let a = (-Math.atan2(dy, dx) * 180) / Math.PI;
-  if (a > 90) a -= 180;
-  else if (a <= -90) a += 180;
-  return a + 0;
-}
+export type SheetPage = Pick<Page, 'poly' | 'text'>;
 
 /** Every stair of the open level on a sheet page, while stairs are shown; map turns plan feet into
  * page millimetres. */
