@@ -19,7 +19,7 @@ describe('module load order', () => {
   // Owners innermost first; layers run outermost first, so this order is behaviour. Every op with a
   // layer is listed, and the ops that replaced the seams patched from outside before.
   const CHAINS: [string, string[]][] = [
-    ['changed', ['history', 'doorSide', 'autosave']],
+    ['changed', ['history', 'doorSide', 'sheets', 'autosave']],
     ['autosave', ['store', 'autosave']],
     ['docify', ['doc']],
     ['updLevelBadge', ['doc', 'optionBar']],
@@ -173,7 +173,10 @@ describe('module load order', () => {
     ['railAction', ['toolsel', 'kitchen', 'railSite', 'boot']],
     ['init', ['frame', 'boot']],
     ['newDrawing', ['frame', 'autosave', 'picker']],
-    ['setClean', ['standins', 'picker']],
+    ['setClean', ['sheets', 'picker']],
+    ['sheetList', ['sheets']],
+    ['buildSheetSet', ['sheets']],
+    ['paintSheet', ['sheets']],
     ['openDrawing', ['store', 'autosave']],
     ['buildTabs', ['ribbon']],
     ['buildRail', ['ribbon']],
@@ -264,6 +267,7 @@ describe('module load order', () => {
   it('runs the page-ready steps in load order', () => {
     expect(READY.map((s) => s.name)).toEqual([
       'init',
+      'logoImg',
       'feat21Boot',
       'themeInit',
       'cxmInit',

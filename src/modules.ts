@@ -75,6 +75,7 @@ import * as fillet from './modify/fillet.ts';
 import * as picker from './modify/picker.ts';
 import * as osnap from './modify/osnap.ts';
 import * as mep from './elements/mep.ts';
+import * as sheets from './sheets/sheets.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -186,6 +187,7 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'frame', install: frame.install },
   { name: 'bars', install: bars.install },
   // Sheets (logo, sheet-viewport gestures) join here.
+  { name: 'sheets', install: sheets.install },
   { name: 'railTimer', install: ribbon.installRebuild },
   // Import (incoming files) joins here. Autosave (timers, its layers) comes before the boot layer,
   // which hands its forms to ZQS.
@@ -258,6 +260,7 @@ const DECLARING = [
   clipboard,
   areaTags,
   picker,
+  sheets,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

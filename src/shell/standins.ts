@@ -16,12 +16,12 @@ declare module '../core/ops.ts' {
     openSheetBy: (key: string, sec?: number) => void;
     /** The ordered sheet entries of the drawing. */
     sheetList: () => { key: string; no: string; title: string; short: string }[];
-    /** The plan sheet page of a level. */
-    buildSheet: (level: number) => unknown;
-    /** PDF of pages. */
-    toPDF: (pages: unknown[]) => unknown;
-    /** DXF text of a page. */
-    toDXF: (page: unknown) => string;
+    /** The plan sheet of the open level (options), or of the level given by its index. */
+    buildSheet: (o?: number | { title?: string; dno?: string; sheet?: string; noD2?: boolean }) => unknown;
+    /** PDF of one page or a list of pages on the paper ("A4", else A3), as one-byte text. */
+    toPDF: (pages: unknown, paper?: unknown) => unknown;
+    /** DXF text of a page on the given layers. */
+    toDXF: (page: unknown, layers?: readonly string[]) => string;
     /** Export every sheet as one PDF. */
     exportPDF: () => void;
     /** The drawings panel of the sheet set. */

@@ -176,25 +176,13 @@ function hasWallsOrLabels(): boolean {
   return S.L.some((l) => l.segs.length > 0 || l.labels.length > 0);
 }
 
-/** Plinth area over every level that has walls; the open level last, so the rooms cache ends on it. */
-function plinthAll(): number {
-  let a = 0;
-  const order = S.L.map((_, i) => i).filter((i) => i !== S.cur);
-  order.push(S.cur);
-  for (const i of order) {
-    if (!S.L[i]?.segs.length) continue;
-    a += ops.withLevel(i, () => ops.roomsInfo().plinth);
-  }
-  return a;
-}
-
 function indexEntry(id: string): DrawingIndexEntry {
   return {
     id,
     name: S.meta.name,
     owner: S.meta.owner,
     updated: Date.now(),
-    area: plinthAll(),
+    area: ops.plinthAll().plinth,
     walls: S.L.reduce((n, l) => n + l.segs.length, 0),
     levels: S.L.length,
   };

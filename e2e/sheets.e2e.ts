@@ -1,0 +1,129 @@
+// The sheet view and its exports in the built page: the Sheets button, the desk and page, the info line,
+// the chips, pan, pinch and fit, Details edits, and the PDF, DXF and PNG files checked by their readers.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import DxfParser from 'dxf-parser';
+import { PNG } from 'pngjs';
+import type { Download, Page } from '@playwright/test';
+import { eachDevice, rectOf, tapEl, topButton, type Device } from './devices.ts';
+import { expect, test } from './fixtures.ts';
+import { room12x10 } from './plan.ts';
+
+const hasBin = (b: string): boolean => spawnSync('sh', ['-c', `command -v ${b}`]).status === 0;
+
+async function openSheets(app: Page, d: Device): Promise<void> {
+  await app.evaluate(
+    (D) => {
+      window.ZQS.S = D as never;
+    },
+    room12x10({ meta: { owner: 'Owner <b>"x"</b>', date: '2024-05-01', dno: 'A101', proj: 'Villa (1)' } }),
+  );
+  await topButton(app, 'bClean', d);
+  await expect.poll(() => app.evaluate(() => window.ZQS.UI.clean)).toBe(true);
+}
+
+/** The colour of a canvas pixel at a page point (layout pixels). */
+function pixel(app: Page, x: number, y: number): Promise<number[]> {
+  return app.evaluate(
+    ([x, y]) => {
+      const cv = document.getElementById('cv') as HTMLCanvasElement;
+      const r = cv.getBoundingClientRect();
+      const k = cv.width / r.width;
+      return [...cv.getContext('2d')!.getImageData((x - r.left) * k, (y - r.top) * k, 1, 1).data];
+    },
+    [x, y] as const,
+  );
+}
+
+async function download(app: Page, code: string): Promise<{ name: string; path: string }> {
+  const wait = app.waitForEvent('download');
+  await app.locator(`#ctx [data-k="${code}"]`).click();
+  const dl: Download = await wait;
+  const path = await dl.path();
+  return { name: dl.suggestedFilename(), path };
+}
+
+eachDevice((d) => {
+  test('the Sheets button shows the first sheet on the desk, with its info line and chips', async ({
+    app,
+  }) => {
+    await openSheets(app, d);
+    await expect(app.locator('#info')).toHaveText(
+      /^Sheet 1\/3: A101 Ground Floor Plan · Built-up \(all floors\) [\d.]+ sq\.ft · pinch to zoom$/,
+    );
+    await expect(app.locator('#info b').first()).toHaveText('A101 Ground Floor Plan');
+    for (const k of ['back', 'pdf', 'dxf', 'png', 'det', 'pg1', 'pg2', 'sh:elev'])
+      await expect(app.locator(`#ctx [data-k="${k}"]`)).toBeVisible();
+    const cv = await rectOf(app.locator('#cv'));
+    // The desk at the canvas corner, the white page in its middle, below the option bar.
+    await expect.poll(() => pixel(app, cv.x + 2, cv.y + cv.h - 2)).toEqual([217, 222, 229, 255]);
+    const bar = await rectOf(app.locator('#ctx'));
+    // Nothing of the page lies under the option bar: right under it is the desk (in the page's shadow).
+    const under = await pixel(app, cv.x + cv.w / 2, bar.y + bar.h - 2);
+    expect(under.slice(0, 3).every((v) => v < 232)).toBe(true);
+    const elev = app.locator('#ctx [data-k="sh:elev"]');
+    await elev.scrollIntoViewIfNeeded();
+    await tapEl(app, elev, d);
+    await expect(app.locator('#info')).toHaveText(/^Sheet 2\/3: A201 Elevations/);
+    const back = app.locator('#ctx [data-k="back"]');
+    await back.scrollIntoViewIfNeeded();
+    await tapEl(app, back, d);
+    await expect.poll(() => app.evaluate(() => window.ZQS.UI.clean)).toBe(false);
+  });
+});
+
+test.describe('sheet view', () => {
+  const desk: Device = { name: 'desktop', touch: false, use: { viewport: { width: 1280, height: 800 } } };
+
+  test('pan, pinch and fit move and refit the page', async ({ app }) => {
+    await openSheets(app, desk);
+    const cv = await rectOf(app.locator('#cv'));
+    const mid = { x: cv.x + cv.w / 2, y: cv.y + cv.h / 2 };
+    // A point on the page near its left edge: white until the page moves away from it.
+    const on = { x: mid.x - 380, y: mid.y };
+    const before = await pixel(app, on.x, on.y);
+    expect(before).toEqual([255, 255, 255, 255]);
+    // A pan by mouse drag moves the page; the desk shows where the page was.
+    await app.mouse.move(mid.x, mid.y);
+    await app.mouse.down();
+    await app.mouse.move(mid.x + 300, mid.y, { steps: 5 });
+    await app.mouse.up();
+    await expect.poll(() => pixel(app, on.x, on.y)).toEqual([217, 222, 229, 255]);
+    await app.mouse.wheel(0, -400);
+    await app.locator('#bFit').click();
+    await expect.poll(() => pixel(app, on.x, on.y)).toEqual(before);
+  });
+
+  test('Details edits show at once on the chips and the info line', async ({ app }) => {
+    await openSheets(app, desk);
+    await app.locator('#ctx [data-k="det"]').click();
+    await app.locator('#mbox [data-f="dno"]').fill('B301');
+    await app.locator('#dOk').click();
+    await expect(app.locator('#info')).toHaveText(/^Sheet 1\/3: B301 /);
+    await expect(app.locator('#ctx [data-k="sh:elev"]')).toContainText('B401');
+  });
+
+  test('PDF, DXF and PNG downloads read back in their readers', async ({ app }) => {
+    await openSheets(app, desk);
+    const pdf = await download(app, 'pdf');
+    expect(pdf.name).toBe('RavodAder_Owner-b-x-b_2024-05-01.pdf');
+    await expect(app.locator('#toast')).toHaveText('PDF: 3 sheets');
+    if (hasBin('qpdf')) {
+      const r = spawnSync('qpdf', ['--check', pdf.path], { encoding: 'utf8' });
+      expect(r.status, r.stdout + r.stderr).toBe(0);
+      expect(r.stdout + r.stderr).not.toMatch(/WARNING/);
+    } else test.info().annotations.push({ type: 'skip', description: 'qpdf is not installed' });
+    if (hasBin('pdfinfo'))
+      expect(spawnSync('pdfinfo', [pdf.path], { encoding: 'utf8' }).stdout).toMatch(/Pages:\s+3/);
+
+    const dxf = await download(app, 'dxf');
+    expect(dxf.name).toBe('RavodAder_Owner-b-x-b_2024-05-01_A101.dxf');
+    const doc = new DxfParser().parseSync(readFileSync(dxf.path, 'latin1'));
+    expect(Object.keys(doc?.tables?.layer?.layers ?? {})).toHaveLength(19);
+
+    const png = await download(app, 'png');
+    expect(png.name).toBe('RavodAder_Owner-b-x-b_2024-05-01_A101.png');
+    const img = PNG.sync.read(readFileSync(png.path));
+    expect([img.width, img.height]).toEqual([2480, 1754]);
+  });
+});

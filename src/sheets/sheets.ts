@@ -1,0 +1,122 @@
+// The sheets module in the main chunk: the sheet list and its numbering, the sheet-view switch and fit,
+// the built-up areas of all levels, and thin forms of the ops whose bodies load as the sheets part.
+import { byId } from '../core/dom.ts';
+import { lazy } from '../core/lazy.ts';
+import { define, layer, ops, opNames, replaceBase } from '../core/ops.ts';
+import { render } from '../core/render.ts';
+import { S, SCR, SV, UI, setSheet } from '../core/state.ts';
+import { onReady } from '../shell/startup.ts';
+import { sheetListBase, type SheetSet } from './sheetList.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Build every sheet of the set (a fresh set; the sheet view caches one in SHEET). */
+    buildSheetSet: () => SheetSet;
+    /** Built-up and carpet areas (sq ft) over every level that has walls. */
+    plinthAll: () => { plinth: number; carpet: number; faces: [] };
+  }
+}
+
+export const OPS = opNames('buildSheetSet', 'plinthAll');
+
+/** Builders of registered sheets by key: (entry, sheet label, areas), each setting the entry's page and
+ * scale. Filled by the modules that register sheets. */
+export const STB: Record<string, (e: unknown, label: string, areas: unknown) => void> = {};
+
+export const sheetsPart = lazy(() => import('./sheetsPart.ts'));
+
+/** The part when it is in; a caller that cannot wait is told the sheets are still loading. */
+function loaded(): NonNullable<typeof sheetsPart.now> {
+  const m = sheetsPart.now;
+  if (!m) throw new Error('The sheets are still loading - try again in a moment');
+  return m;
+}
+
+/** How far the bars over the canvas reach into its top edge (layout pixels); 0 where none covers it. */
+export function barsTop(): number {
+  const cv = byId('cv');
+  if (!cv) return 0;
+  const top = cv.getBoundingClientRect().top;
+  let reach = 0;
+  for (const id of ['ctx', 'focusBar']) {
+    const el = byId(id);
+    if (!el || !el.childElementCount) continue;
+    const r = el.getBoundingClientRect();
+    if (r.height <= 0 || r.width <= 0 || getComputedStyle(el).display === 'none') continue;
+    // A bar in the top half covers the page's top: the page keeps clear of its bottom edge.
+    if (r.top - top < SCR.CH / 2) reach = Math.max(reach, r.bottom - top);
+  }
+  return Math.max(0, Math.min(reach, SCR.CH / 2));
+}
+
+/** The page fitted with an 8 px margin, below the bars that cover the canvas's top, and centred. */
+function fitSheet(): void {
+  const top = barsTop();
+  const s = Math.min((SCR.CW - 16) / 420, (SCR.CH - 16 - top) / 297);
+  SV.s = Math.max(0.05, s);
+  SV.ox = (SCR.CW - 420 * SV.s) / 2;
+  SV.oy = top + (SCR.CH - top - 297 * SV.s) / 2;
+}
+
+function setClean(on: boolean): void {
+  UI.clean = !!on;
+  byId('bClean')?.classList.toggle('on', UI.clean);
+  setSheet(null);
+  if (UI.clean) ops.fitSheet();
+  ops.updCtx();
+  // The bar of the sheet view may be taller or shorter than the one it replaced.
+  if (UI.clean) ops.fitSheet();
+  render();
+}
+
+function openSheetBy(key: string, i?: number): void {
+  setSheet(null);
+  UI.sheetKey = key === 'sec' ? 'sec' + (i ?? 0) : key;
+  ops.setClean(true);
+}
+
+/** Areas of every level with walls; the open level last, so the rooms cache ends on it. */
+function plinthAll(): { plinth: number; carpet: number; faces: [] } {
+  const out = { plinth: 0, carpet: 0, faces: [] as [] };
+  const order = S.L.map((_, i) => i).filter((i) => i !== S.cur);
+  order.push(S.cur);
+  for (const i of order) {
+    if (!S.L[i]?.segs.length) continue;
+    const R = ops.withLevel(i, () => ops.roomsInfo());
+    out.plinth += R.plinth;
+    out.carpet += R.carpet;
+  }
+  return out;
+}
+
+/** Paints the shown sheet; before the part is in, the desk alone, and once more when it is. */
+function paintSheet(): void {
+  const m = sheetsPart.now;
+  if (m) return m.paintSheet();
+  void sheetsPart.load().then(render, () => {});
+}
+
+export function install(): void {
+  replaceBase('sheetList', 'sheets', sheetListBase);
+  define('buildSheetSet', 'sheets', () => loaded().buildSheetSet());
+  define('plinthAll', 'sheets', plinthAll);
+  replaceBase('buildSheet', 'sheets', (o) => loaded().buildSheet(o));
+  replaceBase('toPDF', 'sheets', (pages, paper) => loaded().toPDF(pages as never, paper));
+  replaceBase('toDXF', 'sheets', (page, layers) => loaded().toDXF(page as never, layers));
+  replaceBase('setClean', 'sheets', setClean);
+  replaceBase('openSheetBy', 'sheets', openSheetBy);
+  replaceBase('fitSheet', 'sheets', fitSheet);
+  replaceBase('paintSheet', 'sheets', paintSheet);
+  // A press before the part is in waits for it.
+  replaceBase('exportPDF', 'sheets', () => sheetsPart.run((m) => m.exportPDF()));
+  replaceBase('exportDXF', 'sheets', () => sheetsPart.run((m) => m.exportDXF()));
+  replaceBase('exportPNG', 'sheets', () => sheetsPart.run((m) => m.exportPNG()));
+  // While the sheet view is on, a change (Details saved, say) shows on the chips as on the page.
+  layer('changed', 'sheets', (prev) => () => {
+    prev();
+    if (UI.clean) ops.updCtx();
+  });
+  onReady('logoImg', () =>
+    requestAnimationFrame(() => setTimeout(() => sheetsPart.run((m) => m.logoImg()), 0)),
+  );
+}

@@ -1,0 +1,7 @@
+// The sheets part loaded after the first plan paint: builders, writers, logo, painter and exports.
+export { buildSheet, buildSheetSet, curSheet } from './sheetSet.ts';
+export { toPDF } from './pdfWriter.ts';
+export { toDXF } from './dxfWriter.ts';
+export { logoImg } from './drawDwg.ts';
+export { paintSheet } from './sheetView.ts';
+export { exportDXF, exportPDF, exportPNG } from './exports.ts';
