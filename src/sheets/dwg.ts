@@ -147,9 +147,13 @@ export const HW: readonly number[] = [
   278, 556, 500, 722, 500, 500, 500, 334, 260, 334, 584,
 ];
 
+const PRINTABLE = /^[\x20-\x7e]*$/;
+/** The text as it prints: folded to ASCII (most texts already are). */
+export const fold = (t: string): string => (PRINTABLE.test(t) ? t : ascii(t));
+
 /** Width in mm of the text as it prints (folded to ASCII) at size mm; bold counts 1.06 times wider. */
 export function tw(str: unknown, size: number, bold = false): number {
-  const t = ascii(String(str));
+  const t = fold(String(str));
   let u = 0;
   for (let i = 0; i < t.length; i++) u += HW[t.charCodeAt(i) - 32] ?? 556;
   return (u / 1000) * size * (bold ? 1.06 : 1);

@@ -1,6 +1,6 @@
 // DXF R12 writer of one page drawing: world coordinates through the page's mapping (plan feet, y up; or
 // page mm with y negated on pages without a scale), named coloured layers, no blocks or handles. Pure.
-import { ascii } from '../core/units.ts';
+import { fold } from './dwg.ts';
 import type { Dwg } from './dwg.ts';
 
 /** The layers of every sheet DXF, in table order. */
@@ -38,6 +38,9 @@ export const LAYCOL: Readonly<Record<string, number>> = {
   FURNITURE: 30,
   TITLE: 9,
 };
+
+/** Group codes as text, written once. */
+const CODE = Array.from({ length: 80 }, (_, i) => String(i));
 
 const f4 = (v: number): string => {
   const s = v.toFixed(4);
@@ -107,15 +110,13 @@ export function toDXF(d: Dwg, layers: readonly string[] = DXFL): string {
   g(0, 'ENDSEC');
   g(0, 'SECTION');
   g(2, 'ENTITIES');
-  const pt = (c: number, x: number, y: number): boolean => {
-    const [X, Y] = d.P2W(x, y);
-    if (!Number.isFinite(X) || !Number.isFinite(Y)) return false;
-    g(10 + c, f4(X));
-    g(20 + c, f4(Y));
-    g(30 + c, 0);
-    return true;
+  const { k, ox, oy, minX, minY } = d;
+  const wx = (x: number): number => (x - ox) / k + minX;
+  const wy = (y: number): number => (oy - y) / k + minY;
+  const pt = (c: number, x: number, y: number): void => {
+    out.push(CODE[10 + c]!, f4(wx(x)), CODE[20 + c]!, f4(wy(y)), CODE[30 + c]!, '0');
   };
-  const okPt = (x: number, y: number): boolean => d.P2W(x, y).every(Number.isFinite);
+  const okPt = (x: number, y: number): boolean => Number.isFinite(wx(x)) && Number.isFinite(wy(y));
   for (const p of d.p) {
     if (p.t === 'img' || p.nodxf) continue;
     const L = lay(p.L);
@@ -163,7 +164,7 @@ export function toDXF(d: Dwg, layers: readonly string[] = DXFL): string {
       g(8, L);
       pt(0, p.x, p.y);
       g(40, f4(h));
-      g(1, ascii(p.str));
+      g(1, fold(p.str));
       if (p.rot !== 0) g(50, p.rot.toFixed(3));
       g(7, 'STANDARD');
       if (p.a !== 'start') {

@@ -1,8 +1,7 @@
 // PDF writer of page drawings: one uncompressed PDF 1.4 file, one page per drawing, Helvetica in WinAnsi,
 // the logo as a JPEG picture. Output is text whose every character is one byte. Pure.
-import { ascii } from '../core/units.ts';
 import { APP } from '../shell/identity.ts';
-import { tw, type Dwg, type DwgPrim } from './dwg.ts';
+import { fold, tw, type Dwg, type DwgPrim } from './dwg.ts';
 import { LOGO_B64, LOGO_H, LOGO_W } from './logo.ts';
 
 /** Points per page mm on A3; A4 is the A3 layout shrunk by √2. */
@@ -10,6 +9,20 @@ const MM = 72 / 25.4;
 
 /** "#rgb" or "#rrggbb" as three components 0..1 with three decimals; anything else is black. */
 export function rgb(c: unknown): string {
+  if (typeof c !== 'string') return BLACK3;
+  let v = RGB.get(c);
+  if (v === undefined) {
+    v = rgbOf(c);
+    if (RGB.size < 4096) RGB.set(c, v);
+  }
+  return v;
+}
+
+const BLACK3 = '0.000 0.000 0.000';
+/** Pages use a few colours many times over. */
+const RGB = new Map<string, string>();
+
+function rgbOf(c: unknown): string {
   let h = typeof c === 'string' && c.startsWith('#') ? c.slice(1) : '';
   if (h.length === 3) h = h[0]! + h[0]! + h[1]! + h[1]! + h[2]! + h[2]!;
   if (!/^[0-9a-fA-F]{6}$/.test(h)) return '0.000 0.000 0.000';
@@ -19,8 +32,9 @@ export function rgb(c: unknown): string {
 
 /** A PDF string operand: the text folded to ASCII, backslash and parentheses escaped. */
 export function pdfStr(t: unknown): string {
-  return '(' + ascii(String(t)).replace(/[\\()]/g, '\\$&') + ')';
+  return '(' + fold(String(t)).replace(ESC, '\\$&') + ')';
 }
+const ESC = /[\\()]/g;
 
 /** Text of one-byte characters as the bytes of a file. */
 export function bin(t: string): Uint8Array {
@@ -39,49 +53,71 @@ function logoBytes(): string {
   return jpeg;
 }
 
-const fin = (...v: number[]): boolean => v.every(Number.isFinite);
+const fin = Number.isFinite;
+
+/** v with two decimals, as toFixed(2) writes it but faster (a page writes a few numbers per primitive). */
+function f2(v: number): string {
+  const r = Math.round(v * 100);
+  const a = r < 0 ? -r : r;
+  const c = a % 100;
+  return (r < 0 ? '-' : '') + Math.floor(a / 100) + (c < 10 ? '.0' : '.') + c;
+}
 
 /** A primitive with a coordinate or size that is not a finite number is left out, never printed. */
 function finitePrim(p: DwgPrim): boolean {
   switch (p.t) {
     case 'line':
-      return fin(p.x1, p.y1, p.x2, p.y2, p.w);
+      return fin(p.x1) && fin(p.y1) && fin(p.x2) && fin(p.y2) && fin(p.w);
     case 'poly':
-      return fin(p.w) && p.pts.every((q) => fin(q[0], q[1]));
+      if (!fin(p.w)) return false;
+      for (const q of p.pts) if (!fin(q[0]) || !fin(q[1])) return false;
+      return true;
     case 'img':
-      return fin(p.x, p.y, p.w, p.h);
+      return fin(p.x) && fin(p.y) && fin(p.w) && fin(p.h);
     case 'text':
-      return fin(p.x, p.y, p.s, p.rot);
+      return fin(p.x) && fin(p.y) && fin(p.s) && fin(p.rot);
   }
 }
 
+/** The stroke state of the last line or poly: most follow one of the same state. */
+let last = { w: NaN, c: '', dash: undefined as readonly number[] | undefined, sc: NaN, s: '' };
+
 function strokeState(w: number, c: string, dash: readonly number[] | undefined, sc: number): string {
+  if (w === last.w && c === last.c && dash === last.dash && sc === last.sc) return last.s;
+  last = { w, c, dash, sc, s: strokeOf(w, c, dash, sc) };
+  return last.s;
+}
+
+function strokeOf(w: number, c: string, dash: readonly number[] | undefined, sc: number): string {
   const d = dash && dash.length && dash.every((v) => Number.isFinite(v)) ? dash : null;
-  const arr = d ? '[' + d.map((v) => (v * sc).toFixed(2)).join(' ') + ']' : '[]';
-  return (w * sc).toFixed(2) + ' w ' + rgb(c) + ' RG ' + arr + ' 0 d';
+  const arr = d ? '[' + d.map((v) => f2(v * sc)).join(' ') + ']' : '[]';
+  return f2(w * sc) + ' w ' + rgb(c) + ' RG ' + arr + ' 0 d';
 }
 
 /** The content stream of one page; `logo` is set when it drew the picture. */
 function content(d: Dwg, sc: number, PH: number, use: { logo: boolean }): string {
   const out: string[] = ['1 J 1 j'];
-  const X = (x: number): string => (x * sc).toFixed(2);
-  const Y = (y: number): string => (PH - y * sc).toFixed(2);
+  const X = (x: number): string => f2(x * sc);
+  const Y = (y: number): string => f2(PH - y * sc);
   for (const p of d.p) {
     if (!finitePrim(p)) continue;
     if (p.t === 'img') {
       if (!logoUsable()) continue;
       use.logo = true;
-      out.push(
-        `q ${(p.w * sc).toFixed(2)} 0 0 ${(p.h * sc).toFixed(2)} ${X(p.x)} ${(PH - (p.y + p.h) * sc).toFixed(2)} cm /Im1 Do Q`,
-      );
+      out.push(`q ${f2(p.w * sc)} 0 0 ${f2(p.h * sc)} ${X(p.x)} ${f2(PH - (p.y + p.h) * sc)} cm /Im1 Do Q`);
     } else if (p.t === 'text') {
       const r = (p.rot * Math.PI) / 180;
       const cs = Math.cos(r);
       const sn = Math.sin(r);
-      const wd = tw(p.str, p.s, p.bold);
+      const t = fold(p.str);
+      const wd = p.a === 'start' ? 0 : tw(t, p.s, p.bold);
       const sh = p.a === 'middle' ? wd / 2 : p.a === 'end' ? wd : 0;
+      const m =
+        p.rot === 0
+          ? '1.0000 0.0000 0.0000 1.0000'
+          : `${cs.toFixed(4)} ${sn.toFixed(4)} ${(-sn).toFixed(4)} ${cs.toFixed(4)}`;
       out.push(
-        `BT /F${p.bold ? 2 : 1} ${(p.s * sc).toFixed(2)} Tf ${rgb(p.c)} rg ${cs.toFixed(4)} ${sn.toFixed(4)} ${(-sn).toFixed(4)} ${cs.toFixed(4)} ${X(p.x - sh * cs)} ${Y(p.y + sh * sn)} Tm ${pdfStr(p.str)} Tj ET`,
+        `BT /F${p.bold ? 2 : 1} ${f2(p.s * sc)} Tf ${rgb(p.c)} rg ${m} ${X(p.x - sh * cs)} ${Y(p.y + sh * sn)} Tm (${t.replace(ESC, '\\$&')}) Tj ET`,
       );
     } else if (p.t === 'line') {
       out.push(strokeState(p.w, p.c, p.dash, sc));

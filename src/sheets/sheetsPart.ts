@@ -2,6 +2,6 @@
 export { buildSheet, buildSheetSet, curSheet } from './sheetSet.ts';
 export { toPDF } from './pdfWriter.ts';
 export { toDXF } from './dxfWriter.ts';
-export { logoImg } from './drawDwg.ts';
+export { drawDwg, logoImg } from './drawDwg.ts';
 export { paintSheet } from './sheetView.ts';
 export { exportDXF, exportPDF, exportPNG } from './exports.ts';
