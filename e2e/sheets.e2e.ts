@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import DxfParser from 'dxf-parser';
 import { PNG } from 'pngjs';
 import type { Download, Page } from '@playwright/test';
+import { pen, pinch, touchDrag } from './cdp.ts';
 import { eachDevice, rectOf, tapEl, topButton, type Device } from './devices.ts';
 import { expect, test } from './fixtures.ts';
 import { room12x10 } from './plan.ts';
@@ -33,6 +34,18 @@ function pixel(app: Page, x: number, y: number): Promise<number[]> {
     },
     [x, y] as const,
   );
+}
+
+/** Canvas x (layout px) of the page's left edge along the canvas's middle row: the first white pixel. */
+function pageLeft(app: Page): Promise<number> {
+  return app.evaluate(() => {
+    const cv = document.getElementById('cv') as HTMLCanvasElement;
+    const k = cv.width / cv.getBoundingClientRect().width;
+    const row = cv.getContext('2d')!.getImageData(0, Math.floor(cv.height / 2), cv.width, 1).data;
+    for (let x = 0; x < cv.width; x++)
+      if (row[4 * x] === 255 && row[4 * x + 1] === 255 && row[4 * x + 2] === 255) return Math.round(x / k);
+    return -1;
+  });
 }
 
 async function download(app: Page, code: string): Promise<{ name: string; path: string }> {
@@ -72,27 +85,33 @@ eachDevice((d) => {
   });
 });
 
+eachDevice((d) => {
+  test('a drag pans the page, a pinch scales it and Fit puts it back', async ({ app }) => {
+    await openSheets(app, d);
+    const cv = await rectOf(app.locator('#cv'));
+    const mid = { x: cv.w / 2, y: cv.h / 2 };
+    await expect.poll(() => pageLeft(app)).toBeGreaterThan(0);
+    const fitted = await pageLeft(app);
+    if (d.touch) await touchDrag(app, mid, { x: mid.x + 40, y: mid.y + 10 });
+    else {
+      const p = pen(app);
+      await p.down(mid);
+      for (let i = 1; i <= 8; i++) await p.move({ x: mid.x + 5 * i, y: mid.y + i });
+      await p.up({ x: mid.x + 40, y: mid.y + 8 });
+    }
+    await expect.poll(() => pageLeft(app)).toBe(fitted + 40);
+    if (d.touch) {
+      await pinch(app, mid, 60, 180);
+      // The page grew about the fingers' centre: its left edge went further left, off the canvas maybe.
+      await expect.poll(() => pageLeft(app)).toBeLessThan(fitted);
+    }
+    await topButton(app, 'bFit', d);
+    await expect.poll(() => pageLeft(app)).toBe(fitted);
+  });
+});
+
 test.describe('sheet view', () => {
   const desk: Device = { name: 'desktop', touch: false, use: { viewport: { width: 1280, height: 800 } } };
-
-  test('pan, pinch and fit move and refit the page', async ({ app }) => {
-    await openSheets(app, desk);
-    const cv = await rectOf(app.locator('#cv'));
-    const mid = { x: cv.x + cv.w / 2, y: cv.y + cv.h / 2 };
-    // A point on the page near its left edge: white until the page moves away from it.
-    const on = { x: mid.x - 380, y: mid.y };
-    const before = await pixel(app, on.x, on.y);
-    expect(before).toEqual([255, 255, 255, 255]);
-    // A pan by mouse drag moves the page; the desk shows where the page was.
-    await app.mouse.move(mid.x, mid.y);
-    await app.mouse.down();
-    await app.mouse.move(mid.x + 300, mid.y, { steps: 5 });
-    await app.mouse.up();
-    await expect.poll(() => pixel(app, on.x, on.y)).toEqual([217, 222, 229, 255]);
-    await app.mouse.wheel(0, -400);
-    await app.locator('#bFit').click();
-    await expect.poll(() => pixel(app, on.x, on.y)).toEqual(before);
-  });
 
   test('Details edits show at once on the chips and the info line', async ({ app }) => {
     await openSheets(app, desk);
