@@ -55,12 +55,62 @@ function logoBytes(): string {
 
 const fin = Number.isFinite;
 
-/** v with two decimals, as toFixed(2) writes it but faster (a page writes a few numbers per primitive). */
+/** v with two decimals (as toFixed(2) writes it, "-0.00" aside). */
 function f2(v: number): string {
   const r = Math.round(v * 100);
   const a = r < 0 ? -r : r;
   const c = a % 100;
   return (r < 0 ? '-' : '') + Math.floor(a / 100) + (c < 10 ? '.0' : '.') + c;
+}
+
+/** A content stream written as bytes: a page writes a few numbers per primitive, and building that many
+ * small strings costs more than writing the digits. Content is printable ASCII. */
+class Bytes {
+  b = new Uint8Array(1 << 16);
+  n = 0;
+  private room(k: number): void {
+    if (this.n + k <= this.b.length) return;
+    let len = this.b.length * 2;
+    while (len < this.n + k) len *= 2;
+    const nb = new Uint8Array(len);
+    nb.set(this.b.subarray(0, this.n));
+    this.b = nb;
+  }
+  /** ASCII text. */
+  s(t: string): this {
+    this.room(t.length);
+    const b = this.b;
+    let n = this.n;
+    for (let i = 0; i < t.length; i++) b[n++] = t.charCodeAt(i);
+    this.n = n;
+    return this;
+  }
+  /** A number with two decimals, then a blank. */
+  f(v: number): this {
+    this.room(24);
+    let r = Math.round(v * 100);
+    const b = this.b;
+    if (r < 0) {
+      b[this.n++] = 45;
+      r = -r;
+    }
+    let ip = Math.floor(r / 100);
+    const c = r - ip * 100;
+    const at = this.n;
+    do {
+      b[this.n++] = 48 + (ip % 10);
+      ip = Math.floor(ip / 10);
+    } while (ip > 0);
+    b.subarray(at, this.n).reverse();
+    b[this.n++] = 46;
+    b[this.n++] = 48 + Math.floor(c / 10);
+    b[this.n++] = 48 + (c % 10);
+    b[this.n++] = 32;
+    return this;
+  }
+  text(): string {
+    return new TextDecoder('latin1').decode(this.b.subarray(0, this.n));
+  }
 }
 
 /** A primitive with a coordinate or size that is not a finite number is left out, never printed. */
@@ -96,15 +146,22 @@ function strokeOf(w: number, c: string, dash: readonly number[] | undefined, sc:
 
 /** The content stream of one page; `logo` is set when it drew the picture. */
 function content(d: Dwg, sc: number, PH: number, use: { logo: boolean }): string {
-  const out: string[] = ['1 J 1 j'];
-  const X = (x: number): string => f2(x * sc);
-  const Y = (y: number): string => f2(PH - y * sc);
+  const o = new Bytes();
+  o.s('1 J 1 j');
+  const X = (x: number): Bytes => o.f(x * sc);
+  const Y = (y: number): Bytes => o.f(PH - y * sc);
   for (const p of d.p) {
     if (!finitePrim(p)) continue;
     if (p.t === 'img') {
       if (!logoUsable()) continue;
       use.logo = true;
-      out.push(`q ${f2(p.w * sc)} 0 0 ${f2(p.h * sc)} ${X(p.x)} ${f2(PH - (p.y + p.h) * sc)} cm /Im1 Do Q`);
+      o.s('\nq ')
+        .f(p.w * sc)
+        .s('0 0 ')
+        .f(p.h * sc);
+      X(p.x)
+        .f(PH - (p.y + p.h) * sc)
+        .s('cm /Im1 Do Q');
     } else if (p.t === 'text') {
       const r = (p.rot * Math.PI) / 180;
       const cs = Math.cos(r);
@@ -114,28 +171,35 @@ function content(d: Dwg, sc: number, PH: number, use: { logo: boolean }): string
       const sh = p.a === 'middle' ? wd / 2 : p.a === 'end' ? wd : 0;
       const m =
         p.rot === 0
-          ? '1.0000 0.0000 0.0000 1.0000'
-          : `${cs.toFixed(4)} ${sn.toFixed(4)} ${(-sn).toFixed(4)} ${cs.toFixed(4)}`;
-      out.push(
-        `BT /F${p.bold ? 2 : 1} ${f2(p.s * sc)} Tf ${rgb(p.c)} rg ${m} ${X(p.x - sh * cs)} ${Y(p.y + sh * sn)} Tm (${t.replace(ESC, '\\$&')}) Tj ET`,
-      );
+          ? '1.0000 0.0000 0.0000 1.0000 '
+          : `${cs.toFixed(4)} ${sn.toFixed(4)} ${(-sn).toFixed(4)} ${cs.toFixed(4)} `;
+      o.s(p.bold ? '\nBT /F2 ' : '\nBT /F1 ')
+        .f(p.s * sc)
+        .s('Tf ' + rgb(p.c) + ' rg ' + m);
+      X(p.x - sh * cs);
+      Y(p.y + sh * sn).s('Tm (' + t.replace(ESC, '\\$&') + ') Tj ET');
     } else if (p.t === 'line') {
-      out.push(strokeState(p.w, p.c, p.dash, sc));
-      out.push(`${X(p.x1)} ${Y(p.y1)} m ${X(p.x2)} ${Y(p.y2)} l S`);
+      o.s('\n' + strokeState(p.w, p.c, p.dash, sc) + '\n');
+      X(p.x1);
+      Y(p.y1).s('m ');
+      X(p.x2);
+      Y(p.y2).s('l S');
     } else {
       if (!p.pts.length) continue;
-      out.push(strokeState(p.w, p.c, p.dash, sc));
-      let path = '';
+      o.s('\n' + strokeState(p.w, p.c, p.dash, sc) + '\n');
+      if (p.fill) o.s(rgb(p.fill) + ' rg ');
       for (let i = 0; i < p.pts.length; i++) {
         const q = p.pts[i]!;
-        path += (i ? ' ' : '') + X(q[0]) + ' ' + Y(q[1]) + (i ? ' l' : ' m');
+        X(q[0]);
+        Y(q[1]).s(i ? 'l ' : 'm ');
       }
-      if (p.closed) path += ' h';
-      if (p.fill) out.push(rgb(p.fill) + ' rg ' + path + (p.w > 0 ? ' B' : ' f'));
-      else out.push(path + ' S');
+      if (p.closed) o.s('h ');
+      // The blank after the last token goes: each line ends with its operator.
+      o.n--;
+      o.s(p.fill ? (p.w > 0 ? ' B' : ' f') : ' S');
     }
   }
-  return out.join('\n');
+  return o.text();
 }
 
 /** The PDF file of one page or a list of pages on A3 (or A4, the A3 layout shrunk). */

@@ -62,9 +62,8 @@ function setClean(on: boolean): void {
   UI.clean = !!on;
   byId('bClean')?.classList.toggle('on', UI.clean);
   setSheet(null);
-  if (UI.clean) ops.fitSheet();
   ops.updCtx();
-  // The bar of the sheet view may be taller or shorter than the one it replaced.
+  // Fitted after the bar is rebuilt: the page keeps clear of the sheet view's own bar.
   if (UI.clean) ops.fitSheet();
   render();
 }
