@@ -94,14 +94,12 @@ class Bytes {
       b[this.n++] = 45;
       r = -r;
     }
-    let ip = Math.floor(r / 100);
+    const ip = Math.floor(r / 100);
     const c = r - ip * 100;
-    const at = this.n;
-    do {
-      b[this.n++] = 48 + (ip % 10);
-      ip = Math.floor(ip / 10);
-    } while (ip > 0);
-    b.subarray(at, this.n).reverse();
+    // Digits of the whole part, most significant first, without a scratch array.
+    let p10 = 1;
+    while (p10 * 10 <= ip) p10 *= 10;
+    for (; p10 >= 1; p10 /= 10) b[this.n++] = 48 + (Math.floor(ip / p10) % 10);
     b[this.n++] = 46;
     b[this.n++] = 48 + Math.floor(c / 10);
     b[this.n++] = 48 + (c % 10);
@@ -144,9 +142,13 @@ function strokeOf(w: number, c: string, dash: readonly number[] | undefined, sc:
   return f2(w * sc) + ' w ' + rgb(c) + ' RG ' + arr + ' 0 d';
 }
 
+let BUF: Bytes | null = null;
+
 /** The content stream of one page; `logo` is set when it drew the picture. */
 function content(d: Dwg, sc: number, PH: number, use: { logo: boolean }): string {
-  const o = new Bytes();
+  // One buffer for every page: it grows to the largest page once instead of on every page.
+  const o = (BUF ??= new Bytes());
+  o.n = 0;
   o.s('1 J 1 j');
   const X = (x: number): Bytes => o.f(x * sc);
   const Y = (y: number): Bytes => o.f(PH - y * sc);
