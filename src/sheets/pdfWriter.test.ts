@@ -175,7 +175,13 @@ describe('PDF file', () => {
     ]);
     d.text(0, 0, 'x', Number.NaN);
     d.line(0, 0, 1, 1, { dash: [Number.NaN, 1] });
-    expect(toPDF(d)).not.toMatch(/NaN|Infinity/);
+    d.line(1e300, -1e300, 0, 0);
+    const pdf = toPDF(d);
+    expect(pdf).not.toMatch(/NaN|Infinity|e\+/);
+    expect(pdf).toContain('1000000000000.00 1000000000000.00 m');
+    const len = Number(/\/Length (\d+) >>\nstream\n/.exec(pdf.slice(pdf.indexOf('8 0 obj')))![1]);
+    const at = pdf.indexOf('stream\n', pdf.indexOf('8 0 obj')) + 7;
+    expect(pdf.slice(at + len, at + len + 10)).toBe('\nendstream');
   });
 });
 

@@ -88,7 +88,8 @@ class Bytes {
   /** A number with two decimals, then a blank. */
   f(v: number): this {
     this.room(24);
-    let r = Math.round(v * 100);
+    // Far outside any page: held at a size that still fits the room made for it.
+    let r = Math.round((v > 1e12 ? 1e12 : v < -1e12 ? -1e12 : v) * 100);
     const b = this.b;
     if (r < 0) {
       b[this.n++] = 45;
