@@ -114,7 +114,9 @@ describe('DXF entities', () => {
     d.text(0, 0, 'x', Number.NaN);
     const bad = Object.assign(new Dwg(), { k: 0 });
     bad.line(0, 0, 1, 1);
-    expect(toDXF(d, DXFL) + toDXF(bad, DXFL)).not.toMatch(/NaN|Infinity/);
+    d.line(1e300, 0, 1, 1);
+    d.text(0, 0, 'x', 2, { rot: 1e300 + 90 });
+    expect(toDXF(d, DXFL) + toDXF(bad, DXFL)).not.toMatch(/NaN|Infinity|e\+/);
   });
 
   it('ends every line, the last too, with CR LF', () => {

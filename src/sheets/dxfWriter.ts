@@ -43,7 +43,8 @@ export const LAYCOL: Readonly<Record<string, number>> = {
 const CODE = Array.from({ length: 80 }, (_, i) => String(i));
 
 const f4 = (v: number): string => {
-  const s = v.toFixed(4);
+  // Far outside any drawing: held where fixed-point text still applies (no exponent).
+  const s = (v > 1e15 ? 1e15 : v < -1e15 ? -1e15 : v).toFixed(4);
   return s === '-0.0000' ? '0.0000' : s;
 };
 
@@ -165,7 +166,7 @@ export function toDXF(d: Dwg, layers: readonly string[] = DXFL): string {
       pt(0, p.x, p.y);
       g(40, f4(h));
       g(1, fold(p.str));
-      if (p.rot !== 0) g(50, p.rot.toFixed(3));
+      if (p.rot !== 0) g(50, (p.rot % 360).toFixed(3));
       g(7, 'STANDARD');
       if (p.a !== 'start') {
         g(72, p.a === 'middle' ? 1 : 2);
