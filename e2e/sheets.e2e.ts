@@ -120,6 +120,37 @@ test.describe('sheet view', () => {
     await app.locator('#dOk').click();
     await expect(app.locator('#info')).toHaveText(/^Sheet 1\/3: B301 /);
     await expect(app.locator('#ctx [data-k="sh:elev"]')).toContainText('B401');
+    await app.locator('#ctx [data-k="pg2"]').click();
+    await expect(app.locator('#info')).toHaveText(/^Sheet 3\/3: B801 Door & Window Details/);
+    await app.locator('#ctx [data-k="pg1"]').click();
+    await expect(app.locator('#info')).toHaveText(/^Sheet 1\/3: B301 /);
+  });
+
+  test('before the sheets part is in, the writers say so and the sheet view waits for it', async ({
+    page,
+  }) => {
+    let release = (): void => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/sheetsPart-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.waitForFunction(() => window.ZQS !== undefined);
+    const msg = await page.evaluate(() => {
+      try {
+        (window.ZQS.toPDF as (p: unknown[]) => unknown)([]);
+        return 'written';
+      } catch (e) {
+        return (e as Error).message;
+      }
+    });
+    expect(msg).toMatch(/sheets are still loading/);
+    await page.evaluate(() => (window.ZQS.setClean as (on: boolean) => void)(true));
+    await expect(page.locator('#info')).not.toHaveText(/^Sheet/);
+    release();
+    await expect(page.locator('#info')).toHaveText(/^Sheet 1\/2: A101 /);
+    await expect(page.locator('html')).toHaveAttribute('data-loaded', '');
   });
 
   test('PDF, DXF and PNG downloads read back in their readers', async ({ app }) => {
