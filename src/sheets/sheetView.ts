@@ -8,8 +8,8 @@ import { sq } from '../core/units.ts';
 import { drawDwg } from './drawDwg.ts';
 import type { Dwg } from './dwg.ts';
 import { curSheet, setAreas } from './sheetSet.ts';
+import { DESK } from './sheets.ts';
 
-const DESK = '#d9dee5';
 /** After the view has not moved for this long (ms), a moved picture gives way to a sharp paint. */
 export const SHEET_REST_MS = 90;
 /** A page of at least this many primitives is moved as a picture: painting it afresh takes too long. */

@@ -1,5 +1,6 @@
 // The sheets module in the main chunk: the sheet list and its numbering, the sheet-view switch and fit,
 // the built-up areas of all levels, and thin forms of the ops whose bodies load as the sheets part.
+import { PAINT } from '../core/canvas.ts';
 import { byId } from '../core/dom.ts';
 import { lazy } from '../core/lazy.ts';
 import { define, layer, ops, opNames, replaceBase } from '../core/ops.ts';
@@ -22,6 +23,9 @@ export const OPS = opNames('buildSheetSet', 'plinthAll');
 /** Builders of registered sheets by key: (entry, sheet label, areas), each setting the entry's page and
  * scale. Filled by the modules that register sheets. */
 export const STB: Record<string, (e: unknown, label: string, areas: unknown) => void> = {};
+
+/** The grey desk the page lies on. */
+export const DESK = '#d9dee5';
 
 export const sheetsPart = lazy(() => import('./sheetsPart.ts'));
 
@@ -88,10 +92,15 @@ function plinthAll(): { plinth: number; carpet: number; faces: [] } {
   return out;
 }
 
-/** Paints the shown sheet; before the part is in, the desk alone, and once more when it is. */
+/** Paints the shown sheet; before the part is in, the desk alone, and again once it is. */
 function paintSheet(): void {
   const m = sheetsPart.now;
   if (m) return m.paintSheet();
+  const g = PAINT.g;
+  if (g) {
+    g.fillStyle = DESK;
+    g.fillRect(0, 0, SCR.CW, SCR.CH);
+  }
   void sheetsPart.load().then(render, () => {});
 }
 
