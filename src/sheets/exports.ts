@@ -73,7 +73,9 @@ function onePage(): { d: Dwg; part: string } | null {
       return null;
     }
     const { sh } = curSheet();
-    return sh.d instanceof Dwg ? { d: sh.d, part: sh.no } : null;
+    if (sh.d instanceof Dwg) return { d: sh.d, part: sh.no };
+    toast('Sheet not ready');
+    return null;
   }
   if (!needContent()) return null;
   const name = txt(S.L[S.cur]?.name);

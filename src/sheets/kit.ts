@@ -115,7 +115,7 @@ export function compass(page: Dwg, cx: number, cy: number, r: number): void {
     page.poly([[cx, cy], tip, [cx + rx, cy + ry]], { w: 0.15, c, fill: c, L });
     page.poly([[cx, cy], tip, [cx - rx, cy - ry]], { w: 0.15, c, fill: k === 0 ? '#f3b2a9' : '#ffffff', L });
   }
-  page.text(cx, cy - r - 1.6, 'N', 3.6, { a: 'middle', bold: true, c: BLUE, L });
+  page.text(cx, cy - r - 1.6, 'N', 3.6, { a: 'middle', bold: true, L });
 }
 
 /** The areas a title block shows, square feet. */
