@@ -72,7 +72,8 @@ export class Dwg implements Page {
   vp?: SheetViewport;
 
   line(x1: number, y1: number, x2: number, y2: number, o: PageOpts = {}): void {
-    const prim: LinePrim = { t: 'line', x1, y1, x2, y2, w: o.w || DEF_W, c: o.c || BLACK, L: o.L || 'TEXT' };
+    const w = o.w !== undefined && o.w > 0 ? o.w : DEF_W;
+    const prim: LinePrim = { t: 'line', x1, y1, x2, y2, w, c: o.c || BLACK, L: o.L || 'TEXT' };
     if (o.dash) prim.dash = o.dash;
     this.p.push(Object.assign(prim, extras(o)));
   }
@@ -82,7 +83,8 @@ export class Dwg implements Page {
       t: 'poly',
       pts,
       closed: o.closed !== false,
-      w: o.w ?? DEF_W,
+      // 0 or less: no outline; no width, or one that is not a number: the default.
+      w: o.w === undefined || Number.isNaN(o.w) ? DEF_W : o.w > 0 ? o.w : 0,
       c: o.c || BLACK,
       L: o.L || 'TEXT',
     };
