@@ -8,7 +8,10 @@ import {
   chooseScale,
   ddmmyy,
   fitT,
+  frame,
   fsz,
+  gscale,
+  infoBox,
   nextDno,
   revRows,
   scaleTxt,
@@ -17,6 +20,7 @@ import {
   tblock,
 } from './kit.ts';
 import { dnoN } from './sheetText.ts';
+import { niceDate, today } from '../core/units.ts';
 
 let meta: Record<string, unknown> = {};
 beforeEach(() => {
@@ -195,6 +199,43 @@ describe('tables and boxes', () => {
     expect(lines.length).toBeGreaterThan(2);
     expect(lines).toContain('Supercalifragilistic');
     expect(bottom).toBeCloseTo(7 + lines.length * 2 * 1.35 + 2);
+  });
+
+  it('a graphic scale steps to at least 12 mm and captions both papers', () => {
+    const d = new Dwg();
+    gscale(d, 100, 266, 3.048, 100);
+    expect(texts(d).map((t) => t.str)).toEqual([
+      'GRAPHIC SCALE (feet)',
+      '0',
+      '5',
+      '10',
+      '15',
+      '20 ft',
+      'Scale 1:100 on A3  (1:141 on A4)',
+    ]);
+    const seg = d.p.find((p) => p.t === 'poly');
+    expect(seg?.t === 'poly' && seg.pts[1]![0] - seg.pts[0]![0]).toBeCloseTo(15.24);
+  });
+
+  it('the take-off frame carries the title bar and the footer', () => {
+    const d = new Dwg();
+    frame(d, 'Quantities', 'Ground floor');
+    const t = texts(d).map((p) => p.str);
+    expect(t.slice(0, 4)).toEqual(['MOVRA BIM MODULE', 'Movra Construction', 'Quantities', 'Ground floor']);
+    expect(t[4]).toBe('Prepared with Movra BIM Module  |  generated ' + niceDate(today()));
+  });
+
+  it('an info box places label and value rows', () => {
+    const d = new Dwg();
+    expect(
+      infoBox(d, 0, 0, 60, 'AREAS', ['Note', Object.assign(['Plinth', '100'], { bold: true })], 25),
+    ).toBeCloseTo(19.4);
+    const rows = texts(d).slice(1);
+    expect(rows.map((t) => [t.str, t.x, t.bold])).toEqual([
+      ['Note', 2, false],
+      ['Plinth', 2, true],
+      ['100', 25, true],
+    ]);
   });
 
   it('fitT leaves a text that fits at its size', () => {
