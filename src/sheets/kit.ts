@@ -302,7 +302,7 @@ export function table(
 }
 
 /** A row of a box: one text, or a label and a value. */
-export type InfoRow = string | ((readonly [unknown] | readonly [unknown, unknown]) & { bold?: boolean });
+export type InfoRow = string | (readonly unknown[] & { bold?: boolean });
 
 /** A boxed list with a heading band; returns the bottom y. */
 export function infoBox(
