@@ -7,7 +7,7 @@ import type { Drawing } from '../core/types.ts';
 import { DXFL, toDXF } from './dxfWriter.ts';
 import { Dwg } from './dwg.ts';
 import { frameA, tblock } from './kit.ts';
-import { ezdxfAudit, has, needs, tmpFile } from './validate.ts';
+import { ezdxfAudit, has, needs, tmpFile } from '../testing/validators.ts';
 
 beforeEach(() => setS({ meta: { name: 'House', owner: 'Owner', tout: 9, tin: 4.5 } } as unknown as Drawing));
 

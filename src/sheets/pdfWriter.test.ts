@@ -6,7 +6,7 @@ import type { Drawing } from '../core/types.ts';
 import { Dwg, tw, wrap, type TextPrim } from './dwg.ts';
 import { frameA, tblock } from './kit.ts';
 import { bin, pdfStr, rgb, toPDF } from './pdfWriter.ts';
-import { needs, has, run, tmpFile } from './validate.ts';
+import { needs, has, run, tmpFile } from '../testing/validators.ts';
 
 beforeEach(() => setS({ meta: { name: 'House', owner: 'Owner', tout: 9, tin: 4.5 } } as unknown as Drawing));
 
