@@ -75,6 +75,7 @@ import * as fillet from './modify/fillet.ts';
 import * as picker from './modify/picker.ts';
 import * as osnap from './modify/osnap.ts';
 import * as mep from './elements/mep.ts';
+import * as underlay from './import/underlay.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -189,6 +190,7 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'railTimer', install: ribbon.installRebuild },
   // Import (incoming files) joins here. Autosave (timers, its layers) comes before the boot layer,
   // which hands its forms to ZQS.
+  { name: 'underlay', install: underlay.install },
   { name: 'fioState', install: fioState.install },
   { name: 'store', install: store.install },
   { name: 'drawings', install: drawings.install },
@@ -258,6 +260,7 @@ const DECLARING = [
   clipboard,
   areaTags,
   picker,
+  underlay,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

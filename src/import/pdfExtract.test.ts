@@ -5,8 +5,8 @@ import { seeded } from '../testing/plan.ts';
 import { pdfExtract, walkOps, type PdfReader } from './pdfExtract.ts';
 import { pdfPlan } from './pdfModel.ts';
 
-const lib = legacy as unknown as PdfReader;
-const O = legacy.OPS as unknown as Record<string, number>;
+const lib: PdfReader = legacy;
+const O: Record<string, number> = legacy.OPS;
 const UP = [1, 0, 0, -1, 0, 842];
 const r1 = (v: number) => Math.round(v * 10) / 10;
 const flat = (L: { a: number[]; b: number[]; w?: number }[]) =>

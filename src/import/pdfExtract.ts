@@ -248,13 +248,7 @@ export function pageTexts(items: readonly unknown[], vt: readonly number[]): Pdf
 }
 
 /** The reader's API that extraction uses (the bundled reader, or its Node build in tests). */
-export interface PdfReader {
-  getDocument(src: { data: Uint8Array; isEvalSupported: boolean; verbosity?: number }): {
-    promise: Promise<PDFDocumentProxy>;
-    destroy(): Promise<void>;
-  };
-  OPS: OpCodes;
-}
+export type PdfReader = Pick<typeof import('pdfjs-dist'), 'getDocument' | 'OPS'>;
 
 /** Opens a copy of the bytes (the reader takes ownership of what it is given). */
 export async function pdfOpen(lib: PdfReader, bytes: Uint8Array): Promise<PDFDocumentProxy> {
