@@ -3,7 +3,6 @@ import { modalOpen } from '../core/dialog.ts';
 import { UNDO } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
-import type { Pt } from '../core/types.ts';
 import { q, tap, typeLen } from '../testing/dialog.ts';
 import { wall } from '../testing/plan.ts';
 import { freshShell, toastText } from '../testing/shell.ts';
@@ -40,7 +39,7 @@ function importRoom() {
 }
 const ptsOf = (w: { a: number; b: number }) =>
   [w.a, w.b].map((id) => S.pts.find((p) => p.id === id)!).map((p) => [p.x, p.y]);
-const tapAt = (x: number, y: number) => calibTap({ x, y } as Pt);
+const tapAt = (x: number, y: number) => calibTap({ x, y });
 
 beforeEach(() => {
   freshShell();
