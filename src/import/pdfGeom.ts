@@ -54,16 +54,33 @@ class BoxGrid {
     const c = this.cell;
     return [Math.max(0, Math.floor((lo - o) / c)), Math.min(65535, Math.floor((hi - o) / c))];
   }
-  add(id: number, x0: number, y0: number, x1: number, y1: number): void {
+  private put(id: number, i: number, j: number): void {
+    const k = i * 65536 + j;
+    const a = this.cells.get(k);
+    if (a) a.push(id);
+    else this.cells.set(k, [id]);
+  }
+  /** Lists the item in the cells under its box; `was`, the cell range it is listed in already, is skipped
+   * (a line that grew is added only where it grew, so growing along its length stays cheap). */
+  add(
+    id: number,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    was?: [number, number, number, number],
+  ): [number, number, number, number] {
     const [i0, i1] = this.range(x0, x1, this.x0);
     const [j0, j1] = this.range(y0, y1, this.y0);
-    for (let i = i0; i <= i1; i++)
-      for (let j = j0; j <= j1; j++) {
-        const k = i * 65536 + j;
-        const a = this.cells.get(k);
-        if (a) a.push(id);
-        else this.cells.set(k, [id]);
-      }
+    const [p0, p1, q0, q1] = was ?? [i1 + 1, i1, j1 + 1, j1];
+    for (let i = i0; i <= i1; i++) {
+      if (i >= p0 && i <= p1) {
+        for (let j = j0; j < Math.min(q0, j1 + 1); j++) this.put(id, i, j);
+        for (let j = Math.max(q1 + 1, j0); j <= j1; j++) this.put(id, i, j);
+        if (q0 <= j0 && q1 >= j1) i = p1;
+      } else for (let j = j0; j <= j1; j++) this.put(id, i, j);
+    }
+    return [Math.min(i0, p0), Math.max(i1, p1), Math.min(j0, q0), Math.max(j1, q1)];
   }
   /** Each item of the cells under the box once, through `seen` (a stamp array) and the stamp. */
   near(x0: number, y0: number, x1: number, y1: number, seen: Int32Array, stamp: number, out: number[]): void {
@@ -140,6 +157,7 @@ function mergeInto(m: FtSeg, s: FtSeg): boolean {
  * A grid finds the merged lines near each segment, so the answer is the plain scan's. */
 export function mergeLines(segs: readonly FtSeg[]): FtSeg[] {
   const out: FtSeg[] = [];
+  const listed: [number, number, number, number][] = [];
   const grid = gridFor(segs, 0.5);
   const seen = new Int32Array(segs.length + 1);
   const near: number[] = [];
@@ -171,13 +189,13 @@ export function mergeLines(segs: readonly FtSeg[]): FtSeg[] {
     const m = into >= 0 ? out[into]! : s;
     if (into < 0) out.push(s);
     const id = into >= 0 ? into : out.length - 1;
-    // A grown line also covers its new cells (the old ones stay listed, harmlessly).
-    grid.add(
+    listed[id] = grid.add(
       id,
       Math.min(m.a.x, m.b.x),
       Math.min(m.a.y, m.b.y),
       Math.max(m.a.x, m.b.x),
       Math.max(m.a.y, m.b.y),
+      listed[id],
     );
   }
   return out;
