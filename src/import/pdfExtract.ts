@@ -41,7 +41,7 @@ export const ALWAYS: Work = { alive: () => true };
 const FAR = 1e7;
 /** The most segments one page may give; past it the page is refused. */
 export const MAX_SEGS = 3_000_000;
-const SLICE_MS = 25;
+const SLICE_MS = 12;
 
 export class Stopped extends Error {
   constructor() {
@@ -148,11 +148,20 @@ export async function walkOps(
     for (const s of pending) s.w = w;
     pending = [];
   };
+  let t0 = now();
+  /** Gives the page a turn when this slice of work has run long; a closed dialog stops the work. */
+  const breathe = async () => {
+    if (now() - t0 <= SLICE_MS) return;
+    await pause();
+    if (!work.alive()) throw new Stopped();
+    t0 = now();
+  };
   /** The older form: path operators with their coordinates in order. */
-  const group = (opsIn: ArrayLike<unknown>, co: ArrayLike<unknown>) => {
+  const group = async (opsIn: ArrayLike<unknown>, co: ArrayLike<unknown>) => {
     let k = 0;
     const n = () => num(co[k++]);
     for (let i = 0; i < opsIn.length; i++) {
+      if ((i & 4095) === 4095) await breathe();
       const op = opsIn[i];
       if (op === C.moveTo) move(n(), n());
       else if (op === C.lineTo) add(n(), n());
@@ -174,10 +183,12 @@ export async function walkOps(
     }
   };
   /** The newer form: a flat list of drawing codes, each followed by its coordinates. */
-  const flat = (d: ArrayLike<unknown>) => {
+  const flat = async (d: ArrayLike<unknown>) => {
     let k = 0;
+    let steps = 0;
     const n = () => num(d[k++]);
     while (k < d.length) {
+      if ((++steps & 4095) === 0) await breathe();
       const op = d[k++];
       if (op === DRAW.moveTo) move(n(), n());
       else if (op === DRAW.lineTo) add(n(), n());
@@ -191,13 +202,8 @@ export async function walkOps(
       else break;
     }
   };
-  let t0 = now();
   for (let i = 0; i < fnArray.length; i++) {
-    if ((i & 1023) === 0 && now() - t0 > SLICE_MS) {
-      await pause();
-      if (!work.alive()) throw new Stopped();
-      t0 = now();
-    }
+    if ((i & 255) === 0) await breathe();
     const fn = fnArray[i]!;
     const args = argsArray[i];
     const A = isList(args) ? args : [];
@@ -213,10 +219,10 @@ export async function walkOps(
       const first = A[0];
       if (isList(first)) {
         const co = A[1];
-        group(first, isList(co) ? co : []);
+        await group(first, isList(co) ? co : []);
       } else {
         const data = isList(A[1]) ? A[1][0] : undefined;
-        if (isList(data)) flat(data);
+        if (isList(data)) await flat(data);
         const kind = paints.get(num(first));
         if (kind) paint(kind);
       }

@@ -6,6 +6,7 @@ import { ops } from '../core/ops.ts';
 import type { Pt } from '../core/types.ts';
 import { fi, parseFI } from '../core/units.ts';
 import { BAD_CORNERS, warpPixels } from './photoWarp.ts';
+import { setImpIds } from './ulState.ts';
 import { ulSet } from './ulStore.ts';
 
 const ORANGE = '#ff8a00';
@@ -142,6 +143,8 @@ export function photoEdit(img: HTMLCanvasElement, src: 'image' | 'camera'): void
     const wft = Number.isFinite(v) && v > 0 ? v : 40;
     const url = out.toDataURL('image/jpeg', 0.82);
     closeModal();
+    // A new import: calibration no longer scales what an earlier PDF import made.
+    setImpIds({});
     if (ulSet(url, out.width, out.height, { wft, src })) ops.calibStart();
   };
   const whole: Pt[] = [
