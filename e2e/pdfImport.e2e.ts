@@ -227,3 +227,25 @@ test('an unreadable PDF and an unreadable image say so, and change nothing', asy
   await expect(app.locator('#toast')).toHaveText('Could not read this image');
   expect(await app.evaluate(() => window.ZQS.docText())).toBe(before);
 });
+
+test('a vector page with its background: two undo steps, the background first, lying under the lines', async ({
+  app,
+}) => {
+  const d = { name: 'desktop', touch: false, use: { viewport: { width: 1280, height: 800 } } };
+  await pick(app, d, 'ipdf', 'room.pdf', 'application/pdf', roomPdf());
+  await app.locator('#mbox input[data-f="bg"]').check();
+  await press(app, d, 'import');
+  await expect(app.locator('#mbox [data-k="pdfDone"]')).toContainText('4 walls');
+  await press(app, d, 'start');
+  const L = await level(app);
+  // The page's top-left corner is the plan point of page point (0, 0): the centre lines start 9 in / 2 past
+  // the outer face, 200 pt in.
+  const x0 = await app.evaluate(() => Math.min(...window.ZQS.S.L[window.ZQS.S.cur]!.pts.map((p) => p.x)));
+  expect(x0 - L.ul!.x).toBeCloseTo((200 + 0.375 * F) / F, 2);
+  expect(L.ul!.w).toBeCloseTo(595 / F, 3);
+  await topButton(app, 'bUndo', d);
+  const one = await level(app);
+  expect([one.ul, one.walls]).toEqual([undefined, 4]);
+  await topButton(app, 'bUndo', d);
+  expect((await level(app)).walls).toBe(0);
+});
