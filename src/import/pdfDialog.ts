@@ -15,7 +15,7 @@ import {
 } from './pdfExtract.ts';
 import { pdfScaleGuess } from './pdfGeom.ts';
 import { pdfLib } from './pdfLib.ts';
-import { ftPerPt, pdfToModel, type PdfOpts, type PdfResult } from './pdfModel.ts';
+import { ftPerPt, pdfToModel, scaleOr100, type PdfOpts, type PdfResult } from './pdfModel.ts';
 import { ulSet } from './ulStore.ts';
 
 /** A page with fewer segments is taken as a scan. */
@@ -111,7 +111,7 @@ function options(name: string, lib: PdfReader, X: PdfPageGeometry): void {
   const [bgRow, bg] = tick('bg', 'Also place the page as a background', !vector);
   const go = () => {
     const pageNo = Math.round(Number(page.value)) || 1;
-    const n = Number(scale.value) || 100;
+    const n = scaleOr100(Number(scale.value));
     const o: PdfOpts = vector
       ? { walls: walls.checked, skipTB: tb.checked, texts: tx.checked }
       : { walls: false, skipTB: false, texts: false };

@@ -75,6 +75,17 @@ describe('pdfPlan', () => {
     expect(P.texts.map((t) => t.t)).toEqual(['HALL']);
   });
 
+  it('drops what would land past the bound a drawing holds', () => {
+    const X = {
+      W: 595,
+      H: 842,
+      lines: [s(0, 0, 10, 0), s(9e6, 0, 9e6 + 10, 0)],
+      texts: [{ s: 'far', x: 9e6, y: 0, h: 5 }],
+    };
+    const P = pdfPlan(X, 1000, { walls: false, skipTB: false, texts: true }, { x: 0, y: 0 });
+    expect([P.lines.length, P.texts.length]).toEqual([0, 0]);
+  });
+
   it('centres a page with no lines on the page centre', () => {
     const P = pdfPlan({ W: 600, H: 800, lines: [], texts: [] }, 100, ALL, { x: 10, y: 10 });
     expect([r2(P.o0.x), r2(P.o0.y)]).toEqual([r2(10 - 300 / F), r2(10 - 400 / F)]);

@@ -7,6 +7,7 @@ import { planarize } from '../core/planarize.ts';
 import { S } from '../core/state.ts';
 import type { Pt } from '../core/types.ts';
 import { ensurePoint } from '../core/wallGraph.ts';
+import { BOUND } from '../shell/docCheck.ts';
 import type { DetailLine, TextNote } from '../modify/annoGeom.ts';
 import type { PdfSeg, PdfText } from './pdfExtract.ts';
 import { bridgeWalls, joinWallEnds, mergeLines, wallPairs, type FtSeg, type WallCand } from './pdfGeom.ts';
@@ -33,6 +34,12 @@ export interface PdfResult {
   texts: number;
   o0: Pt;
 }
+
+/** A plan point a drawing can hold (what the file checks would keep). */
+const inBound = (p: Pt): boolean => Math.abs(p.x) <= BOUND && Math.abs(p.y) <= BOUND;
+
+/** The drawing scale typed, else 100. */
+export const scaleOr100 = (n: number): number => (Number.isFinite(n) && n >= 1 && n <= 100_000 ? n : 100);
 
 /** Feet per PDF point at 1:N. */
 export const ftPerPt = (N: number): number => ((25.4 / 72) * N) / 304.8;
@@ -75,7 +82,7 @@ export function pdfPlan(
   const mapped: FtSeg[] = [];
   for (const s of segs) {
     const m: FtSeg = { a: map(s.a[0], s.a[1]), b: map(s.b[0], s.b[1]) };
-    if (!(Math.hypot(m.b.x - m.a.x, m.b.y - m.a.y) > 0.02)) continue;
+    if (!inBound(m.a) || !inBound(m.b) || !(Math.hypot(m.b.x - m.a.x, m.b.y - m.a.y) > 0.02)) continue;
     if (s.w !== undefined) m.w = s.w;
     mapped.push(m);
   }
@@ -104,6 +111,7 @@ export function pdfPlan(
     for (const t of X.texts) {
       if (o.skipTB && X.W > 1.2 * X.H && t.x > 0.795 * X.W) continue;
       const p = map(t.x, t.y);
+      if (!inBound(p) || !(t.h * f < BOUND)) continue;
       texts.push({ x: p.x, y: p.y, t: t.s, h: Math.max(0.3, t.h * f) });
     }
   return { walls, lines, texts, o0: map(0, 0) };
@@ -114,6 +122,8 @@ export function pdfWrite(P: PdfPlan): PdfResult {
   const ids: Record<string, 1> = {};
   let nw = 0;
   edit(() => {
+    // A page with nothing to bring takes no step (its background, if any, is the import's one step).
+    if (!P.walls.length && !P.lines.length && !P.texts.length) return false;
     const before = new Set(S.segs.map((w) => w.id));
     const hadPts = new Set(S.pts.map((p) => p.id));
     for (const w of P.walls) {

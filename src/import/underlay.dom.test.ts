@@ -63,6 +63,19 @@ describe('the PDF import in the drawing', () => {
     expect(liveImpIds()).toEqual({});
   });
 
+  it('a page with nothing to bring takes no step', () => {
+    const steps = UNDO.length;
+    const r = pdfWrite(
+      pdfPlan(
+        { W: 595, H: 842, lines: [], texts: [] },
+        100,
+        { walls: true, skipTB: true, texts: true },
+        { x: 0, y: 0 },
+      ),
+    );
+    expect([r.walls, r.lines, r.texts, UNDO.length]).toEqual([0, 0, 0, steps]);
+  });
+
   it('calibration scales the import and the background about the first tap, and leaves the rest', async () => {
     const mine = wall(30, 0, 40, 0);
     const before = ptsOf(mine);
