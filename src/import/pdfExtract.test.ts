@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as legacy from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { makePdf, mutateStream, damageFile } from '../testing/hostilePdf.ts';
 import { seeded } from '../testing/plan.ts';
-import { pdfExtract, walkOps, type PdfReader } from './pdfExtract.ts';
+import { pdfExtract, Stopped, walkOps, type PdfReader } from './pdfExtract.ts';
 import { pdfPlan } from './pdfModel.ts';
 
 const lib: PdfReader = legacy;
@@ -63,6 +63,16 @@ describe('the operator walk', () => {
       [0, 842, 10, 842, 1],
       [10, 842, 10, 832, 1],
     ]);
+  });
+
+  it('stops when its dialog is gone, between slices of a long page', async () => {
+    const n = 300_000;
+    const fn = new Array<number>(n).fill(O.constructPath!);
+    const args = new Array<unknown>(n).fill([
+      [O.moveTo, O.lineTo],
+      [0, 0, 10, 10],
+    ]);
+    await expect(walkOps(fn, args, O, UP, { alive: () => false })).rejects.toBeInstanceOf(Stopped);
   });
 
   it('drops far and broken coordinates and dots', async () => {
