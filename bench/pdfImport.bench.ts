@@ -1,7 +1,15 @@
 // The PDF import's pairing and merging over generated pages, beside the plain quadratic forms, which give
 // the same walls and lines (checked first).
 import { bench, describe } from 'vitest';
-import { mergeLines, mergeLinesPlain, wallPairs, wallPairsPlain, type FtSeg } from '../src/import/pdfGeom.ts';
+import {
+  bridgeWalls,
+  joinWallEnds,
+  mergeLines,
+  mergeLinesPlain,
+  wallPairs,
+  wallPairsPlain,
+  type FtSeg,
+} from '../src/import/pdfGeom.ts';
 import { seeded } from '../src/testing/plan.ts';
 
 /** Wall faces of a grid of rooms (pairs 9 in apart, each face split in two strokes) and thin lines. */
@@ -40,6 +48,18 @@ describe('PDF import: pairing wall faces', () => {
   bench('wallPairs, 2,000 segments', () => void wallPairs(P2));
   bench('wallPairs, 2,000 segments, plain', () => void wallPairsPlain(P2), { iterations: 3 });
   bench('wallPairs, 20,000 segments', () => void wallPairs(P20), { iterations: 5 });
+});
+
+const W20 = wallPairs(P20).walls;
+const copyW = () => W20.map((w) => ({ a: { ...w.a }, b: { ...w.b }, t: w.t }));
+
+describe('PDF import: wall ends', () => {
+  bench(`joinWallEnds, ${W20.length} walls of the 20,000-segment page`, () => void joinWallEnds(copyW()), {
+    iterations: 3,
+  });
+  bench(`bridgeWalls, ${W20.length} walls of the 20,000-segment page`, () => void bridgeWalls(copyW()), {
+    iterations: 3,
+  });
 });
 
 describe('PDF import: merging strokes', () => {

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { seeded } from '../testing/plan.ts';
 import {
   bridgeWalls,
+  bridgeWallsPlain,
   joinWallEnds,
+  joinWallEndsPlain,
   mergeLines,
   mergeLinesPlain,
   mmul,
@@ -171,6 +173,21 @@ describe('joinWallEnds', () => {
     ]);
   });
 
+  it('gives the plain scan’s ends on a generated plan', () => {
+    const rnd = seeded(21);
+    const W: WallCand[] = [];
+    for (let i = 0; i < 500; i++) {
+      const x = Math.round(rnd() * 30) * 2 + rnd() * 0.4;
+      const y = Math.round(rnd() * 30) * 2 + rnd() * 0.4;
+      const L = 1 + rnd() * 8;
+      W.push(rnd() < 0.5 ? wall(x, y, x + L, y, [9, 4.5][i % 2]) : wall(x, y, x + rnd() * 0.2, y + L));
+    }
+    const a = joinWallEnds(W.map((w) => ({ a: { ...w.a }, b: { ...w.b }, t: w.t })));
+    const b = joinWallEndsPlain(W.map((w) => ({ a: { ...w.a }, b: { ...w.b }, t: w.t })));
+    expect(a.map(ends)).toEqual(b.map(ends));
+    expect(a.map(ends)).not.toEqual(W.map(ends));
+  });
+
   it('passes over walls nearly parallel', () => {
     const W = joinWallEnds([wall(0, 0, 10, 0), wall(10.3, 0.01, 20, 0.02)]);
     expect(ends(W[0]!)).toEqual([0, 0, 10, 0]);
@@ -216,5 +233,21 @@ describe('bridgeWalls', () => {
     ],
   ])('%s', (_, W, want) => {
     expect(bridgeWalls(W).map((w) => [...ends(w), w.t])).toEqual(want);
+  });
+
+  it('gives the plain scan’s walls on a generated plan', () => {
+    const rnd = seeded(13);
+    const W: WallCand[] = [];
+    for (let i = 0; i < 600; i++) {
+      const x = Math.round(rnd() * 20) * 4;
+      const y = Math.round(rnd() * 20) * 3;
+      const L = 1 + rnd() * 6;
+      const t = [9, 9, 4.5, 9.5][i % 4]!;
+      W.push(rnd() < 0.5 ? wall(x, y, x + L, y, t) : wall(x, y, x, y + L, t));
+    }
+    const plain = bridgeWallsPlain(W.map((w) => ({ ...w })));
+    const grid = bridgeWalls(W.map((w) => ({ ...w })));
+    expect(grid.map((w) => [...ends(w), w.t])).toEqual(plain.map((w) => [...ends(w), w.t]));
+    expect(grid.length).toBeLessThan(400);
   });
 });

@@ -373,8 +373,66 @@ export function wallPairsPlain(S: readonly FtSeg[]): { walls: WallCand[]; used: 
 }
 
 /** Each wall end moves to the nearest crossing with another wall's line that lies within the larger
- * thickness plus 0.15 ft of it and on that wall (8 % either side); moves count at once for later walls. */
+ * thickness plus 0.15 ft of it and on that wall (8 % either side); moves count at once for later walls.
+ * A grid gives each end the walls that can reach it; ties go to the earlier wall, as in a plain scan. */
 export function joinWallEnds(W: WallCand[]): WallCand[] {
+  let maxT = 0;
+  let maxL = 0;
+  for (const w of W) {
+    maxT = Math.max(maxT, w.t);
+    maxL = Math.max(maxL, len(w));
+  }
+  // The farthest an end moves, and how far past its wall a crossing may lie.
+  const move = maxT / 12 + 0.15;
+  const r = move + 0.08 * (maxL + 2 * move) + 0.01;
+  const grid = gridFor(W, 1);
+  W.forEach((w, i) =>
+    grid.add(
+      i,
+      Math.min(w.a.x, w.b.x) - move,
+      Math.min(w.a.y, w.b.y) - move,
+      Math.max(w.a.x, w.b.x) + move,
+      Math.max(w.a.y, w.b.y) + move,
+    ),
+  );
+  const seen = new Int32Array(W.length + 1);
+  const near: number[] = [];
+  let stamp = 0;
+  for (let i = 0; i < W.length; i++) {
+    const w = W[i]!;
+    for (const end of ['a', 'b'] as const) {
+      const e = w[end];
+      const o = end === 'a' ? w.b : w.a;
+      const u = unit(o, e);
+      near.length = 0;
+      stamp++;
+      grid.near(e.x - r, e.y - r, e.x + r, e.y + r, seen, stamp, near);
+      near.sort((p, q) => p - q);
+      let best: Pt | null = null;
+      let bt = Infinity;
+      for (const k of near) {
+        if (k === i) continue;
+        const v = W[k]!;
+        const V = { x: v.b.x - v.a.x, y: v.b.y - v.a.y };
+        const cr = cross(u, V);
+        if (Math.abs(cr) < 0.2) continue;
+        const D = { x: v.a.x - e.x, y: v.a.y - e.y };
+        const t = cross(D, V) / cr;
+        const sv = cross(D, u) / cr;
+        if (Math.abs(t) > Math.max(w.t, v.t) / 12 + 0.15 || sv < -0.08 || sv > 1.08) continue;
+        if (Math.abs(t) < bt) {
+          bt = Math.abs(t);
+          best = { x: e.x + u.x * t, y: e.y + u.y * t };
+        }
+      }
+      if (best) w[end] = best;
+    }
+  }
+  return W;
+}
+
+/** The plain form of joinWallEnds, for tests. */
+export function joinWallEndsPlain(W: WallCand[]): WallCand[] {
   for (let i = 0; i < W.length; i++) {
     const w = W[i]!;
     for (const end of ['a', 'b'] as const) {
@@ -391,8 +449,8 @@ export function joinWallEnds(W: WallCand[]): WallCand[] {
         if (Math.abs(cr) < 0.2) continue;
         const D = { x: v.a.x - e.x, y: v.a.y - e.y };
         const t = cross(D, V) / cr;
-        const s = cross(D, u) / cr;
-        if (Math.abs(t) > Math.max(w.t, v.t) / 12 + 0.15 || s < -0.08 || s > 1.08) continue;
+        const sv = cross(D, u) / cr;
+        if (Math.abs(t) > Math.max(w.t, v.t) / 12 + 0.15 || sv < -0.08 || sv > 1.08) continue;
         if (Math.abs(t) < bt) {
           bt = Math.abs(t);
           best = { x: e.x + u.x * t, y: e.y + u.y * t };
@@ -404,41 +462,113 @@ export function joinWallEnds(W: WallCand[]): WallCand[] {
   return W;
 }
 
-/** Collinear walls of about the same thickness with a gap of up to 5 ft (a door or window) become one,
- * the first qualifying pair at a time, until none is left. */
-export function bridgeWalls(W: WallCand[]): WallCand[] {
+/** The one wall covering A and B when they bridge (thickness within 0.6 in, parallel, on one line, a gap
+ * along A of at most 5 ft), else null. */
+function bridged(A: WallCand, B: WallCand): WallCand | null {
+  const Li = len(A);
+  if (!(Li > 0) || Math.abs(A.t - B.t) > 0.6) return null;
+  const u = unit(A.a, A.b);
+  const V = { x: B.b.x - B.a.x, y: B.b.y - B.a.y };
+  const Lj = Math.hypot(V.x, V.y);
+  if (!(Lj > 0) || Math.abs(cross(u, V)) / Lj > 0.01) return null;
+  if (Math.abs(cross(u, { x: B.a.x - A.a.x, y: B.a.y - A.a.y })) > 0.06) return null;
+  const ta = (B.a.x - A.a.x) * u.x + (B.a.y - A.a.y) * u.y;
+  const tb = (B.b.x - A.a.x) * u.x + (B.b.y - A.a.y) * u.y;
+  const lo = Math.min(ta, tb);
+  const hi = Math.max(ta, tb);
+  if (Math.max(lo - Li, -hi, 0) > 5) return null;
+  const t0 = Math.min(0, lo);
+  const t1 = Math.max(Li, hi);
+  const P = A.a;
+  return {
+    a: { x: P.x + u.x * t0, y: P.y + u.y * t0 },
+    b: { x: P.x + u.x * t1, y: P.y + u.y * t1 },
+    t: Math.max(A.t, B.t),
+  };
+}
+
+/** The plain form of bridgeWalls, for tests. */
+export function bridgeWallsPlain(W: WallCand[]): WallCand[] {
   for (;;) {
     let done = true;
-    outer: for (let i = 0; i < W.length; i++) {
-      const A = W[i]!;
-      const Li = len(A);
-      if (!(Li > 0)) continue;
-      const u = unit(A.a, A.b);
+    outer: for (let i = 0; i < W.length; i++)
       for (let j = i + 1; j < W.length; j++) {
-        const B = W[j]!;
-        if (Math.abs(A.t - B.t) > 0.6) continue;
-        const V = { x: B.b.x - B.a.x, y: B.b.y - B.a.y };
-        const Lj = Math.hypot(V.x, V.y);
-        if (!(Lj > 0) || Math.abs(cross(u, V)) / Lj > 0.01) continue;
-        if (Math.abs(cross(u, { x: B.a.x - A.a.x, y: B.a.y - A.a.y })) > 0.06) continue;
-        const ta = (B.a.x - A.a.x) * u.x + (B.a.y - A.a.y) * u.y;
-        const tb = (B.b.x - A.a.x) * u.x + (B.b.y - A.a.y) * u.y;
-        const lo = Math.min(ta, tb);
-        const hi = Math.max(ta, tb);
-        if (Math.max(lo - Li, -hi, 0) > 5) continue;
-        const t0 = Math.min(0, lo);
-        const t1 = Math.max(Li, hi);
-        const P = A.a;
-        W[i] = {
-          a: { x: P.x + u.x * t0, y: P.y + u.y * t0 },
-          b: { x: P.x + u.x * t1, y: P.y + u.y * t1 },
-          t: Math.max(A.t, B.t),
-        };
+        const m = bridged(W[i]!, W[j]!);
+        if (!m) continue;
+        W[i] = m;
         W.splice(j, 1);
         done = false;
         break outer;
       }
-    }
     if (done) return W;
   }
+}
+
+/**
+ * Collinear walls of about the same thickness with a gap of up to 5 ft (a door or window) become one,
+ * the first qualifying pair at a time, until none is left. The same pairs as searching again from the
+ * start after each join (bridgeWallsPlain), found without doing so: pairs that failed and involve no
+ * changed wall fail again, so after a join only the pairs of the changed wall are tried, earlier rows
+ * first. A grid gives each wall the walls near it; walls keep their places (a removed one is marked).
+ */
+export function bridgeWalls(W: WallCand[]): WallCand[] {
+  const n = W.length;
+  const alive = new Uint8Array(n).fill(1);
+  let maxL = 0;
+  for (const w of W) maxL = Math.max(maxL, len(w));
+  const grid = gridFor(W, 5);
+  const box = (w: WallCand, r: number): [number, number, number, number] => [
+    Math.min(w.a.x, w.b.x) - r,
+    Math.min(w.a.y, w.b.y) - r,
+    Math.max(w.a.x, w.b.x) + r,
+    Math.max(w.a.y, w.b.y) + r,
+  ];
+  W.forEach((w, i) => grid.add(i, ...box(w, 0)));
+  const seen = new Int32Array(n + 1);
+  let stamp = 0;
+  /** Live walls near wall i, in order. A partner lies within the gap and the offset, plus its drift off
+   * parallel; joined walls only grow, so the longest wall bounds the drift of any. */
+  const nearOf = (i: number): number[] => {
+    const out: number[] = [];
+    stamp++;
+    grid.near(...box(W[i]!, 5.07 + 0.01 * maxL), seen, stamp, out);
+    return out.filter((k) => alive[k] && k !== i).sort((p, q) => p - q);
+  };
+  const join = (i: number, j: number, m: WallCand) => {
+    W[i] = m;
+    alive[j] = 0;
+    grid.add(i, ...box(m, 0));
+    maxL = Math.max(maxL, len(m));
+  };
+  /** The first later partner of wall i, joined; false when there is none. */
+  const later = (i: number): boolean => {
+    for (const j of nearOf(i)) {
+      if (j < i) continue;
+      const m = bridged(W[i]!, W[j]!);
+      if (m) {
+        join(i, j, m);
+        return true;
+      }
+    }
+    return false;
+  };
+  for (let row = 0; row < n; row++) {
+    if (!alive[row] || !later(row)) continue;
+    let c = row;
+    for (;;) {
+      let moved = false;
+      for (const p of nearOf(c)) {
+        if (p > c) break;
+        const m = bridged(W[p]!, W[c]!);
+        if (m) {
+          join(p, c, m);
+          c = p;
+          moved = true;
+          break;
+        }
+      }
+      if (!moved && !later(c)) break;
+    }
+  }
+  return W.filter((_, i) => alive[i]);
 }
