@@ -160,6 +160,8 @@ async function doImport(
 ): Promise<void> {
   let X: PdfPageGeometry;
   let res: PdfResult;
+  // "Importing…" shows before the conversion holds the page.
+  await new Promise((r) => setTimeout(r, 30));
   try {
     X = pageNo === 1 ? X1 : await pdfExtractDoc(lib, X1.doc, pageNo);
     res = pdfToModel(X, N, o);
