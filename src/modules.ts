@@ -76,6 +76,7 @@ import * as picker from './modify/picker.ts';
 import * as osnap from './modify/osnap.ts';
 import * as mep from './elements/mep.ts';
 import * as sheets from './sheets/sheets.ts';
+import * as underlay from './import/underlay.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -191,6 +192,7 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'railTimer', install: ribbon.installRebuild },
   // Import (incoming files) joins here. Autosave (timers, its layers) comes before the boot layer,
   // which hands its forms to ZQS.
+  { name: 'underlay', install: underlay.install },
   { name: 'fioState', install: fioState.install },
   { name: 'store', install: store.install },
   { name: 'drawings', install: drawings.install },
@@ -261,6 +263,7 @@ const DECLARING = [
   areaTags,
   picker,
   sheets,
+  underlay,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

@@ -29,6 +29,15 @@ export interface DetailLine extends ElementRec {
   imp?: 1;
 }
 
+/** A free text on the plan (kind "note"): the left end of its first baseline, the text, its height in
+ * feet. The paper-sized notes add their printed height. */
+export interface TextNote extends ElementRec {
+  x: number;
+  y: number;
+  t: string;
+  h?: number;
+}
+
 export interface Railing extends ElementRec {
   a: Pt;
   b: Pt;

@@ -111,6 +111,25 @@ describe('values out of range are unusable, like values that are not numbers', (
     expect(m.ws).toEqual({ k: 'shade', t: 0.5 });
     expect(m.types).toEqual({ wall: [{ id: 'w9', name: 'Thick' }], col: [{}] });
   });
+
+  const UL = { k: '1767000000000', x: -20, y: -15, w: 40, h: 30, op: 0.5, on: true, src: 'camera' };
+  it.each([
+    ['a sound background', UL, UL],
+    [
+      'an opacity out of range and an odd source',
+      { ...UL, op: 3, src: 'web', on: 'yes' },
+      { k: UL.k, x: -20, y: -15, w: 40, h: 30 },
+    ],
+    ['a key that is not digits', { ...UL, k: '../x' }, undefined],
+    ['a key that is a number', { ...UL, k: 17 }, undefined],
+    ['a width of 0', { ...UL, w: 0 }, undefined],
+    ['a corner past the bound', { ...UL, x: BOUND * 2 }, undefined],
+    ['a height that is not a number', { ...UL, h: null }, undefined],
+    ['no record', 'pic', undefined],
+  ])('the background: %s', (_, ul, want) => {
+    const m = read({ meta: { ul }, L: [level()] }).meta as unknown as Loose;
+    expect(m.ul).toEqual(want);
+  });
 });
 
 describe('structure and annotation records', () => {

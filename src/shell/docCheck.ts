@@ -201,6 +201,15 @@ const WS_FIELDS: Fields = { opt: { k: kind, d: pos, t: pos, w: pos, b: pos } };
 const ROOF_FIELDS: Fields = { opt: { ovN: num, ovS: num, ovE: num, ovW: num } };
 /** The plot boundary; a corner list that is not a list goes (normalising makes it empty). */
 const BOUND_FIELDS: Fields = { opt: { pts: cornerList(0), on: bool } };
+/** The background's placement: its stored picture's key (digits), its rectangle, opacity, switch, source. */
+const UL_FIELDS: Fields = {
+  need: { k: (v) => typeof v === 'string' && /^\d{1,20}$/.test(v), x: num, y: num, w: pos, h: pos },
+  opt: {
+    op: (v) => typeof v === 'number' && v >= 0.1 && v <= 1,
+    on: bool,
+    src: oneOf('image', 'camera', 'pdf'),
+  },
+};
 
 /** Whether the record passes its needed fields; the optional ones that fail are removed. */
 function fits(r: Loose, f: Fields | undefined): boolean {
@@ -279,6 +288,7 @@ function repairMeta(m: Loose): void {
   if (m.stWalk !== undefined && !bool(m.stWalk)) delete m.stWalk;
   if (m.ws !== undefined && !(isRec(m.ws) && fits(m.ws, WS_FIELDS))) delete m.ws;
   if (m.bound !== undefined && !(isRec(m.bound) && fits(m.bound, BOUND_FIELDS))) delete m.bound;
+  if (m.ul !== undefined && !(isRec(m.ul) && fits(m.ul, UL_FIELDS))) delete m.ul;
   if (m.types !== undefined) {
     if (!isRec(m.types)) delete m.types;
     else

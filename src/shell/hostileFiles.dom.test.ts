@@ -147,6 +147,12 @@ const BUILDS: Record<string, () => void> = {
     );
     S.secs.push({ id: nid(), a: P(8, -2), b: P(8, 14), name: '1', flip: false });
   },
+  'a background and imported lines': () => {
+    rect(0, 0, 12, 10);
+    S.meta.ul = { k: '1767000000000', x: -20, y: -15, w: 40, h: 30, op: 0.5, on: true, src: 'pdf' };
+    S.dlines.push({ id: nid(), a: { x: 1, y: 1 }, b: { x: 11, y: 1 }, st: 'solid', imp: 1 });
+    S.notes.push({ id: nid(), x: 3, y: 4, t: 'KITCHEN', h: 1.2 });
+  },
 };
 
 let FILES: string[] = [];
