@@ -3,7 +3,8 @@ import { define, ops, opNames } from './ops.ts';
 import { REV, S } from './state.ts';
 import type { Drawing, PlanPoint, RoomFace, RoomLabel, RoomsInfo, Wall } from './types.ts';
 import { wallT } from './wallGraph.ts';
-import { RoomsDelta, type Whole } from './roomsDelta.ts';
+import type { RoomsDelta, Whole } from './roomsDelta.ts';
+import { lazy } from './lazy.ts';
 import { changeSince, levelNow, type LevelCopy } from './levelChange.ts';
 import {
   LABF,
@@ -440,12 +441,20 @@ export function roomsFresh(): RoomsInfo {
   SEEN = C;
   // What the first update after this needs is made while the page is idle, not by the next stroke.
   if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(() => void (SEEN === C && deltaOf(C)), { timeout: 2000 });
+    requestIdleCallback(
+      () => void deltaPart.load().then(() => SEEN === C && deltaOf(C), () => undefined),
+      { timeout: 2000 },
+    );
   return R;
 }
 
+/** The room updater loads after the first paint; until it is in, every change computes the whole level. */
+const deltaPart = lazy(() => import('./roomsDelta.ts'));
+
 function deltaOf(C: Seen): RoomsDelta | null {
-  if (C.delta === undefined) C.delta = C.whole ? RoomsDelta.from(C.whole, C.copy) : null;
+  const m = deltaPart.now;
+  if (!m) return null;
+  if (C.delta === undefined) C.delta = C.whole ? m.RoomsDelta.from(C.whole, C.copy) : null;
   return C.delta;
 }
 
