@@ -442,7 +442,11 @@ export function roomsFresh(): RoomsInfo {
   // What the first update after this needs is made while the page is idle, not by the next stroke.
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback(
-      () => void deltaPart.load().then(() => SEEN === C && deltaOf(C), () => undefined),
+      () =>
+        void deltaPart.load().then(
+          () => SEEN === C && deltaOf(C),
+          () => undefined,
+        ),
       { timeout: 2000 },
     );
   return R;
