@@ -406,6 +406,55 @@ for (const walls of [1000, 10000]) {
   });
 }
 
+// The first stroke after the drawing opened (its first paint done, no rest), after idle time, and right after
+// an undo, in the 40 ft window: what the commit needs must not be left for the stroke.
+for (const walls of [1000, 10000]) {
+  test(`the first stroke after an open, idle time and an undo, ${walls} walls`, async ({ page }) => {
+    const text = JSON.stringify(bigPlanRaw(walls, { doors: 'room' }));
+    await startApp(page);
+    const c = Math.round((-1 + Math.sqrt(1 + 2 * walls)) / 2);
+    const row = Math.floor(c / 2);
+    const x0 = 12 * Math.floor(c / 2) - 2;
+    const y0 = 10 * row - 4;
+    const cases = { open: [] as number[], idle: [] as number[], undo: [] as number[] };
+    for (let i = 0; i < 5; i++) {
+      for (const k of ['open', 'idle'] as const) {
+        await openPlan(page, text);
+        const n = await frameCount(page);
+        const s = await window40(page, x0, y0);
+        await framesSince(page, n);
+        if (k === 'idle') await rest(page, 300);
+        const x = (12 * Math.floor(c / 2) + 6 - x0) * s;
+        const t = await stroke(page, { x, y: (10 * row - y0) * s }, { x, y: (10 * row + 10 - y0) * s });
+        cases[k].push(t.release);
+        await rest(page, 150);
+      }
+      // A second stroke, then its undo and at once a stroke in the next room.
+      const s = await page.evaluate(() => window.ZQS.V.s);
+      const x = (12 * Math.floor(c / 2) + 8 - x0) * s;
+      await stroke(page, { x, y: (10 * row - y0) * s }, { x, y: (10 * row + 10 - y0) * s });
+      await rest(page, 150);
+      const n = await frameCount(page);
+      await page.locator('#bUndo').click();
+      await framesSince(page, n);
+      const x2 = (12 * Math.floor(c / 2) + 18 - x0) * s;
+      const t = await stroke(page, { x: x2, y: (10 * row - y0) * s }, { x: x2, y: (10 * row + 10 - y0) * s });
+      cases.undo.push(t.release);
+      await rest(page, 150);
+    }
+    const bar = walls >= 10000 ? 50 : 16;
+    add(
+      walls,
+      '40 ft window',
+      'stroke release + next frame, right after the drawing opened',
+      cases.open,
+      bar,
+    );
+    add(walls, '40 ft window', 'stroke release + next frame, after idle time', cases.idle, bar);
+    add(walls, '40 ft window', 'stroke release + next frame, right after an undo', cases.undo, bar);
+  });
+}
+
 test.afterAll(() => {
   const out = [
     '',

@@ -4,6 +4,7 @@ import { REV, S } from './state.ts';
 import type { Drawing, PlanPoint, RoomFace, RoomLabel, RoomsInfo, Wall } from './types.ts';
 import { wallT } from './wallGraph.ts';
 import type { RoomsDelta, Whole } from './roomsDelta.ts';
+import { idleJob } from './idle.ts';
 import { lazy } from './lazy.ts';
 import { changeSince, levelNow, type LevelCopy } from './levelChange.ts';
 import {
@@ -440,15 +441,18 @@ export function roomsFresh(): RoomsInfo {
   const C: Seen = { ...seen(S, R), whole };
   SEEN = C;
   // What the first update after this needs is made while the page is idle, not by the next stroke.
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(
-      () =>
+  idleJob(
+    'roomsDelta',
+    () => {
+      if (deltaPart.now) deltaOf(C);
+      else
         void deltaPart.load().then(
           () => SEEN === C && deltaOf(C),
           () => undefined,
-        ),
-      { timeout: 2000 },
-    );
+        );
+    },
+    2000,
+  );
   return R;
 }
 
