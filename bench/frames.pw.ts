@@ -344,21 +344,23 @@ async function freshLoad(browser: Browser, url: string): Promise<number> {
   }
 }
 
-// BENCH_REF names the dist folder of another build: its loads alternate with these, in the same run.
+// BENCH_REF names the dist folders of other builds (comma-separated): their loads alternate with these,
+// in the same run.
 test('start-up to the first plan paint, and the main bundle', async ({ browser, baseURL }) => {
-  const ref = process.env.BENCH_REF ? await serveDir(process.env.BENCH_REF) : undefined;
+  const dirs = (process.env.BENCH_REF ?? '').split(',').filter(Boolean);
+  const refs = await Promise.all(dirs.map(serveDir));
   const times: number[] = [];
-  const refTimes: number[] = [];
+  const refTimes = dirs.map((): number[] => []);
   try {
     for (let i = 0; i < 9; i++) {
       times.push(await freshLoad(browser, baseURL!));
-      if (ref) refTimes.push(await freshLoad(browser, ref.url));
+      for (const [k, r] of refs.entries()) refTimes[k]!.push(await freshLoad(browser, r.url));
     }
   } finally {
-    ref?.close();
+    for (const r of refs) r.close();
   }
   add(0, 'blank drawing', 'start-up to the first plan paint, fresh loads', times, 150);
-  if (ref) add(0, 'blank drawing', `the same, the build in ${process.env.BENCH_REF}`, refTimes);
+  dirs.forEach((d, k) => add(0, 'blank drawing', `the same, the build in ${d}`, refTimes[k]!));
   const html = readFileSync('dist/index.html', 'utf8');
   const main = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
   expect(main, 'the page names its main script').toBeDefined();

@@ -208,6 +208,10 @@ const dragEnd = (G: GestureRecord): boolean => {
 /** The library's symbols load after the first paint. */
 const symbols = lazy(() => import('./furnSymbols.ts'));
 
+/** Resolves once the symbols are in: a writer of sheets or files waits for it, so that it never draws
+ * the outlines that stand in for them. */
+export const symbolsReady = (): Promise<unknown> => symbols.load();
+
 /** An item's symbol; until the symbols are in, its outline, and the plan is painted again once they are. */
 function furnSymBase(type: string, w: number, d: number, f?: SymItem): SymbolPrimitive[] {
   const m = symbols.now;
