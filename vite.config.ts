@@ -1,21 +1,37 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 
+/** Every file under dir, as paths relative to it with forward slashes. */
+function filesUnder(dir: string, at = ''): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(join(dir, at), { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(dir, join(at, e.name)) : [join(at, e.name).split(sep).join('/')],
+  );
+}
+
 /** The offline cache script with every file the build emits added to its list (hashed scripts and
- * styles included), so the installed app can start without a network. */
+ * styles, the parts loaded on first use, and whatever the public folder copies in, such as a reader's
+ * worker or data files), so the installed app can start and open every part without a network. */
 function offlineCache(): Plugin {
+  let publicDir = '';
   return {
     name: 'offline-cache',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     generateBundle(_opts, bundle) {
-      const built = Object.keys(bundle)
-        .filter((f) => f !== 'index.html' && !f.endsWith('.map'))
-        .sort();
       const src = readFileSync(new URL('./src/shell/sw.js', import.meta.url), 'utf8');
       const marker = '/* BUILD_FILES */';
       if (!src.includes(marker)) this.error('sw.js has lost its file-list marker');
-      const list = built.map((f) => `  ${JSON.stringify(f)},`).join('\n');
+      // The list must not name a file twice: the cache refuses the whole list then.
+      const listed = new Set([...src.matchAll(/^\s*'([^']+)',$/gm)].map((m) => m[1]));
+      const built = [...Object.keys(bundle), ...(publicDir ? filesUnder(publicDir) : [])]
+        .filter((f) => f !== 'index.html' && f !== 'sw.js' && !f.endsWith('.map') && !listed.has(f))
+        .sort();
+      const list = [...new Set(built)].map((f) => `  ${JSON.stringify(f)},`).join('\n');
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: src.replace(`  ${marker}`, list) });
     },
   };

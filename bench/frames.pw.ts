@@ -1,8 +1,11 @@
 // Whole frames in headless Chromium on the built app: the paint callback plus what the browser draws after
 // it in that frame, under real wheel, middle-button drag and pen input; plans of 12 × 10 ft rooms with a
 // label and a door in every room. Medians; every timed frame must have drawn.
-import { test, expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { test, expect, type Browser, type Page } from '@playwright/test';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { cdp, pen, type XY } from '../e2e/cdp.ts';
 import { bigPlanRaw } from '../src/testing/bigPlanRaw.ts';
@@ -301,20 +304,71 @@ async function startApp(page: Page): Promise<void> {
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-test('start-up to the first plan paint, and the main bundle', async ({ page }) => {
-  await page.addInitScript(instrument);
-  const times: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    await page.goto('/');
+/** The main chunk after `gzip -9`, bytes: the bar it must stay under. */
+const MAIN_GZIP_BAR = 125_000;
+
+/** Serves a built app's folder (another build, for a side-by-side start-up row); its address. */
+async function serveDir(dir: string): Promise<{ url: string; close: () => void }> {
+  const types: Record<string, string> = {
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.html': 'text/html',
+  };
+  const srv = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = resolve(dir, '.' + (path.endsWith('/') ? path + 'index.html' : path));
+    if (!file.startsWith(resolve(dir)) || !existsSync(file) || statSync(file).isDirectory()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((ok) => srv.listen(0, '127.0.0.1', ok));
+  const port = (srv.address() as AddressInfo).port;
+  return { url: `http://127.0.0.1:${port}/`, close: () => srv.close() };
+}
+
+/** One load in a fresh browser context (no cache, no offline script): navigation to the end of the first
+ * frame that drew. */
+async function freshLoad(browser: Browser, url: string): Promise<number> {
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await ctx.newPage();
+    await page.addInitScript(instrument);
+    await page.goto(url);
     await page.waitForFunction(() => window.__B.first > 0);
-    times.push(await page.evaluate(() => window.__B.first));
+    return await page.evaluate(() => window.__B.first);
+  } finally {
+    await ctx.close();
   }
-  add(0, 'blank drawing', 'start-up to the first plan paint', times.slice(2), 300);
+}
+
+// BENCH_REF names the dist folders of other builds (comma-separated): their loads alternate with these,
+// in the same run.
+test('start-up to the first plan paint, and the main bundle', async ({ browser, baseURL }) => {
+  const dirs = (process.env.BENCH_REF ?? '').split(',').filter(Boolean);
+  const refs = await Promise.all(dirs.map(serveDir));
+  const times: number[] = [];
+  const refTimes = dirs.map((): number[] => []);
+  try {
+    for (let i = 0; i < 9; i++) {
+      times.push(await freshLoad(browser, baseURL!));
+      for (const [k, r] of refs.entries()) refTimes[k]!.push(await freshLoad(browser, r.url));
+    }
+  } finally {
+    for (const r of refs) r.close();
+  }
+  add(0, 'blank drawing', 'start-up to the first plan paint, fresh loads', times, 150);
+  dirs.forEach((d, k) => add(0, 'blank drawing', `the same, the build in ${d}`, refTimes[k]!));
   const html = readFileSync('dist/index.html', 'utf8');
   const main = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
   expect(main, 'the page names its main script').toBeDefined();
-  const kb = gzipSync(readFileSync('dist/' + main!)).length / 1024;
-  extra.push('', `Main bundle (${main}): ${kb.toFixed(1)} KB gzip (bar < 150 KB).`);
+  const bytes = gzipSync(readFileSync('dist/' + main!), { level: 9 }).length;
+  extra.push(
+    '',
+    `Main chunk (${main}): ${bytes.toLocaleString('en')} bytes after gzip -9 (bar ≤ ${MAIN_GZIP_BAR.toLocaleString('en')}).`,
+  );
 });
 
 for (const walls of [1000, 10000]) {
@@ -403,6 +457,55 @@ for (const walls of [1000, 10000]) {
     add(walls, fitted, 'stroke release + next frame (a wall beside the plan)', fr, big ? undefined : 8);
     add(walls, fitted, 'first hover after the stroke', fh);
     add(walls, fitted, 'repaint over an unchanged plan (hover)', fp);
+  });
+}
+
+// The first stroke after the drawing opened (its first paint done, no rest), after idle time, and right after
+// an undo, in the 40 ft window: what the commit needs must not be left for the stroke.
+for (const walls of [1000, 10000]) {
+  test(`the first stroke after an open, idle time and an undo, ${walls} walls`, async ({ page }) => {
+    const text = JSON.stringify(bigPlanRaw(walls, { doors: 'room' }));
+    await startApp(page);
+    const c = Math.round((-1 + Math.sqrt(1 + 2 * walls)) / 2);
+    const row = Math.floor(c / 2);
+    const x0 = 12 * Math.floor(c / 2) - 2;
+    const y0 = 10 * row - 4;
+    const cases = { open: [] as number[], idle: [] as number[], undo: [] as number[] };
+    for (let i = 0; i < 5; i++) {
+      for (const k of ['open', 'idle'] as const) {
+        await openPlan(page, text);
+        const n = await frameCount(page);
+        const s = await window40(page, x0, y0);
+        await framesSince(page, n);
+        if (k === 'idle') await rest(page, 300);
+        const x = (12 * Math.floor(c / 2) + 6 - x0) * s;
+        const t = await stroke(page, { x, y: (10 * row - y0) * s }, { x, y: (10 * row + 10 - y0) * s });
+        cases[k].push(t.release);
+        await rest(page, 150);
+      }
+      // A second stroke, then its undo and at once a stroke in the next room.
+      const s = await page.evaluate(() => window.ZQS.V.s);
+      const x = (12 * Math.floor(c / 2) + 8 - x0) * s;
+      await stroke(page, { x, y: (10 * row - y0) * s }, { x, y: (10 * row + 10 - y0) * s });
+      await rest(page, 150);
+      const n = await frameCount(page);
+      await page.locator('#bUndo').click();
+      await framesSince(page, n);
+      const x2 = (12 * Math.floor(c / 2) + 18 - x0) * s;
+      const t = await stroke(page, { x: x2, y: (10 * row - y0) * s }, { x: x2, y: (10 * row + 10 - y0) * s });
+      cases.undo.push(t.release);
+      await rest(page, 150);
+    }
+    const bar = walls >= 10000 ? 50 : 16;
+    add(
+      walls,
+      '40 ft window',
+      'stroke release + next frame, right after the drawing opened',
+      cases.open,
+      bar,
+    );
+    add(walls, '40 ft window', 'stroke release + next frame, after idle time', cases.idle, bar);
+    add(walls, '40 ft window', 'stroke release + next frame, right after an undo', cases.undo, bar);
   });
 }
 

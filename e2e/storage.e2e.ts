@@ -311,9 +311,14 @@ test.describe('offline', () => {
       expect.arrayContaining(['/', '/index.html', '/manifest.webmanifest', '/icons/icon-512.png']),
     );
     expect(cached.filter((p) => /^\/assets\/index-.+\.(js|css)$/.test(p))).toHaveLength(2);
-    // The parts loaded after the first paint (dialogs) are cached with the page.
-    const built = readdirSync(join(DIST, 'assets')).map((f) => '/assets/' + f);
-    expect(built.length).toBeGreaterThan(2);
+    // Every file of the build is cached with the page: the parts loaded after the first paint or on
+    // first use, and what the public folder copies in.
+    const under = (dir: string): string[] =>
+      readdirSync(join(DIST, dir), { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? under(dir + e.name + '/') : [dir + e.name],
+      );
+    const built = under('/').filter((f) => f !== '/sw.js');
+    expect(built.filter((f) => f.startsWith('/assets/')).length).toBeGreaterThan(2);
     expect(cached).toEqual(expect.arrayContaining(built));
 
     await site.stop();

@@ -1,5 +1,6 @@
 // Pointer input on the plan canvas: pointers, pen detection, pan and pinch, and the hand-over of presses,
 // moves and releases to the tool chain.
+import { flushIdle } from './idle.ts';
 import { toast } from './dialog.ts';
 import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
@@ -91,6 +92,8 @@ function onDownBase(e: PointerEvent): void {
     startPinch();
     return;
   }
+  // What the page kept for idle time and the gesture's commit needs is done now, before the gesture.
+  flushIdle();
   // A stroke keeps its pointer: other presses meanwhile are a resting hand.
   if (GS && GS.kind === 'stroke') return;
   // Any other gesture ends before the new press takes over.

@@ -24,7 +24,7 @@ import {
   snapshot,
 } from './history.ts';
 import { layer, ops } from './ops.ts';
-import { REV, S, UI } from './state.ts';
+import { REV, S, UI, setGS, type GestureRecord } from './state.ts';
 import { LS } from './storage.ts';
 import { keepOps, spyOp } from '../testing/ops.ts';
 
@@ -309,6 +309,34 @@ describe('changed', () => {
     vi.advanceTimersByTime(1);
     expect(save).toHaveBeenCalledTimes(1);
     expect(paint).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the autosave for after a gesture in progress, and once for the last change', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'Date'] });
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, 5));
+    spyOp('paint').mockImplementation(() => {});
+    const save = vi.fn();
+    layer('autosave', 'test-spy', () => save);
+    try {
+      ops.changed();
+      setGS({ kind: 'stroke' } as GestureRecord);
+      vi.advanceTimersByTime(2000);
+      expect(save).not.toHaveBeenCalled();
+      setGS(null);
+      vi.advanceTimersByTime(200);
+      expect(save).toHaveBeenCalledTimes(1);
+      // A change made while a deferred store waits is stored once, for itself.
+      ops.changed();
+      setGS({ kind: 'stroke' } as GestureRecord);
+      vi.advanceTimersByTime(500);
+      ops.changed();
+      setGS(null);
+      vi.advanceTimersByTime(1000);
+      expect(save).toHaveBeenCalledTimes(2);
+    } finally {
+      setGS(null);
+      vi.unstubAllGlobals();
+    }
   });
 });
 

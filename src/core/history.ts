@@ -1,9 +1,10 @@
 // The edit funnel (edit, beginDrag, endDrag), undo/redo by structural copies of the drawing, the change
 // report, the dirty mark and export-name helpers. Every write to the drawing is one of these edits.
+import { idleJob } from './idle.ts';
 import { toast } from './dialog.ts';
 import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
-import { REV, S, setS, setSheet, touch } from './state.ts';
+import { GS, REV, S, setS, setSheet, touch } from './state.ts';
 import { today } from './units.ts';
 import { copyText, fromCopy, keepCopy, type Copy } from './snapCopy.ts';
 import type { Drawing } from './types.ts';
@@ -29,6 +30,8 @@ export type Step = Copy;
 export const UNDO: Step[] = [];
 export const REDO: Step[] = [];
 export const AUTOSAVE_MS = 400;
+/** How often a deferred autosave looks whether the gesture is over, ms. */
+const GESTURE_POLL_MS = 100;
 
 /** Edit state: changed since last stored, and the pending autosave timer. */
 export const EDIT = { DIRTY: false, SAVET: undefined as ReturnType<typeof setTimeout> | undefined };
@@ -197,23 +200,32 @@ function changedBase(): void {
   clearTimeout(EDIT.SAVET);
   // The timer runs the autosave in force now, not whatever is installed 400 ms later.
   const save = ops.autosave;
-  EDIT.SAVET = setTimeout(() => save(), AUTOSAVE_MS);
+  const tok = ++saveTok;
+  EDIT.SAVET = setTimeout(() => saveFree(save, tok), AUTOSAVE_MS);
   keepSoon();
 }
 
-let keepPending = false;
+/** The change the pending autosave is for: a later change's timer takes over. */
+let saveTok = 0;
+
+/** Stores now, unless a gesture is in progress: then once it is over, while the page is idle (storing a
+ * large drawing takes milliseconds that the pen's frames would wait for). */
+function saveFree(save: () => void, tok: number): void {
+  if (tok !== saveTok) return;
+  if (!GS) return save();
+  EDIT.SAVET = setTimeout(() => {
+    if (GS) return saveFree(save, tok);
+    // Not an idle job: a press must not wait for it; a gesture begun meanwhile defers it again.
+    const run = () => saveFree(save, tok);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else run();
+  }, GESTURE_POLL_MS);
+}
+
 /** The copy of the drawing for the next undo step is made while the page is idle, so that the next edit
  * finds it made. */
 function keepSoon(): void {
-  if (keepPending || typeof requestIdleCallback !== 'function') return;
-  keepPending = true;
-  requestIdleCallback(
-    () => {
-      keepPending = false;
-      keepCopy();
-    },
-    { timeout: 1000 },
-  );
+  idleJob('undoCopy', () => void keepCopy(), 1000);
 }
 
 /** Name of an exported file: brand, owner (else name, else "plan") as a slug, drawing date, extension. */

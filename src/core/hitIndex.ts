@@ -221,6 +221,7 @@ export function near<T>(
   x1: number,
   y1: number,
 ): number[] {
+  if (!list.length) return [];
   const k = keptOf(list, boxOf);
   // A view of the whole level: every item, without a visit of every cell.
   if (x0 <= k.x0 && y0 <= k.y0 && x1 >= k.x1 && y1 >= k.y1) return k.all.slice();

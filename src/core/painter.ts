@@ -269,7 +269,8 @@ function drawThicknessPills(walls: readonly Wall[], ix: GraphIndex, vb: ViewBox)
  * lines. Where one would cover the tag or symbol of an opening drawn it moves along its wall to free space.
  * A label longer than its wall on screen is left out: it could not be told from its neighbours'. */
 function drawWallLabels(walls: readonly Wall[], ix: GraphIndex, vb: ViewBox, marks: PolyGrid): number {
-  if (!visOn('walls')) return 0;
+  // Nothing in view: not even the text measures (the first one sets up the fonts, milliseconds at start).
+  if (!walls.length || !visOn('walls')) return 0;
   if (UI.tool === 'wall') return drawThicknessPills(walls, ix, vb);
   if (!visOn('dims')) return 0;
   const least = minLengthLabelPx();

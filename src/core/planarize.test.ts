@@ -19,6 +19,7 @@ import { S, UI, touch } from './state.ts';
 import type { Wall } from './types.ts';
 import { cleanup, dropOps, ensurePoint, splitSeg } from './wallGraph.ts';
 import { ops } from './ops.ts';
+import { flushIdle } from './idle.ts';
 import {
   PLANARIZE_PASSES,
   planarize,
@@ -574,6 +575,29 @@ describe('planarize after additions to a settled level', () => {
     load(start);
     expect(settleIfTidy()).toBe(false);
     expect(dump()).toBe(start);
+  });
+
+  it('a press before the idle time does the check at once, so the commit after it only looks at what it adds', () => {
+    const queued: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => queued.push(cb));
+    try {
+      roomGrid(3, 2, 12, 10);
+      planarize();
+      load(dump());
+      settleSoon();
+      expect(levelSettled()).toBe(false);
+      flushIdle();
+      expect(levelSettled()).toBe(true);
+      const { full, added } = planarizeStats;
+      ops.addSeg(ensurePoint({ x: -6, y: 0 }), ensurePoint({ x: -6, y: 20 }));
+      planarize();
+      expect(planarizeStats).toMatchObject({ full, added: added + 1 });
+      // The idle callback that comes later finds nothing left to do.
+      for (const cb of queued) cb();
+      expect(planarizeStats.full).toBe(full);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a level shown after an open is recorded once the page is idle; an untidy one is not checked twice', () => {

@@ -1,6 +1,7 @@
 // Repair of the wall graph: full passes, and the quick repair of a settled level after additions. Works on S and the Draw tool's chain in UI, keeping only a content copy of the last settled level; feet.
 import { REV, S, UI } from './state.ts';
 import { CellGrid } from './cellGrid.ts';
+import { idleJob } from './idle.ts';
 import { projSeg } from './geometry.ts';
 import { MERGE, ON_WALL, T_END, cleanup, keepIf, splitAt } from './wallGraph.ts';
 import { pointMap } from './wallPicks.ts';
@@ -105,7 +106,8 @@ let settlePending = false;
 /** The drawing, level and revision a check last found untidy: not checked again until one changes. */
 let untidy: { D: Drawing; cur: number; rev: number } | null = null;
 
-/** Runs settleIfTidy once the page is idle, when the open level is not recorded already. */
+/** Runs settleIfTidy once the page is idle (or at the next press on the plan), when the open level is not
+ * recorded already. */
 export function settleSoon(): void {
   if (settlePending || levelSettled()) return;
   if (untidy && untidy.D === S && untidy.cur === S.cur && untidy.rev === REV) return;
@@ -114,8 +116,7 @@ export function settleSoon(): void {
     settlePending = false;
     untidy = settleIfTidy() ? null : { D: S, cur: S.cur, rev: REV };
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+  if (!idleJob('settle', run, 2000)) setTimeout(run, 200);
 }
 
 /**

@@ -3,7 +3,9 @@ import { define, ops, opNames } from './ops.ts';
 import { REV, S } from './state.ts';
 import type { Drawing, PlanPoint, RoomFace, RoomLabel, RoomsInfo, Wall } from './types.ts';
 import { wallT } from './wallGraph.ts';
-import { RoomsDelta, type Whole } from './roomsDelta.ts';
+import type { RoomsDelta, Whole } from './roomsDelta.ts';
+import { idleJob } from './idle.ts';
+import { lazy } from './lazy.ts';
 import { changeSince, levelNow, type LevelCopy } from './levelChange.ts';
 import {
   LABF,
@@ -439,13 +441,28 @@ export function roomsFresh(): RoomsInfo {
   const C: Seen = { ...seen(S, R), whole };
   SEEN = C;
   // What the first update after this needs is made while the page is idle, not by the next stroke.
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(() => void (SEEN === C && deltaOf(C)), { timeout: 2000 });
+  idleJob(
+    'roomsDelta',
+    () => {
+      if (deltaPart.now) deltaOf(C);
+      else
+        void deltaPart.load().then(
+          () => SEEN === C && deltaOf(C),
+          () => undefined,
+        );
+    },
+    2000,
+  );
   return R;
 }
 
+/** The room updater loads after the first paint; until it is in, every change computes the whole level. */
+const deltaPart = lazy(() => import('./roomsDelta.ts'));
+
 function deltaOf(C: Seen): RoomsDelta | null {
-  if (C.delta === undefined) C.delta = C.whole ? RoomsDelta.from(C.whole, C.copy) : null;
+  const m = deltaPart.now;
+  if (!m) return null;
+  if (C.delta === undefined) C.delta = C.whole ? m.RoomsDelta.from(C.whole, C.copy) : null;
   return C.delta;
 }
 

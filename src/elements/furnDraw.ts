@@ -215,6 +215,11 @@ const ICONS = new Map<string, string>();
 /** The symbol chain the kept icons were drawn with. */
 let iconsOf: unknown = null;
 
+/** Forgets the kept symbol calls and icons: the symbols they were made from have changed (loaded). */
+export function forgetSymbols(): void {
+  stepsOf = iconsOf = null;
+}
+
 /** The icon canvas: 96 × 72 units at twice that pixel density. */
 const ICON_W = 96;
 const ICON_H = 72;

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BASE_FURN, FURN, addFurnTypes, fXform, fdims, furnCorners, furnOk, inFurn, MM } from './furnLib.ts';
-import { ellipse, furnSymBase, hob, primPolys, sinkBox, type SymbolPrimitive } from './furnSym.ts';
+import { ellipse, primPolys, type SymbolPrimitive } from './furnSym.ts';
+import { furnSymBase, hob, sinkBox } from './furnSymbols.ts';
 
 beforeAll(() => {
   if (!FURN.dbed) addFurnTypes('furniture', BASE_FURN);

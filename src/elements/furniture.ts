@@ -4,8 +4,9 @@ import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
 import { beginDrag, edit, endDrag } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
+import { lazy } from '../core/lazy.ts';
 import { define, ops, opNames, replaceBase } from '../core/ops.ts';
-import { visOn } from '../core/painter.ts';
+import { invalidatePaint, visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
 import { S, SCR, UI, type GestureRecord } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
@@ -13,12 +14,12 @@ import { claimTool } from '../core/toolClaims.ts';
 import type { ElementRec, Pt } from '../core/types.ts';
 import { gsnap, short } from '../core/units.ts';
 import { TOOL_CHIPS, cbI, counter } from '../shell/optionBar.ts';
-import { drawFurnCanvas, drawFurnSheet, type PageDraw, type PageMap } from './furnDraw.ts';
+import { drawFurnCanvas, drawFurnSheet, forgetSymbols, type PageDraw, type PageMap } from './furnDraw.ts';
 import { BASE_FURN, addFurnTypes, fXform, furnLabel, furnOk, inFurn, type FurnitureItem } from './furnLib.ts';
 import { furnPopupBase } from './furnPicker.ts';
 import { snapFurnBase } from './furnSnap.ts';
 import { carrySnapIndex, snapIndexCurrent, warmSnapIndex } from './furnSnapIndex.ts';
-import { furnSymBase, type SymItem, type SymbolPrimitive } from './furnSym.ts';
+import { outline, type SymItem, type SymbolPrimitive } from './furnSym.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -203,6 +204,28 @@ const dragEnd = (G: GestureRecord): boolean => {
   endDrag(G);
   return true;
 };
+
+/** The library's symbols load after the first paint. */
+const symbols = lazy(() => import('./furnSymbols.ts'));
+
+/** Resolves once the symbols are in: a writer of sheets or files waits for it, so that it never draws
+ * the outlines that stand in for them. */
+export const symbolsReady = (): Promise<unknown> => symbols.load();
+
+/** An item's symbol; until the symbols are in, its outline, and the plan is painted again once they are. */
+function furnSymBase(type: string, w: number, d: number, f?: SymItem): SymbolPrimitive[] {
+  const m = symbols.now;
+  if (m) return m.furnSymBase(type, w, d, f);
+  void symbols.load().then(
+    () => {
+      forgetSymbols();
+      invalidatePaint();
+      render();
+    },
+    () => undefined,
+  );
+  return [outline(w, d)];
+}
 
 export function install(): void {
   addFurnTypes('furniture', BASE_FURN);

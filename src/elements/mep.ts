@@ -167,7 +167,7 @@ export function drawMepLines(
   sel: number | null | undefined,
 ): void {
   const g = PAINT.g;
-  if (!g) return;
+  if (!g || !runs.length) return;
   const vb = viewBox();
   g.save();
   g.font = 'bold 10px system-ui, sans-serif';

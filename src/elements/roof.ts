@@ -266,7 +266,9 @@ function keptNow(): typeof kept {
 /** The roof outline on the plan, or null when the top level's walls make no hull. */
 export function roofPlanPoly(): Pt[] | null {
   const k = keptNow();
-  if (k.poly === undefined) k.poly = outlineOf(atLeast3(keptHull(topLevel())));
+  // No level with walls: no hull to find (the first paint of a blank drawing asks).
+  if (k.poly === undefined)
+    k.poly = S.L[topLevel()]?.segs.length ? outlineOf(atLeast3(keptHull(topLevel()))) : null;
   return k.poly;
 }
 

@@ -228,6 +228,9 @@ function initRestoreBase(): void {
     }
     backToBlank();
   }
+  // The start dialog's code is fetched now, beside the first paint, so that the dialog is not one more
+  // round trip behind it on a slow network.
+  ui.load().catch(() => undefined);
   setTimeout(() => ops.startDialog(), START_DELAY_MS);
 }
 
