@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Drawing } from '../core/types.ts';
 import { freshDoc } from '../testing/doc.ts';
-import { BOUND, MAX_DEPTH, MSG, checkDrawing, lostNote } from './docCheck.ts';
+import { BOUND, KC_MAX_PTS, MAX_DEPTH, MSG, STAIR_MAX_PTS, checkDrawing, lostNote } from './docCheck.ts';
 
 type Loose = Record<string, unknown>;
 
@@ -303,5 +303,29 @@ describe('what an open lost is counted for the note the user sees', () => {
     ],
   ])('%j reads "%s"', (l, text) => {
     expect(lostNote(l)).toBe(text);
+  });
+});
+
+describe('outlines past the corners their kind can have', () => {
+  const pts = (n: number) => Array.from({ length: n }, (_, i) => ({ x: i * 0.1, y: i % 2 }));
+  it.each([
+    ['kcs', KC_MAX_PTS],
+    ['stairs', STAIR_MAX_PTS],
+  ] as const)('a record of %s keeps its points up to %d and is left out past them', (k, max) => {
+    const r = checkDrawing({
+      L: [
+        level({
+          lv: {
+            [k]: [
+              { id: 40, pts: pts(max) },
+              { id: 41, pts: pts(max + 1) },
+            ],
+          },
+        }),
+      ],
+    });
+    if (!r.ok) throw new Error(r.msg);
+    expect(r.doc.L[0]![k].map((e) => e.id)).toEqual([40]);
+    expect(r.lost).toEqual({ left: 1, mended: 0 });
   });
 });

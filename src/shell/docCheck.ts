@@ -77,6 +77,17 @@ const cornerList =
 const corners = cornerList(2);
 /** A point list: its usable points are kept in place, in order, however few remain. */
 const pointList = cornerList(0);
+/** A list of at most `max` entries (what is no list is the field's own rule's to repair): a record past
+ * it cannot be what it says it is. */
+const upTo =
+  (max: number): Rule =>
+  (v) =>
+    !Array.isArray(v) || v.length <= max;
+/** A kitchen counter runs along the walls of one kitchen, straight, L or U with a few more bends: no
+ * counter the tool draws comes near this many corners, and each costs every repaint a fill and a bend. */
+export const KC_MAX_PTS = 200;
+/** A stair's walk line bends once per flight, and its flights share the risers of one level height. */
+export const STAIR_MAX_PTS = 64;
 /** A room box: a corner and a size above 0. */
 const box: Rule = (v) => isRec(v) && num(v.x0) && num(v.y0) && pos(v.w) && pos(v.h);
 /** A list of lengths: an entry that is not a usable number reads 0, as a missing one does. */
@@ -145,6 +156,7 @@ export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> =
   // Depth and height out of range are clamped where used, cut-outs pulled onto their leg; an edge short of
   // two points has no geometry.
   kcs: {
+    need: { pts: upTo(KC_MAX_PTS) },
     opt: {
       pts: pointList,
       side: num,
@@ -160,6 +172,7 @@ export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> =
   },
   // Sizes out of range are clamped where a stair is drawn; a walk line short of two points draws nothing.
   stairs: {
+    need: { pts: upTo(STAIR_MAX_PTS) },
     opt: {
       pts: pointList,
       w: num,
