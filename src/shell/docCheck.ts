@@ -85,7 +85,7 @@ const upTo =
     !Array.isArray(v) || v.length <= max;
 /** A kitchen counter runs along the walls of one kitchen, straight, L or U with a few more bends: no
  * counter the tool draws comes near this many corners, and each costs every repaint a fill and a bend. */
-export const KC_MAX_PTS = 200;
+export const KC_MAX_PTS = 64;
 /** A stair's walk line bends once per flight, and its flights share the risers of one level height. */
 export const STAIR_MAX_PTS = 64;
 /** A room box: a corner and a size above 0. */
