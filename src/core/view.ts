@@ -1,8 +1,10 @@
 // Plan and sheet view transforms: conversions, resize, home view, fit, zoom and pan.
+import { byId } from './dom.ts';
 import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { S, SCR, SV, UI, V } from './state.ts';
 import { clamp } from './units.ts';
+import { wallT } from './wallGraph.ts';
 import type { Pt, ViewTransform } from './types.ts';
 
 declare module './ops.ts' {
@@ -24,6 +26,36 @@ export const PLAN_ZOOM = [2, 200] as const;
 export const SHEET_ZOOM = [0.3, 40] as const;
 const FIT_MARGIN = 56;
 const FIT_BAND = 36;
+/** What a fitted plan keeps free below the bars over the top of the canvas, px. */
+const FIT_GAP = 8;
+
+/** Below this canvas width the option bar needs the whole top edge: the scale bar sits under it. */
+export const SCALE_UNDER_PX = 560;
+/** Height of the scale bar's box, px. */
+export const SCALE_BOX_H = 42;
+
+/** Top of the scale bar's box over the canvas: the top right corner, under the option bar on a narrow
+ * canvas, under the focus bar in focus mode. */
+export function scaleBarY(): number {
+  return UI.focus ? 92 : SCR.CW < SCALE_UNDER_PX && !UI.noopt ? 50 : 6;
+}
+
+/** How far down from the canvas top the bars over it reach: the option bar, the focus bar and the top
+ * bar where they lie over the canvas, and the scale bar's box. */
+function barsBottom(): number {
+  let bottom = scaleBarY() + SCALE_BOX_H;
+  const cv = byId('cv')?.getBoundingClientRect();
+  if (!cv) return bottom;
+  for (const id of ['ctx', 'focusBar', 'top']) {
+    const el = byId(id);
+    if (!el || !el.getClientRects().length) continue;
+    const r = el.getBoundingClientRect();
+    // Only a bar over the canvas's top edge counts; one above the canvas leaves it free.
+    if (r.height > 0 && r.bottom > cv.top && r.top < cv.top + SCR.CH / 2)
+      bottom = Math.max(bottom, r.bottom - cv.top);
+  }
+  return bottom;
+}
 
 function w2sBase(x: number, y: number): Pt {
   return { x: x * V.s + V.ox, y: y * V.s + V.oy };
@@ -88,11 +120,20 @@ function fitAllBase(): void {
     x1 = Math.max(x1, p.x);
     y1 = Math.max(y1, p.y);
   }
+  // The walls' faces lie half a thickness beyond their points.
+  let th = 0;
+  for (const w of S.segs) th = Math.max(th, wallT(w));
+  x0 -= th / 2;
+  y0 -= th / 2;
+  x1 += th / 2;
+  y1 += th / 2;
   const cx = (x0 + x1) / 2;
   const cy = (y0 + y1) / 2;
   const w = Math.max(4, x1 - x0);
   const hgt = Math.max(4, y1 - y0);
-  const band = UI.noopt ? 0 : FIT_BAND;
+  // The plan's top lies at least the margin and the band below the canvas top: the band grows until
+  // that clears every bar over the canvas.
+  const band = Math.max(UI.noopt ? 0 : FIT_BAND, barsBottom() + FIT_GAP - FIT_MARGIN);
   const s = Math.min((SCR.CW - 2 * FIT_MARGIN) / w, (SCR.CH - 2 * FIT_MARGIN - band) / hgt);
   V.s = clamp(s, PLAN_ZOOM[0], PLAN_ZOOM[1]);
   V.ox = SCR.CW / 2 - cx * V.s;
