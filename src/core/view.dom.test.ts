@@ -6,7 +6,7 @@ import { freshApp } from '../testing/app.ts';
 import { newLevel } from './doc.ts';
 import { ops } from './ops.ts';
 import { S, SCR, SV, UI, V } from './state.ts';
-import { SCALE_BOX_H, homeView, scaleBarY, zoomAt } from './view.ts';
+import { FIT_EXTRA, SCALE_BOX_H, homeView, scaleBarY, zoomAt } from './view.ts';
 
 beforeEach(() => {
   freshApp();
@@ -67,7 +67,10 @@ describe('home and fit', () => {
     vi.spyOn(cv, 'getBoundingClientRect').mockImplementation(box(100, 100 + CH));
     vi.spyOn(ctx, 'getBoundingClientRect').mockImplementation(box(100, 144));
     ops.fitAll();
-    const top = ops.w2s(0, -9 / 24).y;
+    // The wall's outer face, and the roof outline drawn around the walls.
+    const around = Object.values(FIT_EXTRA).flatMap((f) => f());
+    expect(around.length).toBeGreaterThan(0);
+    const top = Math.min(ops.w2s(0, -9 / 24).y, ...around.map((p) => ops.w2s(p.x, p.y).y));
     expect(top).toBeGreaterThanOrEqual(Math.max(44, scaleBarY() + SCALE_BOX_H));
     expect(ops.w2s(0, 40 + 9 / 24).y).toBeLessThanOrEqual(CH);
     ctx.remove();

@@ -90,12 +90,18 @@ export function homeView(): void {
   V.ox = V.oy = Math.round(2 * V.s);
 }
 
-/** Bounds of what a fit frames: the open level's points (else the level below) and its labels. */
+/** What later modules draw around the plan beyond its points (the roof outline), by owner; a fit
+ * frames it too. */
+export const FIT_EXTRA: Record<string, () => readonly Pt[]> = {};
+
+/** Bounds of what a fit frames: the open level's points (else the level below) and its labels, and what
+ * is drawn around them. */
 function fitPoints(): Pt[] | null {
   let pts: Pt[] = S.pts;
   if (!pts.length && S.cur > 0) pts = ops.withLevel(S.cur - 1, () => S.pts);
   if (!pts.length) return null;
-  return [...pts, ...S.labels];
+  const around = Object.values(FIT_EXTRA).flatMap((f) => f().filter((p) => Number.isFinite(p.x + p.y)));
+  return [...pts, ...S.labels, ...around];
 }
 
 function fitAllBase(): void {
