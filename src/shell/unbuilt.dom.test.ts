@@ -8,7 +8,7 @@ import { keepOps } from '../testing/ops.ts';
 import { page } from '../testing/page.ts';
 import { rect } from '../testing/plan.ts';
 import { TABS } from './ribbonTables.ts';
-import { UNBUILT, noteLive, pending, unbuiltLabel } from './unbuilt.ts';
+import { UNBUILT, pending, unbuiltLabel } from './unbuilt.ts';
 
 const toast = () => document.getElementById('toast')!.textContent ?? '';
 const dialog = () => document.getElementById('mbox')!.textContent ?? '';
@@ -25,7 +25,6 @@ function standinCalls(): string[] {
       return f(...a);
     };
   }
-  noteLive();
   return seen;
 }
 
@@ -33,8 +32,6 @@ beforeEach(() => {
   freshApp();
   page('tabs', 'rail', 'ctx', 'hint', 'lvBadge', 'toast', 'dialog', 'props');
   Object.assign(UI, { tool: 'draw', tab: 'arch', sel: [], clean: false });
-  // The ops as they are again after the last test's spies.
-  noteLive();
 });
 keepOps();
 
@@ -96,7 +93,7 @@ describe('the table of entries still to come', () => {
   });
 
   it('top-bar buttons and menu entries answer before their own handlers', () => {
-    const bar = h('div', { id: 'top' }, h('button', { id: 'b3d' }));
+    const bar = h('div', { id: 'topBtns' }, h('button', { id: 'b3d' }));
     const menu = h(
       'div',
       { class: 'dlg-menu' },

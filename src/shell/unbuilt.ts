@@ -2,7 +2,7 @@
 // come. Each answers "<Label> is not available yet" instead of doing nothing. One row each: the module
 // that brings the work removes its rows (a test fails on a row that names a claimed tool or a built op).
 import { toast } from '../core/dialog.ts';
-import { CHAIN, layer, ops, type OpName } from '../core/ops.ts';
+import { CHAIN, layer, type OpName } from '../core/ops.ts';
 import { toolClaimed } from '../core/toolClaims.ts';
 import { TD14 } from './ribbonTables.ts';
 
@@ -53,18 +53,10 @@ export const UNBUILT: readonly Unbuilt[] = [
   ['action', 'ulay', 'ulayPopup', 'Background'],
 ];
 
-const LIVE = new Map<OpName, unknown>();
-
-/** Notes the live forms of the rows' ops as the ones that do nothing yet (install does it). */
-export function noteLive(): void {
-  for (const [, , op] of UNBUILT) if (op) LIVE.set(op, ops[op]);
-}
-
-/** Whether the row's work is still to come: its tool unclaimed, or its op still the stand-in. */
+/** Whether the row's work is still to come: its tool unclaimed, or its op's base still the stand-in. */
 export function pending([at, key, op]: Unbuilt): boolean {
   if (at === 'tool') return !toolClaimed(key);
-  // A live form replaced since the rows were noted (a later module, or a test's stand-in) counts as built.
-  return !!op && CHAIN[op]?.[0] === 'standins' && LIVE.get(op) === ops[op];
+  return !!op && CHAIN[op]?.[0] === 'standins';
 }
 
 /** The text of a row's label: its own, else the tool table's. */
@@ -88,7 +80,7 @@ export function answerUnbuilt(at: Where, key: string): boolean {
 /** Presses on the top-bar buttons and menu entries of the rows, caught before their own handlers. */
 function onClick(e: Event): void {
   const t = e.target instanceof Element ? e.target : null;
-  const bar = t?.closest<HTMLElement>('#top button[id]');
+  const bar = t?.closest<HTMLElement>('#topBtns button[id]');
   const entry = t?.closest<HTMLElement>('.dlg-menu [data-k]');
   const hit = bar
     ? answerUnbuilt('bar', bar.id)
@@ -109,5 +101,4 @@ export function install(): void {
     if (!answerUnbuilt('chip', k)) prev(k);
   });
   document.addEventListener('click', onClick, true);
-  noteLive();
 }
