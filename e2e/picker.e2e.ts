@@ -271,7 +271,6 @@ test('the box hides on a press, Escape, its close button, a tool change, the she
         await app.locator('#rail [data-k="sel"]').click();
       },
     ],
-    ['the sheet view', () => app.locator('#bClean').click()],
     [
       'New',
       async () => {

@@ -90,18 +90,16 @@ export function homeView(): void {
   V.ox = V.oy = Math.round(2 * V.s);
 }
 
-/** What later modules draw around the plan beyond its points (the roof outline), by owner; a fit
- * frames it too. */
+/** What later modules draw around the plan beyond its points (the roof outline), by owner; a fit keeps
+ * its top clear of the bars too. */
 export const FIT_EXTRA: Record<string, () => readonly Pt[]> = {};
 
-/** Bounds of what a fit frames: the open level's points (else the level below) and its labels, and what
- * is drawn around them. */
+/** Bounds of what a fit frames: the open level's points (else the level below) and its labels. */
 function fitPoints(): Pt[] | null {
   let pts: Pt[] = S.pts;
   if (!pts.length && S.cur > 0) pts = ops.withLevel(S.cur - 1, () => S.pts);
   if (!pts.length) return null;
-  const around = Object.values(FIT_EXTRA).flatMap((f) => f().filter((p) => Number.isFinite(p.x + p.y)));
-  return [...pts, ...S.labels, ...around];
+  return [...pts, ...S.labels];
 }
 
 function fitAllBase(): void {
@@ -126,24 +124,28 @@ function fitAllBase(): void {
     x1 = Math.max(x1, p.x);
     y1 = Math.max(y1, p.y);
   }
-  // The walls' faces lie half a thickness beyond their points.
-  let th = 0;
-  for (const w of S.segs) th = Math.max(th, wallT(w));
-  x0 -= th / 2;
-  y0 -= th / 2;
-  x1 += th / 2;
-  y1 += th / 2;
   const cx = (x0 + x1) / 2;
   const cy = (y0 + y1) / 2;
   const w = Math.max(4, x1 - x0);
   const hgt = Math.max(4, y1 - y0);
-  // The plan's top lies at least the margin and the band below the canvas top: the band grows until
-  // that clears every bar over the canvas.
-  const band = Math.max(UI.noopt ? 0 : FIT_BAND, barsBottom() + FIT_GAP - FIT_MARGIN);
-  const s = Math.min((SCR.CW - 2 * FIT_MARGIN) / w, (SCR.CH - 2 * FIT_MARGIN - band) / hgt);
-  V.s = clamp(s, PLAN_ZOOM[0], PLAN_ZOOM[1]);
-  V.ox = SCR.CW / 2 - cx * V.s;
-  V.oy = (SCR.CH + band) / 2 - cy * V.s;
+  // What is drawn above the points: the walls' faces half a thickness beyond them, the roof outline.
+  let top = y0;
+  for (const wl of S.segs) top = Math.min(top, y0 - wallT(wl) / 2);
+  for (const f of Object.values(FIT_EXTRA))
+    for (const p of f()) if (Number.isFinite(p.x + p.y)) top = Math.min(top, p.y);
+  // The plan's top lies the margin and the band below the canvas top; the band grows until what is
+  // drawn at the top clears every bar over the canvas (a smaller scale moves that top down again).
+  const clear = barsBottom() + FIT_GAP;
+  let band = Math.max(UI.noopt ? 0 : FIT_BAND, clear - FIT_MARGIN);
+  for (let k = 0; k < 4; k++) {
+    const s = Math.min((SCR.CW - 2 * FIT_MARGIN) / w, (SCR.CH - 2 * FIT_MARGIN - band) / hgt);
+    V.s = clamp(s, PLAN_ZOOM[0], PLAN_ZOOM[1]);
+    V.ox = SCR.CW / 2 - cx * V.s;
+    V.oy = (SCR.CH + band) / 2 - cy * V.s;
+    const over = clear - (top * V.s + V.oy);
+    if (!(over > 0.5) || band + over >= SCR.CH - 2 * FIT_MARGIN) break;
+    band += over;
+  }
   render();
 }
 
