@@ -152,6 +152,8 @@ eachDevice((d) => {
     await openPlan(app, room12x10());
     // The tools stand on the Annotate tab; the grid on the Structure tab.
     await tapEl(app, app.locator('#tabs .tab', { hasText: 'Structure' }), d);
+    // The Datum panel comes last on the Structure tab, below the fold of a short rail.
+    await app.locator('#rail .rb[data-k="grid"]').scrollIntoViewIfNeeded();
     await tapEl(app, app.locator('#rail .rb[data-k="grid"]'), d);
     await expect(app.locator('#ctx .ctitle')).toHaveText('Grid');
     const box = await app.locator('#cv').boundingBox();
@@ -161,6 +163,7 @@ eachDevice((d) => {
     await expect(toast(app)).toHaveText('Grid 1');
     await app.locator('#tabs .tab', { hasText: 'Annotate' }).scrollIntoViewIfNeeded();
     await tapEl(app, app.locator('#tabs .tab', { hasText: 'Annotate' }), d);
+    await app.locator('#rail .rb[data-k="dim"]').scrollIntoViewIfNeeded();
     await tapEl(app, app.locator('#rail .rb[data-k="dim"]'), d);
     for (const p of [at(2.5, 7), at(13.4, 7), at(8, 9)]) await tapAt(app, page(p), d);
     await expect(toast(app)).toHaveText('Dimension 11\'-3"');

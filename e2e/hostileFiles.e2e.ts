@@ -85,7 +85,9 @@ test.describe('the named faults, opened through Ctrl+O', () => {
     await start(page);
     const text = deepKind(await savedRoom(page));
     await open(page, 'deep.quor', text);
-    await expect(page.locator('#toast')).toHaveText('Opened deep.quor');
+    await expect(page.locator('#toast')).toHaveText(
+      'Opened deep.quor · 1 item could not be read in full and was repaired',
+    );
     const walls = await page.evaluate(() => window.ZQS.S.L[0]!.segs.map((w) => w.k ?? null));
     expect(walls).toEqual([null, 'O', 'O', 'O']);
     const stored = await page.evaluate(() => {
@@ -103,7 +105,10 @@ test.describe('the named faults, opened through Ctrl+O', () => {
   }) => {
     await start(page);
     await open(page, 'far.quor', farPoint(await savedRoom(page)));
-    await expect(page.locator('#toast')).toHaveText('Opened far.quor');
+    // The point, its two walls and the door on one of them.
+    await expect(page.locator('#toast')).toHaveText(
+      'Opened far.quor · 4 items could not be read and were left out',
+    );
     await settle(page);
     expect(await page.evaluate(() => window.ZQS.S.L[0]!.pts.map((p) => p.id))).toEqual([1, 3, 4]);
     expect(await wallCount(page)).toBe(2);

@@ -77,6 +77,7 @@ import * as osnap from './modify/osnap.ts';
 import * as mep from './elements/mep.ts';
 import * as sheets from './sheets/sheets.ts';
 import * as underlay from './import/underlay.ts';
+import * as unbuilt from './shell/unbuilt.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -205,6 +206,8 @@ export const MODULES: { name: string; install(): void }[] = [
   // the picker's pins.
   { name: 'picker', install: picker.install },
   { name: 'osnap', install: osnap.install },
+  // Outside every rail action and chip layer: entries still to come say so.
+  { name: 'unbuilt', install: unbuilt.install },
   { name: 'readyTail', install: startup.install },
   // Hands every save to the page's global saveFile, which the export bridge script wraps; it comes last.
   { name: 'saveGlobal', install: saveRoutine.installGlobal },

@@ -31,6 +31,7 @@ import { clearIndex, pvInner, wallSpan } from './clearLen.ts';
 import type { PreviewSegment } from './strokeTypes.ts';
 import { arcInnerPts, drawWallsCanvas, graphIndex, type GraphIndex } from './wallPaint.ts';
 import { thCol, thTxt, wallIn, wallT } from './wallGraph.ts';
+import { SCALE_BOX_H, scaleBarY } from './view.ts';
 import { settleSoon } from './planarize.ts';
 import { planPicture, type PlanPaint } from './planPicture.ts';
 import { soleSel } from './services.ts';
@@ -163,15 +164,12 @@ export function scaleBarCaption(s: number): string {
   return scaleBarFeet(s) + ' ft  (1 grid = 1 ft)';
 }
 
-/** Below this canvas width the option bar needs the whole top edge: the scale bar sits under it. */
-export const SCALE_UNDER_PX = 560;
 let sbReserve = '';
 
 /** Top of the scale bar's box: the top right corner, unless the option bar needs the whole width or the
  * focus bar stands there. The option bar keeps clear of the box through the --sbw style variable. */
 function scaleBarTop(bw: number): number {
-  const under = SCR.CW < SCALE_UNDER_PX && !UI.noopt;
-  const top = UI.focus ? 92 : under ? 50 : 6;
+  const top = scaleBarY();
   const reserve = top === 6 ? Math.ceil(bw + 16) + 'px' : '16px';
   if (reserve !== sbReserve) {
     sbReserve = reserve;
@@ -193,7 +191,7 @@ export function scaleBar(): void {
   const left = right - bw;
   const top = scaleBarTop(bw);
   g.fillStyle = 'rgba(255,255,255,0.85)';
-  rr(left, top, bw, 42, 4);
+  rr(left, top, bw, SCALE_BOX_H, 4);
   g.fill();
   const cx = left + bw / 2;
   const y = top + 12;

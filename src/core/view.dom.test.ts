@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from '../testing/page.ts';
+import { rect } from '../testing/plan.ts';
+import { h } from './dom.ts';
 import { freshApp } from '../testing/app.ts';
 import { newLevel } from './doc.ts';
 import { ops } from './ops.ts';
 import { S, SCR, SV, UI, V } from './state.ts';
-import { homeView, zoomAt } from './view.ts';
+import { FIT_EXTRA, SCALE_BOX_H, homeView, scaleBarY, zoomAt } from './view.ts';
 
 beforeEach(() => {
   freshApp();
@@ -46,6 +49,31 @@ describe('home and fit', () => {
     S.L[0]!.pts = [];
     ops.fitAll();
     expect(V).toEqual({ s: 20, ox: 40, oy: 40 });
+  });
+
+  it.each([
+    ['a phone', 390, 640],
+    ['a tablet', 1024, 560],
+    ['a desktop', 1280, 600],
+    ['a small window', 320, 400],
+  ])('on %s the fitted plan with its wall faces lies below the scale bar and the option bar', (_, CW, CH) => {
+    Object.assign(SCR, { CW, CH });
+    rect(0, 0, 16, 40, { th: 9 });
+    // The option bar: 44 px tall over the canvas top.
+    page('cv');
+    const cv = document.getElementById('cv')!;
+    const ctx = document.body.appendChild(h('div', { id: 'ctx' }, 'chips'));
+    const box = (top: number, bottom: number) => () => ({ top, bottom, height: bottom - top }) as DOMRect;
+    vi.spyOn(cv, 'getBoundingClientRect').mockImplementation(box(100, 100 + CH));
+    vi.spyOn(ctx, 'getBoundingClientRect').mockImplementation(box(100, 144));
+    ops.fitAll();
+    // The wall's outer face, and the roof outline drawn around the walls.
+    const around = Object.values(FIT_EXTRA).flatMap((f) => f());
+    expect(around.length).toBeGreaterThan(0);
+    const top = Math.min(ops.w2s(0, -9 / 24).y, ...around.map((p) => ops.w2s(p.x, p.y).y));
+    expect(top).toBeGreaterThanOrEqual(Math.max(44, scaleBarY() + SCALE_BOX_H));
+    expect(ops.w2s(0, 40 + 9 / 24).y).toBeLessThanOrEqual(CH);
+    ctx.remove();
   });
 
   it('widens a tiny plan to at least 4 ft and caps the scale at 200', () => {

@@ -1,8 +1,10 @@
 // Plan and sheet view transforms: conversions, resize, home view, fit, zoom and pan.
+import { byId } from './dom.ts';
 import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
 import { S, SCR, SV, UI, V } from './state.ts';
 import { clamp } from './units.ts';
+import { wallT } from './wallGraph.ts';
 import type { Pt, ViewTransform } from './types.ts';
 
 declare module './ops.ts' {
@@ -24,6 +26,36 @@ export const PLAN_ZOOM = [2, 200] as const;
 export const SHEET_ZOOM = [0.3, 40] as const;
 const FIT_MARGIN = 56;
 const FIT_BAND = 36;
+/** What a fitted plan keeps free below the bars over the top of the canvas, px. */
+const FIT_GAP = 8;
+
+/** Below this canvas width the option bar needs the whole top edge: the scale bar sits under it. */
+export const SCALE_UNDER_PX = 560;
+/** Height of the scale bar's box, px. */
+export const SCALE_BOX_H = 42;
+
+/** Top of the scale bar's box over the canvas: the top right corner, under the option bar on a narrow
+ * canvas, under the focus bar in focus mode. */
+export function scaleBarY(): number {
+  return UI.focus ? 92 : SCR.CW < SCALE_UNDER_PX && !UI.noopt ? 50 : 6;
+}
+
+/** How far down from the canvas top the bars over it reach: the option bar, the focus bar and the top
+ * bar where they lie over the canvas, and the scale bar's box. */
+function barsBottom(): number {
+  let bottom = scaleBarY() + SCALE_BOX_H;
+  const cv = byId('cv')?.getBoundingClientRect();
+  if (!cv) return bottom;
+  for (const id of ['ctx', 'focusBar', 'top']) {
+    const el = byId(id);
+    if (!el || !el.getClientRects().length) continue;
+    const r = el.getBoundingClientRect();
+    // Only a bar over the canvas's top edge counts; one above the canvas leaves it free.
+    if (r.height > 0 && r.bottom > cv.top && r.top < cv.top + SCR.CH / 2)
+      bottom = Math.max(bottom, r.bottom - cv.top);
+  }
+  return bottom;
+}
 
 function w2sBase(x: number, y: number): Pt {
   return { x: x * V.s + V.ox, y: y * V.s + V.oy };
@@ -57,6 +89,10 @@ export function homeView(): void {
   V.s = clamp(Math.min(SCR.CW, SCR.CH) / 30, 12, 30);
   V.ox = V.oy = Math.round(2 * V.s);
 }
+
+/** What later modules draw around the plan beyond its points (the roof outline), by owner; a fit keeps
+ * its top clear of the bars too. */
+export const FIT_EXTRA: Record<string, () => readonly Pt[]> = {};
 
 /** Bounds of what a fit frames: the open level's points (else the level below) and its labels. */
 function fitPoints(): Pt[] | null {
@@ -92,11 +128,24 @@ function fitAllBase(): void {
   const cy = (y0 + y1) / 2;
   const w = Math.max(4, x1 - x0);
   const hgt = Math.max(4, y1 - y0);
-  const band = UI.noopt ? 0 : FIT_BAND;
-  const s = Math.min((SCR.CW - 2 * FIT_MARGIN) / w, (SCR.CH - 2 * FIT_MARGIN - band) / hgt);
-  V.s = clamp(s, PLAN_ZOOM[0], PLAN_ZOOM[1]);
-  V.ox = SCR.CW / 2 - cx * V.s;
-  V.oy = (SCR.CH + band) / 2 - cy * V.s;
+  // What is drawn above the points: the walls' faces half a thickness beyond them, the roof outline.
+  let top = y0;
+  for (const wl of S.segs) top = Math.min(top, y0 - wallT(wl) / 2);
+  for (const f of Object.values(FIT_EXTRA))
+    for (const p of f()) if (Number.isFinite(p.x + p.y)) top = Math.min(top, p.y);
+  // The plan's top lies the margin and the band below the canvas top; the band grows until what is
+  // drawn at the top clears every bar over the canvas (a smaller scale moves that top down again).
+  const clear = barsBottom() + FIT_GAP;
+  let band = Math.max(UI.noopt ? 0 : FIT_BAND, clear - FIT_MARGIN);
+  for (let k = 0; k < 4; k++) {
+    const s = Math.min((SCR.CW - 2 * FIT_MARGIN) / w, (SCR.CH - 2 * FIT_MARGIN - band) / hgt);
+    V.s = clamp(s, PLAN_ZOOM[0], PLAN_ZOOM[1]);
+    V.ox = SCR.CW / 2 - cx * V.s;
+    V.oy = (SCR.CH + band) / 2 - cy * V.s;
+    const over = clear - (top * V.s + V.oy);
+    if (!(over > 0.5) || band + over >= SCR.CH - 2 * FIT_MARGIN) break;
+    band += over;
+  }
   render();
 }
 

@@ -102,6 +102,14 @@ describe('a beam follows its wall', () => {
     ]);
   });
 
+  it("a width typed in the properties panel is the user's: the wall no longer changes it", () => {
+    const w = wall(0, 0, 16, 0, { th: 9 });
+    S.beams.push({ id: 80, a: P(0, 0), b: P(16, 0), w: 9, d: 18 });
+    ops.propSet('beam.w', '14', [{ k: 'beam', id: 80 }]);
+    ops.setWallTh(w, 13.5);
+    expect(sizes()).toEqual([[14, 18, 1]]);
+  });
+
   it('Width = wall thickness re-matches the selected beams, dropping their hand-set width', () => {
     wall(0, 0, 10, 0, { th: 6 });
     S.beams.push({ id: 80, a: P(0, 0), b: P(10, 0), w: 12, d: 18, wov: 1 });

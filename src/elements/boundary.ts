@@ -15,6 +15,9 @@ import { claimTool } from '../core/toolClaims.ts';
 import type { Pt } from '../core/types.ts';
 import { gsnap, snapR } from '../core/units.ts';
 import { findPoint } from '../core/wallPicks.ts';
+import { FIT_EXTRA } from '../core/view.ts';
+import { visOn } from '../core/painter.ts';
+import { roofPlanPoly } from './roof.ts';
 import { CDV, cbI, counter } from '../shell/optionBar.ts';
 import { HINTS, insertKeys, putHints, putRailTexts, putTools } from '../shell/ribbonTables.ts';
 import { boundCorners, boundOn, nearEdge, type PlotBoundary } from './boundGeom.ts';
@@ -134,6 +137,8 @@ function ribbonRows(): void {
 
 export function install(): void {
   UI.bdPend = [];
+  // The roof outline this module paints around the walls stays in a fitted view.
+  FIT_EXTRA.roof = () => (visOn('roof') ? (roofPlanPoly() ?? []) : []);
   DOCIFY_STEPS.push({ name: 'bound', run: (D) => repairBound(D.meta as Loose) });
   claimTool('boundary', 'bound');
   defineTool('bound', 'boundary', {

@@ -10,7 +10,7 @@ import { UNDO } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
 import { GS, S, UI, V } from '../core/state.ts';
 import type { Drawing, Pt } from '../core/types.ts';
-import { checkDrawing } from '../shell/docCheck.ts';
+import { KC_MAX_PTS, checkDrawing } from '../shell/docCheck.ts';
 import { cxmItems } from '../shell/quickMenu.ts';
 import { freshApp } from '../testing/app.ts';
 import { anyContext, recordingContext } from '../testing/canvas.ts';
@@ -63,6 +63,19 @@ describe('the Counter tool', () => {
     expect(kcs()[0]).toMatchObject({ pts: [P(0.375, 0.375), P(11.625, 0.375)], side: 1, d: 2, h: 2.75 });
     expect(toastText()).toBe(`Counter 11'-3" x 2'-0"`);
     expect(UI.sel).toEqual([]);
+  });
+
+  it('a drag of more corners than a file keeps makes no counter and says so', () => {
+    const steps: Pt[] = [];
+    for (let i = 0; i < 40; i++) steps.push(P(i * 1.5, i * 1.5), P(i * 1.5 + 1.5, i * 1.5));
+    const p = pen().down(px(0, 0));
+    for (const q of steps) p.move(...path(px(q.x, q.y), px(q.x + 0.5, q.y), 2));
+    p.up();
+    expect([kcs(), UNDO.length, toastText()]).toEqual([
+      [],
+      0,
+      `A counter has at most ${KC_MAX_PTS} corners - draw it in parts`,
+    ]);
   });
 
   it('the depth and height chips apply to the next counter; out of range they say so', () => {

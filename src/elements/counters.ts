@@ -19,6 +19,7 @@ import { claimTool } from '../core/toolClaims.ts';
 import type { ElementRec, ElementRef, Pt } from '../core/types.ts';
 import { fi } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
+import { KC_MAX_PTS } from '../shell/docCheck.ts';
 import { CDV, cb, cbI } from '../shell/optionBar.ts';
 import { PROP_ROWS, PROP_WRITERS, pf } from '../shell/props.ts';
 import { CXM_EXTRA } from '../shell/quickMenu.ts';
@@ -103,6 +104,12 @@ function kcUp(G: GestureRecord, w: Pt): boolean {
   }
   const r = kcSnapPts(stSnapPath([...(G.path ?? []), w]));
   if (!r) {
+    render();
+    return true;
+  }
+  // More corners than a file keeps would be lost at the next open.
+  if (r.pts.length > KC_MAX_PTS) {
+    toast('A counter has at most ' + KC_MAX_PTS + ' corners - draw it in parts');
     render();
     return true;
   }

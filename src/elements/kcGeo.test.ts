@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Pt } from '../core/types.ts';
 import {
+  MITRE,
   kcGeo,
   kcHitD,
   kcLegText,
@@ -43,6 +44,28 @@ describe('counter geometry', () => {
     // A middle point where the edge runs on is dropped by cleaning; a doubling back keeps it.
     const back = kcGeo(kc([P(0, 0), P(5, 0), P(2, 0)]))!;
     near(back.Q[1], P(5, 2));
+  });
+
+  it.each([
+    ['a bend of 30°', 30, false],
+    ['a hairpin of 5°', 5, true],
+    ['a hairpin of 0.01°', 0.01, true],
+  ])('%s: the front corner lies within MITRE depths of its back corner', (_, deg, cut) => {
+    const a = (deg * Math.PI) / 180;
+    const g = kcGeo(kc([P(0, 0), P(10, 0), P(10 - 10 * Math.cos(a), 10 * Math.sin(a))]))!;
+    const off = Math.hypot(g.Q[1]!.x - 10, g.Q[1]!.y);
+    // Uncut, a mitre lies depth / sin(half the bend) off.
+    const full = g.d / Math.sin(a / 2);
+    expect(off).toBeCloseTo(cut ? MITRE * g.d : full, 6);
+    expect(off).toBeLessThanOrEqual(MITRE * g.d + 1e-9);
+  });
+
+  it('a zigzag of thousands of hairpins keeps its outline near its edge', () => {
+    const n = 4000;
+    const pts = Array.from({ length: n }, (_, i) => P(i * (10 / n), i % 2 ? 0.25 : 0));
+    const g = kcGeo(kc(pts))!;
+    const ys = g.poly.map((p) => Math.abs(p.y));
+    expect(Math.max(...ys)).toBeLessThanOrEqual(0.25 + MITRE * g.d);
   });
 
   it.each([

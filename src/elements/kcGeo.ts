@@ -70,6 +70,9 @@ const sideOf = (v: unknown): 1 | -1 => (v === -1 ? -1 : 1);
 const used = (v: unknown, def: number, lo: number, hi: number): number =>
   finite(v) && v !== 0 ? clamp(v, lo, hi) : def;
 
+/** The farthest a front corner lies from its back corner, in depths (a right-angle bend lies √2 off). */
+export const MITRE = 4;
+
 /** The front edge of legs at depth e: mitred at bends, moved along the earlier normal where legs run on. */
 function frontAt(P: Pt[], legs: CounterLeg[], e: number): Pt[] {
   const first = legs[0]!;
@@ -88,7 +91,13 @@ function frontAt(P: Pt[], legs: CounterLeg[], e: number): Pt[] {
     const dx = (B.n.x - A.n.x) * e;
     const dy = (B.n.y - A.n.y) * e;
     const s = (dx * B.u.y - dy * B.u.x) / cross;
-    out.push({ x: p.x + A.n.x * e + A.u.x * s, y: p.y + A.n.y * e + A.u.y * s });
+    const ox = A.n.x * e + A.u.x * s;
+    const oy = A.n.y * e + A.u.y * s;
+    // A hairpin bend would throw the mitre far out (its distance grows as the bend closes), and every
+    // repaint would fill and dash that spike: it is cut back to MITRE depths from the corner.
+    const r = Math.hypot(ox, oy);
+    const k = r > MITRE * Math.abs(e) ? (MITRE * Math.abs(e)) / r : 1;
+    out.push({ x: p.x + ox * k, y: p.y + oy * k });
   }
   const q = P[P.length - 1]!;
   out.push({ x: q.x + last.n.x * e, y: q.y + last.n.y * e });

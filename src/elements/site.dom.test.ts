@@ -364,6 +364,23 @@ describe('typed sides', () => {
     expect(last[last.length - 1]!.textContent).toMatch(/-A$/);
   });
 
+  it('a new count keeps the rows it still has: the field tapped as the count changes keeps the focus', () => {
+    sidesPopup('cw');
+    fill({ L0: '40' });
+    const tapped = field('L0');
+    // The count's change arrives as its field loses the focus to the tapped side.
+    field('n').value = '5';
+    tapped.focus();
+    field('n').dispatchEvent(new Event('change'));
+    expect([document.activeElement === tapped, tapped.isConnected, tapped.value]).toEqual([true, true, '40']);
+    const labels = [...document.querySelectorAll('#mbox [data-f^=L] span')].map((e) => e.textContent);
+    expect(labels).toEqual(['Side A-B', 'Side B-C', 'Side C-D', 'Side D-E', 'Side E-A']);
+    field('n').value = '3';
+    field('n').dispatchEvent(new Event('change'));
+    expect(document.querySelectorAll('#mbox input[data-f^=L]')).toHaveLength(3);
+    expect(document.querySelectorAll('#mbox [data-f^=L] span')[2]!.textContent).toBe('Side C-A');
+  });
+
   it('four sides of 40 at 90° make a closed 40 × 40 ft wall near the middle of the screen', () => {
     open('cw', '4', { L0: "40'", L1: '40', L2: '480"', L3: '40' });
     const [c] = cw();

@@ -11,7 +11,7 @@ import { toast } from '../core/dialog.ts';
 import { fmt } from '../core/units.ts';
 import { GROUP_CHIPS, GROUP_CODES, cb, cbI, counter } from '../shell/optionBar.ts';
 import { vgcAdd } from '../shell/props.ts';
-import { addPanel, putHints, putTools } from '../shell/ribbonTables.ts';
+import { addPanel, putHints, putTools, setPanels } from '../shell/ribbonTables.ts';
 import { CW_T } from './siteGeom.ts';
 import { cwFinish, cwTap, pendUndo, prFinish, prTap } from './siteEdits.ts';
 import { cwPopup, setbackPopup, sidesPopup } from './siteDialogs.ts';
@@ -51,6 +51,29 @@ function ribbonRows(): void {
   });
   addPanel('arch', ['Site', 'Site', ['cwall', 'a:setb', 'proom', 'a:steps']], { index: 0 });
   addPanel('arch', ['Electrical', 'Elec.', ['elec']]);
+  structureTab();
+}
+
+/** The Structure tab of the site and structural drawings: its four panels. */
+function structureTab(): void {
+  putTools('site', {
+    'a:kambi': ['Kambi Detail Drawing', 'கம்பி டீட்டியல் டிராயிங் - column rebar size and drawing', 'kambi'],
+    'a:beamd': ['Beam', 'Beam size, normal / concealed, rebar', 'beamd'],
+    'a:earth': ['Earthwork', 'Earthwork / excavation drawing', 'earth'],
+    'a:ftg2': ['Footing', 'Footing size and footing drawing (புட்டிங்)', 'ftg'],
+    'a:pbeam': ['Plinth Beam', 'Plinth beam size, rebar and drawing', 'pbeam'],
+    'a:colgrid': ['Column', 'Column + grid drawing with c/c distances', 'col'],
+    'a:cmark': ['Centre Mark', 'Centre marking drawing', 'cmark'],
+    'a:wmark': ['Wall Marking', 'Wall marking drawing (9" / 4.5" walls)', 'wmark'],
+    'a:slabrb': ['Slab Kambi', 'Slab rebar detail (ஸ்லாப் கம்பி டீட்டேல்)', 'slabrb'],
+    'a:dwgs': ['Drawings', 'All drawings - open, PDF, share', 'dwgs'],
+  });
+  setPanels('struct', [
+    ['Structure', 'Struct.', ['col', 'a:kambi', 'beam', 'a:beamd', 'slab']],
+    ['Foundation', 'Found.', ['a:earth', 'a:ftg2', 'a:pbeam']],
+    ['Drawings', 'Sheets', ['a:colgrid', 'a:cmark', 'a:wmark', 'a:slabrb', 'a:dwgs']],
+    ['Datum', 'Datum', ['grid', 'a:levels']],
+  ]);
 }
 
 function barRows(): void {

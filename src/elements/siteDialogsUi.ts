@@ -93,25 +93,33 @@ const msgLine = (): HTMLElement => h('div', { class: 'dlg-msg', role: 'alert' })
 export function sidesPopup(kind: 'cw' | 'room'): void {
   const count = numberIn('n', sideCount(String(UI.sdN ?? 4)), 1, { min: MIN_SIDES, max: MAX_SIDES });
   const rowsBox = h('div', { class: 'sd-rows' });
-  let rows: { len: HTMLInputElement; ang: HTMLInputElement }[] = [];
+  type Row = {
+    len: HTMLInputElement;
+    ang: HTMLInputElement;
+    box: HTMLElement;
+    side: HTMLElement;
+    at: HTMLElement;
+  };
+  const rows: Row[] = [];
+  // A new count keeps the rows it still has, in place and with what was typed: the count changes as its
+  // field loses the focus, often to a tap on a row, and that row must still be there to take it.
   const build = (): void => {
     const n = sideCount(count.value);
     count.value = String(n);
     UI.sdN = n;
-    rows = Array.from({ length: n }, (_, i) => ({
-      len: textIn('L' + i, '', 'length'),
-      ang: numberIn('A' + i, 90, 1),
-    }));
-    rowsBox.replaceChildren(
-      ...rows.map((r, i) =>
-        h(
-          'div',
-          { class: 'dlg-fields' },
-          field('Side ' + cornerLetter(i) + '-' + cornerLetter((i + 1) % n), r.len, 'L' + i),
-          field('Angle at ' + cornerLetter(i) + ' (°)', r.ang, 'A' + i),
-        ),
-      ),
-    );
+    for (const r of rows.splice(n)) r.box.remove();
+    for (let i = rows.length; i < n; i++) {
+      const len = textIn('L' + i, '', 'length');
+      const ang = numberIn('A' + i, 90, 1);
+      const side = field('', len, 'L' + i);
+      const at = field('Angle at ' + cornerLetter(i) + ' (°)', ang, 'A' + i);
+      const box = h('div', { class: 'dlg-fields' }, side, at);
+      rows.push({ len, ang, box, side, at });
+      rowsBox.append(box);
+    }
+    rows.forEach((r, i) => {
+      r.side.firstElementChild!.textContent = 'Side ' + cornerLetter(i) + '-' + cornerLetter((i + 1) % n);
+    });
   };
   build();
   count.addEventListener('change', build);

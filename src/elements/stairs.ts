@@ -16,7 +16,7 @@ import { claimTool } from '../core/toolClaims.ts';
 import type { Drawing, Pt, RoomFace, RoomLabel, RoomsInfo } from '../core/types.ts';
 import { fi } from '../core/units.ts';
 import { visOn } from '../core/painter.ts';
-import { maxId } from '../shell/docCheck.ts';
+import { STAIR_MAX_PTS, maxId } from '../shell/docCheck.ts';
 import { CDV, cb } from '../shell/optionBar.ts';
 import { finite, textOf } from './records.ts';
 import { drawStairOverlay, drawStairsPlan } from './stairPaint.ts';
@@ -235,6 +235,12 @@ function stairUp(G: GestureRecord, w: Pt): boolean {
   }
   const line = stSnapPath([...(G.path ?? []), w]);
   if (line.length < 2) {
+    render();
+    return true;
+  }
+  // More bends than a file keeps would be lost at the next open.
+  if (line.length > STAIR_MAX_PTS) {
+    toast('A stair has at most ' + (STAIR_MAX_PTS - 2) + ' bends - draw it again');
     render();
     return true;
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Drawing } from '../core/types.ts';
 import { freshDoc } from '../testing/doc.ts';
-import { BOUND, MAX_DEPTH, MSG, checkDrawing } from './docCheck.ts';
+import { BOUND, KC_MAX_PTS, MAX_DEPTH, MSG, STAIR_MAX_PTS, checkDrawing, lostNote } from './docCheck.ts';
 
 type Loose = Record<string, unknown>;
 
@@ -270,5 +270,81 @@ describe('the value given', () => {
       L: [level({ seg: { th: 'a' }, op: { t: 4 }, lv: { id: -1, name: 7 } }), level({ lv: { id: 900000 } })],
     });
     expect(JSON.stringify(read(JSON.parse(JSON.stringify(once))))).toBe(JSON.stringify(once));
+  });
+});
+
+describe('what an open lost is counted for the note the user sees', () => {
+  const lost = (D: unknown) => {
+    const r = checkDrawing(D);
+    if (!r.ok) throw new Error('refused: ' + r.msg);
+    return r.lost;
+  };
+
+  it.each<[string, unknown, [number, number]]>([
+    ['a clean drawing', { L: [level()] }, [0, 0]],
+    ['an old drawing without ids or settings', { pts: [{ x: 0, y: 0 }], segs: [] }, [0, 0]],
+    // The point, the two walls at it and the door on one of them.
+    ['a point at 1e308 with its walls', { L: [level({ pt: { y: 1e308 } })] }, [4, 0]],
+    [
+      'a record of an unknown shape',
+      { L: [level({ lv: { labels: [42, { id: 10, x: 5, y: 5 }] } })] },
+      [1, 0],
+    ],
+    ['a door with a sill that is no number', { L: [level({ op: { sill: 'low' } })] }, [0, 1]],
+    ['a door past the end of its wall', { L: [level({ op: { t: 1.5 } })] }, [0, 1]],
+    [
+      'a room tag with the id of another',
+      {
+        L: [
+          level({
+            lv: {
+              labels: [
+                { id: 10, x: 5, y: 5 },
+                { id: 10, x: 1, y: 1 },
+              ],
+            },
+          }),
+        ],
+      },
+      [0, 1],
+    ],
+  ])('%s', (_, D, [left, mended]) => {
+    expect(lost(D)).toEqual({ left, mended });
+  });
+
+  it.each([
+    [{ left: 0, mended: 0 }, ''],
+    [{ left: 1, mended: 0 }, '1 item could not be read and was left out'],
+    [{ left: 4, mended: 0 }, '4 items could not be read and were left out'],
+    [
+      { left: 2, mended: 1 },
+      '2 items could not be read and were left out · 1 item could not be read in full and was repaired',
+    ],
+  ])('%j reads "%s"', (l, text) => {
+    expect(lostNote(l)).toBe(text);
+  });
+});
+
+describe('outlines past the corners their kind can have', () => {
+  const pts = (n: number) => Array.from({ length: n }, (_, i) => ({ x: i * 0.1, y: i % 2 }));
+  it.each([
+    ['kcs', KC_MAX_PTS],
+    ['stairs', STAIR_MAX_PTS],
+  ] as const)('a record of %s keeps its points up to %d and is left out past them', (k, max) => {
+    const r = checkDrawing({
+      L: [
+        level({
+          lv: {
+            [k]: [
+              { id: 40, pts: pts(max) },
+              { id: 41, pts: pts(max + 1) },
+            ],
+          },
+        }),
+      ],
+    });
+    if (!r.ok) throw new Error(r.msg);
+    expect(r.doc.L[0]![k].map((e) => e.id)).toEqual([40]);
+    expect(r.lost).toEqual({ left: 1, mended: 0 });
   });
 });

@@ -28,7 +28,13 @@ export const MAX_DEPTH = 32;
 const KIND_LEN = 64;
 
 type Loose = Record<string, unknown>;
-export type ParseResult = { ok: true; doc: Drawing } | { ok: false; msg: string };
+/** What the check could not keep as it came: records left out, and records kept with a field dropped,
+ * a value pulled into range or a new id. */
+export interface Lost {
+  left: number;
+  mended: number;
+}
+export type ParseResult = { ok: true; doc: Drawing; lost: Lost } | { ok: false; msg: string };
 const fail = (msg: string): ParseResult => ({ ok: false, msg });
 
 export const isRec = (v: unknown): v is Loose => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -71,6 +77,17 @@ const cornerList =
 const corners = cornerList(2);
 /** A point list: its usable points are kept in place, in order, however few remain. */
 const pointList = cornerList(0);
+/** A list of at most `max` entries (what is no list is the field's own rule's to repair): a record past
+ * it cannot be what it says it is. */
+const upTo =
+  (max: number): Rule =>
+  (v) =>
+    !Array.isArray(v) || v.length <= max;
+/** A kitchen counter runs along the walls of one kitchen, straight, L or U with a few more bends: no
+ * counter the tool draws comes near this many corners, and each costs every repaint a fill and a bend. */
+export const KC_MAX_PTS = 64;
+/** A stair's walk line bends once per flight, and its flights share the risers of one level height. */
+export const STAIR_MAX_PTS = 64;
 /** A room box: a corner and a size above 0. */
 const box: Rule = (v) => isRec(v) && num(v.x0) && num(v.y0) && pos(v.w) && pos(v.h);
 /** A list of lengths: an entry that is not a usable number reads 0, as a missing one does. */
@@ -139,6 +156,7 @@ export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> =
   // Depth and height out of range are clamped where used, cut-outs pulled onto their leg; an edge short of
   // two points has no geometry.
   kcs: {
+    need: { pts: upTo(KC_MAX_PTS) },
     opt: {
       pts: pointList,
       side: num,
@@ -154,6 +172,7 @@ export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> =
   },
   // Sizes out of range are clamped where a stair is drawn; a walk line short of two points draws nothing.
   stairs: {
+    need: { pts: upTo(STAIR_MAX_PTS) },
     opt: {
       pts: pointList,
       w: num,
@@ -211,12 +230,34 @@ const UL_FIELDS: Fields = {
   },
 };
 
+/** The records of the check under way that lost something but stayed. */
+let MENDED = new Set<Loose>();
+/** How many records the check under way left out, and those of them that had passed their kind. */
+let LEFT = 0;
+let GONE = new Set<Loose>();
+
 /** Whether the record passes its needed fields; the optional ones that fail are removed. */
 function fits(r: Loose, f: Fields | undefined): boolean {
   if (!f) return true;
   for (const k in f.need) if (!f.need[k]!(r[k])) return false;
-  for (const k in f.opt) if (r[k] !== undefined && !f.opt[k]!(r[k])) delete r[k];
+  for (const k in f.opt)
+    if (r[k] !== undefined && !f.opt[k]!(r[k])) {
+      delete r[k];
+      MENDED.add(r);
+    }
   return true;
+}
+
+/** The user's note of what an open lost; '' when it lost nothing. */
+export function lostNote({ left, mended }: Lost): string {
+  const items = (n: number) => n + (n === 1 ? ' item' : ' items');
+  const out: string[] = [];
+  if (left) out.push(items(left) + ' could not be read and ' + (left === 1 ? 'was' : 'were') + ' left out');
+  if (mended)
+    out.push(
+      items(mended) + ' could not be read in full and ' + (mended === 1 ? 'was' : 'were') + ' repaired',
+    );
+  return out.join(' · ');
 }
 
 /** A name from outside as text: numbers kept as written, anything else empty. */
@@ -308,11 +349,26 @@ function cleanList(a: unknown, fresh: Set<Loose>, f?: Fields): Loose[] {
   const seen = new Set<number>();
   const out: Loose[] = [];
   for (const e of a) {
-    if (!isRec(e) || !fits(e, f)) continue;
+    if (!isRec(e) || !fits(e, f)) {
+      LEFT++;
+      continue;
+    }
     if (!idOk(e.id) || seen.has(e.id)) fresh.add(e);
     else seen.add(e.id);
     out.push(e);
   }
+  return out;
+}
+
+/** The records of a list that pass; those that fail count as left out. */
+function kept(a: Loose[], ok: (e: Loose) => boolean): Loose[] {
+  const out: Loose[] = [];
+  for (const e of a)
+    if (ok(e)) out.push(e);
+    else {
+      LEFT++;
+      GONE.add(e);
+    }
   return out;
 }
 
@@ -323,10 +379,14 @@ function repairLevel(lv: Loose, fresh: Set<Loose>): void {
   // A record that gets a new id is named by nothing yet.
   const named = (a: Loose[]) => new Set(a.filter((e) => !fresh.has(e)).map((e) => e.id));
   const ptIds = named(lv.pts as Loose[]);
-  lv.segs = (lv.segs as Loose[]).filter((w) => w.a !== w.b && ptIds.has(w.a) && ptIds.has(w.b));
+  lv.segs = kept(lv.segs as Loose[], (w) => w.a !== w.b && ptIds.has(w.a) && ptIds.has(w.b));
   const segIds = named(lv.segs as Loose[]);
-  lv.ops = (lv.ops as Loose[]).filter((o) => segIds.has(o.seg));
-  for (const o of lv.ops as Loose[]) o.t = Math.min(1, Math.max(0, o.t as number));
+  lv.ops = kept(lv.ops as Loose[], (o) => segIds.has(o.seg));
+  for (const o of lv.ops as Loose[]) {
+    const t = Math.min(1, Math.max(0, o.t as number));
+    if (t !== o.t) MENDED.add(o);
+    o.t = t;
+  }
   for (const l of lv.labels as Loose[]) l.name = asText(l.name);
   if (!pos(lv.h)) lv.h = 10;
   if (!size(lv.slab)) lv.slab = 5;
@@ -372,6 +432,9 @@ export function checkDrawing(value: unknown): ParseResult {
   if (!isRec(value)) return fail(MSG.noRecord);
   const D = copy(value, 0) as Loose;
   if (!isDrawing(D)) return fail(MSG.notDrawing);
+  MENDED = new Set();
+  GONE = new Set();
+  LEFT = 0;
   try {
     D.meta = { ...metaBase(), ...(isRec(D.meta) ? D.meta : {}) };
     repairMeta(D.meta as Loose);
@@ -394,9 +457,14 @@ export function checkDrawing(value: unknown): ParseResult {
     if (!idOk(doc.nid)) doc.nid = 1;
     const max = maxId(doc);
     if (!(doc.nid > max)) doc.nid = max + 1;
-    for (const e of fresh) e.id = doc.nid++;
+    // A record without an id gets one quietly; one whose id another record holds was mended.
+    for (const e of fresh) {
+      if (e.id !== undefined && !GONE.has(e)) MENDED.add(e);
+      e.id = doc.nid++;
+    }
     if (holdsDeep(R)) return fail(MSG.notDrawing);
-    return { ok: true, doc };
+    const mended = [...MENDED].filter((e) => !GONE.has(e)).length;
+    return { ok: true, doc, lost: { left: LEFT, mended } };
   } catch (err) {
     console.warn('drawing check', err);
     return fail(MSG.notDrawing);

@@ -7,7 +7,7 @@ import { ops } from '../core/ops.ts';
 import { CURID, S, setCurId, touch } from '../core/state.ts';
 import { LS } from '../core/storage.ts';
 import { short } from '../core/units.ts';
-import { checkDrawing } from './docCheck.ts';
+import { checkDrawing, lostNote } from './docCheck.ts';
 import { type Answer, doExplicitSave, fmtWhen, unsavedAsk } from './drawings.ts';
 import { FIO, fioSig } from './fioState.ts';
 import { updTitle } from './frame.ts';
@@ -269,11 +269,13 @@ const restoreTime = (rec: CrashRecord): number => newerCopy(rec) || rec.t;
 export function loadRecovered(rec: CrashRecord): void {
   try {
     const newer = newerCopy(rec);
+    let note = '';
     if (newer) {
       if (!ops.openDrawing(rec.id)) throw new Error('the newer stored copy did not open');
     } else {
       const r = checkDrawing(rec.doc);
       if (!r.ok || !openChecked(r.doc, rec.id || newId())) throw new Error('the record did not open');
+      note = lostNote(r.lost);
     }
     // Counted as unsaved before the store, so the indicator says so.
     FIO.sig = undefined;
@@ -281,7 +283,7 @@ export function loadRecovered(rec: CrashRecord): void {
     ops.autosave();
     updTitle();
     crashClear();
-    toast('Restored autosave from ' + fmtWhen(newer || rec.t));
+    toast('Restored autosave from ' + fmtWhen(newer || rec.t) + (note ? ' · ' + note : ''));
   } catch {
     toast('Could not restore');
     ops.startDialog();

@@ -10,10 +10,10 @@ import { CURID, S, SCR, V } from '../core/state.ts';
 import type { Drawing } from '../core/types.ts';
 
 import { anyContext } from '../testing/canvas.ts';
-import { brokenPoints, deepKind, farPoint, longName, mutate } from '../testing/hostile.ts';
+import { brokenPoints, deepKind, farPoint, longName, mutate, zigzags } from '../testing/hostile.ts';
 import { opening, rect, seeded, wall } from '../testing/plan.ts';
-import { dialogTitle, edit, freshShell } from '../testing/shell.ts';
-import { BOUND, MSG } from './docCheck.ts';
+import { dialogTitle, edit, freshShell, toastText } from '../testing/shell.ts';
+import { BOUND, KC_MAX_PTS, MSG, STAIR_MAX_PTS } from './docCheck.ts';
 import { TY } from './elemTypes.ts';
 import { fioParse, fioText } from './fioRead.ts';
 import { KEY, idxList } from './store.ts';
@@ -286,6 +286,40 @@ describe('mutated files the app saved', () => {
         else expect(CURID).toBe('dfuzz');
       }
       expect(refused).toBeGreaterThan(0);
+    },
+    RUN_MS,
+  );
+});
+
+describe('outlines of thousands of corners', () => {
+  it.each([2000, 4000])('a counter of %d zigzag corners opens without it, and says so', (n) => {
+    const text = zigzags(FILES[0]!, n);
+    expect(opensOrRefuses(openFile(text), FILE, `${n} corners`)).toBe(true);
+    expect(S.kcs).toEqual([]);
+    expect(toastText()).toBe('Opened fuzz.quor · 1 item could not be read and was left out');
+  });
+
+  it(
+    'seeded zigzags of every kind with many corners open within a hang, and a paint stays in proportion',
+    () => {
+      const rnd = seeded(41);
+      const kinds = ['kcs', 'stairs', 'cwalls', 'bound'];
+      for (let i = 0; i < 24; i++) {
+        localStorage.clear();
+        const n = 2 + Math.floor(rnd() * 4000);
+        const some = kinds.filter(() => rnd() < 0.5);
+        const text = zigzags(FILES[i % FILES.length]!, n, some, 0.05 + rnd() * 2);
+        const what = `case ${i}: ${n} corners of ${some.join(', ')}`;
+        expect(opensOrRefuses(openFile(text), FILE, what)).toBe(true);
+        const kept = [...S.kcs, ...S.stairs].map((e) => (Array.isArray(e.pts) ? e.pts.length : 0));
+        expect(Math.max(0, ...kept), what).toBeLessThanOrEqual(Math.max(KC_MAX_PTS, STAIR_MAX_PTS));
+        const g = anyContext();
+        PAINT.g = g;
+        ops.paint();
+        const calls = [...g.calls.values()].reduce((a, b) => a + b, 0);
+        // The plan of the saved drawing takes a few thousand calls; each corner a handful more.
+        expect(calls, what).toBeLessThan(20_000 + 40 * n);
+      }
     },
     RUN_MS,
   );

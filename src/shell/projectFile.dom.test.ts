@@ -85,6 +85,18 @@ describe('opening a file', () => {
     expect(JSON.stringify(S)).toBe(drawn);
   });
 
+  it('says once what the check left out or repaired; the drawing opens as it would', () => {
+    twoLevels();
+    FIO.sig = fioSig();
+    const D = JSON.parse(fioText()) as { doc: { L: { pts: { x: number }[]; labels: unknown[] }[] } };
+    D.doc.L[0]!.pts[0]!.x = 1e308;
+    D.doc.L[0]!.labels.push('a tag of no shape');
+    expect(open(JSON.stringify(D), 'far.quor')).toBe(true);
+    expect(toastText()).toMatch(/^Opened far\.quor · \d+ items could not be read and were left out$/);
+    open(fioText(), 'again.quor');
+    expect(toastText()).toBe('Opened again.quor');
+  });
+
   it('twice makes two stored drawings and one recent entry for the name', () => {
     twoLevels();
     const text = fioText();

@@ -12,6 +12,7 @@ import { CURID } from '../core/state.ts';
 import { short } from '../core/units.ts';
 import { androidWrapper } from './android.ts';
 import { FIO, fioError, fioSig } from './fioState.ts';
+import { lostNote } from './docCheck.ts';
 import { MSG, fioParse } from './fioRead.ts';
 import { updTitle } from './frame.ts';
 import { V3 } from './standins.ts';
@@ -209,6 +210,9 @@ function fioLoadBase(text: string, name: string, handle?: unknown): boolean {
   FIO.handle = handle ?? null;
   fioRemember(fname, String(text));
   fioDone(fname, 'Opened');
+  // What the check left out or repaired is said once, with the opening.
+  const note = lostNote(r.lost);
+  if (note) toast('Opened ' + fname + ' · ' + note);
   updFileBadge();
   indSaved();
   return true;

@@ -493,7 +493,12 @@ const ELEMENT_KEYS: Record<string, Apply> = {
     const i = Number(v.text);
     return when(Number.isInteger(i) && i >= 0 && i < S.L.length, () => (e.upto = i));
   },
-  'beam.w': (e, v) => when(within(v.inch, 4, 36), () => (e.w = v.inch)),
+  // A typed width is the user's: the beam stops following the wall under it.
+  'beam.w': (e, v) =>
+    when(within(v.inch, 4, 36), () => {
+      e.w = v.inch;
+      e.wov = 1;
+    }),
   'beam.d': (e, v) => when(within(v.inch, 6, 48), () => (e.d = v.inch)),
   'dim.lock': (e, v) =>
     ok(() => {

@@ -10,7 +10,7 @@ import { CURID, REV, S, UI, clearChain, setCurId, setS, touch } from '../core/st
 import { LS } from '../core/storage.ts';
 import { render } from '../core/render.ts';
 import type { Drawing } from '../core/types.ts';
-import { isRec, type ParseResult } from './docCheck.ts';
+import { isRec, lostNote, type ParseResult } from './docCheck.ts';
 import { FIO, fioError, fioForget, fioSig } from './fioState.ts';
 import { MSG, fioParse } from './fioRead.ts';
 import { defaultName, updTitle } from './frame.ts';
@@ -403,6 +403,8 @@ function openDrawingBase(id: string): boolean {
   LS.set(KEY.last, { id, t: Date.now() });
   EDIT.DIRTY = false;
   updTitle();
+  const note = lostNote(r.lost);
+  if (note) toast(note);
   return true;
 }
 

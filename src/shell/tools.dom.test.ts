@@ -304,6 +304,8 @@ describe('openDwg', () => {
   });
 
   it('Wall Marking names the sheet of the open level above the ground', () => {
+    // With the structure module in, whose sheet builders make the sheet.
+    stubOp('ftgPopup');
     const open = stubOp('openSheetBy');
     stubOp('sheetList', () => [{ key: 'wmark2', no: '', title: '', short: '' }]);
     S.L.push(newLevel('First Floor'), newLevel('Second Floor'));

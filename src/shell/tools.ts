@@ -6,8 +6,8 @@ import { render } from '../core/render.ts';
 import { S, UI } from '../core/state.ts';
 import { LS } from '../core/storage.ts';
 import { toolClaimed } from '../core/toolClaims.ts';
-import { toolLabel } from './optionBar.ts';
-import { TABS, TD14 } from './ribbonTables.ts';
+import { TABS } from './ribbonTables.ts';
+import { answerUnbuilt } from './unbuilt.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -167,7 +167,7 @@ export function installGate(): void {
   layer('toolDown', 'toolGate', (prev) => (w, G) => {
     if (toolClaimed(UI.tool)) return prev(w, G);
     G.kind = 'pan';
-    toast((Object.hasOwn(TD14, UI.tool) ? toolLabel(UI.tool)[0] : 'This tool') + ' is not available yet');
+    if (!answerUnbuilt('tool', UI.tool)) toast('This tool is not available yet');
     return true;
   });
 }

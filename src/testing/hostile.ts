@@ -50,6 +50,25 @@ export function brokenPoints(text: string): string {
   });
 }
 
+/** Outlines of many corners on the first level: a kitchen counter whose edge zigzags in legs of a few
+ * inches (each bend almost a hairpin), and the same zigzag as a stair's walk line, a compound wall and
+ * the plot boundary, as far as `kinds` names them. */
+export function zigzags(text: string, n: number, kinds = ['kcs'], amp = 0.25): string {
+  const zig = Array.from({ length: n }, (_, i) => ({ x: 3 + i * (10 / n), y: 2.5 + (i % 2 ? amp : 0) }));
+  return edited(text, (doc) => {
+    const lv = firstLevel(doc);
+    let id = 900_000;
+    for (const k of kinds) {
+      if (k === 'bound') (doc.meta as Loose).bound = { pts: zig, on: true };
+      else
+        lv[k] = [
+          ...((lv[k] as unknown[]) ?? []),
+          { id: id++, pts: zig, ...(k === 'cwalls' && { closed: true }) },
+        ];
+    }
+  });
+}
+
 // ---- seeded mutations ----
 
 /** Emitted as it stands: nesting too deep to build, numbers JSON cannot hold. */

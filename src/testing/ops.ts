@@ -44,11 +44,21 @@ export function keepOps(): void {
   });
 }
 
+/** A stand-in op that a test stands in for counts as built: the entries still waiting for it
+ * (shell/unbuilt.ts) reach it. */
+function standsIn(name: OpName): void {
+  const chain = CHAIN[name];
+  if (chain?.[0] === 'standins') CHAIN[name] = ['test', ...chain.slice(1)];
+}
+
 /** A spy on an op for this test: calls reach the op unless `impl` stands in for it. Needs keepOps. */
 export function spyOp<K extends OpName>(name: K, impl?: (...a: never[]) => unknown): MockInstance {
   const target = ops as unknown as Record<string, (...a: unknown[]) => unknown>;
   const spy = vi.spyOn(target, name);
-  if (impl) spy.mockImplementation(impl as (...a: unknown[]) => unknown);
+  if (impl) {
+    spy.mockImplementation(impl as (...a: unknown[]) => unknown);
+    standsIn(name);
+  }
   return spy;
 }
 
@@ -59,5 +69,6 @@ export function stubOp<K extends OpName>(
 ): Mock<(...a: never[]) => unknown> {
   const f = vi.fn(impl);
   (ops as unknown as Record<string, unknown>)[name] = f;
+  standsIn(name);
   return f;
 }
