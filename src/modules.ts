@@ -75,6 +75,8 @@ import * as fillet from './modify/fillet.ts';
 import * as picker from './modify/picker.ts';
 import * as osnap from './modify/osnap.ts';
 import * as mep from './elements/mep.ts';
+import * as modelImport from './import/modelImport.ts';
+import * as importRoad from './import/importRoad.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -187,7 +189,9 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'bars', install: bars.install },
   // Sheets (logo, sheet-viewport gestures) join here.
   { name: 'railTimer', install: ribbon.installRebuild },
-  // Import (incoming files) joins here. Autosave (timers, its layers) comes before the boot layer,
+  { name: 'modelImport', install: modelImport.install },
+  { name: 'importRoad', install: importRoad.install },
+  // Import (incoming files) joins here: the model import's bases, then the road's layers. Autosave (timers, its layers) comes before the boot layer,
   // which hands its forms to ZQS.
   { name: 'fioState', install: fioState.install },
   { name: 'store', install: store.install },
@@ -258,6 +262,7 @@ const DECLARING = [
   clipboard,
   areaTags,
   picker,
+  modelImport,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

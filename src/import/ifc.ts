@@ -92,11 +92,13 @@ interface Storey {
   ops: ImportOpening[];
 }
 
-/** The model of an IFC text. Errors that stop the reading are thrown with their message. */
-export function parseIFC(text: string): ImportModel {
+/** The model of an IFC text. Errors that stop the reading are thrown with their message. `progress`
+ * hears the share done (0..1) now and then. */
+export function parseIFC(text: string, progress?: (share: number) => void): ImportModel {
   if (text.slice(0, 4000).includes('\u0000'))
     throw new Error('This is not IFC text (a binary, zipped or UTF-16 file?)');
   const F = new Step(text);
+  progress?.(0.4);
   const get = (r: unknown) => F.get(r);
   const skipped: Record<string, number> = {};
   const notes: string[] = [];
@@ -464,7 +466,10 @@ export function parseIFC(text: string): ImportModel {
   // ---- 8. walls ----
   const pieces = new Map<number, { s: Storey; i: number }[]>();
   const ft = (v: number) => v * toFt;
-  for (const id of F.byType(WALLS)) {
+  const wallIds = F.byType(WALLS);
+  let done = 0;
+  for (const id of wallIds) {
+    if (progress && ++done % 256 === 0) progress(0.4 + (0.4 * done) / wallIds.length);
     const W = get(id)!;
     const M = place(W.a[5]);
     const R = reps(W.a);
@@ -548,6 +553,7 @@ export function parseIFC(text: string): ImportModel {
   }
 
   // ---- 10. doors and windows ----
+  progress?.(0.8);
   for (const [t, type] of OPENINGS) {
     for (const id of F.byType([t])) {
       const D = get(id)!;

@@ -70,6 +70,10 @@ declare module '../core/ops.ts' {
     cameraAction: () => void;
     /** The background image dialog. */
     ulayPopup: () => void;
+    /** The PDF import dialog for a file. */
+    pdfPopup: (file: File) => void;
+    /** The photo editor for an image file, from a picked image or the camera. */
+    photoPopup: (file: File, source: 'image' | 'camera') => void;
     /** Apply an import model to a new or the current drawing; file names the source. */
     impApply: (model: unknown, target: 'new' | 'cur', file: string) => unknown;
     /** The setback dialog of the site. */
@@ -139,6 +143,8 @@ export const OPS = opNames(
   'importPDFAction',
   'cameraAction',
   'ulayPopup',
+  'pdfPopup',
+  'photoPopup',
   'impApply',
   'setbackPopup',
   'drawImgUL',
@@ -225,10 +231,11 @@ const NOTHING: OpName[] = [
   'qtySaveTpl',
   'qtyResetTpl',
   // import
-  'importPopup',
   'importPDFAction',
   'cameraAction',
   'ulayPopup',
+  'pdfPopup',
+  'photoPopup',
   'drawImgUL',
   // elements
   'setbackPopup',
@@ -242,7 +249,6 @@ const ANSWERS: Partial<Ops> = {
   toPDF: () => null,
   toDXF: () => '',
   stairsAll: () => [],
-  impApply: () => null,
   idxList: () => [],
   openDrawing: () => false,
   // Until autosave brings the unsaved question, New goes straight to a blank drawing.

@@ -14,7 +14,10 @@ const nodeModule = (name: string): Promise<unknown> => import(/* @vite-ignore */
 const fs = (await nodeModule('node:fs')) as NodeFs;
 const crypto = (await nodeModule('node:crypto')) as NodeCrypto;
 
-export const SAMPLES_DIR = decodeURIComponent(new URL('../../../shared/samples/', import.meta.url).pathname);
+/** ../shared/samples/ beside the project folder. */
+export const SAMPLES_DIR =
+  decodeURIComponent(new URL(import.meta.url).pathname).replace(/src\/testing\/[^/]*$/, '') +
+  '../shared/samples/';
 
 export const SAMPLE_SHA: Record<string, string> = {
   'IfcOpenHouse_IFC4.ifc': '71c9466bf02306be58d45b77d738541a0e7410767960b5eed1cf85737dfa34c9',
