@@ -38,7 +38,8 @@ function route(prev: (f: File) => void, file: File): void {
     closeImport();
     return ops.pdfPopup(file);
   }
-  if (IMAGES.has(ext) || file.type.startsWith('image/')) {
+  // A .dxf is never a photo, whatever type the platform gave it.
+  if (IMAGES.has(ext) || (ext !== 'dxf' && file.type.startsWith('image/'))) {
     closeImport();
     return ops.photoPopup(file, 'image');
   }
