@@ -15,6 +15,12 @@ const file = (name: string, text = 'x', type = '') => new File([text], name, { t
 const bodyText = () => document.getElementById('impBody')?.textContent ?? '';
 const errText = () => document.querySelector('#impBody .imp-err')?.textContent ?? '';
 const b64 = (s: string) => btoa(s);
+/** The files an op stubbed here receives. */
+function filesTo(op: 'pdfPopup' | 'impRead'): File[] {
+  const got: File[] = [];
+  stubOp(op, (f: File) => void got.push(f));
+  return got;
+}
 
 describe('the Import dialog', () => {
   it('opens with the road title, the full accept list and the label of every kind', () => {
@@ -138,16 +144,16 @@ describe('files from the Android wrapper', () => {
   beforeEach(() => vi.useFakeTimers());
 
   it('joins the pieces in order and routes the file 300 ms later', async () => {
-    const pdf = stubOp('pdfPopup');
+    const pdf = filesTo('pdfPopup');
     const all = b64('%PDF-1.4');
     zqInPart('t1', all.slice(0, 5));
     zqInPart('t1', all.slice(5));
     expect(zqInEnd('t1', 'a.pdf', 'application/pdf')).toBe('1');
     expect(ZQIN.has('t1')).toBe(false);
     vi.advanceTimersByTime(299);
-    expect(pdf).not.toHaveBeenCalled();
+    expect(pdf).toEqual([]);
     vi.advanceTimersByTime(1);
-    const f = pdf.mock.calls[0]![0] as File;
+    const f = pdf[0]!;
     expect([f.name, f.type, await f.text()]).toEqual(['a.pdf', 'application/pdf', '%PDF-1.4']);
   });
 
@@ -156,11 +162,11 @@ describe('files from the Android wrapper', () => {
     ['a name of markup', '<b>x</b>.pdf', 'x'.repeat(300), '<b>x</b>.pdf', ''],
     ['an absurd type', 'a.pdf', 'a\u0000b', 'a.pdf', ''],
   ])('builds a file from %s', (_n, name, type, fname, ftype) => {
-    const pdf = stubOp('pdfPopup');
+    const pdf = filesTo('pdfPopup');
     zqInBegin(7);
     expect(zqInEnd(7, name, type)).toBe('1');
     vi.advanceTimersByTime(300);
-    const f = pdf.mock.calls[0]![0] as File;
+    const f = pdf[0]!;
     expect([f.name, f.type, f.size]).toEqual([fname, ftype, 0]);
   });
 
@@ -190,13 +196,13 @@ describe('files from the Android wrapper', () => {
   });
 
   it('opens the first file of a launch only, 800 ms later', async () => {
-    const read = stubOp('impRead');
+    const read = filesTo('impRead');
     const files = ['a.pdf', 'b.pdf', 'c.pdf'].map((n) => ({ getFile: () => Promise.resolve(file(n)) }));
     onLaunch({ files });
     await vi.advanceTimersByTimeAsync(799);
-    expect(read).not.toHaveBeenCalled();
+    expect(read).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(read.mock.calls.map((c) => (c[0] as File).name)).toEqual(['a.pdf']);
+    expect(read.map((f) => f.name)).toEqual(['a.pdf']);
   });
 
   it('puts the three calls and the transfer map on window', () => {

@@ -4,7 +4,6 @@ import { closeModal, modal } from '../core/dialog.ts';
 import { h } from '../core/dom.ts';
 import { lazy } from '../core/lazy.ts';
 import { define, opNames, ops } from '../core/ops.ts';
-import { impApply } from './apply.ts';
 import type { ImportModel } from './model.ts';
 
 declare module '../core/ops.ts' {
@@ -29,6 +28,19 @@ export const extOf = (name: string): string => name.slice(name.lastIndexOf('.') 
 export const MAX_MB = 300;
 
 const ui = lazy(() => import('./importUi.ts'));
+const applyPart = lazy(() => import('./apply.ts'));
+
+export const APPLY_LOADING = 'The import is still loading; try again in a moment.';
+
+/** The apply, in its own part (loaded with the other parts once the plan shows). */
+function impApplyBase(model: unknown, target: 'new' | 'cur', file: string): unknown {
+  const A = applyPart.now;
+  if (!A) {
+    void applyPart.load().catch(() => undefined);
+    throw new Error(APPLY_LOADING);
+  }
+  return A.impApply(model, target, file);
+}
 
 /** The Import dialog as the base builds it: title, advice, chooser, result area, Close. */
 function importPopupBase(): void {
@@ -104,5 +116,5 @@ function impReadBase(file: File): void {
 export function install(): void {
   define('importPopup', 'modelImport', importPopupBase);
   define('impRead', 'modelImport', impReadBase);
-  define('impApply', 'modelImport', impApply);
+  define('impApply', 'modelImport', impApplyBase);
 }
