@@ -110,55 +110,31 @@ function indexWithTypes(text: string): { E: Map<number, StepEntry>; T: Map<strin
   return { E, T };
 }
 
-const HEX = /^[0-9A-Fa-f]+$/;
+const ESC =
+  /\\X2\\([0-9A-F]*)\\X0\\|\\X4\\([0-9A-F]*)\\X0\\|\\X\\([0-9A-F]{2})|\\S\\([\s\S])|\\P[A-Z]?\\|\\\\/gi;
 
-/** The text of a STEP string: \X2\…\X0\ and \X4\…\X0\ (UTF-16 / UTF-32 hex), \X\hh (Latin-1),
- * \S\c (the upper half), \\ (a backslash); code-page switches (\P…\) dropped. */
-export function decodeStepString(raw: string): string {
-  if (!raw.includes('\\')) return raw;
+function hexChars(hex: string, w: number): string | null {
+  if (hex.length % w) return null;
   let out = '';
-  let i = 0;
-  const n = raw.length;
-  while (i < n) {
-    const c = raw[i]!;
-    if (c !== '\\') {
-      out += c;
-      i++;
-      continue;
-    }
-    const rest = raw.slice(i, i + 4).toUpperCase();
-    if (rest === '\\X2\\' || rest === '\\X4\\') {
-      const end = raw.indexOf('\\X0\\', i + 4);
-      const hex = end < 0 ? '' : raw.slice(i + 4, end);
-      const w = rest === '\\X2\\' ? 4 : 8;
-      if (end >= 0 && hex.length % w === 0 && (hex === '' || HEX.test(hex))) {
-        for (let k = 0; k < hex.length; k += w) {
-          const cp = parseInt(hex.slice(k, k + w), 16);
-          out += w === 4 ? String.fromCharCode(cp) : cp <= 0x10ffff ? String.fromCodePoint(cp) : '\ufffd';
-        }
-        i = end + 4;
-        continue;
-      }
-    } else if (rest.startsWith('\\X\\') && HEX.test(raw.slice(i + 3, i + 5)) && i + 5 <= n) {
-      out += String.fromCharCode(parseInt(raw.slice(i + 3, i + 5), 16));
-      i += 5;
-      continue;
-    } else if (rest.startsWith('\\S\\') && i + 3 < n) {
-      out += String.fromCharCode((raw.charCodeAt(i + 3) & 0x7f) + 128);
-      i += 4;
-      continue;
-    } else if (rest[1] === 'P' && rest[3] === '\\') {
-      i += 4;
-      continue;
-    } else if (rest.startsWith('\\\\')) {
-      out += '\\';
-      i += 2;
-      continue;
-    }
-    out += c;
-    i++;
+  for (let k = 0; k < hex.length; k += w) {
+    const cp = parseInt(hex.slice(k, k + w), 16);
+    out += w === 4 ? String.fromCharCode(cp) : cp <= 0x10ffff ? String.fromCodePoint(cp) : '\ufffd';
   }
   return out;
+}
+
+/** The text of a STEP string: \X2\…\X0\ and \X4\…\X0\ (UTF-16 / UTF-32 hex), \X\hh (Latin-1),
+ * \S\c (the upper half), \\ (a backslash); code-page switches (\P…\) dropped. Anything else stays as
+ * written. One pass of a pattern whose every part is bounded by what it matches. */
+export function decodeStepString(raw: string): string {
+  if (!raw.includes('\\')) return raw;
+  return raw.replace(ESC, (m: string, x2?: string, x4?: string, x?: string, sc?: string) => {
+    if (x2 !== undefined) return hexChars(x2, 4) ?? m;
+    if (x4 !== undefined) return hexChars(x4, 8) ?? m;
+    if (x !== undefined) return String.fromCharCode(parseInt(x, 16));
+    if (sc !== undefined) return String.fromCharCode((sc.charCodeAt(0) & 0x7f) + 128);
+    return m === '\\\\' ? '\\' : '';
+  });
 }
 
 const NUM_CH = /[0-9+\-.eE]/;
