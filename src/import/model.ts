@@ -105,7 +105,11 @@ function wall(v: unknown, where: string): ImportWall {
     h: num(w.h, where + ' height', 0),
     name: text(w.name, where + ' name'),
   };
-  if (w.ifc !== undefined) out.ifc = num(w.ifc, where + ' number');
+  if (w.ifc !== undefined) {
+    // An instance number, which large files carry past the coordinate bound.
+    if (!Number.isSafeInteger(w.ifc) || (w.ifc as number) < 0) fail(where + ' number is not a whole number');
+    out.ifc = w.ifc as number;
+  }
   if (w.single !== undefined) out.single = w.single === true;
   return out;
 }

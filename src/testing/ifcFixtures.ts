@@ -122,3 +122,42 @@ export const storeyLines = (n: number, z: number, name: string): string[] => [
   `#${n + 3}=IFCLOCALPLACEMENT($,#${n + 2});`,
   `#${n}=IFCBUILDINGSTOREY('s',$,'${name}',$,$,#${n + 3},$,$,.ELEMENT.,${z});`,
 ];
+
+/** An import model of a cols × rows grid of 12 × 10 ft rooms (walls shared, Y upwards), with n windows
+ * on walls given as their hosts. */
+export function gridModel(cols: number, rows: number, n: number) {
+  const walls: {
+    a: { x: number; y: number };
+    b: { x: number; y: number };
+    th: number;
+    h: number;
+    name: string;
+  }[] = [];
+  for (let j = 0; j <= rows; j++)
+    for (let i = 0; i < cols; i++)
+      walls.push({ a: { x: i * 12, y: j * 10 }, b: { x: i * 12 + 12, y: j * 10 }, th: 9, h: 10, name: '' });
+  for (let i = 0; i <= cols; i++)
+    for (let j = 0; j < rows; j++)
+      walls.push({ a: { x: i * 12, y: j * 10 }, b: { x: i * 12, y: j * 10 + 10 }, th: 4.5, h: 10, name: '' });
+  const ops = Array.from({ length: n }, (_, k) => {
+    const h = (k * 7919) % walls.length;
+    const w = walls[h]!;
+    return {
+      x: (w.a.x + w.b.x) / 2,
+      y: (w.a.y + w.b.y) / 2,
+      w: 3,
+      h: 4,
+      sill: 3,
+      type: 'W' as const,
+      name: '',
+      host: [h],
+    };
+  });
+  return {
+    src: 'ifc' as const,
+    units: 'foot',
+    levels: [{ name: 'G', elev: 0, h: 10, walls, ops }],
+    skipped: {},
+    notes: [],
+  };
+}
