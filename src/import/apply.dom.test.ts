@@ -5,6 +5,7 @@ import { CURID, S, UI } from '../core/state.ts';
 import { FIO } from '../shell/fioState.ts';
 import { idxList } from '../shell/store.ts';
 import { rect } from '../testing/plan.ts';
+import { keepOps, stubOp } from '../testing/ops.ts';
 import { edit, freshShell } from '../testing/shell.ts';
 import { sample, samplesMissing } from '../testing/ifcFixtures.ts';
 import { NOTHING_TO_IMPORT, STORE_FAILED, type ImportResult } from './apply.ts';
@@ -15,6 +16,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   freshShell();
 });
+keepOps();
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -131,6 +133,15 @@ describe('impApply', () => {
     expect([S.cur, UNDO.length]).toEqual([1, n + 1]);
     ops.undo();
     expect(S.L).toHaveLength(2);
+  });
+
+  it('leaves an open foundation view for the open level before importing into it', () => {
+    const fdn = { ...S.L[0]!, name: 'Footing' };
+    stubOp('curLv', () => fdn);
+    const setLevel = stubOp('setLevel');
+    apply(model(level([W(0, 0, 10, 0)])), 'cur');
+    expect(setLevel.mock.calls).toEqual([[0]]);
+    expect(S.L[0]!.segs).toHaveLength(1);
   });
 
   it.each([

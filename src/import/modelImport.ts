@@ -34,6 +34,8 @@ export const APPLY_LOADING = 'The import is still loading; try again in a moment
 
 /** The apply, in its own part (loaded with the other parts once the plan shows). */
 function impApplyBase(model: unknown, target: 'new' | 'cur', file: string): unknown {
+  // A fresh import record for a model handed over without the dialog (the dialog's record keeps its model).
+  IMP.file = file;
   const A = applyPart.now;
   if (!A) {
     void applyPart.load().catch(() => undefined);
