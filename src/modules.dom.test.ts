@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BASE, CHAIN, ops } from './core/ops.ts';
 import { missingOps } from './modules.ts';
-import { keepOps, spyOp, stubOp } from './testing/ops.ts';
+import { keepOps, stubOp } from './testing/ops.ts';
 import { UI } from './core/state.ts';
 import { KINDS, PREVIEWS } from './core/toolChain.ts';
 import { READY } from './shell/startup.ts';
@@ -20,6 +20,8 @@ describe('module load order', () => {
   // layer is listed, and the ops that replaced the seams patched from outside before.
   const CHAINS: [string, string[]][] = [
     ['changed', ['history', 'doorSide', 'sheets', 'autosave']],
+    ['importPopup', ['modelImport', 'importRoad']],
+    ['impRead', ['modelImport', 'importRoad']],
     ['autosave', ['store', 'autosave']],
     ['docify', ['doc']],
     ['updLevelBadge', ['doc', 'optionBar']],
@@ -322,7 +324,7 @@ describe('ZQS', () => {
   });
 
   it('imports into a new drawing named "test" unless told otherwise', () => {
-    const imp = spyOp('impApply');
+    const imp = stubOp('impApply');
     window.ZQS.importModel({});
     window.ZQS.importModel({}, 'cur', 'a.ifc');
     expect(imp.mock.calls).toEqual([

@@ -78,6 +78,8 @@ import * as mep from './elements/mep.ts';
 import * as sheets from './sheets/sheets.ts';
 import * as underlay from './import/underlay.ts';
 import * as unbuilt from './shell/unbuilt.ts';
+import * as modelImport from './import/modelImport.ts';
+import * as importRoad from './import/importRoad.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -191,8 +193,10 @@ export const MODULES: { name: string; install(): void }[] = [
   // Sheets (logo, sheet-viewport gestures) join here.
   { name: 'sheets', install: sheets.install },
   { name: 'railTimer', install: ribbon.installRebuild },
-  // Import (incoming files) joins here. Autosave (timers, its layers) comes before the boot layer,
-  // which hands its forms to ZQS.
+  // Import (incoming files): the model import's bases, then the road's layers, then the PDF and picture
+  // backgrounds. Autosave (timers, its layers) comes before the boot layer, which hands its forms to ZQS.
+  { name: 'modelImport', install: modelImport.install },
+  { name: 'importRoad', install: importRoad.install },
   { name: 'underlay', install: underlay.install },
   { name: 'fioState', install: fioState.install },
   { name: 'store', install: store.install },
@@ -267,6 +271,7 @@ const DECLARING = [
   picker.OPS,
   sheets.OPS,
   underlay.OPS,
+  modelImport.OPS,
 ] as const;
 
 type Named = (typeof DECLARING)[number][number];

@@ -184,7 +184,7 @@ export function fioConfirm(): boolean {
 }
 
 /** A stored-drawing id no stored drawing has yet. */
-function freshId(): string {
+export function freshId(): string {
   const ids = new Set(idxList().map((e) => e.id));
   let id = newId();
   for (let t = Date.now() + 1; ids.has(id) || id === CURID; t++) id = 'd' + t.toString(36);

@@ -225,7 +225,6 @@ const NOTHING: OpName[] = [
   'qtySaveTpl',
   'qtyResetTpl',
   // import
-  'importPopup',
   'importPDFAction',
   'cameraAction',
   'ulayPopup',
@@ -242,7 +241,6 @@ const ANSWERS: Partial<Ops> = {
   toPDF: () => null,
   toDXF: () => '',
   stairsAll: () => [],
-  impApply: () => null,
   idxList: () => [],
   openDrawing: () => false,
   // Until autosave brings the unsaved question, New goes straight to a blank drawing.

@@ -36,10 +36,6 @@ export const UNBUILT: readonly Unbuilt[] = [
   ['action', 'colgrid', 'ftgPopup'],
   ['action', 'cmark', 'ftgPopup'],
   ['action', 'wmark', 'ftgPopup'],
-  // Import
-  ['action', 'import', 'importPopup'],
-  ['bar', 'bImport', 'importPopup', 'Import'],
-  ['menu', 'import', 'importPopup', 'Import IFC / DXF'],
 ];
 
 /** Whether the row's work is still to come: its tool unclaimed, or its op's base still the stand-in. */
