@@ -75,6 +75,7 @@ import * as fillet from './modify/fillet.ts';
 import * as picker from './modify/picker.ts';
 import * as osnap from './modify/osnap.ts';
 import * as mep from './elements/mep.ts';
+import * as view3d from './view3d/view3d.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -115,6 +116,8 @@ export const MODULES: { name: string; install(): void }[] = [
   // Element modules (stairs ... services) join before live dimensions and corner editing, which wrap
   // their tool chain, the pointer handlers and the painter from outside. Furniture comes first: its drag
   // is the pointer code's, asked after the handles and tools of the later modules.
+  // The 3D view's ops, before the element modules that layer on its builders and the quick-action menu.
+  { name: 'view3d', install: view3d.install },
   { name: 'furniture', install: furniture.install },
   // Vehicles before the room types: the picker's categories end Modular, Vehicles, Utility, Lawn and the
   // symbol chain is base, vehicles, room types.
@@ -258,6 +261,7 @@ const DECLARING = [
   clipboard,
   areaTags,
   picker,
+  view3d,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

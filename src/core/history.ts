@@ -224,7 +224,9 @@ export function fname(ext: string): string {
     String(who)
       .replace(/[^A-Za-z0-9]+/g, '-')
       .replace(/^-+|-+$/g, '') || 'plan';
-  return 'RavodAder_' + slug + '_' + (m.date || today()) + '.' + ext;
+  // Only a plain day reaches a file name: a stored date could hold a path.
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(String(m.date)) ? m.date : today();
+  return 'RavodAder_' + slug + '_' + date + '.' + ext;
 }
 
 /** Exports of the open plan stop unless it has a wall. */

@@ -1,0 +1,231 @@
+// The small geometry makers every 3D builder uses: meshes with their tags and edge lines, boxes along a
+// line, prisms over plan polygons, label sprites, and the release of a group's build. Feet; 3D x = plan x,
+// y up, z = plan y.
+import {
+  BoxGeometry,
+  BufferGeometry,
+  EdgesGeometry,
+  ExtrudeGeometry,
+  type Group,
+  LineSegments,
+  type Material,
+  Mesh,
+  type Object3D,
+  Shape,
+  Sprite,
+  SpriteMaterial,
+  SRGBColorSpace,
+  Texture,
+  Vector2,
+} from 'three';
+import type { Pt } from '../core/types.ts';
+import { T3 } from './ctx.ts';
+import type { Layer3D } from './tags.ts';
+
+/** Faces meeting at more than this many degrees get an edge line. */
+const EDGE_DEG = 28;
+
+/** The realistic material of a mesh: one, or the pair of a two-material prism (caps, sides). */
+export type Real = Material | [Material, Material];
+
+export interface MeshOpts {
+  rotX?: number;
+  edges?: boolean;
+  /** Scale of the mesh (the shared unit box is scaled to size). */
+  scale?: [number, number, number];
+}
+
+/** One unit box for every box piece; never released. */
+const UNIT = new BoxGeometry(1, 1, 1);
+UNIT.userData.shared = true;
+const UNIT_EDGES = new EdgesGeometry(UNIT, EDGE_DEG);
+UNIT_EDGES.userData.shared = true;
+
+/** The edge geometry of a geometry: the unit box's is shared. */
+function edgesOf(g: BufferGeometry): BufferGeometry {
+  return g === UNIT ? UNIT_EDGES : new EdgesGeometry(g, EDGE_DEG);
+}
+
+/** Adds a mesh to the model with its tags, shadows received, and its edge line object unless told not to. */
+export function addMesh(
+  geometry: BufferGeometry,
+  material: Real,
+  layer: Layer3D,
+  pos?: { x: number; y: number; z: number },
+  rotY = 0,
+  opts: MeshOpts = {},
+): Mesh {
+  const m = new Mesh(geometry, material);
+  if (pos) m.position.set(pos.x, pos.y, pos.z);
+  m.rotation.set(opts.rotX ?? 0, rotY, 0, 'YXZ');
+  if (opts.scale) m.scale.set(...opts.scale);
+  m.receiveShadow = true;
+  m.userData.layer = layer;
+  m.userData.real = material;
+  T3.model.add(m);
+  if (opts.edges !== false) {
+    const e = new LineSegments(edgesOf(geometry), T3.M.edgeReal);
+    e.position.copy(m.position);
+    e.rotation.copy(m.rotation);
+    e.scale.copy(m.scale);
+    e.userData.layer = layer;
+    T3.edges.add(e);
+  }
+  return m;
+}
+
+/**
+ * A box along the line from plan point a in unit direction u: stations s0..s1, heights z0..z1, thickness t
+ * across, shifted by off along the left normal (−u.y, u.x). None when it would be 0.005 ft or less long
+ * or high, or when a value is not finite.
+ */
+export function wallBox(
+  a: Pt,
+  u: Pt,
+  s0: number,
+  s1: number,
+  z0: number,
+  z1: number,
+  t: number,
+  material: Real,
+  layer: Layer3D,
+  off = 0,
+  opts: MeshOpts = {},
+): Mesh | undefined {
+  const len = s1 - s0;
+  const hh = z1 - z0;
+  if (!(len > 0.005) || !(hh > 0.005) || !(t > 0)) return undefined;
+  const sc = (s0 + s1) / 2;
+  const x = a.x + u.x * sc - u.y * off;
+  const y = a.y + u.y * sc + u.x * off;
+  if (![x, y, z0, z1, t].every(Number.isFinite)) return undefined;
+  return addMesh(UNIT, material, layer, { x, y: (z0 + z1) / 2, z: y }, Math.atan2(-u.y, u.x), {
+    ...opts,
+    scale: [len, hh, t],
+  });
+}
+
+/** The plan polygon as a shape whose y runs north (minus plan y), so that a prism turned by −90° about x
+ * stands on the plan points. */
+export function shapeOf(points: readonly Pt[]): Shape {
+  return new Shape(points.map((p) => new Vector2(p.x, -p.y)));
+}
+
+/** A prism over a plan polygon from height y0 to y1; a material pair gives caps, then sides. */
+export function slab(
+  points: readonly Pt[],
+  y0: number,
+  y1: number,
+  material: Real,
+  layer: Layer3D,
+  opts: MeshOpts = {},
+): Mesh | undefined {
+  if (points.length < 3 || !(y1 - y0 > 0.001)) return undefined;
+  if (!points.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y)) || !Number.isFinite(y0 + y1))
+    return undefined;
+  const g = new ExtrudeGeometry(shapeOf(points), { depth: y1 - y0, bevelEnabled: false, steps: 1 });
+  return addMesh(g, material, layer, { x: 0, y: y0, z: 0 }, 0, { ...opts, rotX: -Math.PI / 2 });
+}
+
+export interface SpriteOpts {
+  size?: number;
+  bold?: boolean;
+  bg?: string;
+  fg?: string;
+  depthTest?: boolean;
+}
+
+/** A rounded rectangle path. */
+function rounded(g: CanvasRenderingContext2D, w: number, h: number, r: number): void {
+  g.beginPath();
+  g.moveTo(r, 0);
+  g.arcTo(w, 0, w, h, r);
+  g.arcTo(w, h, 0, h, r);
+  g.arcTo(0, h, 0, 0, r);
+  g.arcTo(0, 0, w, 0, r);
+  g.closePath();
+}
+
+/** A camera-facing label; `aspect` is its width to height. Text is drawn, never parsed. */
+export function textSprite(text: string, o: SpriteOpts = {}): Sprite & { aspect: number } {
+  const fs = o.size ?? 44;
+  const p = 0.35 * fs;
+  const lines = String(text).split('\n');
+  const w0 = o.bold ? 'bold' : '600';
+  const font = (wt: string, sz: number) => wt + ' ' + sz + 'px Roboto, Arial, sans-serif';
+  const cv = typeof document !== 'undefined' ? document.createElement('canvas') : null;
+  let g: CanvasRenderingContext2D | null = null;
+  try {
+    g = cv?.getContext('2d') ?? null;
+  } catch {
+    g = null;
+  }
+  let wide = 0;
+  for (const l of lines) {
+    if (g) g.font = font(w0, fs);
+    wide = Math.max(wide, g ? g.measureText(l).width : l.length * fs * 0.6);
+  }
+  const W = Math.ceil(wide + 2 * p);
+  const H = Math.ceil(lines.length * 1.2 * fs + 1.4 * p);
+  let tex: Texture;
+  if (cv && g) {
+    cv.width = W;
+    cv.height = H;
+    if (o.bg) {
+      g.fillStyle = o.bg;
+      rounded(g, W, H, 0.4 * fs);
+      g.fill();
+    }
+    g.fillStyle = o.fg ?? '#16243a';
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    lines.forEach((l, k) => {
+      g.font = k === 0 ? font('bold', fs) : font(w0, 0.8 * fs);
+      g.fillText(l, W / 2, 0.7 * p + 0.6 * fs + 1.2 * fs * k);
+    });
+    tex = new Texture(cv);
+    tex.needsUpdate = true;
+  } else tex = new Texture();
+  tex.colorSpace = SRGBColorSpace;
+  const mat = new SpriteMaterial({ map: tex, transparent: true, depthTest: o.depthTest !== false });
+  mat.userData.own = true;
+  const s = new Sprite(mat) as Sprite & { aspect: number };
+  s.renderOrder = 5;
+  s.aspect = W / H;
+  return s;
+}
+
+/** A material made for one build, released with it. */
+export function own<M extends Material>(m: M): M {
+  m.userData.own = true;
+  return m;
+}
+
+function release(o: Object3D, mats: Set<Material>): void {
+  o.traverse((x) => {
+    // Every sprite shares one geometry of the engine's.
+    const g = (x as Sprite).isSprite ? undefined : ((x as Mesh).geometry as BufferGeometry | undefined);
+    if (g && !g.userData.shared) g.dispose();
+    const mm = (x as Mesh).material as Material | Material[] | undefined;
+    const real = x.userData.real as Real | undefined;
+    for (const m of [mm, real].flat()) if (m?.userData.own) mats.add(m);
+  });
+}
+
+/** Removes every child of the groups, releasing its geometry, its label texture and the materials its
+ * build made, each once (shared materials are kept). */
+export function clearGroups(...groups: Group[]): void {
+  const mats = new Set<Material>();
+  for (const group of groups) {
+    for (const c of group.children) release(c, mats);
+    group.clear();
+  }
+  for (const m of mats) {
+    // A label's texture is its own; other materials of a build share the set's textures.
+    if ((m as SpriteMaterial).isSpriteMaterial) (m as SpriteMaterial).map?.dispose();
+    m.dispose();
+  }
+}
+
+/** Removes every child, releasing what its build made. */
+export const clearGroup = (group: Group): void => clearGroups(group);
