@@ -87,6 +87,8 @@ export function ensure3D(): boolean {
   R.toneMapping = ACESFilmicToneMapping;
   R.toneMappingExposure = 1.05;
   R.autoClear = false;
+  // A frame draws the scene and, in the CAD view, the inset: counted together.
+  R.info.autoReset = false;
   sceneParts();
   T3.R = R;
   axisIcon();
@@ -156,6 +158,7 @@ export function loop3DBody(): void {
   T3.ctl?.update();
   const R = T3.R;
   if (!R) return;
+  R.info.reset();
   R.setScissorTest(false);
   R.setViewport(0, 0, T3.W, T3.H);
   R.clear();
