@@ -9,7 +9,7 @@ import DxfParser from 'dxf-parser';
 import { PNG } from 'pngjs';
 import { test, expect } from './fixtures.ts';
 import { eachDevice, rectOf, swipe, tapAt, topButton, type Device } from './devices.ts';
-import { cdp, pinch } from './cdp.ts';
+import { pinch } from './cdp.ts';
 import { openPlan, room12x10 } from './plan.ts';
 
 interface View3T {
@@ -26,7 +26,7 @@ interface Scene3T {
   labels: { visible: boolean; children: unknown[] };
   R: { info: { render: { calls: number } } };
 }
-const v3 = (page: Page) => page.evaluate(() => window.ZQS.V3 as unknown as View3T);
+const v3 = (page: Page) => page.evaluate(() => window.ZQS.V3 as View3T);
 const frames = (page: Page, n = 3) =>
   page.evaluate(
     (n) =>
@@ -39,14 +39,14 @@ const frames = (page: Page, n = 3) =>
 /** Camera distance from the orbit target. */
 const camDist = (page: Page) =>
   page.evaluate(() => {
-    const T = window.ZQS.T3 as unknown as Scene3T;
+    const T = window.ZQS.T3 as Scene3T;
     const p = T.cam.position;
     const g = T.ctl.target;
     return Math.hypot(p.x - g.x, p.y - g.y, p.z - g.z);
   });
 const camPos = (page: Page) =>
   page.evaluate(() => {
-    const p = (window.ZQS.T3 as unknown as Scene3T).cam.position;
+    const p = (window.ZQS.T3 as Scene3T).cam.position;
     return [p.x, p.y, p.z];
   });
 
@@ -88,7 +88,7 @@ eachDevice((d) => {
       4 * (2 * shot.width + (shot.width >> 1)) + 4,
     );
     expect(sky[2]!).toBeGreaterThan(170);
-    const calls = await app.evaluate(() => (window.ZQS.T3 as unknown as Scene3T).R.info.render.calls);
+    const calls = await app.evaluate(() => (window.ZQS.T3 as Scene3T).R.info.render.calls);
     expect(calls).toBeGreaterThan(0);
     expect(calls).toBeLessThanOrEqual(150);
 
@@ -109,7 +109,7 @@ eachDevice((d) => {
     await tapEl(app, app.locator('#v3Roof'), d);
     await expect(app.locator('#toast')).toContainText('Roof OFF - see inside');
     expect(await v3(app)).toMatchObject({ roof: false, view: 'Inside' });
-    expect(await app.evaluate(() => (window.ZQS.T3 as unknown as Scene3T).labels.visible)).toBe(true);
+    expect(await app.evaluate(() => (window.ZQS.T3 as Scene3T).labels.visible)).toBe(true);
     await tapEl(app, app.locator('#v3Roof'), d);
     await expect(app.locator('#toast')).toContainText('Roof slab + parapet ON');
     expect(await v3(app)).toMatchObject({ roof: true, view: 'Persp' });
@@ -161,12 +161,12 @@ eachDevice((d) => {
       const r = (await app.locator('#cv3').boundingBox())!;
       await app.mouse.move(r.x + r.width / 2 + 30, r.y + r.height / 2 + 30);
       await expect(app.locator('#cmdXY')).not.toHaveText('X 0\'-0"   Y 0\'-0"   Z 0\'-0"');
-      await expect(app.locator('#cmdXY')).toHaveText(/^X -?\d+'-\d+"   Y -?\d+'-\d+"   Z 0'-0"$/);
+      await expect(app.locator('#cmdXY')).toHaveText(/^X -?\d+'-\d+" {3}Y -?\d+'-\d+" {3}Z 0'-0"$/);
     }
     await tapEl(app, app.locator('#vstyle [data-s=shaded]'), d);
     await expect(app.locator('#vstyle [data-s=shaded]')).toHaveClass(/on/);
     await frames(app, 2);
-    const calls = await app.evaluate(() => (window.ZQS.T3 as unknown as Scene3T).R.info.render.calls);
+    const calls = await app.evaluate(() => (window.ZQS.T3 as Scene3T).R.info.render.calls);
     expect(calls).toBeLessThanOrEqual(150);
     // The hardware back closes the view, and only that.
     expect(await app.evaluate(() => (window.ZQS.onBack as () => number)())).toBe(1);
