@@ -41,9 +41,16 @@ UNIT.userData.shared = true;
 const UNIT_EDGES = new EdgesGeometry(UNIT, EDGE_DEG);
 UNIT_EDGES.userData.shared = true;
 
-/** The edge geometry of a geometry: the unit box's is shared. */
+/** The unit box of a two-material prism: top and bottom take the first material, the sides the second. */
+const UNIT_PAIR = UNIT.clone();
+UNIT_PAIR.userData.shared = true;
+UNIT_PAIR.clearGroups();
+// The box's faces in order +x, −x, +y, −y, +z, −z; six indices (two triangles) each.
+[1, 1, 0, 0, 1, 1].forEach((m, k) => UNIT_PAIR.addGroup(k * 6, 6, m));
+
+/** The edge geometry of a geometry: the unit boxes' is shared. */
 function edgesOf(g: BufferGeometry): BufferGeometry {
-  return g === UNIT ? UNIT_EDGES : new EdgesGeometry(g, EDGE_DEG);
+  return g === UNIT || g === UNIT_PAIR ? UNIT_EDGES : new EdgesGeometry(g, EDGE_DEG);
 }
 
 /** Adds a mesh to the model with its tags, shadows received, and its edge line object unless told not to. */
@@ -99,7 +106,8 @@ export function wallBox(
   const x = a.x + u.x * sc - u.y * off;
   const y = a.y + u.y * sc + u.x * off;
   if (![x, y, z0, z1, t].every(Number.isFinite)) return undefined;
-  return addMesh(UNIT, material, layer, { x, y: (z0 + z1) / 2, z: y }, Math.atan2(-u.y, u.x), {
+  const g = Array.isArray(material) ? UNIT_PAIR : UNIT;
+  return addMesh(g, material, layer, { x, y: (z0 + z1) / 2, z: y }, Math.atan2(-u.y, u.x), {
     ...opts,
     scale: [len, hh, t],
   });
@@ -109,6 +117,32 @@ export function wallBox(
  * stands on the plan points. */
 export function shapeOf(points: readonly Pt[]): Shape {
   return new Shape(points.map((p) => new Vector2(p.x, -p.y)));
+}
+
+/** A polygon that is a rectangle (corners in order, collinear points left out), as the box along its
+ * centre line: start a (the middle of its last side), direction u, length L and width t. */
+export function asRect(points: readonly Pt[]): { a: Pt; u: Pt; L: number; t: number } | undefined {
+  const P: Pt[] = [];
+  const n = points.length;
+  for (let i = 0; i < n; i++) {
+    const p = points[(i + n - 1) % n]!;
+    const q = points[i]!;
+    const r = points[(i + 1) % n]!;
+    const cross = (q.x - p.x) * (r.y - q.y) - (q.y - p.y) * (r.x - q.x);
+    const l = Math.hypot(q.x - p.x, q.y - p.y) * Math.hypot(r.x - q.x, r.y - q.y);
+    if (l > 1e-12 && Math.abs(cross) > 1e-9 * l) P.push(q);
+  }
+  if (P.length !== 4) return undefined;
+  const [p0, p1, p2, p3] = P as [Pt, Pt, Pt, Pt];
+  const e0 = { x: p1.x - p0.x, y: p1.y - p0.y };
+  const e1 = { x: p2.x - p1.x, y: p2.y - p1.y };
+  const L = Math.hypot(e0.x, e0.y);
+  const t = Math.hypot(e1.x, e1.y);
+  const tol = 1e-6 * Math.max(1, L, t);
+  if (Math.abs(e0.x * e1.x + e0.y * e1.y) > tol * Math.max(L, t)) return undefined;
+  if (Math.abs(p3.x - (p0.x + p2.x - p1.x)) > tol || Math.abs(p3.y - (p0.y + p2.y - p1.y)) > tol)
+    return undefined;
+  return { a: { x: (p0.x + p3.x) / 2, y: (p0.y + p3.y) / 2 }, u: { x: e0.x / L, y: e0.y / L }, L, t };
 }
 
 /** A prism over a plan polygon from height y0 to y1; a material pair gives caps, then sides. */
@@ -123,6 +157,9 @@ export function slab(
   if (points.length < 3 || !(y1 - y0 > 0.001)) return undefined;
   if (!points.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y)) || !Number.isFinite(y0 + y1))
     return undefined;
+  // Most rooms and steps are rectangles: a box of the shared unit box, the same faces as the prism.
+  const r = asRect(points);
+  if (r) return wallBox(r.a, r.u, 0, r.L, y0, y1, r.t, material, layer, 0, opts);
   const g = new ExtrudeGeometry(shapeOf(points), { depth: y1 - y0, bevelEnabled: false, steps: 1 });
   return addMesh(g, material, layer, { x: 0, y: y0, z: 0 }, 0, { ...opts, rotX: -Math.PI / 2 });
 }

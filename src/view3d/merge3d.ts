@@ -48,7 +48,6 @@ function mergeMeshes(b: Bucket): Mesh {
     const n = nm.getNormalMatrix(p.w).elements;
     const P = p.g.getAttribute('position').array;
     const N = p.g.getAttribute('normal')?.array;
-    const U = p.g.getAttribute('uv')?.array;
     const I = p.g.index?.array;
     const v0 = I ? 0 : p.start;
     const nv = I ? p.g.getAttribute('position').count : p.count;
@@ -67,17 +66,23 @@ function mergeMeshes(b: Bucket): Mesh {
         let nx = n[0] * a + n[3] * c + n[6] * d;
         let ny = n[1] * a + n[4] * c + n[7] * d;
         let nz = n[2] * a + n[5] * c + n[8] * d;
-        const l = Math.hypot(nx, ny, nz) || 1;
+        const l = Math.sqrt(nx * nx + ny * ny + nz * nz) || 1;
         nx /= l;
         ny /= l;
         nz /= l;
         nor[3 * v] = nx;
         nor[3 * v + 1] = ny;
         nor[3 * v + 2] = nz;
-      }
-      if (U) {
-        uv[2 * v] = U[2 * j]!;
-        uv[2 * v + 1] = U[2 * j + 1]!;
+        // Textures run in feet across the world, whatever the size of the piece: one plaster grain, stone
+        // course or floor tile size on every wall and floor.
+        const ax = Math.abs(nx);
+        const ay = Math.abs(ny);
+        const az = Math.abs(nz);
+        const px = pos[3 * v]!;
+        const py = pos[3 * v + 1]!;
+        const pz = pos[3 * v + 2]!;
+        uv[2 * v] = ay >= ax && ay >= az ? px : ax >= az ? pz : px;
+        uv[2 * v + 1] = ay >= ax && ay >= az ? -pz : py;
       }
     }
     if (I) for (let j = p.start; j < p.start + p.count; j++) idx[k++] = I[j]! + base;
