@@ -1,5 +1,5 @@
 // Test and benchmark drawing for 3D: about 1,000 walls over three levels of 12 × 10 ft rooms with labels, a
-// window on every third wall, a stair, columns at corners and beams along walls on every level.
+// door or a window on every third wall, a stair, columns at corners and beams along walls on every level.
 import { bigPlanRaw } from './bigPlanRaw.ts';
 
 type Rec = Record<string, unknown>;

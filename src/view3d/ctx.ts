@@ -82,9 +82,13 @@ export function sceneParts(): void {
   scene.add(hemi, amb, sun, sun.target);
   const pcam = new PerspectiveCamera(42, 1.6, 0.3, 3000);
   const ocam = new OrthographicCamera(-10, 10, 10, -10, -2000, 4000);
+  // Measured by the benchmarks: the painted textures are most of the first opening's own work.
+  performance.mark('mkMaterials');
+  const M = mkMaterials();
+  performance.measure('mkMaterials', 'mkMaterials');
   Object.assign(T3, {
     scene,
-    M: mkMaterials(),
+    M,
     pcam,
     ocam,
     cam: pcam,
