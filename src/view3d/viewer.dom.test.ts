@@ -13,6 +13,10 @@ import { CMDH, cadCoords, readout, runCmd } from './cmdLine.ts';
 import { T3, sceneParts } from './ctx.ts';
 import { applyStyleBase, STYLE_TABLE, type Style3D } from './style3d.ts';
 import { load3D } from './view3d.ts';
+import { pngName } from './export3d.ts';
+import { themeApply } from '../shell/theme.ts';
+import { Color } from 'three';
+import { today } from '../core/units.ts';
 import { VIEWS, ease, fitDist, setView, tweenStep } from './views3d.ts';
 import { LOOP, startLoop } from './viewer.ts';
 
@@ -243,5 +247,46 @@ describe('display styles', () => {
     applyStyleBase();
     expect(T3.labels.visible).toBe(false);
     expect(T3.env.children.filter((o) => o.userData.env === 'grid').every((o) => o.visible)).toBe(true);
+  });
+});
+
+describe('around the build', () => {
+  it('warns about a failing furniture item and builds the rest', () => {
+    rect(0, 0, 12, 10);
+    S.furn.push({ id: 998, type: 'sofa3', x: 6, y: 5 });
+    spyOp('furn3D', () => {
+      throw new Error('broken model');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    ops.build3D();
+    expect(warn).toHaveBeenCalledWith('furn', 'sofa3', expect.any(Error));
+    expect(T3.model.children.some((m) => m.userData.layer === 'WALLS3D')).toBe(true);
+  });
+
+  it('darkens the house view with the theme, not the CAD view', () => {
+    rect(0, 0, 12, 10);
+    V3.mode = '3d';
+    themeApply('dark', false);
+    ops.build3D();
+    expect((T3.scene.background as Color).getHexString()).toBe('2a2724');
+    V3.mode = 'cad';
+    ops.applyStyle();
+    expect((T3.scene.background as Color).getHexString()).toBe('212830');
+    themeApply('light', false);
+    V3.mode = '3d';
+    ops.applyStyle();
+    expect((T3.scene.background as Color).getHexString()).toBe('cfe2f3');
+  });
+
+  it.each([
+    ['2024-01-05', '2024-01-05'],
+    ['../x', 'today'],
+    ['2024-01-05/../../a', 'today'],
+  ])('names the picture with the date %s as %s', (date, want) => {
+    Object.assign(S.meta, { owner: 'Plot 7', date });
+    V3.mode = '3d';
+    expect(pngName()).toBe('RavodAder_Plot-7_' + (want === 'today' ? today() : want) + '_3D.png');
+    V3.mode = 'cad';
+    expect(pngName()).toMatch(/_AutoCAD3D\.png$/);
   });
 });
