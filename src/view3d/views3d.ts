@@ -84,16 +84,20 @@ function radius(): number {
   return b ? Math.hypot(b.sx, b.sy, b.sz) / 2 + 1 : 10;
 }
 
-/** Camera distance that fits the building in the perspective view. */
+/** Camera distance that fits the building in the perspective view; on a stage taller than wide the
+ * narrower, horizontal angle decides, so a phone held upright shows the whole building too. */
 export function fitDist(): number {
-  const half = ((T3.pcam?.fov ?? 42) * Math.PI) / 360;
+  const v = ((T3.pcam?.fov ?? 42) * Math.PI) / 360;
+  const a = T3.aspect || 1.6;
+  const half = a < 1 ? Math.atan(Math.tan(v) * a) : v;
   return (radius() / Math.sin(half)) * 1.05;
 }
 
 /** Frames the building in the orthographic camera. */
 export function fitOrtho(): void {
-  const r = radius();
   const a = T3.aspect || 1.6;
+  // Taller than wide: the width decides.
+  const r = radius() / Math.min(1, a);
   Object.assign(T3.ocam, { top: r, bottom: -r, left: -r * a, right: r * a, zoom: 1.05 });
   T3.ocam.updateProjectionMatrix();
 }
