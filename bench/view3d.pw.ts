@@ -19,11 +19,15 @@ const median = (xs: number[]): number => {
   return s.length ? (s[(s.length - 1) >> 1]! + s[s.length >> 1]!) / 2 : NaN;
 };
 
-/** Milliseconds from now to the end of the next frame's rendering update, after running fn. */
-function afterFrame(page: Page, fn: string): Promise<number> {
-  return page.evaluate(async (fn) => {
+/** Milliseconds from now to the end of the next frame's rendering update, after an action: "3d" or "cad"
+ * opens that mode, "roof" presses the Roof button, a style key presses its style button, "" does nothing. */
+function afterFrame(page: Page, action: string): Promise<number> {
+  return page.evaluate(async (action) => {
     const t0 = performance.now();
-    await (new Function('return (' + fn + ')()') as () => Promise<void>)();
+    if (action === '3d' || action === 'cad')
+      await (window.ZQS.open3D as (m: string) => Promise<void>)(action);
+    else if (action === 'roof') document.getElementById('v3Roof')!.click();
+    else if (action) document.querySelector<HTMLElement>(`#vstyle [data-s=${action}]`)!.click();
     await new Promise<void>((r) =>
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
@@ -32,13 +36,13 @@ function afterFrame(page: Page, fn: string): Promise<number> {
       }),
     );
     return performance.now() - t0;
-  }, fn);
+  }, action);
 }
 
 /** Whole frames while the camera orbits: from each frame's start to the end of its rendering update. */
 function orbitFrames(page: Page, n: number): Promise<number[]> {
   return page.evaluate(async (n) => {
-    const T = window.ZQS.T3 as unknown as { ctl: { autoRotate: boolean; autoRotateSpeed: number } };
+    const T = window.ZQS.T3 as { ctl: { autoRotate: boolean; autoRotateSpeed: number } };
     T.ctl.autoRotate = true;
     T.ctl.autoRotateSpeed = 30;
     const out: number[] = [];
@@ -58,8 +62,8 @@ function orbitFrames(page: Page, n: number): Promise<number[]> {
   }, n);
 }
 
-const calls = (page: Page) => page.evaluate(() => (window.ZQS.T3 as unknown as R3).R.info.render.calls);
-const memory = (page: Page) => page.evaluate(() => ({ ...(window.ZQS.T3 as unknown as R3).R.info.memory }));
+const calls = (page: Page) => page.evaluate(() => (window.ZQS.T3 as R3).R.info.render.calls);
+const memory = (page: Page) => page.evaluate(() => ({ ...(window.ZQS.T3 as R3).R.info.memory }));
 
 test('3D view of 1,000 walls over 3 levels', async ({ page }) => {
   test.setTimeout(600_000);
@@ -75,7 +79,7 @@ test('3D view of 1,000 walls over 3 levels', async ({ page }) => {
     window.ZQS.S = JSON.parse(text) as never;
   }, JSON.stringify(plan3D()));
   const rows: [string, string, number | string, string][] = [];
-  const first = await afterFrame(page, "() => window.ZQS.open3D('3d')");
+  const first = await afterFrame(page, '3d');
   const mk = await page.evaluate(
     () => performance.getEntriesByType('measure').find((e) => e.name === 'mkMaterials')?.duration ?? NaN,
   );
@@ -89,7 +93,7 @@ test('3D view of 1,000 walls over 3 levels', async ({ page }) => {
   for (let i = 0; i < 3; i++) {
     await page.evaluate(() => (window.ZQS.close3D as () => void)());
     await page.waitForTimeout(200);
-    later.push(await afterFrame(page, "() => window.ZQS.open3D('3d')"));
+    later.push(await afterFrame(page, '3d'));
   }
   rows.push(['later opening, press to first frame (median of 3)', 'ms', median(later), '≤ 700']);
   const house = await orbitFrames(page, 15);
@@ -99,7 +103,7 @@ test('3D view of 1,000 walls over 3 levels', async ({ page }) => {
   const roof: number[] = [];
   let mem1 = { geometries: 0, textures: 0 };
   for (let i = 0; i < 20; i++) {
-    roof.push(await afterFrame(page, "() => document.getElementById('v3Roof').click()"));
+    roof.push(await afterFrame(page, 'roof'));
     if (i === 1) mem1 = await memory(page);
   }
   const mem20 = await memory(page);
@@ -111,15 +115,15 @@ test('3D view of 1,000 walls over 3 levels', async ({ page }) => {
     'equal',
   ]);
   expect(mem20).toEqual(mem1);
-  await afterFrame(page, "() => window.ZQS.open3D('cad')");
+  await afterFrame(page, 'cad');
   await page.evaluate(() => {
     (window.ZQS.V3 as { labels: boolean }).labels = false;
   });
   for (const st of ['shaded', 'hidden', 'wireframe', 'realistic']) {
-    await afterFrame(page, `() => document.querySelector('#vstyle [data-s=${st}]').click()`);
+    await afterFrame(page, st);
     rows.push([`draw calls, CAD ${st} (axis inset included)`, '', await calls(page), '≤ 150']);
   }
-  await afterFrame(page, "() => document.querySelector('#vstyle [data-s=shaded]').click()");
+  await afterFrame(page, 'shaded');
   const cad = await orbitFrames(page, 15);
   rows.push(['orbit frame, CAD shaded, median', 'ms', median(cad), '≤ 150']);
   // PNG at pixel ratio 2 of a 1280 × 720 stage.
@@ -128,10 +132,10 @@ test('3D view of 1,000 walls over 3 levels', async ({ page }) => {
     content: '#v3d { grid-template: "top top" auto "rail stage" 720px "rail cmd" auto / 76px 1280px; }',
   });
   await page.evaluate(() => {
-    (window.ZQS.T3 as unknown as R3).R.setPixelRatio(2);
+    (window.ZQS.T3 as R3).R.setPixelRatio(2);
     window.dispatchEvent(new Event('resize'));
   });
-  await afterFrame(page, '() => undefined');
+  await afterFrame(page, '');
   const png = await page.evaluate(() => {
     const t0 = performance.now();
     document.getElementById('v3Png')!.click();

@@ -304,7 +304,7 @@ describe('ZQS', () => {
     window.ZQS.setTool('sel');
     expect(ops.setTool).not.toHaveBeenCalled();
     expect(UI.tool).toBe('sel');
-    window.ZQS.open3D('cad');
+    void window.ZQS.open3D('cad');
     expect(ops.open3D).toHaveBeenCalledWith('cad');
   });
 
