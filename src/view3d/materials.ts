@@ -69,12 +69,22 @@ export function noiseFill(
   const r = RNG.next;
   g.fillStyle = base;
   g.fillRect(0, 0, w, h);
+  // Black squares, then white ones: the colour is set twice and each square sets only its opacity, which
+  // keeps tens of thousands of squares quick.
+  const sq: number[][] = [[], []];
   for (let k = 0; k < n; k++) {
     const s = 0.5 + r() * 2;
-    const c = r() < 0.5 ? '0,0,0' : '255,255,255';
-    g.fillStyle = 'rgba(' + c + ',' + (r() * amp).toFixed(3) + ')';
-    g.fillRect(r() * w, r() * h, s, s);
+    const white = r() < 0.5 ? 0 : 1;
+    sq[white]!.push(r() * amp, r() * w, r() * h, s);
   }
+  sq.forEach((list, white) => {
+    g.fillStyle = white ? '#ffffff' : '#000000';
+    for (let k = 0; k < list.length; k += 4) {
+      g.globalAlpha = list[k]!;
+      g.fillRect(list[k + 1]!, list[k + 2]!, list[k + 3]!, list[k + 3]!);
+    }
+  });
+  g.globalAlpha = 1;
 }
 
 function stone(g: CanvasRenderingContext2D): void {
