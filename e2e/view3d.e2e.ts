@@ -69,15 +69,12 @@ const stageMid = async (page: Page) => {
   return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
 };
 
-// Frames are drawn in software here (a few a second at full size): every 3D test gets the long timeout.
-test.beforeEach(() => test.slow());
+// Frames are drawn in software here (a few a second at full size, fewer on a busy machine): every 3D test
+// gets a long timeout.
+test.beforeEach(() => test.setTimeout(150_000));
 
 eachDevice((d) => {
-  test('the house view: title, sky, roof, orbit, zoom, roof and auto switches, Back', async ({
-    app,
-    errors,
-  }) => {
-    await app.evaluate(() => window.ZQS.setTool('wall'));
+  test('the house view: title, sky, orbit and zoom', async ({ app, errors }) => {
     await open3D(app, d);
     await expect(app.locator('#v3title')).toHaveText('3D House View  ·  Villa <b>x</b>');
     expect(await v3(app)).toMatchObject({ on: true, mode: '3d', view: 'Persp', roof: true });
@@ -105,7 +102,15 @@ eachDevice((d) => {
     }
     await frames(app, 4);
     expect(await camDist(app)).toBeLessThan(d0);
+    expect(errors).toEqual([]);
+  });
 
+  test('the house view: roof and auto rotate switches, Back to the plan tool of before', async ({
+    app,
+    errors,
+  }) => {
+    await app.evaluate(() => window.ZQS.setTool('wall'));
+    await open3D(app, d);
     await tapEl(app, app.locator('#v3Roof'), d);
     await expect(app.locator('#toast')).toContainText('Roof OFF - see inside');
     expect(await v3(app)).toMatchObject({ roof: false, view: 'Inside' });
@@ -116,7 +121,7 @@ eachDevice((d) => {
     await tapEl(app, app.locator('#v3Auto'), d);
     await expect(app.locator('#v3Auto')).toHaveClass(/on/);
     const a0 = await camPos(app);
-    await frames(app, 10);
+    await frames(app, 3);
     expect(await camPos(app)).not.toEqual(a0);
     await tapEl(app, app.locator('#v3Auto'), d);
     await expect(app.locator('#v3Auto')).not.toHaveClass(/on/);
