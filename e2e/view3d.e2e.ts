@@ -9,7 +9,7 @@ import DxfParser from 'dxf-parser';
 import { PNG } from 'pngjs';
 import { test, expect } from './fixtures.ts';
 import { eachDevice, rectOf, swipe, tapAt, topButton, type Device } from './devices.ts';
-import { pinch } from './cdp.ts';
+import { pinch, touch } from './cdp.ts';
 import { openPlan, room12x10 } from './plan.ts';
 
 interface View3T {
@@ -44,6 +44,11 @@ const camDist = (page: Page) =>
     const g = T.ctl.target;
     return Math.hypot(p.x - g.x, p.y - g.y, p.z - g.z);
   });
+const target = (page: Page) =>
+  page.evaluate(() => {
+    const g = (window.ZQS.T3 as Scene3T).ctl.target;
+    return [g.x, g.y, g.z];
+  });
 const camPos = (page: Page) =>
   page.evaluate(() => {
     const p = (window.ZQS.T3 as Scene3T).cam.position;
@@ -74,7 +79,7 @@ const stageMid = async (page: Page) => {
 test.beforeEach(() => test.setTimeout(150_000));
 
 eachDevice((d) => {
-  test('the house view: title, sky, orbit and zoom', async ({ app, errors }) => {
+  test('the house view: title, sky, orbit, zoom and pan', async ({ app, errors }) => {
     await open3D(app, d);
     await expect(app.locator('#v3title')).toHaveText('3D House View  ·  Villa <b>x</b>');
     expect(await v3(app)).toMatchObject({ on: true, mode: '3d', view: 'Persp', roof: true });
@@ -95,13 +100,34 @@ eachDevice((d) => {
     await frames(app, 3);
     expect(await camPos(app)).not.toEqual(p0);
     const d0 = await camDist(app);
-    if (d.touch) await pinch(app, mid, 60, 200, 4);
+    if (d.touch) await pinch(app, mid, 60, 200, 4, { page: true });
     else {
       await app.mouse.move(mid.x, mid.y);
       await app.mouse.wheel(0, -400);
     }
     await frames(app, 4);
     expect(await camDist(app)).toBeLessThan(d0);
+    // Pan: two fingers moving together, or the mouse's right button.
+    const g0 = await target(app);
+    if (d.touch) {
+      const t = touch(app, { page: true });
+      const two = (dx: number) => [
+        { id: 1, x: mid.x - 40 + dx, y: mid.y },
+        { id: 2, x: mid.x + 40 + dx, y: mid.y },
+      ];
+      await t.start(two(0).slice(0, 1));
+      await t.start(two(0).slice(1));
+      for (const dx of [15, 30, 45, 60]) await t.move(two(dx));
+      await t.end();
+    } else {
+      await app.mouse.move(mid.x, mid.y);
+      await app.mouse.down({ button: 'right' });
+      await app.mouse.move(mid.x + 30, mid.y + 10, { steps: 3 });
+      await app.mouse.move(mid.x + 60, mid.y + 20, { steps: 3 });
+      await app.mouse.up({ button: 'right' });
+    }
+    await frames(app, 3);
+    expect(await target(app)).not.toEqual(g0);
     expect(errors).toEqual([]);
   });
 
