@@ -166,6 +166,8 @@ describe('room labels', () => {
     expect(labelText(f, 'Ground Floor')).toBe('<B>HALL</B>\n12\'-0" x 10\'-0"  120.0 sq.ft');
     upper(() => rect(0, 0, 12, 10));
     expect(labelText(f, 'Ground Floor').startsWith('Ground: <B>HALL</B>\n')).toBe(true);
+    f.labels[0]!.name = 'x'.repeat(1_500_000);
+    expect(labelText(f, 'Ground Floor').split('\n')[0]).toHaveLength(8 + 60);
   });
 });
 

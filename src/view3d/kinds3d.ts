@@ -9,7 +9,7 @@ import { isStair } from '../core/roomDialog.ts';
 import { sizeText } from '../core/roomGeom.ts';
 import { S } from '../core/state.ts';
 import type { Opening, Pt, RoomFace } from '../core/types.ts';
-import { sq } from '../core/units.ts';
+import { short, sq } from '../core/units.ts';
 import { beamD, beamW } from '../elements/beams.ts';
 import { colD, colW } from '../elements/columns.ts';
 import { kc3DAll, type KcScene } from '../elements/kcPaint.ts';
@@ -237,8 +237,9 @@ export function furn3DLevel(): void {
 
 /** The label text of a room: level prefix when there are several levels, name, size and area. */
 export function labelText(f: RoomFace, levelName: string): string {
-  const name = String(f.labels[0]?.name ?? '') || 'Room';
-  const pre = S.L.length > 1 ? (String(levelName).trim().split(/\s+/)[0] ?? '') + ': ' : '';
+  // A label is a picture of its text: names of any length are shown short, as on the plan's header.
+  const name = short(String(f.labels[0]?.name ?? ''), 60) || 'Room';
+  const pre = S.L.length > 1 ? short(String(levelName).trim().split(/\s+/)[0] ?? '', 30) + ': ' : '';
   return pre + name.toUpperCase() + '\n' + sizeText(f) + '  ' + sq(f.carpet || f.area) + ' sq.ft';
 }
 

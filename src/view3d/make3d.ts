@@ -202,8 +202,9 @@ export function textSprite(text: string, o: SpriteOpts = {}): Sprite & { aspect:
     if (g) g.font = font(w0, fs);
     wide = Math.max(wide, g ? g.measureText(l).width : l.length * fs * 0.6);
   }
-  const W = Math.ceil(wide + 2 * p);
-  const H = Math.ceil(lines.length * 1.2 * fs + 1.4 * p);
+  // Bounded, so that no text asks for a canvas larger than the platform gives.
+  const W = Math.min(4096, Math.ceil(wide + 2 * p));
+  const H = Math.min(4096, Math.ceil(lines.length * 1.2 * fs + 1.4 * p));
   let tex: Texture;
   if (cv && g) {
     cv.width = W;
