@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BufferGeometry, Material, Mesh, Sprite } from 'three';
+import type { BufferGeometry, LineSegments, Material, Mesh, Sprite } from 'three';
 import { newLevel, nid } from '../core/doc.ts';
 import { ops } from '../core/ops.ts';
 import { S } from '../core/state.ts';
@@ -137,6 +137,16 @@ describe('build3D layers through the DXF', () => {
     expect(faces.BEAMS3D).toBe(12);
     // Top rail, 3 posts, 19 balusters.
     expect(faces.RAIL3D).toBe((1 + 3 + 19) * 12);
+  });
+
+  it('bounds what a far railing and a far-flung plan make', () => {
+    rect(0, 0, 12, 10);
+    wall(0, 0, 0, 900_000);
+    S.rails.push({ id: nid(), a: { x: 0, y: 0 }, b: { x: 0, y: 900_000 }, h: 3 });
+    const { faces } = built();
+    expect(faces.RAIL3D).toBe((1 + 101 + 999) * 12);
+    const grids = T3.env.children.filter((o) => o.userData.env === 'grid') as LineSegments[];
+    expect(grids.every((g) => g.geometry.getAttribute('position').count <= 4 * 2001)).toBe(true);
   });
 
   it('builds walls without floors or labels on a level with no closed room', () => {

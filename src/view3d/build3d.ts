@@ -107,6 +107,8 @@ function pitched(): void {
   addMesh(g, m, 'ROOF3D');
 }
 
+const MAX_GRID = 2000;
+
 function ground(bb: Box3D): void {
   const span = Math.max(bb.sx, bb.sz, 20);
   const gm = new Mesh(new PlaneGeometry(14 * span, 14 * span), T3.M.grass);
@@ -117,7 +119,8 @@ function ground(bb: Box3D): void {
   T3.env.add(gm);
   const gs = 10 * Math.ceil((3 * span) / 10);
   const grid = (div: number, c0: string, c1: string, y: number) => {
-    const g = new GridHelper(gs, div, c0, c1);
+    // A plan a few thousand feet wide would ask for millions of lines: the cells grow past 2,000 a side.
+    const g = new GridHelper(gs, Math.min(div, MAX_GRID), c0, c1);
     own(g.material as Material);
     g.position.set(Math.round(bb.cx), y, Math.round(bb.cz));
     g.userData.env = 'grid';

@@ -188,6 +188,8 @@ export function beams3D(c: Lv3): void {
   }
 }
 
+const MAX_POSTS = 100;
+
 /** Railings: top rail, posts about every 4 ft and balusters every 0.4 ft. */
 export function rails3D(c: Lv3): void {
   const m = c.M.handle;
@@ -198,14 +200,16 @@ export function rails3D(c: Lv3): void {
     const { a, u, L } = l;
     const lay: Layer3D = 'RAIL3D';
     wallBox(a, u, 0, L, h - 0.15, h, 0.2, m, lay);
-    const n = Math.max(1, Math.ceil(L / 4));
+    // Counted from a length the file gives: bounded, so an absurd railing cannot stall the build (up to
+    // 400 ft the spacing is as drawn).
+    const n = Math.min(MAX_POSTS, Math.max(1, Math.ceil(L / 4)));
     for (let k = 0; k <= n; k++) {
       const s = (L * k) / n;
       wallBox(a, u, Math.max(0, s - 0.06), Math.min(L, s + 0.06), 0, h - 0.15, 0.12, m, lay, 0, {
         edges: false,
       });
     }
-    const nb = Math.floor(L / 0.4);
+    const nb = Math.min(MAX_POSTS * 10, Math.floor(L / 0.4));
     for (let j = 1; j < nb; j++) {
       const s = (L * j) / nb;
       wallBox(a, u, s - 0.02, s + 0.02, 0.3, h - 0.15, 0.04, m, lay, 0, { edges: false });
