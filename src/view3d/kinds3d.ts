@@ -17,7 +17,7 @@ import { finite, isPt, numOr } from '../elements/records.ts';
 import type { RoofCfg } from '../elements/roofGeom.ts';
 import type { LevelPack, WallEntry } from '../sheets/levelPack.ts';
 import { T3 } from './ctx.ts';
-import { own, slab, textSprite, wallBox } from './make3d.ts';
+import { own, slab, textSprites, wallBox } from './make3d.ts';
 import type { MaterialSet } from './materials.ts';
 import type { Layer3D } from './tags.ts';
 import { V3 } from '../shell/standins.ts';
@@ -249,15 +249,22 @@ export function labelText(f: RoomFace, levelName: string): string {
 
 /** A floating label over every room. */
 export function labels3D(c: Lv3): void {
+  const at: { f: RoomFace; x: number; y: number }[] = [];
   for (const f of c.P.RI.faces) {
     const lb = f.labels[0];
     const x = lb && finite(lb.x) ? lb.x : f.cx;
     const y = lb && finite(lb.y) ? lb.y : f.cy;
-    if (!finite(x) || !finite(y)) continue;
-    const s = textSprite(labelText(f, c.P.L.name), { size: 40, bg: 'rgba(255,255,255,.88)' });
+    if (finite(x) && finite(y)) at.push({ f, x, y });
+  }
+  const sprites = textSprites(
+    at.map(({ f }) => labelText(f, c.P.L.name)),
+    { size: 40, bg: 'rgba(255,255,255,.88)' },
+  );
+  at.forEach(({ f, x, y }, k) => {
+    const s = sprites[k]!;
     const w = Math.min(5.5, Math.max(3.2, 0.42 * f.w));
     s.scale.set(w, w / s.aspect, 1);
     s.position.set(x, c.top ? c.H + 1.2 : 0.55 * c.H, y);
     T3.labels.add(s);
-  }
+  });
 }

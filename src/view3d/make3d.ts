@@ -183,54 +183,131 @@ function rounded(g: CanvasRenderingContext2D, w: number, h: number, r: number): 
   g.closePath();
 }
 
-/** A camera-facing label; `aspect` is its width to height. Text is drawn, never parsed. */
-export function textSprite(text: string, o: SpriteOpts = {}): Sprite & { aspect: number } {
+const font = (wt: string, sz: number) => wt + ' ' + sz + 'px Roboto, Arial, sans-serif';
+
+/** A 2D context on a new canvas, or null where there is none (tests in Node). */
+function ctx2d(): CanvasRenderingContext2D | null {
+  if (typeof document === 'undefined') return null;
+  try {
+    return document.createElement('canvas').getContext('2d');
+  } catch {
+    return null;
+  }
+}
+
+/** The size of a label's picture. Bounded, so that no text asks for a canvas larger than the platform gives. */
+function labelSize(g: CanvasRenderingContext2D | null, lines: string[], o: SpriteOpts): [number, number] {
   const fs = o.size ?? 44;
   const p = 0.35 * fs;
-  const lines = String(text).split('\n');
-  const w0 = o.bold ? 'bold' : '600';
-  const font = (wt: string, sz: number) => wt + ' ' + sz + 'px Roboto, Arial, sans-serif';
-  const cv = typeof document !== 'undefined' ? document.createElement('canvas') : null;
-  let g: CanvasRenderingContext2D | null = null;
-  try {
-    g = cv?.getContext('2d') ?? null;
-  } catch {
-    g = null;
-  }
   let wide = 0;
-  for (const l of lines) {
-    if (g) g.font = font(w0, fs);
-    wide = Math.max(wide, g ? g.measureText(l).width : l.length * fs * 0.6);
+  if (g) g.font = font(o.bold ? 'bold' : '600', fs);
+  for (const l of lines) wide = Math.max(wide, g ? g.measureText(l).width : l.length * fs * 0.6);
+  return [
+    Math.min(2048, Math.ceil(wide + 2 * p)),
+    Math.min(2048, Math.ceil(lines.length * 1.2 * fs + 1.4 * p)),
+  ];
+}
+
+/** Paints a label's picture of size W × H with its top left at (x, y). */
+function paintLabel(
+  g: CanvasRenderingContext2D,
+  lines: string[],
+  o: SpriteOpts,
+  x: number,
+  y: number,
+  W: number,
+  H: number,
+): void {
+  const fs = o.size ?? 44;
+  const p = 0.35 * fs;
+  g.save();
+  g.translate(x, y);
+  if (o.bg) {
+    g.fillStyle = o.bg;
+    rounded(g, W, H, 0.4 * fs);
+    g.fill();
   }
-  // Bounded, so that no text asks for a canvas larger than the platform gives.
-  const W = Math.min(4096, Math.ceil(wide + 2 * p));
-  const H = Math.min(4096, Math.ceil(lines.length * 1.2 * fs + 1.4 * p));
-  let tex: Texture;
-  if (cv && g) {
-    cv.width = W;
-    cv.height = H;
-    if (o.bg) {
-      g.fillStyle = o.bg;
-      rounded(g, W, H, 0.4 * fs);
-      g.fill();
-    }
-    g.fillStyle = o.fg ?? '#16243a';
-    g.textAlign = 'center';
-    g.textBaseline = 'middle';
-    lines.forEach((l, k) => {
-      g.font = k === 0 ? font('bold', fs) : font(w0, 0.8 * fs);
-      g.fillText(l, W / 2, 0.7 * p + 0.6 * fs + 1.2 * fs * k);
-    });
-    tex = new Texture(cv);
-    tex.needsUpdate = true;
-  } else tex = new Texture();
+  g.fillStyle = o.fg ?? '#16243a';
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  lines.forEach((l, k) => {
+    g.font = k === 0 ? font('bold', fs) : font(o.bold ? 'bold' : '600', 0.8 * fs);
+    g.fillText(l, W / 2, 0.7 * p + 0.6 * fs + 1.2 * fs * k);
+  });
+  g.restore();
+}
+
+function spriteOf(tex: Texture, o: SpriteOpts, aspect: number): Sprite & { aspect: number } {
   tex.colorSpace = SRGBColorSpace;
   const mat = new SpriteMaterial({ map: tex, transparent: true, depthTest: o.depthTest !== false });
   mat.userData.own = true;
   const s = new Sprite(mat) as Sprite & { aspect: number };
   s.renderOrder = 5;
-  s.aspect = W / H;
+  s.aspect = aspect;
   return s;
+}
+
+/** A camera-facing label; `aspect` is its width to height. Text is drawn, never parsed. */
+export function textSprite(text: string, o: SpriteOpts = {}): Sprite & { aspect: number } {
+  const lines = String(text).split('\n');
+  const g = ctx2d();
+  const [W, H] = labelSize(g, lines, o);
+  let tex: Texture;
+  if (g) {
+    g.canvas.width = W;
+    g.canvas.height = H;
+    paintLabel(g, lines, o, 0, 0, W, H);
+    tex = new Texture(g.canvas);
+    tex.needsUpdate = true;
+  } else tex = new Texture();
+  return spriteOf(tex, o, W / H);
+}
+
+/** Page size of the shared label pictures. */
+const PAGE = 2048;
+
+/**
+ * Many labels at once, as textSprite makes each, but painted side by side on a few shared pages: each
+ * sprite's texture is its part of a page, and a page reaches the graphics card once however many labels
+ * it holds.
+ */
+export function textSprites(texts: readonly string[], o: SpriteOpts = {}): (Sprite & { aspect: number })[] {
+  const g0 = ctx2d();
+  if (!g0) return texts.map((t) => textSprite(t, o));
+  const items = texts.map((t) => {
+    const lines = String(t).split('\n');
+    return { lines, size: labelSize(g0, lines, o), at: [0, 0, 0] };
+  });
+  // Shelves, row by row, page by page.
+  let page = 0;
+  let x = 0;
+  let y = 0;
+  let row = 0;
+  for (const it of items) {
+    const [W, H] = it.size;
+    if (x + W > PAGE) [x, y, row] = [0, y + row, 0];
+    if (y + H > PAGE) [page, x, y, row] = [page + 1, 0, 0, 0];
+    it.at = [page, x, y];
+    x += W;
+    row = Math.max(row, H);
+  }
+  const pages = Array.from({ length: page + 1 }, (_, k) => {
+    const g = k === 0 ? g0 : ctx2d()!;
+    g.canvas.width = PAGE;
+    g.canvas.height = PAGE;
+    const t = new Texture(g.canvas);
+    t.needsUpdate = true;
+    return { g, t };
+  });
+  return items.map(({ lines, size: [W, H], at: [k, px, py] }) => {
+    const P = pages[k!]!;
+    paintLabel(P.g, lines, o, px!, py!, W, H);
+    const tex = P.t.clone();
+    tex.needsUpdate = true;
+    tex.repeat.set(W / PAGE, H / PAGE);
+    tex.offset.set(px! / PAGE, 1 - (py! + H) / PAGE);
+    return spriteOf(tex, o, W / H);
+  });
 }
 
 /** A material made for one build, released with it. */
