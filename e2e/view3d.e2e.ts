@@ -141,6 +141,12 @@ eachDevice((d) => {
     await expect(app.locator('#toast')).toContainText('Roof OFF - see inside');
     expect(await v3(app)).toMatchObject({ roof: false, view: 'Inside' });
     expect(await app.evaluate(() => (window.ZQS.T3 as Scene3T).labels.visible)).toBe(true);
+    // The room labels of a build share their picture pages.
+    const pages = await app.evaluate(() => {
+      const L = (window.ZQS.T3 as Scene3T).labels.children as { material: { map: { source: unknown } } }[];
+      return [L.length, new Set(L.map((s) => s.material.map.source)).size];
+    });
+    expect(pages).toEqual([1, 1]);
     await tapEl(app, app.locator('#v3Roof'), d);
     await expect(app.locator('#toast')).toContainText('Roof slab + parapet ON');
     expect(await v3(app)).toMatchObject({ roof: true, view: 'Persp' });
