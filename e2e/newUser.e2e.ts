@@ -112,8 +112,6 @@ eachDevice((d) => {
     await expect(toast(app)).toHaveText('Earthwork is not available yet');
     await rail(app, 'struct', 'colgrid', d);
     await expect(toast(app)).toHaveText('Column is not available yet');
-    await topButton(app, 'b3d', d);
-    await expect(toast(app)).toHaveText('3D View is not available yet');
     expect(errors).toEqual([]);
   });
 

@@ -220,6 +220,16 @@ describe('module load order', () => {
     ['furnPopup', ['furniture']],
     ['addFurn', ['furniture']],
     ['drawFurnCanvas', ['furniture']],
+    ['build3D', ['view3d', 'stairs']],
+    ['build3DLevel', ['view3d', 'site', 'roof']],
+    ['furn3D', ['view3d', 'vehicles']],
+    // The quick-action menu's layer joins at page ready, outside the base.
+    ['open3D', ['view3d']],
+    ['close3D', ['view3d']],
+    ['upd3UI', ['view3d']],
+    ['loop3D', ['view3d']],
+    ['bind3DUI', ['view3d']],
+    ['applyStyle', ['view3d', 'theme']],
   ];
   it.each(CHAINS)('%s chain is %j', (name, owners) => {
     expect(CHAIN[name as keyof typeof CHAIN]).toEqual(owners);
@@ -312,7 +322,7 @@ describe('ZQS', () => {
     window.ZQS.setTool('sel');
     expect(ops.setTool).not.toHaveBeenCalled();
     expect(UI.tool).toBe('sel');
-    window.ZQS.open3D('cad');
+    void window.ZQS.open3D('cad');
     expect(ops.open3D).toHaveBeenCalledWith('cad');
   });
 

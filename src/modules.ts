@@ -80,6 +80,7 @@ import * as underlay from './import/underlay.ts';
 import * as unbuilt from './shell/unbuilt.ts';
 import * as modelImport from './import/modelImport.ts';
 import * as importRoad from './import/importRoad.ts';
+import * as view3d from './view3d/view3d.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -120,6 +121,8 @@ export const MODULES: { name: string; install(): void }[] = [
   // Element modules (stairs ... services) join before live dimensions and corner editing, which wrap
   // their tool chain, the pointer handlers and the painter from outside. Furniture comes first: its drag
   // is the pointer code's, asked after the handles and tools of the later modules.
+  // The 3D view's ops, before the element modules that layer on its builders and the quick-action menu.
+  { name: 'view3d', install: view3d.install },
   { name: 'furniture', install: furniture.install },
   // Vehicles before the room types: the picker's categories end Modular, Vehicles, Utility, Lawn and the
   // symbol chain is base, vehicles, room types.
@@ -272,6 +275,7 @@ const DECLARING = [
   sheets.OPS,
   underlay.OPS,
   modelImport.OPS,
+  view3d.OPS,
 ] as const;
 
 type Named = (typeof DECLARING)[number][number];

@@ -4,7 +4,7 @@
 // option-bar rows, and the roof and floor dialogs in place of their stand-ins. Feet.
 import { lvElev, topLevel } from '../core/doc.ts';
 import { changeSince, levelNow, type LevelCopy } from '../core/levelChange.ts';
-import { ops, replaceBase } from '../core/ops.ts';
+import { layer, ops, replaceBase } from '../core/ops.ts';
 import { REV, S } from '../core/state.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import type { Pt, Wall } from '../core/types.ts';
@@ -12,6 +12,7 @@ import { wallT } from '../core/wallGraph.ts';
 import { graphIndex, wallPoly } from '../core/wallPaint.ts';
 import { TOOL_CHIPS, cbI } from '../shell/optionBar.ts';
 import { vgcAdd } from '../shell/props.ts';
+import { V3 } from '../shell/standins.ts';
 import { floorPopup, roofPopup } from './roofDialogs.ts';
 import {
   anyOv,
@@ -286,6 +287,14 @@ export function roofZ(x: number, y: number): number | undefined {
 }
 
 export function install(): void {
+  // A flat roof with an overhang: the top level without its per-room slabs, and one slab over the outline.
+  layer('build3DLevel', 'roof', (prev) => (P, i, ti, rc, M) => {
+    const over = V3.roof && i === ti && rc.type === 'flat' && roofHasOv();
+    const poly = over ? roofPlanPoly() : null;
+    if (!poly) return prev(P, i, ti, rc, M);
+    prev(P, i, ti, { ...rc, type: 'gable' }, M);
+    ops.slab(poly, P.H - P.sl, P.H, M.roof, 'ROOF3D');
+  });
   // The taps of both tools are the core's: they open the dialogs below.
   claimTool('roof', 'roof', 'slab');
   replaceBase('roofPopup', 'roof', roofPopup);

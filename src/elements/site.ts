@@ -4,7 +4,7 @@
 import { addLvk } from '../core/doc.ts';
 import { PENDING } from '../core/liveDims.ts';
 import { guard, layer, ops, replaceBase } from '../core/ops.ts';
-import { UI } from '../core/state.ts';
+import { S, UI } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import { toast } from '../core/dialog.ts';
@@ -12,7 +12,7 @@ import { fmt } from '../core/units.ts';
 import { GROUP_CHIPS, GROUP_CODES, cb, cbI, counter } from '../shell/optionBar.ts';
 import { vgcAdd } from '../shell/props.ts';
 import { addPanel, putHints, putTools, setPanels } from '../shell/ribbonTables.ts';
-import { CW_T } from './siteGeom.ts';
+import { CW_T, cwHeight, cwSides, cwThick, type CompoundWall } from './siteGeom.ts';
 import { cwFinish, cwTap, pendUndo, prFinish, prTap } from './siteEdits.ts';
 import { cwPopup, setbackPopup, sidesPopup } from './siteDialogs.ts';
 import { drawCwallsCanvas, drawSitePending } from './sitePaint.ts';
@@ -105,6 +105,31 @@ function barRows(): void {
   });
 }
 
+/** The ground level's compound walls in 3D: one block per side, run on by half the thickness at both ends,
+ * from the ground to the wall's height above it. */
+function cwall3D(mat: Parameters<typeof ops.slab>[3]): void {
+  for (const rec of S.cwalls) {
+    const c = rec as Partial<CompoundWall>;
+    const t = cwThick(c) / 12;
+    const top = cwHeight(c) - 1.5;
+    for (const { a, b, L } of cwSides(c)) {
+      if (!(L > 0.01)) continue;
+      const u = { x: (b.x - a.x) / L, y: (b.y - a.y) / L };
+      const e = t / 2;
+      const n = { x: -u.y * e, y: u.x * e };
+      const A = { x: a.x - u.x * e, y: a.y - u.y * e };
+      const B = { x: b.x + u.x * e, y: b.y + u.y * e };
+      const foot = [
+        { x: A.x + n.x, y: A.y + n.y },
+        { x: B.x + n.x, y: B.y + n.y },
+        { x: B.x - n.x, y: B.y - n.y },
+        { x: A.x - n.x, y: A.y - n.y },
+      ];
+      ops.slab(foot, -1.5, top, mat, 'WALLS3D');
+    }
+  }
+}
+
 export function install(): void {
   // Every level of every drawing carries these arrays; the electrical points are the services module's.
   addLvk('cwalls');
@@ -131,6 +156,10 @@ export function install(): void {
   layer('paint', 'site', (prev) => () => {
     prev();
     guard('drawSitePending', drawSitePending, true);
+  });
+  layer('build3DLevel', 'site', (prev) => (P, i, ti, rc, M) => {
+    prev(P, i, ti, rc, M);
+    if (i === 0) guard('cwall3D', () => cwall3D(M.wall), true);
   });
   ribbonRows();
   barRows();

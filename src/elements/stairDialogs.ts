@@ -5,7 +5,7 @@
 import { byId, h } from '../core/dom.ts';
 import { edit, refuse, sameAsSnapshot } from '../core/history.ts';
 import { lazy } from '../core/lazy.ts';
-import { layer, ops } from '../core/ops.ts';
+import { guard, layer, ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { soleSel } from '../core/services.ts';
 import { S } from '../core/state.ts';
@@ -213,6 +213,10 @@ export function install(): void {
   installStairs({ edit: stairEditPopup, popup: stairPopup });
   PROP_ROWS.stair = (e) => stairProps(e as Stair);
   PROP_WRITERS['stair.'] = (key, text, sel) => stairPropSet(key, text, stairOf(sel));
+  layer('build3D', 'stairs', (prev) => () => {
+    prev();
+    guard('stair3DInfo', stair3DInfo);
+  });
   CXM_EXTRA.push((refs) => {
     const st = stairOf(refs);
     return st ? [{ id: 'edit', icon: 'edit', label: 'Edit stair', fn: () => stairEditPopup(st) }] : [];

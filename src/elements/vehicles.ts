@@ -198,4 +198,7 @@ export function install(): void {
   layer('snapFurn', 'vehicles', (prev) => (f, auto) => {
     if (!isVeh(f.type)) prev(f, auto);
   });
+  layer('furn3D', 'vehicles', (prev) => (f) => {
+    if (!isVeh(f.type)) prev(f);
+  });
 }

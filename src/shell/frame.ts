@@ -72,7 +72,7 @@ function bindTopBar(): void {
   on('bRedo', () => ops.redo());
   on('bFit', () => ops.fitAll());
   on('bClean', () => ops.setClean(!UI.clean));
-  on('b3d', () => ops.open3D('3d'));
+  on('b3d', () => void ops.open3D('3d'));
   on('bImport', () => ops.importPopup());
   on('bMenu', () => ops.menuPopup());
 }

@@ -372,8 +372,8 @@ const BASE_CODES: Record<string, Code> = {
   pg1: () => ops.openSheetBy(S.segs.length ? 'plan' + S.cur : 'plan0'),
   pg2: () => ops.openSheetBy('dw'),
   'sh:': (key) => ops.openSheetBy(key),
-  v3d: ends(() => ops.open3D('3d')),
-  cad: ends(() => ops.open3D('cad')),
+  v3d: ends(() => void ops.open3D('3d')),
+  cad: ends(() => void ops.open3D('cad')),
 };
 
 /** The row of a code in a table: its own, else the row of its prefix (up to and with the first ":"),

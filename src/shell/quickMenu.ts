@@ -254,7 +254,7 @@ function cxmInitBase(): void {
   });
   layer('open3D', 'cxm', (prev) => (m) => {
     cxmClose();
-    prev(m);
+    return prev(m);
   });
   const Z = window.ZQS as { setTool?: (t: string) => void } | undefined;
   const zset = Z?.setTool;

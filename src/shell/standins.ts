@@ -34,8 +34,8 @@ declare module '../core/ops.ts' {
     elevEnter: () => void;
     /** Leave the Elevation Design workspace. */
     elevLeave: () => void;
-    /** Open the 3D view in house ("3d") or drafting ("cad") mode. */
-    open3D: (mode: '3d' | 'cad') => void;
+    /** Open the 3D view in house ("3d") or drafting ("cad") mode; settles once it is open or refused. */
+    open3D: (mode: '3d' | 'cad') => void | Promise<void>;
     /** Close the 3D view. */
     close3D: () => void;
     /** Bind the 3D overlay's buttons (once, at start-up). */
@@ -155,8 +155,35 @@ export const OPS = opNames(
   'ftgSnapEdges',
 );
 
-/** State of the 3D view: overlay open, mode, display style, roof shown. The 3D module owns it. */
-export const V3 = { on: false, mode: '3d' as '3d' | 'cad', style: '', roof: true };
+/** A camera tween of the 3D view: start time and length in ms, camera and orbit target from and to. */
+export interface Tween3D {
+  t0: number;
+  dur: number;
+  p0: [number, number, number];
+  p1: [number, number, number];
+  g0: [number, number, number];
+  g1: [number, number, number];
+}
+
+/** State of the 3D view: overlay open, mode, display style, switches, last view, the running tween. The
+ * 3D module owns it; never saved. */
+export const V3 = {
+  on: false,
+  mode: '3d' as '3d' | 'cad',
+  style: 'shaded',
+  roof: true,
+  labels: true,
+  auto: false,
+  grid: true,
+  view: 'SE Iso',
+  ready: false,
+  anim: null as Tween3D | null,
+};
+
+/** The 3D scene holder; the 3D module declares its members and fills it when the view first opens. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface Scene3D {}
+export const T3 = {} as Scene3D;
 
 /** One entry of the furniture library: label, picker category, default size in feet, and what some
  * kinds carry besides (a group placed at once, the modular unit's kind, a bottom elevation, vehicles). */

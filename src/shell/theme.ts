@@ -2,11 +2,12 @@
 // dark and outside the sheet view. Painting sets the same few colours every frame, so each is mapped once.
 import { PAINT, restyleSprites } from '../core/canvas.ts';
 import { byId, h } from '../core/dom.ts';
-import { define, guard, layer, opNames } from '../core/ops.ts';
+import { define, guard, layer, opNames, ops } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { S, UI } from '../core/state.ts';
 import { SETTINGS } from '../core/storage.ts';
 import { ICO, svgI } from './icons.ts';
+import { T3, V3 } from './standins.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -22,6 +23,8 @@ export const THEME = { key: SETTINGS.theme.key, moon: 'moon', sun: 'sun' } as co
 
 /** Mirrors the root mark, so the canvas setters need not read the page on every colour. */
 let DARK = false;
+/** The house view's sky and fog in the dark theme. */
+const DARK3D = '#2a2724';
 
 export function themeIsDark(): boolean {
   return document.documentElement.dataset.theme === 'dark';
@@ -172,6 +175,9 @@ export function themeApply(theme: string, store: boolean): void {
   guard('theme repaint', () => {
     if (S) render();
   });
+  guard('theme 3D restyle', () => {
+    if (V3.on) ops.applyStyle();
+  });
 }
 
 let bound = false;
@@ -199,4 +205,14 @@ export function install(): void {
     themeHookCanvas(g);
   });
   layer('spriteColor', 'theme', (prev) => (c) => (DARK ? themeMapColor(c) : prev(c)));
+  // The house view's sky and fog turn dark with the theme; the CAD view keeps its own dark background.
+  layer('applyStyle', 'theme', (prev) => () => {
+    prev();
+    guard('theme 3D', () => {
+      const sc = T3.scene;
+      if (!DARK || !sc || V3.mode === 'cad') return;
+      (sc.background as { set?: (c: string) => void } | null)?.set?.(DARK3D);
+      sc.fog?.color.set(DARK3D);
+    });
+  });
 }

@@ -8,7 +8,7 @@ import { keepOps } from '../testing/ops.ts';
 import { page } from '../testing/page.ts';
 import { rect } from '../testing/plan.ts';
 import { TABS } from './ribbonTables.ts';
-import { UNBUILT, pending, unbuiltLabel } from './unbuilt.ts';
+import { UNBUILT, pending, unbuiltLabel, type Unbuilt } from './unbuilt.ts';
 
 const toast = () => document.getElementById('toast')!.textContent ?? '';
 const dialog = () => document.getElementById('mbox')!.textContent ?? '';
@@ -92,20 +92,30 @@ describe('the table of entries still to come', () => {
   });
 
   it('top-bar buttons and menu entries answer before their own handlers', () => {
-    const bar = h('div', { id: 'topBtns' }, h('button', { id: 'b3d' }));
-    const menu = h(
-      'div',
-      { class: 'dlg-menu' },
-      h('button', { 'data-k': 'import' }, h('span', null, 'Import IFC / DXF')),
-    );
-    document.body.append(bar, menu);
-    let reached = 0;
-    bar.firstElementChild!.addEventListener('click', () => reached++);
-    rect(0, 0, 12, 10);
-    (bar.firstElementChild as HTMLButtonElement).click();
-    expect([toast(), reached]).toEqual(['3D View is not available yet', 0]);
-    menu.querySelector('span')!.click();
-    expect(toast()).toBe('Import IFC / DXF is not available yet');
+    // Every button and entry of the bars is built today: rows of later work take the same road.
+    const rows: Unbuilt[] = [
+      ['bar', 'bLater', 'drawingsPanel', 'Later'],
+      ['menu', 'later', 'pstylePopup', 'Later entry'],
+    ];
+    UNBUILT.push(...rows);
+    try {
+      const bar = h('div', { id: 'topBtns' }, h('button', { id: 'bLater' }));
+      const menu = h(
+        'div',
+        { class: 'dlg-menu' },
+        h('button', { 'data-k': 'later' }, h('span', null, 'Later')),
+      );
+      document.body.append(bar, menu);
+      let reached = 0;
+      bar.firstElementChild!.addEventListener('click', () => reached++);
+      rect(0, 0, 12, 10);
+      (bar.firstElementChild as HTMLButtonElement).click();
+      expect([toast(), reached]).toEqual(['Later is not available yet', 0]);
+      menu.querySelector('span')!.click();
+      expect(toast()).toBe('Later entry is not available yet');
+    } finally {
+      UNBUILT.splice(UNBUILT.length - rows.length, rows.length);
+    }
   });
 
   it('a row stops answering once its work is built', () => {

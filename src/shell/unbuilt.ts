@@ -14,16 +14,13 @@ export type Where = 'tool' | 'action' | 'chip' | 'bar' | 'menu';
  * its label where the tool table has none for it. */
 export type Unbuilt = readonly [at: Where, key: string, op?: OpName, label?: string];
 
-export const UNBUILT: readonly Unbuilt[] = [
+export const UNBUILT: Unbuilt[] = [
   // Annotate
   ['tool', 'text'],
   // Sheets and views
   ['action', 'dwgs', 'drawingsPanel'],
   ['action', 'pstyle', 'pstylePopup', '2D Style'],
   ['action', 'wa', 'shareAllPDF', 'Share'],
-  // 3D view
-  ['action', 'v3d', 'open3D'],
-  ['bar', 'b3d', 'open3D', '3D View'],
   // Structure and foundation
   ['action', 'found', 'ftgPopup'],
   ['action', 'ftg2', 'ftgPopup'],

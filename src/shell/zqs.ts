@@ -9,7 +9,7 @@ import { fi } from '../core/units.ts';
 import type { Drawing } from '../core/types.ts';
 import { checkDrawing } from './docCheck.ts';
 import { updTitle } from './frame.ts';
-import { FURN } from './standins.ts';
+import { FURN, T3, V3 } from './standins.ts';
 
 type Fn = (...a: unknown[]) => unknown;
 
@@ -52,6 +52,9 @@ export function makeZQS() {
     V,
     UI,
     FURN,
+    /** The 3D view's state and scene, for tests and tools (read them; the view owns them). */
+    V3,
+    T3,
     roomsInfo: held('roomsInfo'),
     faces,
     setLength: held('setLength'),
