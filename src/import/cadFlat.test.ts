@@ -17,7 +17,7 @@ import {
   type Mat,
 } from './cadFlat.ts';
 import { DXF_MSG, loadDxfParser } from './dxfAdapt.ts';
-import { sample, SAMPLE } from './dxfRead.test.ts';
+import { sample, SAMPLE } from '../testing/dxfSample.ts';
 
 beforeAll(loadDxfParser);
 

@@ -220,6 +220,28 @@ class EllipseHandler {
   }
 }
 
+/** Kinds neither reader uses, read as their type and layer only (the parser's 3DFACE reader steps back
+ * over groups it has read). */
+function skipHandler(name: string) {
+  return class {
+    ForEntityName = name;
+    parseEntity(scanner: Scanner, curr: Group): Raw {
+      const e: Raw = { type: curr.value };
+      groups(scanner, (g) => {
+        if (g.code === 8) e.layer = g.value;
+      });
+      return e;
+    }
+  };
+}
+const HANDLERS = [
+  LwHandler,
+  PolyHandler,
+  CircleHandler,
+  EllipseHandler,
+  ...['3DFACE', 'POINT', 'SOLID', 'ATTDEF'].map(skipHandler),
+];
+
 // ---- pre-scan ----
 
 /** Group codes the parser gives a type; any other makes it log a warning per group, so it is turned
@@ -240,6 +262,8 @@ function typedCode(c: number): boolean {
 const SUB = new Set(['VERTEX', 'SEQEND', 'ATTRIB']);
 /** Tables whose records the parser reads in a loop that only a record of their own or ENDTAB ends. */
 const STRICT_TABLES = new Set(['VPORT', 'LAYER']);
+/** Records that end an open table. */
+const END_TABLE = new Set(['TABLE', 'ENDSEC', 'SECTION', 'EOF']);
 
 export interface DxfScan {
   /** The text the parser may read (the given one unless a group had to be turned into a comment). */
@@ -253,7 +277,8 @@ export interface DxfScan {
  * the code lines the parser cannot take safely turned into comments (999). */
 export function scanDxf(text: string): DxfScan {
   const out: DxfScan = { text, sections: 0, counts: counts(), layerTypes: new Map() };
-  const fix: number[] = [];
+  /** Replacements of the text: start, end, new text. */
+  const fix: (number | string)[] = [];
   const n = text.length;
   let at = 0;
   let section = '';
@@ -300,13 +325,29 @@ export function scanDxf(text: string): DxfScan {
     if (ve < 0) ve = n;
     at = ve + 1;
     if (!ok) {
-      fix.push(codeStart, codeEnd);
+      fix.push(codeStart, codeEnd, '999');
       continue;
     }
-    if (code !== 0 && code !== 2 && code !== 8) continue;
+    if (code !== 0 && code !== 2 && code !== 8 && want !== 'table') continue;
     const value = text.slice(vs, ve).trim();
+    if (want === 'table') {
+      // As the parser reads it: the group right after TABLE names the table, whatever its code.
+      table = value;
+      want = '';
+      continue;
+    }
     if (code === 0) {
       if (want) want = '';
+      // Wherever it stands, a strict table ends at ENDTAB only: one left open is closed before a record
+      // that ends it, and any other record inside it becomes a comment.
+      if (STRICT_TABLES.has(table) && value !== table) {
+        if (value === 'ENDTAB') table = '';
+        else if (END_TABLE.has(value)) {
+          fix.push(codeStart, codeStart, '  0\nENDTAB\n');
+          table = '';
+        } else fix.push(codeStart, codeEnd, '999');
+      }
+      if (value === 'TABLE') want = 'table';
       if (value === 'SECTION') {
         close();
         want = 'section';
@@ -320,14 +361,9 @@ export function scanDxf(text: string): DxfScan {
           close();
           type = value;
         }
-      } else if (section === 'TABLES') {
-        if (value === 'TABLE') want = 'table';
-        else if (value === 'ENDTAB') table = '';
-        else if (STRICT_TABLES.has(table) && value !== table) fix.push(codeStart, codeEnd);
       }
-    } else if (code === 2 && want) {
-      if (want === 'section') section = value;
-      else table = value;
+    } else if (code === 2 && want === 'section') {
+      section = value;
       want = '';
     } else if (code === 8 && type && layer === undefined) layer = value;
   }
@@ -335,9 +371,9 @@ export function scanDxf(text: string): DxfScan {
   if (fix.length) {
     const parts: string[] = [];
     let from = 0;
-    for (let k = 0; k < fix.length; k += 2) {
-      parts.push(text.slice(from, fix[k]), '999');
-      from = fix[k + 1]!;
+    for (let k = 0; k < fix.length; k += 3) {
+      parts.push(text.slice(from, fix[k] as number), fix[k + 2] as string);
+      from = fix[k + 1] as number;
     }
     parts.push(text.slice(from));
     out.text = parts.join('');
@@ -368,7 +404,7 @@ export function parseDxf(text: string): DxfDrawing {
   const scan = scanDxf(text);
   if (!scan.sections) throw new Error(DXF_MSG.notDxf);
   const p = new Parser();
-  for (const H of [LwHandler, PolyHandler, CircleHandler, EllipseHandler]) p.registerEntityHandler(H);
+  for (const H of HANDLERS) p.registerEntityHandler(H);
   let raw: unknown;
   try {
     raw = p.parseSync(scan.text);

@@ -1,22 +1,10 @@
 // The DXF reading: refusals, the parser's output mapped onto checked entities, the pre-scan counts, the
 // unit and role guesses, and the box helpers.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dxf, roomDxf } from '../testing/dxfText.ts';
+import { sample, SAMPLE } from '../testing/dxfSample.ts';
 import { DXF_MSG, dxfTooLarge, loadDxfParser, parseDxf, scanDxf } from './dxfAdapt.ts';
 import { blockBox, extents, guessRole, guessUnit, insXf, proj, readDXF } from './dxfRead.ts';
-
-export const SAMPLE = '../shared/samples/blocks1.dxf';
-const SAMPLE_SHA = 'ba33677808f6a534d64a5898803649caca30eccb543092e3e5a102043b9d1c2e';
-
-/** The sample's text when it is there and unchanged; else null (and the test says why it skips). */
-export function sample(): string | null {
-  if (!existsSync(SAMPLE)) return null;
-  const buf = readFileSync(SAMPLE);
-  if (createHash('sha256').update(buf).digest('hex') !== SAMPLE_SHA) throw new Error(SAMPLE + ' has changed');
-  return buf.toString('utf8');
-}
 
 beforeAll(loadDxfParser);
 
@@ -143,6 +131,13 @@ describe('the parser output, mapped', () => {
     expect(s.text).toContain('999\nLINE\n  0\nLAYER');
     expect(s.text).toContain('999\nq');
     expect(parseDxf(t).table.map((L) => L.name)).toEqual(['A']);
+  });
+
+  it('closes a layer table left open, which the parser would read for ever', () => {
+    const t = dxf().layer('A').line([0, 0], [1, 0]).toString().replace('ENDTAB', 'EDTAB');
+    const d = parseDxf(t);
+    expect(d.table.map((L) => L.name)).toEqual(['A']);
+    expect(d.ents).toHaveLength(1);
   });
 
   it('counts top-level entities by type and layer, also the types the parser drops', () => {

@@ -158,3 +158,27 @@ export function roomDxf(): DxfText {
   d.text([100, 100], 200, 'Room', { layer: 'TEXT' });
   return d;
 }
+
+/** One of each thing the readers meet: bulges, nested and arrayed inserts, a mirrored block, negative
+ * extrusion, MTEXT codes, a dimension block and an off layer. */
+export function mixedDxf(): DxfText {
+  return roomDxf()
+    .layer('Off', -4)
+    .lw(
+      [
+        [0, 0],
+        [1000, 0],
+        [1000, 1000],
+      ],
+      { layer: 'WALL', bulges: [0.5, -1], closed: true },
+    )
+    .circle([500, 500], 100, { layer: 'Off', ez: -1 })
+    .block('LEAF', [10, 10], (b) => b.line([10, 10], [100, 10]).arc([10, 10], 90, 0, 90, { ez: -1 }))
+    .block('NEST', [0, 0], (b) => b.insert('LEAF', [0, 0], { sx: -1 }).circle([0, 0], 5))
+    .block('*D1', [0, 0], (b) => b.line([0, 0], [300, 0]).text([150, 10], 20, '300'))
+    .insert('NEST', [4000, 0], { layer: 'WIN', cols: 3, rows: 2, cs: 200, rs: 300, rot: 30 })
+    .insert('NEST', [5000, 0], { sx: 2, sy: 1 })
+    .raw('DIMENSION', [2, '*D1'], { layer: 'DIM' })
+    .mtext([0, -500], 100, '{\\fArial|b0;Living\\P%%c100}', { layer: 'TEXT' })
+    .ellipse([0, 0], [500, 0], 0.5, { layer: 'Off' });
+}

@@ -213,7 +213,7 @@ const TREE: Record<string, Mut> = {
 
 /** Byte damage on the written text: the text cut short; characters changed, dropped or added; or a digit
  * for a digit and a letter for a letter, which mostly stays JSON and reaches the checks on values. */
-function bytes(text: string, rnd: Rnd): string {
+export function bytes(text: string, rnd: Rnd): string {
   const r0 = rnd();
   if (r0 < 0.2) return text.slice(0, Math.floor(rnd() * text.length));
   const t = [...text];
