@@ -7,13 +7,15 @@ import type { XY } from './dxfModel.ts';
  * search (the first met are taken). Far above what a real plan has near one point. */
 export const NEAR_CAP = 32;
 
-/** Cells stay addressable to a few million feet either way. */
-const OFF = 2 ** 23;
-const key = (cx: number, cy: number) => (cx + OFF) * 2 ** 24 + (cy + OFF);
+/** Cells are addressed within 16,384 either way of the origin (a small-integer key); cells past that
+ * fold into the border ones, which only adds candidates, each still checked exactly. */
+const OFF = 2 ** 14;
+const key = (cx: number, cy: number) => (cx + OFF) * 2 ** 15 + (cy + OFF);
 
 export class SegGrid {
   private readonly cells = new Map<number, number[]>();
   private readonly stamp: number[] = [];
+  private readonly seenCell = new Map<number, number>();
   private round = 0;
 
   constructor(
@@ -22,7 +24,7 @@ export class SegGrid {
   ) {}
 
   private cellOf(v: number): number {
-    return Math.max(-OFF, Math.min(OFF - 1, Math.floor(v / this.cell)));
+    return Math.max(1 - OFF, Math.min(OFF - 2, Math.floor(v / this.cell)));
   }
 
   /** The samples of a→b: n + 1 evenly spaced points, n = the larger of 1 and its length over a cell
@@ -63,7 +65,11 @@ export class SegGrid {
       const cy = this.cellOf(p.y);
       for (let i = -1; i <= 1; i++)
         for (let j = -1; j <= 1; j++) {
-          const c = this.cells.get(key(cx + i, cy + j));
+          // Neighbouring samples share most of their cells: each cell is gone through once.
+          const k = key(cx + i, cy + j);
+          if (this.seenCell.get(k) === r) continue;
+          this.seenCell.set(k, r);
+          const c = this.cells.get(k);
           if (!c) continue;
           for (let at = this.ordered && after >= 0 ? firstAbove(c, after) : 0; at < c.length; at++) {
             const id = c[at]!;

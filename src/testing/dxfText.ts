@@ -182,3 +182,34 @@ export function mixedDxf(): DxfText {
     .mtext([0, -500], 100, '{\\fArial|b0;Living\\P%%c100}', { layer: 'TEXT' })
     .ellipse([0, 0], [500, 0], 0.5, { layer: 'Off' });
 }
+
+/** A plan of n × n rooms in millimetres (the room of roomDxf with a window drawn as two lines in its
+ * east wall), a metre apart: some 1.4 KB of text a room. */
+export function planDxf(n: number): DxfText {
+  const d = dxf().header('$INSUNITS', 70, 4).layer('WALL').layer('DOOR', 3).layer('WIN', 5).layer('TEXT', 2);
+  d.block('DOOR900', [0, 0], (b) => b.line([0, 0], [900, 0]).line([0, 0], [0, 900]).arc([0, 0], 900, 0, 90));
+  const W = 3657.6;
+  const H = 3048;
+  const t = 230;
+  const WL = { layer: 'WALL' };
+  for (let i = 0; i < n; i++)
+    for (let j = 0; j < n; j++) {
+      const x = i * (W + 1000);
+      const y = j * (H + 1000);
+      const L = (a: P, b: P) => d.line([x + a[0], y + a[1]], [x + b[0], y + b[1]], WL);
+      L([0, 0], [W, 0]);
+      L([t, t], [W - t, t]);
+      L([0, H], [W, H]);
+      L([t, H - t], [W - t, H - t]);
+      L([0, 0], [0, H]);
+      L([t, t], [t, H - t]);
+      L([W, 0], [W, H]);
+      L([W - t, t], [W - t, H - t]);
+      d.insert('DOOR900', [x + 1200, y + 115], { layer: 'DOOR' });
+      d.arc([x + 2400, y + H - 115], 914.4, 270, 360, { layer: 'DOOR' });
+      d.line([x + W - 150, y + 900], [x + W - 150, y + 2100], { layer: 'WIN' });
+      d.line([x + W - 80, y + 900], [x + W - 80, y + 2100], { layer: 'WIN' });
+      d.text([x + 400, y + 400], 200, 'Room ' + (i * n + j), { layer: 'TEXT' });
+    }
+  return d;
+}
