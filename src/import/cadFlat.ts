@@ -478,8 +478,11 @@ function insert(w: Walk, e: DxfEnt, M: Mat, depth: number, layer: string): void 
 }
 
 /** Flattens DXF text for a reference drawing; throws an Error with the user's message. */
-export function cadParseDXF(text: string, opts: { max?: number } = {}): CadParseResult {
-  const d = parseDxf(text);
+export function cadParseDXF(
+  text: string,
+  opts: { max?: number; progress?: (done: number) => void } = {},
+): CadParseResult {
+  const d = parseDxf(text, opts.progress);
   return cadFlatten(d, opts);
 }
 

@@ -275,7 +275,7 @@ export interface DxfScan {
 
 /** One pass over the group pairs: counts of the top-level entities of ENTITIES by type and layer, and
  * the code lines the parser cannot take safely turned into comments (999). */
-export function scanDxf(text: string): DxfScan {
+export function scanDxf(text: string, progress?: (done: number) => void): DxfScan {
   const out: DxfScan = { text, sections: 0, counts: counts(), layerTypes: new Map() };
   /** Replacements of the text: start, end, new text. */
   const fix: (number | string)[] = [];
@@ -296,7 +296,13 @@ export function scanDxf(text: string): DxfScan {
     type = '';
     layer = undefined;
   };
+  let tick = 0;
   while (at < n) {
+    // About every megabyte, how far the scan is (0 to 1).
+    if (progress && ++tick === 50000) {
+      tick = 0;
+      progress(at / n);
+    }
     let e = text.indexOf('\n', at);
     if (e < 0) e = n;
     // The code line: an optional sign and digits between blanks.
@@ -393,16 +399,18 @@ export function dxfRefusal(text: string): string | null {
   return null;
 }
 
-/** Parses DXF text into the checked drawing; throws an Error with the user's message. */
-export function parseDxf(text: string): DxfDrawing {
+/** Parses DXF text into the checked drawing; throws an Error with the user's message. `progress` hears
+ * how far the reading is (0 to 1): the scan, then the parse as one step. */
+export function parseDxf(text: string, progress?: (done: number) => void): DxfDrawing {
   if (!Parser) throw new Error(DXF_MSG.noParser);
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   const no = dxfRefusal(text);
   if (no) throw new Error(no);
   const mb = dxfTooLarge(text.length);
   if (mb) throw new Error(mb);
-  const scan = scanDxf(text);
+  const scan = scanDxf(text, progress && ((f) => progress(f * 0.3)));
   if (!scan.sections) throw new Error(DXF_MSG.notDxf);
+  progress?.(0.3);
   const p = new Parser();
   for (const H of HANDLERS) p.registerEntityHandler(H);
   let raw: unknown;
@@ -412,6 +420,7 @@ export function parseDxf(text: string): DxfDrawing {
     throw new Error(err instanceof Error && err.message ? err.message : DXF_MSG.notDxf, { cause: err });
   }
   if (!raw || typeof raw !== 'object') throw new Error(DXF_MSG.notDxf);
+  progress?.(0.8);
   const d = adapt(raw as Raw);
   d.counts = scan.counts;
   d.layerTypes = scan.layerTypes;

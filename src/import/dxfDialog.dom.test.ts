@@ -6,7 +6,15 @@ import { h } from '../core/dom.ts';
 import { recordingContext } from '../testing/canvas.ts';
 import { dxf, roomDxf } from '../testing/dxfText.ts';
 import { loadDxfParser } from './dxfAdapt.ts';
-import { dxfChoice, dxfModel, dxfPreview, dxfRows, ROLE_COLOURS, type DxfChoice } from './dxfDialog.ts';
+import {
+  dxfChoice,
+  dxfModel,
+  dxfPreview,
+  dxfPreviewLines,
+  dxfRows,
+  ROLE_COLOURS,
+  type DxfChoice,
+} from './dxfDialog.ts';
 import type { DxfReading, ImportModel } from './dxfModel.ts';
 import { readDXF } from './dxfRead.ts';
 
@@ -96,7 +104,7 @@ describe('the preview', () => {
     const raw = readDXF(roomDxf().line([1200, 115], [2100, 115], { layer: 'DOOR' }).toString());
     const c = dxfChoice(raw);
     const g = recordingContext();
-    dxfPreview(g, raw, c, dxfModel(raw, c));
+    dxfPreview(g, dxfPreviewLines(raw), c, dxfModel(raw, c));
     const strokes = g.drawn.filter((d) => d.op === 'stroke').map((d) => d.stroke);
     expect(strokes.slice(0, 2)).toEqual([ROLE_COLOURS.wall, ROLE_COLOURS.door]);
     expect(strokes.filter((s) => s === '#1e3a8a')).toHaveLength(4);

@@ -7,12 +7,75 @@ import { convertDXF } from './dxfConvert.ts';
 import {
   UNIT_KEYS,
   UNITS,
+  type DxfLayerInfo,
   type DxfReading,
   type DxfRole,
   type DxfUnit,
   type ImportModel,
   type XY,
 } from './dxfModel.ts';
+
+/** The drawing's polylines for the preview, packed so they pass from a worker without a copy per
+ * point: polyline i has layer `layers[lay[i]]` and the points xy[2·start[i]] up to xy[2·start[i + 1]]. */
+export interface DxfPreviewLines {
+  layers: string[];
+  lay: Int32Array;
+  start: Int32Array;
+  xy: Float64Array;
+}
+
+/** What the dialog shows of a reading: kept where the reading is made, the reading itself stays there. */
+export interface DxfSummary {
+  layers: Map<string, DxfLayerInfo>;
+  units: DxfUnit;
+  guessed: boolean;
+  lines: DxfPreviewLines;
+}
+
+/** Every entity with at least two vertices, in drawing units. */
+export function dxfPreviewLines(raw: DxfReading): DxfPreviewLines {
+  const names = new Map<string, number>();
+  let lines = 0;
+  let pts = 0;
+  for (const e of raw.dxf.ents)
+    if (e.pts && e.pts.length >= 2) {
+      lines++;
+      pts += e.pts.length;
+    }
+  const out: DxfPreviewLines = {
+    layers: [],
+    lay: new Int32Array(lines),
+    start: new Int32Array(lines + 1),
+    xy: new Float64Array(2 * pts),
+  };
+  let i = 0;
+  let p = 0;
+  for (const e of raw.dxf.ents) {
+    if (!e.pts || e.pts.length < 2) continue;
+    const L = e.layer ?? '0';
+    let li = names.get(L);
+    if (li === undefined) {
+      names.set(L, (li = out.layers.length));
+      out.layers.push(L);
+    }
+    out.lay[i] = li;
+    out.start[i++] = p;
+    for (const q of e.pts) {
+      out.xy[2 * p] = q.x;
+      out.xy[2 * p + 1] = q.y;
+      p++;
+    }
+  }
+  out.start[i] = p;
+  return out;
+}
+
+export const dxfSummary = (raw: DxfReading): DxfSummary => ({
+  layers: raw.layers,
+  units: raw.units,
+  guessed: raw.guessed,
+  lines: dxfPreviewLines(raw),
+});
 
 /** What the user chose for a DXF reading. */
 export interface DxfChoice {
@@ -22,7 +85,7 @@ export interface DxfChoice {
 }
 
 /** The choices a reading starts with: its unit and the guessed roles, unpaired lines skipped. */
-export function dxfChoice(raw: DxfReading): DxfChoice {
+export function dxfChoice(raw: Pick<DxfSummary, 'layers' | 'units'>): DxfChoice {
   return { unit: raw.units, roles: new Map([...raw.layers].map(([n, L]) => [n, L.role])), single: false };
 }
 
@@ -66,7 +129,12 @@ function choose<V extends string>(
 /** Builds the DXF rows into `box`: one row per layer in code-unit order of the names (its count, its
  * types on hover, its role), then "Drawing units" and "Single lines". A change is stored in `c` and
  * `changed` runs (the dialog re-converts and rebuilds its body). */
-export function dxfRows(box: HTMLElement, raw: DxfReading, c: DxfChoice, changed: () => void): void {
+export function dxfRows(
+  box: HTMLElement,
+  raw: Pick<DxfSummary, 'layers' | 'guessed'>,
+  c: DxfChoice,
+  changed: () => void,
+): void {
   const layers = [...raw.layers.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   box.append(h('div', { class: 'dlg-sec' }, h('b', null, 'Layers'), ' – choose what each layer is'));
   const list = h('div', { class: 'dlg-fields imp-layers' });
@@ -127,8 +195,14 @@ export const PREVIEW_H = 300;
 
 /** Draws the preview: the drawing's lines in role colours, then the first level's walls and openings of
  * the model, fitted into the canvas. */
-export function dxfPreview(g: CanvasRenderingContext2D, raw: DxfReading, c: DxfChoice, m: ImportModel): void {
+export function dxfPreview(
+  g: CanvasRenderingContext2D,
+  lines: DxfPreviewLines,
+  c: DxfChoice,
+  m: ImportModel,
+): void {
   const k = UNITS[c.unit] ?? 1;
+  const { xy, start, lay } = lines;
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;
@@ -139,25 +213,27 @@ export function dxfPreview(g: CanvasRenderingContext2D, raw: DxfReading, c: DxfC
     if (y < y0) y0 = y;
     if (y > y1) y1 = y;
   };
-  for (const e of raw.dxf.ents) if (e.pts) for (const p of e.pts) add(p.x * k, p.y * k);
+  for (let i = 0; i < xy.length; i += 2) add(xy[i]! * k, xy[i + 1]! * k);
   for (const lv of m.levels) for (const w of lv.walls) for (const p of [w.a, w.b]) add(p.x, p.y);
   if (!(x0 <= x1)) return;
   const s = Math.min((PREVIEW_W - 20) / (x1 - x0 || 1), (PREVIEW_H - 20) / (y1 - y0 || 1));
   const X = (p: XY) => 10 + (p.x - x0) * s;
   const Y = (p: XY) => PREVIEW_H - 10 - (p.y - y0) * s;
+  const roleOf = lines.layers.map((L) => c.roles.get(L) ?? 'ignore');
   g.lineWidth = 1;
   // One path per role: a drawing of a million lines is four strokes.
   for (const [role] of ROLE_TEXT) {
     g.beginPath();
     let any = false;
-    for (const e of raw.dxf.ents) {
-      if (!e.pts || e.pts.length < 2 || (c.roles.get(e.layer ?? '0') ?? 'ignore') !== role) continue;
+    for (let i = 0; i < lay.length; i++) {
+      if (roleOf[lay[i]!] !== role) continue;
       any = true;
-      e.pts.forEach((p, i) => {
-        const q = { x: p.x * k, y: p.y * k };
-        if (i) g.lineTo(X(q), Y(q));
-        else g.moveTo(X(q), Y(q));
-      });
+      for (let p = start[i]!; p < start[i + 1]!; p++) {
+        const x = 10 + (xy[2 * p]! * k - x0) * s;
+        const y = PREVIEW_H - 10 - (xy[2 * p + 1]! * k - y0) * s;
+        if (p === start[i]) g.moveTo(x, y);
+        else g.lineTo(x, y);
+      }
     }
     if (!any) continue;
     g.strokeStyle = ROLE_COLOURS[role];

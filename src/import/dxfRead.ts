@@ -157,8 +157,8 @@ export function blockBox(dxf: DxfDrawing, name: string, depth = 0): Box | null {
 
 /** Reads DXF text: the checked drawing, counts per layer and type, the unit and the guessed roles.
  * Throws an Error with the user's message. */
-export function readDXF(text: string): DxfReading {
-  const dxf = parseDxf(text);
+export function readDXF(text: string, progress?: (done: number) => void): DxfReading {
+  const dxf = parseDxf(text, progress);
   const layers = new Map<string, DxfLayerInfo>();
   for (const [name, types] of dxf.layerTypes) {
     let count = 0;
