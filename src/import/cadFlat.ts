@@ -200,7 +200,7 @@ const DRAWN = new Set(
 const label = (t: string) => t.charAt(0) + t.slice(1).toLowerCase();
 /** Past this many entity visits inside blocks, what blocks would add is counted instead of walked (a
  * block drawing nothing, arrayed a billion times, would otherwise be a billion visits). */
-export const CAD_STEPS = 2_000_000;
+export const CAD_STEPS = 250_000;
 const SAT = Number.MAX_SAFE_INTEGER;
 const sat = (v: number) => (v > SAT ? SAT : v);
 const MIRROR_X: Mat = [-1, 0, 0, 1, 0, 0];

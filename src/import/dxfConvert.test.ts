@@ -92,7 +92,8 @@ describe('pairing face lines', () => {
     const R = readDXF(d.toString());
     const t0 = performance.now();
     const m = convertDXF(R, new Map([['WALL', 'wall']]), 'feet');
-    expect(performance.now() - t0).toBeLessThan(3000);
+    // A guard against a quadratic pile-up (minutes), not a speed figure: the bench has those.
+    expect(performance.now() - t0).toBeLessThan(10_000);
     expect(level(m).walls.length).toBeLessThanOrEqual(n * 2);
   });
 });

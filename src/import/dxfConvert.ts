@@ -23,7 +23,7 @@ import { blockBox, insXf, proj } from './dxfRead.ts';
 /** A line pairs with at most this many later lines of its neighbourhood, and a wall or opening is
  * compared with at most NEAR_CAP walls near it: lines piled on each other in one cell then cost a bounded
  * amount each instead of growing with the pile. Real plans never come near either. */
-export const MAX_NEAR = 256;
+export const MAX_NEAR = 128;
 /** A line becomes a wall with at most this many partners (a face line meets one or two in a plan). */
 export const MAX_PAIRS = 4;
 const MAX_MERGES = 50;
