@@ -359,6 +359,7 @@ function openings(
   for (const w of walls) maxTh = Math.max(maxTh, w.th);
   const grid = new SegGrid(Math.max(1, 2 * (maxTh / 24 + 1.5) + 0.01));
   walls.forEach((w, i) => grid.add(i, w.a, w.b));
+  const dirs = walls.map(unit);
   const out: ImportOpening[] = [];
   const onWall = new Map<ImportWall, ImportOpening[]>();
   const put = (o: ImportOpening) => {
@@ -447,7 +448,7 @@ function openings(
     near.sort((x, y) => x - y);
     for (const i of near) {
       const w = walls[i]!;
-      const u = unit(w);
+      const u = dirs[i]!;
       if (Math.abs((q.x - p.x) * u.y - (q.y - p.y) * u.x) / L > 0.05) continue;
       const d = proj(mid, w.a, w.b).d;
       if (d <= w.th / 24 + 0.15 && d < bestD) {

@@ -13,9 +13,10 @@ const OFF = 2 ** 14;
 const key = (cx: number, cy: number) => (cx + OFF) * 2 ** 15 + (cy + OFF);
 
 export class SegGrid {
-  private readonly cells = new Map<number, number[]>();
-  private readonly stamp: number[] = [];
-  private readonly seenCell = new Map<number, number>();
+  /** Per cell its ids, and the search that last went through it. */
+  private readonly cells = new Map<number, { ids: number[]; seen: number }>();
+  /** Per id the search that last handed it on (dense, so lookups stay array reads). */
+  private stamp = new Int32Array(1024);
   private round = 0;
 
   constructor(
@@ -40,14 +41,23 @@ export class SegGrid {
   /** Enters segment `id` in the cell of each of its samples. An ordered grid keeps each cell's ids
    * ascending, so a search for later ids starts past the earlier ones. */
   add(id: number, a: XY, b: XY): void {
+    if (id >= this.stamp.length) {
+      const grown = new Int32Array(Math.max(2 * this.stamp.length, id + 1));
+      grown.set(this.stamp);
+      this.stamp = grown;
+    }
     let last = NaN;
     for (const p of this.samples(a, b)) {
       const k = key(this.cellOf(p.x), this.cellOf(p.y));
       if (k === last) continue;
       last = k;
-      const c = this.cells.get(k);
-      if (!c) this.cells.set(k, [id]);
-      else if (c[c.length - 1]! < id || !this.ordered) {
+      const cell = this.cells.get(k);
+      if (!cell) {
+        this.cells.set(k, { ids: [id], seen: 0 });
+        continue;
+      }
+      const c = cell.ids;
+      if (c[c.length - 1]! < id || !this.ordered) {
         if (c[c.length - 1] !== id) c.push(id);
       } else {
         const at = firstAbove(c, id - 1);
@@ -66,11 +76,10 @@ export class SegGrid {
       for (let i = -1; i <= 1; i++)
         for (let j = -1; j <= 1; j++) {
           // Neighbouring samples share most of their cells: each cell is gone through once.
-          const k = key(cx + i, cy + j);
-          if (this.seenCell.get(k) === r) continue;
-          this.seenCell.set(k, r);
-          const c = this.cells.get(k);
-          if (!c) continue;
+          const cell = this.cells.get(key(cx + i, cy + j));
+          if (!cell || cell.seen === r) continue;
+          cell.seen = r;
+          const c = cell.ids;
           for (let at = this.ordered && after >= 0 ? firstAbove(c, after) : 0; at < c.length; at++) {
             const id = c[at]!;
             if (this.stamp[id] === r) continue;
