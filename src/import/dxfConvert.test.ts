@@ -162,6 +162,45 @@ describe('joins', () => {
     expect(near).toHaveLength(1);
   });
 
+  it('mergeColinear gives the plain scan’s answers on generated broken runs with doors in gaps', () => {
+    const rnd = seeded(9);
+    const walls: ImportWall[] = [];
+    const cands: Candidate[] = [];
+    for (let run = 0; run < 60; run++) {
+      const y = run * 7 + rnd() * 0.02;
+      let x = rnd() * 5;
+      for (let k = 0; k < 4; k++) {
+        const len = 2 + rnd() * 10;
+        const th = rnd() < 0.8 ? 9 : 4.5;
+        walls.push({ a: { x, y }, b: { x: x + len, y }, th, h: 10 });
+        const gap = rnd() * 6;
+        if (rnd() < 0.4)
+          cands.push({
+            src: 'arc',
+            hinge: { x: x + len + gap / 2, y: y + 0.3 },
+            r: 3,
+            ends: [],
+            x: 0,
+            y: 0,
+            type: 'D',
+            name: 'arc',
+          });
+        x += len + gap;
+      }
+    }
+    // Shuffled, so the first pair is not simply the next piece.
+    for (let i = walls.length - 1; i > 0; i--) {
+      const j = Math.floor(rnd() * (i + 1));
+      [walls[i], walls[j]] = [walls[j]!, walls[i]!];
+    }
+    const plain = structuredClone(walls);
+    mergeColinear(walls, cands);
+    plainMerge(plain, cands);
+    // The join limit of 50 is reached.
+    expect(walls).toHaveLength(240 - 50);
+    expect(walls).toEqual(plain);
+  });
+
   it('snapEnds closes an L corner and a T join', () => {
     const L: ImportWall[] = [
       { a: { x: 0, y: 0 }, b: { x: 9.7, y: 0 }, th: 9, h: 10 },
@@ -191,6 +230,62 @@ describe('joins', () => {
     expect(walls).toEqual(plain);
   });
 });
+
+/** The collinear join as its rule reads: the first pair of all pairs, then again, at most 50 times. */
+function plainMerge(walls: ImportWall[], cands: Candidate[]): void {
+  const unitOf = (w: ImportWall) => {
+    const L = Math.hypot(w.b.x - w.a.x, w.b.y - w.a.y);
+    return { x: (w.b.x - w.a.x) / L, y: (w.b.y - w.a.y) / L, L };
+  };
+  const off = (p: XY, w: ImportWall) => {
+    const u = unitOf(w);
+    return Math.abs((p.x - w.a.x) * -u.y + (p.y - w.a.y) * u.x);
+  };
+  const ok = (W: ImportWall, V: ImportWall) => {
+    const u = unitOf(W);
+    const v = unitOf(V);
+    if (Math.abs(W.th - V.th) > 0.6 || Math.abs(u.x * v.y - u.y * v.x) > 0.03) return false;
+    if (off(V.a, W) > Math.max(0.06, W.th / 48)) return false;
+    const t = [V.a, V.b].map((p) => (p.x - W.a.x) * u.x + (p.y - W.a.y) * u.y);
+    const lo = Math.min(...t);
+    const hi = Math.max(...t);
+    const after = lo + hi >= u.L;
+    const gap = after ? lo - u.L : -hi;
+    if (gap <= (1.6 * Math.max(W.th, V.th)) / 12 + 0.1) return true;
+    if (gap > 16) return false;
+    const g0 = (after ? u.L : hi) - 0.6;
+    const g1 = (after ? lo : 0) + 0.6;
+    return cands.some((c) => {
+      const p = c.src === 'arc' ? c.hinge : off(c.ins, W) <= off(c, W) ? c.ins : { x: c.x, y: c.y };
+      const tp = (p.x - W.a.x) * u.x + (p.y - W.a.y) * u.y;
+      return tp >= g0 && tp <= g1 && off(p, W) <= W.th / 24 + 1.2;
+    });
+  };
+  for (let n = 0; n < 50; n++) {
+    let hit: [number, number] | null = null;
+    for (let i = 0; i < walls.length && !hit; i++)
+      for (let j = i + 1; j < walls.length; j++)
+        if (ok(walls[i]!, walls[j]!)) {
+          hit = [i, j];
+          break;
+        }
+    if (!hit) return;
+    const [i, j] = hit;
+    const W = walls[i]!;
+    const V = walls[j]!;
+    const u = unitOf(W);
+    const t = [W.a, W.b, V.a, V.b].map((p) => (p.x - W.a.x) * u.x + (p.y - W.a.y) * u.y);
+    const lo = Math.min(...t);
+    const hi = Math.max(...t);
+    walls[i] = {
+      ...W,
+      a: { x: W.a.x + u.x * lo, y: W.a.y + u.y * lo },
+      b: { x: W.a.x + u.x * hi, y: W.a.y + u.y * hi },
+      th: Math.max(W.th, V.th),
+    };
+    walls.splice(j, 1);
+  }
+}
 
 /** The end join as its rule reads, every wall against every wall. */
 function plainSnap(walls: ImportWall[]): void {
