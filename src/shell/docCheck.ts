@@ -236,6 +236,69 @@ let MENDED = new Set<Loose>();
 let LEFT = 0;
 let GONE = new Set<Loose>();
 
+/** The most primitives one reference drawing keeps. */
+export const CAD_KEEP = 30000;
+/** A primitive's text is at most this long. */
+const CAD_TEXT = 120;
+/** A level key of a reference drawing: "L" and a level id, or a foundation view. */
+const cadLevel: Rule = (v) =>
+  typeof v === 'string' && (/^L\d{1,16}$/.test(v) || ['fdn', 'gb', 'pb'].includes(v));
+const colour: Rule = (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 256;
+const CAD_LAYER: Fields = { need: { n: text }, opt: { c: colour, on: bool } };
+/** The values after the kind and the layer index of each kind of reference-drawing primitive. */
+const CAD_PRIMS: Record<string, Rule[]> = {
+  L: [num, num, num, num],
+  A: [num, num, pos, num, num],
+  C: [num, num, pos],
+  T: [num, num, size, num, (v) => typeof v === 'string' && v.length <= CAD_TEXT],
+};
+/** A layer list whose every entry is a layer (primitives name them by index, so none may go). */
+const cadLayers: Rule = (v) => Array.isArray(v) && v.every((L) => isRec(L) && fits(L, CAD_LAYER));
+/** A primitive list: the primitives that fit their kind are kept in place, at most CAD_KEEP. */
+const cadPrims: Rule = (v) => {
+  if (!Array.isArray(v)) return false;
+  let n = 0;
+  for (const p of v as unknown[]) {
+    if (n >= CAD_KEEP) break;
+    if (!Array.isArray(p)) continue;
+    const rules = typeof p[0] === 'string' && Object.hasOwn(CAD_PRIMS, p[0]) ? CAD_PRIMS[p[0]]! : null;
+    if (rules && p.length === rules.length + 2 && index(p[1]) && rules.every((r, i) => r(p[i + 2])))
+      v[n++] = p;
+  }
+  v.length = n;
+  return true;
+};
+/** A reference drawing kept in the settings; its primitives' layer indexes are checked after these. */
+const CAD_ITEM: Fields = {
+  need: { id: text, name: text, lv: cadLevel, layers: cadLayers, e: cadPrims },
+  opt: {
+    u: oneOf('mm', 'cm', 'm', 'in', 'ft'),
+    k: pos,
+    sc: pos,
+    rot: num,
+    ox: num,
+    oy: num,
+    op: size,
+    fv: bool,
+    on: bool,
+    lock: bool,
+    snap: bool,
+  },
+};
+
+/** The reference drawings that fit, each without primitives naming a layer it lacks; an empty list goes. */
+function repairCad(m: Loose): void {
+  if (m.cadSnap !== undefined && !bool(m.cadSnap)) delete m.cadSnap;
+  if (m.cad === undefined) return;
+  const list = Array.isArray(m.cad) ? m.cad.filter((c) => isRec(c) && fits(c, CAD_ITEM)) : [];
+  for (const c of list as Loose[]) {
+    const n = (c.layers as unknown[]).length;
+    c.e = (c.e as unknown[][]).filter((p) => (p[1] as number) < n);
+  }
+  if (list.length) m.cad = list;
+  else delete m.cad;
+}
+
 /** Whether the record passes its needed fields; the optional ones that fail are removed. */
 function fits(r: Loose, f: Fields | undefined): boolean {
   if (!f) return true;
@@ -330,6 +393,7 @@ function repairMeta(m: Loose): void {
   if (m.ws !== undefined && !(isRec(m.ws) && fits(m.ws, WS_FIELDS))) delete m.ws;
   if (m.bound !== undefined && !(isRec(m.bound) && fits(m.bound, BOUND_FIELDS))) delete m.bound;
   if (m.ul !== undefined && !(isRec(m.ul) && fits(m.ul, UL_FIELDS))) delete m.ul;
+  repairCad(m);
   if (m.types !== undefined) {
     if (!isRec(m.types)) delete m.types;
     else

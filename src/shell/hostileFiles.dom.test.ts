@@ -121,6 +121,38 @@ const BUILDS: Record<string, () => void> = {
     };
     S.meta.roof = { type: 'gable', par: 3, pitch: 30, ov: 2, ridge: 'x', ovN: 1, ovS: 2, ovE: 3, ovW: 0 };
   },
+  'reference drawing': () => {
+    rect(0, 0, 12, 10);
+    S.meta.cadSnap = false;
+    S.meta.cad = [
+      {
+        id: 'cadmjz1',
+        name: 'Site <b>plan</b>',
+        lv: 'L' + S.L[0]!.id,
+        u: 'mm',
+        k: 1 / 304.8,
+        sc: 1,
+        rot: 15,
+        ox: 2.5,
+        oy: -3,
+        op: 0.6,
+        fv: false,
+        on: true,
+        lock: false,
+        snap: true,
+        layers: [
+          { n: 'A-WALL', c: 1, on: true },
+          { n: '0', c: 7, on: true },
+        ],
+        e: [
+          ['L', 0, 0, 0, 3657.6, 0],
+          ['A', 1, 1200, 115, 900, 0, 1.570796],
+          ['C', 0, 500, 500, 100],
+          ['T', 1, 100, 100, 200, 30, 'Room Ø100'],
+        ],
+      },
+    ];
+  },
   'structure and annotations': () => {
     // Columns below rising into the open level, which holds the rest.
     const P = (x: number, y: number) => ({ x, y });
