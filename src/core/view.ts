@@ -40,22 +40,26 @@ export function scaleBarY(): number {
   return UI.focus ? 92 : SCR.CW < SCALE_UNDER_PX && !UI.noopt ? 50 : 6;
 }
 
-/** How far down from the canvas top the bars over it reach: the option bar, the focus bar and the top
- * bar where they lie over the canvas, and the scale bar's box. */
-function barsBottom(): number {
-  let bottom = scaleBarY() + SCALE_BOX_H;
+/** How far down from the canvas top the bars over it reach (the option bar, the focus bar and the top
+ * bar where they lie over the canvas), px; 0 where none covers it. The plan's and the sheet's fits keep
+ * clear of it. */
+export function barsOver(): number {
   const cv = byId('cv')?.getBoundingClientRect();
-  if (!cv) return bottom;
+  if (!cv) return 0;
+  let reach = 0;
   for (const id of ['ctx', 'focusBar', 'top']) {
     const el = byId(id);
     if (!el || !el.getClientRects().length) continue;
     const r = el.getBoundingClientRect();
     // Only a bar over the canvas's top edge counts; one above the canvas leaves it free.
-    if (r.height > 0 && r.bottom > cv.top && r.top < cv.top + SCR.CH / 2)
-      bottom = Math.max(bottom, r.bottom - cv.top);
+    if (r.height > 0 && r.width > 0 && r.bottom > cv.top && r.top < cv.top + SCR.CH / 2)
+      reach = Math.max(reach, r.bottom - cv.top);
   }
-  return bottom;
+  return Math.min(reach, SCR.CH / 2);
 }
+
+/** The bars over the canvas and the scale bar's box. */
+const barsBottom = (): number => Math.max(scaleBarY() + SCALE_BOX_H, barsOver());
 
 function w2sBase(x: number, y: number): Pt {
   return { x: x * V.s + V.ox, y: y * V.s + V.oy };

@@ -6,6 +6,7 @@ import { lazy } from '../core/lazy.ts';
 import { define, layer, ops, opNames, replaceBase } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { S, SCR, SV, UI, setSheet } from '../core/state.ts';
+import { barsOver } from '../core/view.ts';
 import { onReady } from '../shell/startup.ts';
 import { sheetListBase, type SheetSet } from './sheetList.ts';
 
@@ -36,26 +37,9 @@ function loaded(): NonNullable<typeof sheetsPart.now> {
   return m;
 }
 
-/** How far the bars over the canvas reach into its top edge (layout pixels); 0 where none covers it. */
-export function barsTop(): number {
-  const cv = byId('cv');
-  if (!cv) return 0;
-  const top = cv.getBoundingClientRect().top;
-  let reach = 0;
-  for (const id of ['ctx', 'focusBar']) {
-    const el = byId(id);
-    if (!el || !el.childElementCount) continue;
-    const r = el.getBoundingClientRect();
-    if (r.height <= 0 || r.width <= 0 || getComputedStyle(el).display === 'none') continue;
-    // A bar in the top half covers the page's top: the page keeps clear of its bottom edge.
-    if (r.top - top < SCR.CH / 2) reach = Math.max(reach, r.bottom - top);
-  }
-  return Math.max(0, Math.min(reach, SCR.CH / 2));
-}
-
 /** The page fitted with an 8 px margin, below the bars that cover the canvas's top, and centred. */
 function fitSheet(): void {
-  const top = barsTop();
+  const top = barsOver();
   const s = Math.min((SCR.CW - 16) / 420, (SCR.CH - 16 - top) / 297);
   SV.s = Math.max(0.05, s);
   SV.ox = (SCR.CW - 420 * SV.s) / 2;
