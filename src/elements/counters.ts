@@ -2,6 +2,9 @@
 // tool's drag and tap, its chips and the panel rows with their writer. Every change is one undoable edit.
 // Geometry in kcGeo.ts, drawing in kcPaint.ts, the dialog in countersUi.ts, the schedule in kitSched.ts.
 // Feet.
+import { bool, num, pointList } from '../core/fieldRules.ts';
+import { defineKind } from '../core/kinds.ts';
+import { finite } from './records.ts';
 import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
 import { byId, h } from '../core/dom.ts';
@@ -24,8 +27,18 @@ import { PROP_ROWS, PROP_WRITERS, pf } from '../shell/props.ts';
 import { CXM_EXTRA } from '../shell/quickMenu.ts';
 import { actionLayer } from '../shell/tools.ts';
 import { fzParse } from './furnSize.ts';
-import { KC_DEF, kcGeo, kcSetLeg, kcSnapIn, legText, type KitchenCounter, type SnapWall } from './kcGeo.ts';
-import { drawKcOverlay, drawKcPlan, kcList } from './kcPaint.ts';
+import {
+  KC_DEF,
+  kcGeo,
+  kcHitD,
+  kcPoly,
+  kcSetLeg,
+  kcSnapIn,
+  legText,
+  type KitchenCounter,
+  type SnapWall,
+} from './kcGeo.ts';
+import { drawKcOverlay, drawKcPlan, kcList, kcSelDraw } from './kcPaint.ts';
 import { countersUi, kitModular, kitSchedPopup } from './kitSched.ts';
 import { stSnapPath } from './stairGeo.ts';
 
@@ -220,7 +233,52 @@ const kcOf = (refs: ElementRef[]): KitchenCounter | undefined => {
 
 // ---- install ----
 
+/** Kitchen counters as an element kind. */
+export function installKinds(): void {
+  defineKind('kc', 'counters', {
+    lvk: 'kcs',
+    // Depth and height out of range are clamped where used, cut-outs pulled onto their leg; an edge short of
+    // two points has no geometry.
+    fields: {
+      opt: {
+        pts: pointList,
+        side: num,
+        d: num,
+        h: num,
+        sink: bool,
+        sinkAt: num,
+        sinkW: num,
+        hob: bool,
+        hobAt: num,
+        pin: bool,
+      },
+    },
+    hit: {
+      rank: 140,
+      pri: 0,
+      // Not indexed: a level holds few counters.
+      list: () => S.kcs,
+      // 0 inside its outline, so a counter under the point ranks ahead of one only near it.
+      dist: (w, kc: KitchenCounter) => {
+        const d = kc && typeof kc === 'object' ? kcHitD(kc, w) : 1e9;
+        return d < 1e9 ? d : undefined;
+      },
+    },
+    pts: (e) => kcPoly(e as KitchenCounter),
+    sel: (e) => {
+      kcSelDraw(e as KitchenCounter);
+      return true;
+    },
+    xf: {
+      turn: (e, _ang, mir) => {
+        if (mir !== undefined) e.side = -(finite(e.side) && e.side !== 0 ? e.side : 1);
+      },
+    },
+  });
+}
+
 export function install(): void {
+  installKinds();
   UI.kcPv = null;
   claimTool('counters', 'kc');
   replaceBase('drawKcPlan', 'counters', drawKcPlan);

@@ -8,7 +8,7 @@ import { dsHingeTxt, dsSwing } from '../core/doorSwing.ts';
 import { edit } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
 import { opKind } from '../core/opDialog.ts';
-import { opWorld } from '../core/opPaint.ts';
+import { opWorld } from '../core/opGeom.ts';
 import { guard, layer, ops, replaceBase } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';

@@ -1,6 +1,8 @@
 // Electrical points: the record, the one under a press, the Point tool (a tap places, a press on a point
 // drags it or opens its dialog; the dialog in mepUi.ts), the plan pass and the kind chips. Feet; the pass
 // in pixels. Points without usable coordinates are neither drawn nor found.
+import { bool, kind, num, point, type Fields } from '../core/fieldRules.ts';
+import { defineKind } from '../core/kinds.ts';
 import { PAINT, viewBox } from '../core/canvas.ts';
 import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
@@ -125,7 +127,19 @@ export function dragTo<T extends ElementRec>(
   render();
 }
 
+/** Service points (electrical, mechanical, plumbing) as the file check keeps them: a kind key and the
+ * family tag. */
+export const SERVICE_POINT: Fields = { need: { x: num, y: num }, opt: { t: kind, _k: kind, pin: bool } };
+/** Wiring, duct and pipe runs: "duct", "supply" or "drain" in `k`. */
+export const SERVICE_RUN: Fields = { need: { a: point, b: point }, opt: { k: kind, pin: bool } };
+
+/** Electrical points as an element kind; the services module names it. */
+export function installKinds(): void {
+  defineKind('elec', 'electrical', { lvk: 'elec', fields: SERVICE_POINT });
+}
+
 export function install(): void {
+  installKinds();
   claimTool('electrical', 'elec');
   UI.elT = 'light';
   UI.elSel = null;

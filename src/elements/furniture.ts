@@ -1,5 +1,10 @@
 // Furniture: the library's install, the symbol and wall-snap chains, placing (one undo step, the sofa set as
 // four pieces), the item under a point, and the Component tool with its drag, taps and option-bar commands.
+import { bool, kind, num } from '../core/fieldRules.ts';
+import type { BoxOf } from '../core/hitIndex.ts';
+import { defineKind } from '../core/kinds.ts';
+import { norm360, round6 } from '../core/units.ts';
+import { finite } from './records.ts';
 import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
 import { beginDrag, edit, endDrag } from '../core/history.ts';
@@ -14,7 +19,17 @@ import type { ElementRec, Pt } from '../core/types.ts';
 import { gsnap, short } from '../core/units.ts';
 import { TOOL_CHIPS, cbI, counter } from '../shell/optionBar.ts';
 import { drawFurnCanvas, drawFurnSheet, type PageDraw, type PageMap } from './furnDraw.ts';
-import { BASE_FURN, addFurnTypes, fXform, furnLabel, furnOk, inFurn, type FurnitureItem } from './furnLib.ts';
+import {
+  BASE_FURN,
+  addFurnTypes,
+  fXform,
+  fdims,
+  furnCorners,
+  furnLabel,
+  furnOk,
+  inFurn,
+  type FurnitureItem,
+} from './furnLib.ts';
 import { furnPopupBase } from './furnPicker.ts';
 import { snapFurnBase } from './furnSnap.ts';
 import { carrySnapIndex, snapIndexCurrent, warmSnapIndex } from './furnSnapIndex.ts';
@@ -204,7 +219,51 @@ const dragEnd = (G: GestureRecord): boolean => {
   return true;
 };
 
+/** An item by its centre, grown by half its diagonal: every point of its footprint lies in that box. */
+const furnBox: BoxOf<ElementRec> = (f) => {
+  if (!furnOk(f)) return undefined;
+  const { w, d } = fdims(f);
+  return { a: f, b: f, m: Math.hypot(w, d) / 2 };
+};
+
+/** Furniture as an element kind. */
+export function installKinds(): void {
+  defineKind('furn', 'furniture', {
+    lvk: 'furn',
+    // A type missing from the library still loads (drawn at its own size); sizes of 0 or below read as the
+    // library's, so only sizes that are no numbers go.
+    fields: {
+      need: { type: kind, x: num, y: num },
+      opt: { rot: num, w: num, d: num, h: num, z: num, fx: bool, doors: num, cd: num, pin: bool },
+    },
+    hit: {
+      rank: 50,
+      pri: 1,
+      list: () => S.furn,
+      box: furnBox,
+      // Inside its exact rectangle only; items without a usable place or size are never hit.
+      dist: (w, f: ElementRec) => (furnOk(f) && inFurn(f, w, 0) ? 0 : undefined),
+    },
+    // Its four rotated corners, mirror included.
+    pts: (e) => (furnOk(e) ? furnCorners(e) : []),
+    sel: 'outline',
+    xf: {
+      turn: (e, ang, mir) => {
+        const rot = finite(e.rot) ? e.rot : 0;
+        if (mir === undefined) {
+          e.rot = norm360(rot + ang);
+          return;
+        }
+        e.rot = round6(2 * mir - rot + 180);
+        if (e.fx) delete e.fx;
+        else e.fx = true;
+      },
+    },
+  });
+}
+
 export function install(): void {
+  installKinds();
   addFurnTypes('furniture', BASE_FURN);
   UI.fcat = 'Bedroom';
   define('furnSym', 'furniture', furnSymBase);

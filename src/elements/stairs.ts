@@ -1,6 +1,8 @@
 // Stairs on a level: making them (by a drawn walk line or fitted to a room), the link with the room label
 // and the one-time conversion of stair-named rooms, the lookups, the Stair tool's gestures and chips.
 // Geometry lives in stairGeo.ts, drawing in stairPaint.ts, the dialogs and panel rows in stairDialogs.ts.
+import { bool, box, idOk, kind, num, oneOf, pointList } from '../core/fieldRules.ts';
+import { defineKind } from '../core/kinds.ts';
 import { toast } from '../core/dialog.ts';
 import { DOCIFY_STEPS, nid } from '../core/doc.ts';
 import { byId } from '../core/dom.ts';
@@ -13,13 +15,13 @@ import { roomsFresh } from '../core/rooms.ts';
 import { REV, S, UI, touch, withDrawing, type GestureRecord } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import { claimTool } from '../core/toolClaims.ts';
-import type { Drawing, Pt, RoomFace, RoomLabel, RoomsInfo } from '../core/types.ts';
+import type { Drawing, ElementRec, Pt, RoomFace, RoomLabel, RoomsInfo } from '../core/types.ts';
 import { fi } from '../core/units.ts';
 import { visOn } from '../core/painter.ts';
 import { maxId } from '../shell/docCheck.ts';
 import { CDV, cb } from '../shell/optionBar.ts';
 import { finite, textOf } from './records.ts';
-import { drawStairOverlay, drawStairsPlan } from './stairPaint.ts';
+import { drawStairOverlay, drawStairsPlan, stairSelDraw } from './stairPaint.ts';
 import {
   ST_DEF,
   fitOk,
@@ -30,6 +32,7 @@ import {
   stSnapPath,
   stWalkOn,
   stairHitD,
+  stairPts,
   type Stair,
   type StairGeometry,
   type StairType,
@@ -299,7 +302,56 @@ export interface StairHooks {
 }
 
 /** The stairs: the list op, the conversion step, the tool, its chips; `hooks` are the dialogs. */
+/** A stair moved or copied no longer fits its room: its fit and its room tag go. */
+const unfit = (e: ElementRec): void => {
+  delete e.fit;
+  delete e.lab;
+};
+
+/** Stairs as an element kind. */
+export function installKinds(): void {
+  defineKind('stair', 'stairs', {
+    lvk: 'stairs',
+    // Sizes out of range are clamped where a stair is drawn; a walk line short of two points draws nothing.
+    fields: {
+      opt: {
+        pts: pointList,
+        w: num,
+        td: num,
+        rmax: num,
+        land: bool,
+        ld: num,
+        fit: box,
+        type: oneOf('straight', 'L', 'U'),
+        flip: bool,
+        swap: bool,
+        lab: idOk,
+        sig: kind,
+        pin: bool,
+      },
+    },
+    hit: {
+      rank: 150,
+      pri: 0,
+      // Not indexed: a stair's extent follows the level's height, and a level holds few stairs.
+      list: () => S.stairs,
+      // 0 under a step or over its walk line, so a stair under the point ranks ahead of one only near it.
+      dist: (w, st: Stair) => {
+        const d = st && typeof st === 'object' ? stairHitD(st, w) : 1e9;
+        return d < 1e9 ? d : undefined;
+      },
+    },
+    pts: (e) => stairPts(e as Stair),
+    sel: (e, _P, col) => {
+      stairSelDraw(e as Stair, col);
+      return true;
+    },
+    xf: { moved: unfit, copy: unfit },
+  });
+}
+
 export function installStairs(hooks: StairHooks): void {
+  installKinds();
   UI.stPv = null;
   claimTool('stairs', 'stair');
   replaceBase('stairsAll', 'stairs', stairsAllBase);

@@ -4,16 +4,17 @@
 import { toast } from '../core/dialog.ts';
 import { pt } from '../core/doc.ts';
 import { edit, sameAsSnapshot } from '../core/history.ts';
+import { kindPart } from '../core/kinds.ts';
 import { ops, replaceBase } from '../core/ops.ts';
 import { planarize } from '../core/planarize.ts';
 import { render } from '../core/render.ts';
 import { elGet, isPinned } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
 import { claimTool } from '../core/toolClaims.ts';
-import type { ElementRec, ElementRef, Pt, Wall } from '../core/types.ts';
+import type { ElementRef, Pt, Wall } from '../core/types.ts';
 import { fi } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
-import { ends, finite } from '../elements/records.ts';
+import { ends } from '../elements/records.ts';
 import { shift } from './xform.ts';
 
 declare module '../core/state.ts' {
@@ -35,11 +36,6 @@ export interface AlignGeom {
   L?: number;
 }
 
-/** Reference points of the kinds that have one: a centre and a rotation in degrees. */
-export const ALIGN_PT: Record<string, (e: ElementRec) => { x: number; y: number; rot: number } | null> = {
-  col: (e) => (finite(e.x) && finite(e.y) ? { x: e.x, y: e.y, rot: finite(e.rot) ? e.rot : 0 } : null),
-};
-
 /** A wall's centre line, else the a–b line of any two-point record; null for the rest. */
 export function lineOf(r: ElementRef): [Pt, Pt] | null {
   const e = elGet(r);
@@ -56,7 +52,7 @@ export function lineOf(r: ElementRef): [Pt, Pt] | null {
 /** A column's centre and rotation; null for every other element. */
 export function alignPtOf(r: ElementRef): { x: number; y: number; rot: number } | null {
   const e = elGet(r);
-  const row = Object.hasOwn(ALIGN_PT, r.k) ? ALIGN_PT[r.k] : undefined;
+  const row = kindPart(r.k, 'alignPt');
   return e && row ? row(e) : null;
 }
 

@@ -13,7 +13,7 @@ import { graphIndex, wallPoly } from '../core/wallPaint.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { ends, finite } from '../elements/records.ts';
 import type { DetailLine } from './annoGeom.ts';
-import { HIT_KINDS, hitListOf } from './hits.ts';
+import { HIT_KINDS, hitListOf, type HitKind } from './hits.ts';
 import {
   ccX,
   circle3,
@@ -168,11 +168,12 @@ export function dcRadiusPopup(c: DetailCircle): void {
 
 /** The rows of the hit table the drafting tools take: scoring only these gives the hit list's order of
  * them, without building the other kinds' grids again after every cut. */
-const D2_ROWS = HIT_KINDS.filter((r) => r.k === 'dline' || r.k === 'dcirc');
+/** The hit rows of detail lines and circles (read at the pick: the kinds declare them at install). */
+const d2Rows = (): HitKind[] => HIT_KINDS.filter((r) => r.k === 'dline' || r.k === 'dcirc');
 
 /** The best detail line or circle within 1.6 pick radii. */
 export function d2Hit(w: Pt): { k: 'dline' | 'dcirc'; e: ElementRec } | null {
-  for (const c of hitListOf(D2_ROWS, w, 1.6 * snapR())) {
+  for (const c of hitListOf(d2Rows(), w, 1.6 * snapR())) {
     if (c.k !== 'dline' && c.k !== 'dcirc') continue;
     const e = idIn(c.k === 'dline' ? S.dlines : S.dcircs, c.id);
     if (e) return { k: c.k, e };

@@ -1,6 +1,9 @@
 // The 2D drafting tools on the plan: the "d2" gesture of Circle, Arc, Rectangle, Trim 2D, Extend 2D and
 // Fillet, their option-bar group, ribbon rows and quick-menu entry, the painting of circles, arcs, the drag
 // preview and the tap markers, and arcs turning with the Modify transforms. Feet, degrees.
+import { bool, kind, num, pos } from '../core/fieldRules.ts';
+import type { BoxOf } from '../core/hitIndex.ts';
+import { defineKind } from '../core/kinds.ts';
 import { PAINT, viewBox, boxHits, strokeCross } from '../core/canvas.ts';
 import { toast } from '../core/dialog.ts';
 import { byId } from '../core/dom.ts';
@@ -27,9 +30,9 @@ import {
   HINTS,
 } from '../shell/ribbonTables.ts';
 import { d2Arc3, d2Extend, d2Snap, d2Trim, dcAdd, dcRadiusPopup } from './d2Edit.ts';
-import { dcOk, dcPts, isArc, mod360, type DetailCircle } from './d2Geom.ts';
+import { dcBoxPts, dcDist, dcOk, dcPts, isArc, mod360, type DetailCircle } from './d2Geom.ts';
 import { FILLET_RADII, filletR, filletTap } from './fillet.ts';
-import { SEL_OWN, SKY } from './selPaint.ts';
+import { SKY } from './selPaint.ts';
 
 declare module '../core/state.ts' {
   interface UiState {
@@ -306,7 +309,36 @@ function ribbonRows(): void {
   insertKeys('modify', 'Modify', ['fillet', 'dtrim', 'dext'], { after: 'trim' });
 }
 
+/** A circle or arc by the box of its curve. */
+const circBox: BoxOf<DetailCircle> = (c) => {
+  const P = dcBoxPts(c);
+  return P.length ? { a: P[0]!, b: P[2]!, m: 0 } : undefined;
+};
+
+/** Circles and arcs as an element kind. */
+export function installKinds(): void {
+  defineKind('dcirc', 'drafting', {
+    lvk: 'dcircs',
+    fields: { need: { x: num, y: num, r: pos }, opt: { a0: num, a1: num, st: kind, pin: bool } },
+    hit: {
+      rank: 110,
+      pri: 0.5,
+      list: () => S.dcircs,
+      box: circBox,
+      dist: (w, c: DetailCircle) => dcDist(c, w),
+    },
+    // The corners of the curve's box.
+    pts: (e) => dcBoxPts(e as unknown as DetailCircle),
+    sel: (e, _P, col) => {
+      if (!dcOk(e)) return false;
+      dcSelDraw(e, col);
+      return true;
+    },
+  });
+}
+
 export function install(): void {
+  installKinds();
   claimTool('drafting', 'circle', 'arc', 'rect', 'dtrim', 'dext', 'fillet');
   Object.assign(UI, { d2A: null, d2P: null, d2mk: null, d2pv: null });
   defineTool(D2T, 'drafting', {
@@ -386,11 +418,6 @@ export function install(): void {
       else if (ang) [c.a0, c.a1] = [mod360(a0 + ang), mod360(a1 + ang)];
     }
   });
-  SEL_OWN.dcirc = (e, _P, col) => {
-    if (!dcOk(e)) return false;
-    dcSelDraw(e, col);
-    return true;
-  };
   CXM_EXTRA.push((refs, one) =>
     refs.length === 1 && refs[0]!.k === 'dcirc' && dcOk(one)
       ? [{ id: 'radius', icon: 'circle', label: 'Radius', fn: () => dcRadiusPopup(one) }]

@@ -7,7 +7,7 @@ import { nid, pt } from '../core/doc.ts';
 import { projSeg } from '../core/geometry.ts';
 import { edit, sameAsSnapshot, undoTo, UNDO } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
-import { opWorld } from '../core/opPaint.ts';
+import { opWorld } from '../core/opGeom.ts';
 import { layer, ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
