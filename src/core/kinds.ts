@@ -60,7 +60,8 @@ export interface KindSlots {
 export type SlotName = keyof KindSlots;
 export const SLOT_NAMES: readonly SlotName[] = ['sheet', 'build3D', 'takeoff', 'importMap'];
 
-/** What a kind declares; every part is optional. */
+/** What a kind declares; every part is optional. The element parameters take the kind's own record type
+ * (its module declares them so; the engines pass the records of its array). */
 export interface KindParts extends Partial<KindSlots> {
   /** The array that holds it (per level, or the drawing's own for grids and sections). */
   lvk?: LevelKey | 'grids' | 'secs';
@@ -72,13 +73,13 @@ export interface KindParts extends Partial<KindSlots> {
   hit?: HitRow;
   xf?: XfKind;
   /** A reference point for the Align tool: a centre and a rotation in degrees. */
-  alignPt?: (e: ElementRec) => { x: number; y: number; rot: number } | null;
+  alignPt?: (e: never) => { x: number; y: number; rot: number } | null;
   /** The points that stand for an element in box selection, bounds and highlights (default: its ends
    * a and b, else its x, y). */
-  pts?: (e: ElementRec) => Pt[];
+  pts?: (e: never) => Pt[];
   /** Its selection highlight: 'outline' fills and strokes the points of elPts; a function draws its own
    * in the colour given and answers true when it drew (else the element is drawn by its points). */
-  sel?: 'outline' | ((e: ElementRec, P: Pt[], col: string) => boolean);
+  sel?: 'outline' | ((e: never, P: Pt[], col: string) => boolean);
   /** Its object-snap points. */
   osnap?: OsnapSource;
 }

@@ -238,8 +238,8 @@ export function installKinds(): void {
         return q ? d2seg(w, q.p0, q.p1) : undefined;
       },
     },
-    pts: (e) => {
-      const q = opWorld(e as unknown as Opening);
+    pts: (e: Opening) => {
+      const q = opWorld(e);
       return q ? [q.p0, q.p1] : [];
     },
   });

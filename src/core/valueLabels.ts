@@ -28,7 +28,6 @@ export interface ValueLabel {
   inner?: Wall;
   innerV?: number;
   dim?: ElementRec;
-  td?: Record<string, unknown>;
   furn?: ElementRec;
   kc?: ElementRec;
   stair?: ElementRec;

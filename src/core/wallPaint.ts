@@ -330,14 +330,14 @@ export function installKinds(): void {
         return Math.max(0, S.meta.dbl ? d - wallT(s) / 2 : d);
       },
     },
-    pts: (e) => {
+    pts: (e: Wall) => {
       const P = S.pts;
       const a = idIn(P, e.a);
       const b = idIn(P, e.b);
       return a && b ? [a, b] : [];
     },
-    sel: (e) => {
-      const poly = S.meta.dbl ? wallPoly(e as unknown as Wall) : null;
+    sel: (e: Wall) => {
+      const poly = S.meta.dbl ? wallPoly(e) : null;
       if (!poly) return false;
       outlineBody(poly);
       return true;

@@ -19,13 +19,22 @@ import { pointMap, runsOfLevel } from '../core/wallPicks.ts';
 import { CDV, cb, cbI, orthoChip, putChips, putCodes } from '../shell/optionBar.ts';
 import { ends, endsBox, finite, lineDist, posOr } from './records.ts';
 
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    beams: Beam[];
+  }
+  interface KindRecs {
+    beam: Beam;
+  }
+}
+
 export interface Beam extends ElementRec {
   /** Ends of the beam's axis (its own copies, not wall points). */
   a: Pt;
   b: Pt;
-  /** Width and depth below the slab soffit, inches. */
-  w: number;
-  d: number;
+  /** Width and depth below the slab soffit, inches (missing: the defaults). */
+  w?: number;
+  d?: number;
   /** 1: the width was set by hand and never follows a wall. */
   wov?: 1;
   /** 1: a concealed beam. */

@@ -20,12 +20,21 @@ import { cbI, putChips, putCodes } from '../shell/optionBar.ts';
 import { gridXs } from './gridCross.ts';
 import { finite, numOr, posOr } from './records.ts';
 
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    cols: Column[];
+  }
+  interface KindRecs {
+    col: Column;
+  }
+}
+
 export interface Column extends ElementRec {
   x: number;
   y: number;
-  /** Size across x and across y before rotation, inches. */
-  w: number;
-  d: number;
+  /** Size across x and across y before rotation, inches (missing: the defaults). */
+  w?: number;
+  d?: number;
   /** Degrees about the centre. */
   rot?: number;
   /** Highest level index the column reaches; absent: every level above. */
@@ -291,10 +300,10 @@ function colCells(): ColCells {
   return (cellsMemo = new ColCells(list, REV));
 }
 
-function addColBase(x: number, y: number): Column | undefined {
+function addColBase(x: number, y: number): (Column & { w: number; d: number }) | undefined {
   if (!finite(x) || !finite(y) || colCells().has(x, y)) return undefined;
   const [w, d] = UI.colSz ?? [DEF_IN, DEF_IN];
-  const c: Column = { id: nid(), x, y, w, d, rot: UI.colRot ?? 0 };
+  const c: Column & { w: number; d: number } = { id: nid(), x, y, w, d, rot: UI.colRot ?? 0 };
   S.cols.push(c);
   return c;
 }
@@ -403,7 +412,8 @@ export function installKinds(): void {
       },
     },
     // The Align tool's reference point: its centre and rotation.
-    alignPt: (e) => (finite(e.x) && finite(e.y) ? { x: e.x, y: e.y, rot: finite(e.rot) ? e.rot : 0 } : null),
+    alignPt: (e: ElementRec) =>
+      finite(e.x) && finite(e.y) ? { x: e.x, y: e.y, rot: finite(e.rot) ? e.rot : 0 } : null,
     osnap: {
       box: colBox,
       offer: (c: ElementRec, out) => {

@@ -55,8 +55,7 @@ declare module '../core/state.ts' {
 export const OUT = 'Value out of range';
 
 /** The counter with that id on the open level. */
-export const kcById = (id: number): KitchenCounter | undefined =>
-  idIn(S.kcs, id) as KitchenCounter | undefined;
+export const kcById = (id: number): KitchenCounter | undefined => idIn(S.kcs, id);
 
 /** Whether a plan point lies inside any counter of the open level. */
 export function kcCovers(x: number, y: number): boolean {
@@ -264,9 +263,9 @@ export function installKinds(): void {
         return d < 1e9 ? d : undefined;
       },
     },
-    pts: (e) => kcPoly(e as KitchenCounter),
-    sel: (e) => {
-      kcSelDraw(e as KitchenCounter);
+    pts: (e: KitchenCounter) => kcPoly(e),
+    sel: (e: KitchenCounter) => {
+      kcSelDraw(e);
       return true;
     },
     xf: {

@@ -12,7 +12,7 @@ import { opWorld } from '../core/opGeom.ts';
 import { guard, layer, ops, replaceBase } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
-import { elGet, soleSel } from '../core/services.ts';
+import { elOf, soleSel } from '../core/services.ts';
 import { REV, S, SCR, UI, V } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import type { Opening, Pt } from '../core/types.ts';
@@ -64,7 +64,7 @@ export function dsDoor(): Opening | undefined {
   if (UI.clean || UI.pick) return undefined;
   if (UI.tool === 'sel') {
     const r = soleSel();
-    const o = r && r.k === 'op' ? (elGet(r) as unknown as Opening | undefined) : undefined;
+    const o = r && r.k === 'op' ? elOf('op', r.id) : undefined;
     return chipDoor(o) ? o : undefined;
   }
   if (UI.tool !== 'open' || UI.dsLast == null) return undefined;
@@ -223,7 +223,7 @@ function codeDoor(): Opening | undefined {
   const d = dsDoor();
   if (d) return d;
   const r = soleSel();
-  return r && r.k === 'op' ? (elGet(r) as unknown as Opening | undefined) : undefined;
+  return r && r.k === 'op' ? elOf('op', r.id) : undefined;
 }
 
 export function install(): void {
@@ -266,7 +266,7 @@ export function install(): void {
     else prev(k);
   });
   CXM_EXTRA.push((refs, one) => {
-    const o = refs.length === 1 && refs[0]!.k === 'op' ? (one as unknown as Opening | undefined) : undefined;
+    const o = refs.length === 1 && refs[0]!.k === 'op' && one ? elOf('op', one.id) : undefined;
     if (!chipDoor(o)) return [];
     return [
       {

@@ -23,6 +23,15 @@ import { putHints } from '../shell/ribbonTables.ts';
 import { ELC, ELT, SEL_C, elName, elPrims, paintPrims } from './mepSyms.ts';
 import { finite } from './records.ts';
 
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    elec: ElectricalPoint[];
+  }
+  interface KindRecs {
+    elec: ElectricalPoint;
+  }
+}
+
 /** One entry of a level's "elec". `_k` is the family tag the services pass keeps on every point. */
 export interface ElectricalPoint extends ElementRec {
   x: number;
@@ -73,7 +82,7 @@ export function nearestPt<T extends ElementRec>(list: readonly T[], w: Pt): T | 
 }
 
 /** The electrical point of the open level under a plan point. */
-export const elAt = (w: Pt): ElectricalPoint | undefined => nearestPt(S.elec as ElectricalPoint[], w);
+export const elAt = (w: Pt): ElectricalPoint | undefined => nearestPt(S.elec, w);
 
 /** Symbol size on the plan: half a foot, never under 7 px. */
 export const symR = (): number => Math.max(7, 0.5 * V.s);
@@ -118,7 +127,7 @@ export function dragTo<T extends ElementRec>(
   G: { mid?: number; snap?: boolean },
   w: Pt,
 ): void {
-  const p = G.mid !== undefined ? idIn(list as unknown as ElementRec[], G.mid) : undefined;
+  const p: ElementRec | undefined = G.mid !== undefined ? idIn(list, G.mid) : undefined;
   if (!p || !finite(w.x) || !finite(w.y)) return;
   beginDrag(G, () => {
     p.x = gsnap(w.x);
@@ -161,7 +170,7 @@ export function install(): void {
     },
     up: (G) => {
       if (endDrag(G)) return true;
-      const p = G.mid !== undefined ? idIn(S.elec as ElectricalPoint[], G.mid) : undefined;
+      const p = G.mid !== undefined ? idIn(S.elec, G.mid) : undefined;
       if (p) {
         UI.elSel = p.id;
         render();

@@ -65,7 +65,7 @@ declare module '../core/state.ts' {
 export function furnSel(): FurnitureItem | undefined {
   const id = UI.fsel;
   if (id == null) return undefined;
-  return idIn(S.furn, id) as FurnitureItem | undefined;
+  return idIn(S.furn, id);
 }
 
 /** The item under a plan point: inside its rectangle grown by 0.2 ft; of several the last in the list
@@ -197,7 +197,7 @@ function dragDown(w: Pt, G: GestureRecord): boolean {
 }
 
 function dragMove(w: Pt, G: GestureRecord): boolean {
-  const f = G.fid != null ? (idIn(S.furn, G.fid) as FurnitureItem | undefined) : undefined;
+  const f = G.fid != null ? idIn(S.furn, G.fid) : undefined;
   if (!G.moved || !f) return true;
   const x = gsnap(w.x + G.dx!);
   const y = gsnap(w.y + G.dy!);

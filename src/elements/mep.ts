@@ -38,6 +38,23 @@ import {
 } from './mepSyms.ts';
 import { ends, finite } from './records.ts';
 
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    ewires: MepRun[];
+    mech: MepPoint[];
+    ducts: MepRun[];
+    plumb: MepPoint[];
+    plines: MepRun[];
+  }
+  interface KindRecs {
+    ewire: MepRun;
+    mech: MepPoint;
+    duct: MepRun;
+    plumb: MepPoint;
+    pline: MepRun;
+  }
+}
+
 /** One entry of a level's "mech" or "plumb"; `_k` names the family and picks the symbol set. */
 export interface MepPoint extends ElementRec {
   x: number;

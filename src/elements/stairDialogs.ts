@@ -146,7 +146,7 @@ export function stairReport(): StairReportRow[] {
     ops.withLevel(i, () => {
       const level = levelName(i);
       const nextName = i < S.L.length - 1 ? levelName(i + 1) : 'top';
-      for (const st of S.stairs as Stair[]) {
+      for (const st of S.stairs) {
         const g = st && typeof st === 'object' ? stGeo(st) : undefined;
         if (!g) continue;
         out.push({

@@ -59,7 +59,7 @@ const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 export const stairList = (): Stair[] => (S.stairs as unknown[]).filter(isRec) as Stair[];
 
 /** The stair with that id on the open level. */
-export const stairById = (id: number): Stair | undefined => idIn(S.stairs, id) as Stair | undefined;
+export const stairById = (id: number): Stair | undefined => idIn(S.stairs, id);
 
 /** A new free stair on a walk line with the settings for the next stair; not yet on the level. */
 export function stNew(pts: Pt[], extra: Partial<Stair> = {}): Stair {
@@ -341,9 +341,9 @@ export function installKinds(): void {
         return d < 1e9 ? d : undefined;
       },
     },
-    pts: (e) => stairPts(e as Stair),
-    sel: (e, _P, col) => {
-      stairSelDraw(e as Stair, col);
+    pts: (e: Stair) => stairPts(e),
+    sel: (e: Stair, _P, col) => {
+      stairSelDraw(e, col);
       return true;
     },
     xf: { moved: unfit, copy: unfit },
@@ -361,7 +361,7 @@ export function installStairs(hooks: StairHooks): void {
     prev();
     drawStairOverlay();
   });
-  DOCIFY_STEPS.push({ name: 'stair-rooms', run: (D) => migrateDoc(D as unknown as Drawing) });
+  DOCIFY_STEPS.push({ name: 'stair-rooms', run: (_R, D) => migrateDoc(D) });
   defineTool('stair', 'stairs', {
     kinds: ['stairdraw'],
     down: (w, G) => {

@@ -8,7 +8,7 @@ import { kindPart } from '../core/kinds.ts';
 import { ops, replaceBase } from '../core/ops.ts';
 import { planarize } from '../core/planarize.ts';
 import { render } from '../core/render.ts';
-import { elGet, isPinned } from '../core/services.ts';
+import { elGet, elOf, isPinned } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import type { ElementRef, Pt, Wall } from '../core/types.ts';
@@ -41,7 +41,7 @@ export function lineOf(r: ElementRef): [Pt, Pt] | null {
   const e = elGet(r);
   if (!e) return null;
   if (r.k === 'seg') {
-    const w = e as unknown as Wall;
+    const w = elOf('seg', r.id)!;
     const a = pt(w.a);
     const b = pt(w.b);
     return a && b ? [a, b] : null;
@@ -53,7 +53,7 @@ export function lineOf(r: ElementRef): [Pt, Pt] | null {
 export function alignPtOf(r: ElementRef): { x: number; y: number; rot: number } | null {
   const e = elGet(r);
   const row = kindPart(r.k, 'alignPt');
-  return e && row ? row(e) : null;
+  return e && row ? row(e as never) : null;
 }
 
 /** A column's two axes through its centre: along its rotation and across it. */
@@ -80,7 +80,7 @@ export function alignLineGeom(r: ElementRef, tap?: Pt): AlignGeom | null {
   const n = { x: -u.y, y: u.x };
   let off = 0;
   if (r.k === 'seg' && tap && S.meta.dbl) {
-    const ht = wallT(elGet(r) as unknown as Wall) / 2;
+    const ht = wallT(elOf('seg', r.id)!) / 2;
     const s = across(tap, a, n);
     if (Math.abs(s) > 0.45 * ht) off = s > 0 ? ht : -ht;
   }
@@ -120,7 +120,7 @@ export function alignMoveOnto(mover: ElementRef, ref: AlignGeom, tap: Pt): numbe
   if (!e) return NaN;
   const { A, u, n } = ref;
   if (mover.k === 'seg') {
-    const w = e as unknown as Wall;
+    const w = elOf('seg', mover.id)!;
     const a = pt(w.a);
     const b = pt(w.b);
     if (!a || !b) return NaN;

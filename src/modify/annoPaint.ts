@@ -487,7 +487,7 @@ export function installKinds(): void {
     },
     xf: {
       copy: (c) => {
-        if (isPt(c.a) && isPt(c.b)) c.name = nextGridName(c as unknown as GridLine);
+        if (isPt(c.a) && isPt(c.b)) c.name = nextGridName(c as GridLine);
       },
     },
   });

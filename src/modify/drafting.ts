@@ -12,7 +12,7 @@ import { nid } from '../core/doc.ts';
 import { layer, ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
-import { elGet } from '../core/services.ts';
+import { elOf } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import { defineTool } from '../core/toolChain.ts';
@@ -242,7 +242,7 @@ export function dcSelDraw(c: DetailCircle, colour = SKY): void {
 
 function drawCircles(): void {
   const vb = viewBox();
-  for (const c of S.dcircs as unknown as DetailCircle[]) {
+  for (const c of S.dcircs) {
     if (!dcOk(c)) continue;
     if (!boxHits(vb, c.x - c.r, c.y - c.r, c.x + c.r, c.y + c.r)) continue;
     dcStroke(c, '#374151', 1.4, c.st === 'dash' ? [7, 5] : undefined);
@@ -328,7 +328,7 @@ export function installKinds(): void {
       dist: (w, c: DetailCircle) => dcDist(c, w),
     },
     // The corners of the curve's box.
-    pts: (e) => dcBoxPts(e as unknown as DetailCircle),
+    pts: (e: DetailCircle) => dcBoxPts(e),
     sel: (e, _P, col) => {
       if (!dcOk(e)) return false;
       dcSelDraw(e, col);
@@ -408,7 +408,7 @@ export function install(): void {
   layer('xfRefs', 'drafting', (prev) => (refs, f, ang, mir) => {
     const arcs: DetailCircle[] = [];
     for (const r of refs) {
-      const c = r.k === 'dcirc' ? (elGet(r) as unknown as DetailCircle | undefined) : undefined;
+      const c = r.k === 'dcirc' ? elOf('dcirc', r.id) : undefined;
       if (c && dcOk(c) && isArc(c)) arcs.push(c);
     }
     prev(refs, f, ang, mir);

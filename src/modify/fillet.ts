@@ -13,7 +13,7 @@ import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
 import { S, UI } from '../core/state.ts';
 import { nearSeg } from '../core/tools.ts';
-import type { ElementRec, Opening, Pt, Wall } from '../core/types.ts';
+import type { Opening, Pt, Wall } from '../core/types.ts';
 import { fi, snapR } from '../core/units.ts';
 import { cleanup, wallT } from '../core/wallGraph.ts';
 import { graphIndex, type GraphIndex } from '../core/wallPaint.ts';
@@ -110,7 +110,7 @@ export function fillet2D(m1: DetailLine, w1: Pt, m2: DetailLine, w2: Pt, r: numb
   const ok = edit(() => {
     m1[o1] = T1;
     m2[o2] = T2;
-    S.dcircs.push(arc as unknown as ElementRec);
+    S.dcircs.push(arc);
   });
   if (ok) toast('Fillet R ' + fi(r));
   return ok;
@@ -279,8 +279,8 @@ export function filletTap(w: Pt): void {
   if (pick.kind === 'dline') {
     if (!hit) toast('Tap a 2D line for the second pick');
     else {
-      const first = idIn(S.dlines, pick.id!) as DetailLine | undefined;
-      if (first && first.id !== hit.e.id) fillet2D(first, w1, hit.e as unknown as DetailLine, w, filletR());
+      const first = idIn(S.dlines, pick.id!);
+      if (first && first.id !== hit.e.id) fillet2D(first, w1, hit.e, w, filletR());
     }
   } else filletWalls(w1, w, filletR());
   ops.updCtx();

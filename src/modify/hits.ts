@@ -84,7 +84,7 @@ function plainPts(e: ElementRec): Pt[] {
 export function ptsOf(k: string, e: ElementRec | undefined): Pt[] {
   if (!e || typeof e !== 'object') return [];
   const row = kindPart(k, 'pts');
-  const P = row ? row(e) : plainPts(e);
+  const P = row ? row(e as never) : plainPts(e);
   return P.every(finitePt) ? P : [];
 }
 

@@ -41,7 +41,7 @@ function drawOne(r: ElementRef): void {
   g.lineCap = 'round';
   // A kind's own highlight (or its outline) from its row, else by its points.
   const own = kindPart(r.k, 'sel');
-  if (typeof own === 'function' && own(e, P, col)) {
+  if (typeof own === 'function' && own(e as never, P, col)) {
     // drawn
   } else if (own === 'outline' && P.length >= 3) outlineBody(P);
   else if (P.length >= 2) {

@@ -9,7 +9,7 @@ import { dbtn } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
 import { layer, ops, replaceBase } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
-import { elGet, soleSel } from '../core/services.ts';
+import { elGet, elOf, soleSel } from '../core/services.ts';
 import { S, UI, V } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import type { ElementRec, Wall } from '../core/types.ts';
@@ -19,6 +19,13 @@ import { wallT } from '../core/wallGraph.ts';
 import { ends } from '../elements/records.ts';
 import { dimGeom } from './annoGeom.ts';
 import { applyTempDim, editDimValue, tempDims, type TempDim } from './tempDims.ts';
+
+declare module '../core/valueLabels.ts' {
+  interface ValueLabel {
+    /** A temporary dimension of the selected wall. */
+    td?: TempDim;
+  }
+}
 
 /** How far the clear-length label stands off a wall's inner line, px (plus half the wall when drawn double). */
 const INNER_OFF_PX = 20;
@@ -99,16 +106,16 @@ function tempDimLabel(td: TempDim): ValueLabel | null {
   g.restore();
   return {
     ...tdLabel((A.x + B.x) / 2, (A.y + B.y) / 2, fi(td.clear), false),
-    td: td as unknown as Record<string, unknown>,
+    td,
   };
 }
 
 /** The labels of one selected element, by kind. */
 const LABELS: Record<string, (e: ElementRec) => ValueLabel[]> = {
   seg: (e) => {
-    const w = e as unknown as Wall;
+    const w = elOf('seg', e.id);
     const out: ValueLabel[] = [];
-    if (!visOn('walls')) return out;
+    if (!w || !visOn('walls')) return out;
     const l = innerLabel(w);
     if (l) out.push(l);
     for (const td of tempDims(w)) {
@@ -186,7 +193,7 @@ function dimValuePopupBase(m: ElementRec): void {
 
 /** The temporary dimension a label stood for, found again on the wall as it is now. */
 function tdAgain(td: TempDim): TempDim | undefined {
-  const s = elGet({ k: 'seg', id: td.s.id }) as unknown as Wall | undefined;
+  const s = elOf('seg', td.s.id);
   return s ? tempDims(s).find((t) => t.side === td.side && t.q.id === td.q.id) : undefined;
 }
 
@@ -195,8 +202,8 @@ function openLabel(l: ValueLabel | undefined): boolean {
   if (!l) return false;
   if (l.inner) {
     // Looked up again: the wall may have been replaced since the label was drawn.
-    const w = elGet({ k: 'seg', id: l.inner.id });
-    if (w) ops.sizePopup(w as unknown as Wall);
+    const w = elOf('seg', l.inner.id);
+    if (w) ops.sizePopup(w);
     return true;
   }
   if (l.dim) {
@@ -205,7 +212,7 @@ function openLabel(l: ValueLabel | undefined): boolean {
     return true;
   }
   if (l.td) {
-    const td = tdAgain(l.td as unknown as TempDim);
+    const td = tdAgain(l.td);
     if (td) tempDimPopup(td);
     return true;
   }

@@ -9,7 +9,7 @@ import { opWorld } from '../core/opGeom.ts';
 import { kindPart, type XfKind } from '../core/kinds.ts';
 import { define, ops, opNames } from '../core/ops.ts';
 import { planarize } from '../core/planarize.ts';
-import { elGet, kindList } from '../core/services.ts';
+import { elGet, elOf, kindList } from '../core/services.ts';
 import { touch } from '../core/state.ts';
 import type { ElementRec, ElementRef, Opening, Pt, Wall } from '../core/types.ts';
 import { round1200 } from '../core/units.ts';
@@ -110,7 +110,7 @@ function xfRefsBase(refs: ElementRef[], f: PtMap, ang: number, mir?: number): vo
     const e = elGet(r);
     if (!e) continue;
     if (r.k === 'seg') {
-      const w = e as unknown as Wall;
+      const w = elOf('seg', r.id)!;
       move(pt(w.a));
       move(pt(w.b));
       continue;
@@ -170,7 +170,7 @@ export function dupRefs(refs: ElementRef[]): ElementRef[] {
     const arr = kindList(r.k);
     if (!e || !arr) continue;
     if (r.k === 'seg') {
-      const w = e as unknown as Wall;
+      const w = elOf('seg', r.id)!;
       if (segNew.has(w.id)) continue;
       const a = newPt(w.a);
       const b = newPt(w.b);
@@ -180,7 +180,7 @@ export function dupRefs(refs: ElementRef[]): ElementRef[] {
       c.b = b;
       segNew.set(w.id, c.id);
       wallCopies.push([w, c]);
-      arr.push(c as unknown as ElementRec);
+      ops.curLv().segs.push(c);
       out.push({ k: 'seg', id: c.id });
       continue;
     }
