@@ -5,7 +5,7 @@ import { pill, PAINT } from '../core/canvas.ts';
 import { toast } from '../core/dialog.ts';
 import { nid, pt } from '../core/doc.ts';
 import { projSeg } from '../core/geometry.ts';
-import { edit, sameAsSnapshot, undoTo, UNDO } from '../core/history.ts';
+import { backTo, edit, mark, sameAsSnapshot, stepsSince } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
 import { opWorld } from '../core/opGeom.ts';
 import { layer, ops } from '../core/ops.ts';
@@ -182,10 +182,10 @@ export function filletWalls(w1: Pt, w2: Pt, r: number): boolean {
   const d1 = unit(sub(B1!, A1!));
   const d2 = unit(sub(B2!, A2!));
   const before = opCentres();
-  const n0 = UNDO.length;
+  const m = mark();
   if (!trimCorner(h1.seg, w1, h2.seg, w2)) return false;
   // The corner took its own step when it changed anything; the rest joins that step.
-  const joined = UNDO.length > n0;
+  const joined = stepsSince(m) > 0;
   const stepOpts = joined ? { undo: false } : {};
   const settle = (say: string): boolean => {
     const ok = edit(() => {
@@ -209,7 +209,7 @@ export function filletWalls(w1: Pt, w2: Pt, r: number): boolean {
   const th = Math.acos(Math.max(-1, Math.min(1, q1.v.x * q2.v.x + q1.v.y * q2.v.y)));
   const t = r / Math.tan(th / 2);
   if (!(t <= q1.L - 0.05) || !(t <= q2.L - 0.05)) {
-    if (joined) undoTo(n0);
+    if (joined) backTo(m);
     toast('Radius too big for these walls');
     return false;
   }
