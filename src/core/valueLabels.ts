@@ -44,6 +44,15 @@ declare module './state.ts' {
   }
 }
 
+/** Openers of the labels other modules draw (a stair's, a counter's): each answers true when the label
+ * is its own and it opened its dialog. The "tdim" release asks them after its own kinds. */
+export const LABEL_OPENERS: { owner: string; open: (l: ValueLabel) => boolean }[] = [];
+
+/** Registers a module's opener of its value labels. */
+export function labelOpener(owner: string, open: (l: ValueLabel) => boolean): void {
+  LABEL_OPENERS.push({ owner, open });
+}
+
 /** The value labels' blue, also of the lines that go with them. */
 export const BLUE = '#2563eb';
 const BLUE_TEXT = '#1d4ed8';

@@ -18,6 +18,7 @@ import { inPoly } from '../core/rooms.ts';
 import { soleSel } from '../core/services.ts';
 import { S, UI, type GestureRecord } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
+import { labelOpener } from '../core/valueLabels.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import type { ElementRec, ElementRef, Pt } from '../core/types.ts';
 import { fi } from '../core/units.ts';
@@ -294,6 +295,7 @@ export function install(): void {
       return true;
     },
     move: kcMove,
+    up: kcUp,
     tap: (w) => {
       if (UI.pick) return false;
       const kc = kcAt(w);
@@ -303,12 +305,10 @@ export function install(): void {
     },
     previews: { kcPv: 'gesture' },
   });
-  // The drag's release, and the release on the selected counter's label (a "tdim" press).
-  layer('toolUp', 'counters', (prev) => (G, w) => {
-    if (G.kind === 'kcdraw') return kcUp(G, w);
-    const l = G.kind === 'tdim' ? G.td?.kc : undefined;
-    if (!l) return prev(G, w);
-    const kc = kcById(l.id);
+  // The release on the selected counter's label (a "tdim" press).
+  labelOpener('counters', (l) => {
+    if (!l.kc) return false;
+    const kc = kcById(l.kc.id);
     if (kc) kcPopup(kc);
     return true;
   });

@@ -14,6 +14,7 @@ import { isStair } from '../core/roomDialog.ts';
 import { roomsFresh } from '../core/rooms.ts';
 import { REV, S, UI, touch, withDrawing, type GestureRecord } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
+import { labelOpener } from '../core/valueLabels.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import type { Drawing, ElementRec, Pt, RoomFace, RoomLabel, RoomsInfo } from '../core/types.ts';
 import { fi } from '../core/units.ts';
@@ -371,6 +372,7 @@ export function installStairs(hooks: StairHooks): void {
       return true;
     },
     move: stairMove,
+    up: stairUp,
     tap: (w) => {
       const st = UI.pick ? undefined : stairAt(w);
       if (st) hooks.edit(st);
@@ -378,12 +380,10 @@ export function installStairs(hooks: StairHooks): void {
     },
     previews: { stPv: 'gesture' },
   });
-  // The drag's release, and the release on the selected stair's info label (a "tdim" press).
-  layer('toolUp', 'stairs', (prev) => (G, w) => {
-    if (G.kind === 'stairdraw') return stairUp(G, w);
-    const l = G.kind === 'tdim' ? G.td?.stair : undefined;
-    if (!l) return prev(G, w);
-    const st = stairById(l.id);
+  // The release on the selected stair's info label (a "tdim" press).
+  labelOpener('stairs', (l) => {
+    if (!l.stair) return false;
+    const st = stairById(l.stair.id);
     if (st) hooks.edit(st);
     return true;
   });

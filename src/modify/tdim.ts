@@ -14,7 +14,7 @@ import { S, UI, V } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import type { ElementRec, Wall } from '../core/types.ts';
 import { fi } from '../core/units.ts';
-import { BLUE, tdHit, tdLabel, type ValueLabel } from '../core/valueLabels.ts';
+import { BLUE, LABEL_OPENERS, tdHit, tdLabel, type ValueLabel } from '../core/valueLabels.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { ends } from '../elements/records.ts';
 import { dimGeom } from './annoGeom.ts';
@@ -197,7 +197,7 @@ function tdAgain(td: TempDim): TempDim | undefined {
   return s ? tempDims(s).find((t) => t.side === td.side && t.q.id === td.q.id) : undefined;
 }
 
-/** The release on a label: the dialog of what it stands for; labels of other modules are passed on. */
+/** The release on a label: the dialog of what it stands for; labels of other modules go to their openers. */
 function openLabel(l: ValueLabel | undefined): boolean {
   if (!l) return false;
   if (l.inner) {
@@ -216,7 +216,7 @@ function openLabel(l: ValueLabel | undefined): boolean {
     if (td) tempDimPopup(td);
     return true;
   }
-  return false;
+  return LABEL_OPENERS.some((o) => o.open(l));
 }
 
 /** The "tdim" gesture, right after the base tool handlers. */
