@@ -3,7 +3,7 @@
 import { toast } from './dialog.ts';
 import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
-import { REV, S, setS, setSheet, touch } from './state.ts';
+import { S, cached, setS, setSheet, touch } from './state.ts';
 import { today } from './units.ts';
 import { copyText, fromCopy, keepCopy, type Copy } from './snapCopy.ts';
 import type { Drawing } from './types.ts';
@@ -37,16 +37,13 @@ export const AUTOSAVE_MS = 400;
 /** Edit state: changed since last stored, and the pending autosave timer. */
 export const EDIT = { DIRTY: false, SAVET: undefined as ReturnType<typeof setTimeout> | undefined };
 
-let textMemo: { D: unknown; rev: number; cur: number; nid: number; text: string } | null = null;
-
 /** The drawing's saved text, computed once per revision (autosave, project files, the page's interface). */
-export function docText(): string {
-  const m = textMemo;
-  if (m && m.D === S && m.rev === REV && m.cur === S.cur && m.nid === S.nid) return m.text;
-  const text = JSON.stringify(S);
-  textMemo = { D: S, rev: REV, cur: S.cur, nid: S.nid, text };
-  return text;
-}
+export const docText: () => string = cached(
+  () => JSON.stringify(S),
+  () => S,
+  () => S.cur,
+  () => S.nid,
+);
 
 /** Keep the drawing as it is now, before an edit. A new edit forgets what was undone. */
 export function snapshot(): void {

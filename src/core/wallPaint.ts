@@ -6,7 +6,7 @@ import { wallBox, type BoxOf } from './hitIndex.ts';
 import { idIn } from './idIndex.ts';
 import { OSN_MIN_EDGE, defineKind, osnPolyPts } from './kinds.ts';
 import { Outlines, PAINT, boxHits, outlineBody, type ViewBox } from './canvas.ts';
-import { REV, S, UI, V } from './state.ts';
+import { S, UI, V, cached } from './state.ts';
 import { graphIndex, type GraphIndex } from './graphIndex.ts';
 
 export { graphIndex, type GraphIndex } from './graphIndex.ts';
@@ -289,16 +289,15 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, li
   }
 }
 
-let thick: { W: unknown; rev: number; h: number } = { W: null, rev: -1, h: 0 };
 /** Half the thickness of the open level's thickest wall, kept per revision. */
-function maxHalf(): number {
-  if (thick.W !== S.segs || thick.rev !== REV) {
+const maxHalf = cached(
+  () => {
     let h = 0;
     for (const s of S.segs) h = Math.max(h, wallT(s) / 2);
-    thick = { W: S.segs, rev: REV, h };
-  }
-  return thick.h;
-}
+    return h;
+  },
+  () => S.segs,
+);
 /** The wall's outline without building it: a joint runs a wall on by at most four times the thicker
  * wall's thickness, so its corners lie that far plus half its own thickness from the centre line. */
 const outlineBox: BoxOf<Wall> = (s, pts) => {
