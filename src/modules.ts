@@ -258,6 +258,10 @@ const DECLARING = [
   clipboard,
   areaTags,
   picker,
+  site,
+  stairs,
+  tdim,
+  doorSide,
 ] as const;
 
 type Named = (typeof DECLARING)[number]['OPS'][number];

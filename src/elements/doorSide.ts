@@ -9,7 +9,7 @@ import { edit } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
 import { opKind } from '../core/opDialog.ts';
 import { opWorld } from '../core/opGeom.ts';
-import { guard, layer, ops, replaceBase } from '../core/ops.ts';
+import { define, guard, layer, opNames, ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
 import { elOf, soleSel } from '../core/services.ts';
@@ -31,6 +31,15 @@ export interface DsHit {
   y1: number;
   door: number;
 }
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Default sizes of the style of new windows. */
+    winStyleDimPopup: () => void;
+  }
+}
+
+export const OPS = opNames('winStyleDimPopup');
 
 declare module '../core/state.ts' {
   interface UiState {
@@ -230,7 +239,7 @@ export function install(): void {
   UI.dsHits = [];
   UI.dsLast = null;
   UI._dsN = null;
-  replaceBase('winStyleDimPopup', 'doorSide', winStyleDimPopupBase);
+  define('winStyleDimPopup', 'doorSide', winStyleDimPopupBase);
   layer('drawSelCanvas', 'doorSide', (prev) => () => {
     prev();
     drawDoorChips();

@@ -37,6 +37,8 @@ import { furnSymBase, type SymItem, type SymbolPrimitive } from './furnSym.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
+    /** Place a furniture item of a library type at (x, y) as one undoable edit. */
+    addFurn: (type: string, x: number, y: number) => void;
     /**
      * The plan symbol of a furniture type at a width and depth (feet, local frame), the item giving its
      * shutters and counter depth. Later modules wrap it for their own types and pass the others on.
@@ -52,7 +54,7 @@ declare module '../core/ops.ts' {
   }
 }
 
-export const OPS = opNames('furnSym', 'snapFurn', 'drawFurnSheet', 'furnAction');
+export const OPS = opNames('furnSym', 'snapFurn', 'drawFurnSheet', 'furnAction', 'addFurn');
 
 declare module '../core/state.ts' {
   interface UiState {
@@ -272,7 +274,7 @@ export function install(): void {
   define('furnAction', 'furniture', furnActionBase);
   replaceBase('furnAt', 'furniture', furnAtBase);
   replaceBase('furnPopup', 'furniture', furnPopupBase);
-  replaceBase('addFurn', 'furniture', addFurnBase);
+  define('addFurn', 'furniture', addFurnBase);
   replaceBase('drawFurnCanvas', 'furniture', (f, sel, vb) => drawFurnCanvas(f as FurnitureItem, sel, vb));
   TOOL_CHIPS.furn = furnChips;
   claimTool('furniture', 'furn');

@@ -4,7 +4,7 @@
 import { bool, corners, lengths, pos } from '../core/fieldRules.ts';
 import { defineKind } from '../core/kinds.ts';
 import { PENDING } from '../core/liveDims.ts';
-import { guard, layer, ops, replaceBase } from '../core/ops.ts';
+import { define, guard, layer, opNames, ops } from '../core/ops.ts';
 import { UI } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import { claimTool } from '../core/toolClaims.ts';
@@ -83,6 +83,15 @@ function barRows(): void {
   });
 }
 
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** The setback dialog of the site. */
+    setbackPopup: () => void;
+  }
+}
+
+export const OPS = opNames('setbackPopup');
+
 /** Compound walls as an element kind (every level of every drawing carries their array). */
 export function installKinds(): void {
   defineKind('cwall', 'site', {
@@ -105,7 +114,7 @@ export function install(): void {
   });
   PENDING.cwall = () => UI.cwPend;
   PENDING.proom = () => UI.prPend;
-  replaceBase('setbackPopup', 'site', setbackPopup);
+  define('setbackPopup', 'site', setbackPopup);
   layer('drawUnderlay', 'site', (prev) => () => {
     guard('drawImgUL', () => ops.drawImgUL());
     prev();

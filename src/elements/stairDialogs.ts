@@ -6,6 +6,7 @@ import { byId, h } from '../core/dom.ts';
 import { edit, refuse, sameAsSnapshot } from '../core/history.ts';
 import { lazy } from '../core/lazy.ts';
 import { layer, ops } from '../core/ops.ts';
+export { OPS } from './stairs.ts';
 import { visOn } from '../core/painter.ts';
 import { soleSel } from '../core/services.ts';
 import { S } from '../core/state.ts';

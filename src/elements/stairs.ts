@@ -8,7 +8,7 @@ import { DOCIFY_STEPS, nid } from '../core/doc.ts';
 import { byId } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
-import { guard, layer, ops, replaceBase } from '../core/ops.ts';
+import { define, guard, layer, opNames, ops, replaceBase } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { isStair } from '../core/roomDialog.ts';
 import { roomsFresh } from '../core/rooms.ts';
@@ -303,6 +303,15 @@ export interface StairHooks {
 }
 
 /** The stairs: the list op, the conversion step, the tool, its chips; `hooks` are the dialogs. */
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Geometry of every stair of the open level. */
+    stairsAll: (R?: RoomsInfo) => unknown[];
+  }
+}
+
+export const OPS = opNames('stairsAll');
+
 /** A stair moved or copied no longer fits its room: its fit and its room tag go. */
 const unfit = (e: ElementRec): void => {
   delete e.fit;
@@ -355,7 +364,7 @@ export function installStairs(hooks: StairHooks): void {
   installKinds();
   UI.stPv = null;
   claimTool('stairs', 'stair');
-  replaceBase('stairsAll', 'stairs', stairsAllBase);
+  define('stairsAll', 'stairs', stairsAllBase);
   replaceBase('stairPopup', 'stairs', (w) => hooks.popup(w));
   replaceBase('drawStairsPlan', 'stairs', drawStairsPlan);
   layer('drawSelCanvas', 'stairs', (prev) => () => {

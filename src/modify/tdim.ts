@@ -7,7 +7,7 @@ import { clearIndex, segInner } from '../core/clearLen.ts';
 import { closeModal, toast } from '../core/dialog.ts';
 import { dbtn } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
-import { layer, ops, replaceBase } from '../core/ops.ts';
+import { define, layer, opNames, ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { elGet, elOf, soleSel } from '../core/services.ts';
 import { S, UI, V } from '../core/state.ts';
@@ -19,6 +19,17 @@ import { wallT } from '../core/wallGraph.ts';
 import { ends } from '../elements/records.ts';
 import { dimGeom } from './annoGeom.ts';
 import { applyTempDim, editDimValue, tempDims, type TempDim } from './tempDims.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Move the attached wall so that the dimension measures len ft; false after its own toast. */
+    editDimValue: (d: ElementRec, len: number) => boolean;
+    /** The value dialog of a dimension. */
+    dimValuePopup: (d: ElementRec) => void;
+  }
+}
+
+export const OPS = opNames('editDimValue', 'dimValuePopup');
 
 declare module '../core/valueLabels.ts' {
   interface ValueLabel {
@@ -239,8 +250,8 @@ export function installGesture(): void {
 /** The value labels, right after the selection highlights. */
 export function install(): void {
   UI.tdHits = [];
-  replaceBase('editDimValue', 'tdim', editDimValue);
-  replaceBase('dimValuePopup', 'tdim', dimValuePopupBase);
+  define('editDimValue', 'tdim', editDimValue);
+  define('dimValuePopup', 'tdim', dimValuePopupBase);
   layer('drawSelCanvas', 'tdim', (prev) => () => {
     prev();
     drawValueLabels();
