@@ -1,7 +1,7 @@
 // Hot paths of the document and history on generated plans.
 import { bench, describe } from 'vitest';
 import { openDoc } from '../src/core/doc.ts';
-import { UNDO, snapshot } from '../src/core/history.ts';
+import { clearHistory, snapshot } from '../src/core/history.ts';
 import { ops } from '../src/core/ops.ts';
 import { S, UI } from '../src/core/state.ts';
 import { keepCopy } from '../src/core/snapCopy.ts';
@@ -23,7 +23,7 @@ for (const n of [100, 1000, 10000]) {
       'snapshot',
       () => {
         snapshot();
-        UNDO.length = 0;
+        clearHistory();
       },
       open,
     );
@@ -53,7 +53,7 @@ for (const n of [1000, 10000]) {
       const x = 12 * (k % c) + 3 + (Math.floor(k / c) % 6);
       k++;
       ops.commitStroke({ x, y: 0 }, [{ a: { x, y: 0 }, b: { x, y: 10, len: 10 } }]);
-      UNDO.length = 0;
+      clearHistory();
       UI.chain = UI.runStart = null;
     };
     const copy = stopwatch();

@@ -45,7 +45,7 @@ describe('kitchen schedule, 5 levels of 60 units and 10 counters', () => {
           type: TYPES[k % TYPES.length]!,
           x: k,
           y: l,
-          w: k % 3 ? undefined : 2 + k / 100,
+          ...(k % 3 ? {} : { w: 2 + k / 100 }),
         });
       for (let k = 0; k < 10; k++) {
         const x = k * 20;

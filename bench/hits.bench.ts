@@ -2,7 +2,7 @@
 // the openings pass and the points of a whole selection, each beside the plain scan of the same rule.
 import { bench, describe } from 'vitest';
 import { openDoc } from '../src/core/doc.ts';
-import { opWorld } from '../src/core/opPaint.ts';
+import { opWorld } from '../src/core/opGeom.ts';
 import { ops } from '../src/core/ops.ts';
 import { S, touch } from '../src/core/state.ts';
 import { findOp, nearSeg } from '../src/core/tools.ts';

@@ -4,7 +4,7 @@ import { bench, describe } from 'vitest';
 import { openDoc } from '../src/core/doc.ts';
 import { ops } from '../src/core/ops.ts';
 import { roomsFresh, roomsStats } from '../src/core/rooms.ts';
-import { UNDO } from '../src/core/history.ts';
+import { clearHistory } from '../src/core/history.ts';
 import { UI } from '../src/core/state.ts';
 import { freshApp } from '../src/testing/app.ts';
 import { bigPlan } from '../src/testing/bigPlan.ts';
@@ -44,7 +44,7 @@ for (const n of [1000, 10000]) {
         k++;
         const x = 12 * i + 4 + (k % 5);
         ops.commitStroke({ x, y: 10 * j }, [{ a: { x, y: 10 * j }, b: { x, y: 10 * j + 10, len: 10 } }]);
-        UNDO.length = 0;
+        clearHistory();
         UI.chain = UI.runStart = null;
         const before = roomsStats.update;
         clock.timed(() => ops.roomsInfo());

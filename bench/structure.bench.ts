@@ -2,7 +2,7 @@
 // for, and the automatic columns and beams, each beside its plain form (checked first to answer alike).
 import { bench, describe } from 'vitest';
 import { openDoc } from '../src/core/doc.ts';
-import { UNDO } from '../src/core/history.ts';
+import { clearHistory } from '../src/core/history.ts';
 import { ops } from '../src/core/ops.ts';
 import { S, UI, touch } from '../src/core/state.ts';
 import type { Drawing, Pt } from '../src/core/types.ts';
@@ -55,7 +55,7 @@ function runBack(fn: () => void): () => void {
     S.cols.length = 0;
     S.beams.length = 0;
     S.nid = nid;
-    UNDO.length = 0;
+    clearHistory();
   };
 }
 

@@ -1,7 +1,7 @@
 // Stroke commit (new points, walls, planarize, snapshot) and wall paint prerequisites on generated plans.
 import { bench, describe } from 'vitest';
 import { openDoc } from '../src/core/doc.ts';
-import { UNDO } from '../src/core/history.ts';
+import { clearHistory } from '../src/core/history.ts';
 import { ops } from '../src/core/ops.ts';
 import { S, UI } from '../src/core/state.ts';
 import type { PreviewSegment, StartPoint } from '../src/core/strokeTypes.ts';
@@ -26,7 +26,7 @@ function commitAndRevert(): void {
   S.pts.length = pts;
   S.segs.length = segs;
   S.nid = nid;
-  UNDO.length = 0;
+  clearHistory();
   UI.chain = UI.runStart = null;
 }
 
@@ -35,7 +35,7 @@ function commitTeeAndRevert(): void {
   const D = JSON.stringify(S);
   ops.commitStroke({ x: -6, y: 5 }, [{ a: { x: -6, y: 5 }, b: { x: 0, y: 5, len: 6 } }]);
   openDoc(JSON.parse(D) as Drawing);
-  UNDO.length = 0;
+  clearHistory();
 }
 
 for (const n of [100, 1000, 10000]) {
@@ -83,7 +83,7 @@ for (const n of [1000, 10000]) {
         { a: { x, y: 0 }, b: { x, y: 20, len: 20 } },
         { a: { x, y: 20 }, b: { x: x - 10, y: 20, len: 10 } },
       ]);
-      UNDO.length = 0;
+      clearHistory();
     };
     bench('commitStroke: two new walls', twoWalls, growing(twoWalls));
     // An undo or an open puts the level in new arrays; this check, run while the page is idle,
@@ -99,7 +99,7 @@ for (const n of [1000, 10000]) {
     const tee = () => {
       const y = 0.3 + 0.7 * k++;
       ops.commitStroke({ x: -6, y }, [{ a: { x: -6, y }, b: { x: 0, y, len: 6 } }]);
-      UNDO.length = 0;
+      clearHistory();
     };
     bench('commitStroke: a wall ending on a wall (T-split)', tee, growing(tee));
   });

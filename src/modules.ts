@@ -276,6 +276,10 @@ const DECLARING = [
   underlay.OPS,
   modelImport.OPS,
   view3d.OPS,
+  site.OPS,
+  stairs.OPS,
+  tdim.OPS,
+  doorSide.OPS,
 ] as const;
 
 type Named = (typeof DECLARING)[number][number];

@@ -44,6 +44,17 @@ export function planPath(P: readonly Pt[], close: boolean): void {
   if (close) g.closePath();
 }
 
+/** A selected outline (feet): filled faintly, then stroked, in the context's current style. */
+export function outlineBody(P: readonly Pt[]): void {
+  const g = PAINT.g;
+  if (!g) return;
+  planPath(P, true);
+  g.globalAlpha = 0.28;
+  g.fill();
+  g.globalAlpha = 1;
+  g.stroke();
+}
+
 /** Strokes plan segments (feet) with the context's current style, each as its own line. */
 export function strokeSegs(segs: readonly { a: Pt; b: Pt }[]): void {
   const g = PAINT.g;

@@ -167,7 +167,7 @@ type Loose = Record<string, unknown>;
 const isList = Array.isArray;
 
 /** Normalisation, as ordered named steps; each is safe to run again. */
-export const DOCIFY_STEPS: { name: string; run(D: Loose): void }[] = [
+export const DOCIFY_STEPS: { name: string; run(D: Loose, doc: Drawing): void }[] = [
   {
     name: 'meta',
     run(D) {
@@ -248,7 +248,7 @@ export function docifyBase(D: Drawing): Drawing {
   if (!D) return D;
   const R = D as unknown as Loose;
   if (typeof R.nid !== 'number' || !(R.nid >= 1)) R.nid = 1;
-  for (const s of DOCIFY_STEPS) s.run(R);
+  for (const s of DOCIFY_STEPS) s.run(R, D);
   return D;
 }
 

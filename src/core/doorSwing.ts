@@ -1,6 +1,6 @@
 // Which side a door hinges and swings to, named for the user: "Left"/"Right", and "In", "Out", "Into <room>"
 // or "Side 1"/"Side 2" from the rooms of the open level on either face of the wall. Feet.
-import { opWorld } from './opPaint.ts';
+import { opWorld } from './opGeom.ts';
 import { ops } from './ops.ts';
 import { inPoly } from './rooms.ts';
 import { S } from './state.ts';

@@ -11,6 +11,7 @@ import {
   EDIT,
   REDO,
   UNDO,
+  backTo,
   beginDrag,
   clearHistory,
   docText,
@@ -18,10 +19,14 @@ import {
   edit,
   endDrag,
   fname,
+  joinSince,
+  keepHistory,
+  mark,
   needContent,
   refuse,
   sameAsSnapshot,
   snapshot,
+  stepsSince,
 } from './history.ts';
 import { layer, ops } from './ops.ts';
 import { REV, S, UI, setGS, type GestureRecord } from './state.ts';
@@ -34,6 +39,40 @@ beforeEach(() => {
 });
 keepOps();
 afterEach(() => vi.useRealTimers());
+
+describe('history marks', () => {
+  const add = (x: number) => edit(() => void S.pts.push({ id: nid(), x, y: 0 }));
+
+  it('count the steps since, join them into one, and go back to the mark without a redo', () => {
+    add(1);
+    const m = mark();
+    add(2);
+    add(3);
+    expect(stepsSince(m)).toBe(2);
+    joinSince(m);
+    expect(stepsSince(m)).toBe(1);
+    ops.undo();
+    expect(S.pts.map((p) => p.x)).toEqual([1]);
+    ops.redo();
+    const again = mark();
+    add(4);
+    backTo(again);
+    expect([S.pts.map((p) => p.x), stepsSince(again), REDO.length]).toEqual([[1, 2, 3], 0, 0]);
+    backTo(again);
+    expect(S.pts.map((p) => p.x)).toEqual([1, 2, 3]);
+  });
+
+  it('keepHistory puts back both stacks and the dirty mark', () => {
+    add(1);
+    add(2);
+    ops.undo();
+    const back = keepHistory();
+    clearHistory();
+    EDIT.DIRTY = false;
+    back();
+    expect([UNDO.length, REDO.length, EDIT.DIRTY]).toEqual([1, 1, true]);
+  });
+});
 
 describe('undo history', () => {
   it('keeps 200 steps', () => {

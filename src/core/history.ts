@@ -4,7 +4,7 @@ import { idleJob } from './idle.ts';
 import { toast } from './dialog.ts';
 import { define, ops, opNames } from './ops.ts';
 import { render } from './render.ts';
-import { GS, REV, S, setS, setSheet, touch } from './state.ts';
+import { GS, S, cached, setS, setSheet, touch } from './state.ts';
 import { today } from './units.ts';
 import { copyText, fromCopy, keepCopy, type Copy } from './snapCopy.ts';
 import type { Drawing } from './types.ts';
@@ -27,8 +27,12 @@ export const OPS = opNames('changed', 'undo', 'redo', 'sheetClear');
 export const UNDO_CAP = 200;
 /** Undo and redo steps: copies of the drawing as it was, each sharing what did not change with the others. */
 export type Step = Copy;
-export const UNDO: Step[] = [];
-export const REDO: Step[] = [];
+const undoStack: Step[] = [];
+const redoStack: Step[] = [];
+/** Read-only views of the stacks: their depth for the buttons and for tests. Only this module writes
+ * them; the others go through edit, the drags, the marks and keepHistory. */
+export const UNDO: readonly Step[] = undoStack;
+export const REDO: readonly Step[] = redoStack;
 export const AUTOSAVE_MS = 400;
 /** How often a deferred autosave looks whether the gesture is over, ms. */
 const GESTURE_POLL_MS = 100;
@@ -36,27 +40,24 @@ const GESTURE_POLL_MS = 100;
 /** Edit state: changed since last stored, and the pending autosave timer. */
 export const EDIT = { DIRTY: false, SAVET: undefined as ReturnType<typeof setTimeout> | undefined };
 
-let textMemo: { D: unknown; rev: number; cur: number; nid: number; text: string } | null = null;
-
 /** The drawing's saved text, computed once per revision (autosave, project files, the page's interface). */
-export function docText(): string {
-  const m = textMemo;
-  if (m && m.D === S && m.rev === REV && m.cur === S.cur && m.nid === S.nid) return m.text;
-  const text = JSON.stringify(S);
-  textMemo = { D: S, rev: REV, cur: S.cur, nid: S.nid, text };
-  return text;
-}
+export const docText: () => string = cached(
+  () => JSON.stringify(S),
+  () => S,
+  () => S.cur,
+  () => S.nid,
+);
 
 /** Keep the drawing as it is now, before an edit. A new edit forgets what was undone. */
 export function snapshot(): void {
-  UNDO.push(keepCopy());
-  if (UNDO.length > UNDO_CAP) UNDO.shift();
-  REDO.length = 0;
+  undoStack.push(keepCopy());
+  if (undoStack.length > UNDO_CAP) undoStack.shift();
+  redoStack.length = 0;
 }
 
 /** An edit that took its snapshot and then changed nothing gives the snapshot back. */
 export function dropSnapshot(): void {
-  UNDO.pop();
+  undoStack.pop();
 }
 
 /** A value an edit rejected before writing anything; return it from the edit with `refuse`. */
@@ -92,7 +93,7 @@ const isRefusal = (r: EditAnswer): r is Refusal => typeof r === 'object' && r !=
  */
 export function edit(fn: () => EditAnswer, opts: EditOpts = {}): boolean {
   const step = opts.undo !== false;
-  const redo = step && REDO.length ? REDO.slice() : null;
+  const redo = step && redoStack.length ? redoStack.slice() : null;
   if (step) snapshot();
   let r: EditAnswer;
   try {
@@ -104,7 +105,7 @@ export function edit(fn: () => EditAnswer, opts: EditOpts = {}): boolean {
   if (r === false || isRefusal(r)) {
     if (step) {
       dropSnapshot();
-      if (redo) REDO.push(...redo);
+      if (redo) redoStack.push(...redo);
     }
     if (isRefusal(r)) toast(r.refused);
     return false;
@@ -116,7 +117,7 @@ export function edit(fn: () => EditAnswer, opts: EditOpts = {}): boolean {
 /** Inside an edit: whether the drawing still reads as its snapshot (an accepted value that changed
  * nothing), so that the edit can answer false. */
 export function sameAsSnapshot(): boolean {
-  const top = UNDO[UNDO.length - 1];
+  const top = undoStack[undoStack.length - 1];
   return top !== undefined && JSON.stringify(S) === copyText(top);
 }
 
@@ -149,8 +150,8 @@ export function endDrag(G: DragRecord, finish?: () => void): boolean {
 }
 
 export function clearHistory(): void {
-  UNDO.length = 0;
-  REDO.length = 0;
+  undoStack.length = 0;
+  redoStack.length = 0;
 }
 
 /** Replacing the drawing also clears what UI holds of the one left (the wall chain ...). */
@@ -165,28 +166,62 @@ function undoBase(): void {
   // A drag in progress ends first, kept, so that this undo takes it back; what tools hold goes even
   // when there is nothing to undo.
   ops.interruptGesture('undo');
-  const step = UNDO.pop();
+  const step = undoStack.pop();
   if (step == null) return;
-  REDO.push(keepCopy());
+  redoStack.push(keepCopy());
   restore(step);
   toast('Undo');
 }
 
-/** Takes history entries back until UNDO holds n, restoring the drawing from the last one taken; what
- * was undone this way cannot be redone. Nothing when UNDO holds n or fewer. */
-export function undoTo(n: number): void {
+/** Takes history entries back until the undo stack holds n, restoring the drawing from the last one
+ * taken; what was undone this way cannot be redone. Nothing when it holds n or fewer. */
+function undoTo(n: number): void {
   let step: Step | undefined;
-  while (UNDO.length > n) step = UNDO.pop();
+  while (undoStack.length > n) step = undoStack.pop();
   if (step === undefined) return;
-  REDO.length = 0;
+  redoStack.length = 0;
   restore(step);
+}
+
+/** A place in the history, to see whether edits took steps since and to go back to it. */
+export interface HistoryMark {
+  readonly depth: number;
+}
+
+/** The history as it stands now. */
+export const mark = (): HistoryMark => ({ depth: undoStack.length });
+
+/** How many undo steps were taken since the mark. */
+export const stepsSince = (m: HistoryMark): number => undoStack.length - m.depth;
+
+/** Joins the steps taken since the mark into one: undo then goes back to the mark at once. */
+export function joinSince(m: HistoryMark): void {
+  if (undoStack.length > m.depth + 1) undoStack.length = m.depth + 1;
+}
+
+/** Goes back to the drawing as it was at the mark, taking the steps since; they cannot be redone. */
+export function backTo(m: HistoryMark): void {
+  undoTo(m.depth);
+}
+
+/** The whole history and the dirty mark as they are now; the function returned puts them back (an open
+ * that failed after it replaced the drawing). */
+export function keepHistory(): () => void {
+  const undo = [...undoStack];
+  const redo = [...redoStack];
+  const dirty = EDIT.DIRTY;
+  return () => {
+    undoStack.splice(0, undoStack.length, ...undo);
+    redoStack.splice(0, redoStack.length, ...redo);
+    EDIT.DIRTY = dirty;
+  };
 }
 
 function redoBase(): void {
   ops.interruptGesture('undo');
-  const step = REDO.pop();
+  const step = redoStack.pop();
   if (step == null) return;
-  UNDO.push(keepCopy());
+  undoStack.push(keepCopy());
   restore(step);
   toast('Redo');
 }

@@ -5,7 +5,7 @@ import { CellGrid } from './cellGrid.ts';
 import { graphIndex } from './graphIndex.ts';
 import { matchRecords } from './levelChange.ts';
 import { REV, S } from './state.ts';
-import { opWorld } from './opPaint.ts';
+import { opWorld } from './opGeom.ts';
 import { wallT } from './wallGraph.ts';
 import type { Opening, PlanPoint, Pt, Wall } from './types.ts';
 

@@ -1,6 +1,11 @@
 // Opening kinds, sills and heights, window top styles with their readers; the door / window dialog loads once the plan shows. Feet.
 import { segLen } from './doc.ts';
+import { bool, idOk, kind, num, oneOf, pos, size as nonNeg } from './fieldRules.ts';
+import { d2seg } from './geometry.ts';
+import { opBox } from './hitIndex.ts';
+import { defineKind } from './kinds.ts';
 import { lazy } from './lazy.ts';
+import { opWorld } from './opGeom.ts';
 import { define, ops, opNames } from './ops.ts';
 import { S, UI } from './state.ts';
 import { fi } from './units.ts';
@@ -202,7 +207,46 @@ export function wallLenText(w: Wall): string {
 
 const ui = lazy(() => import('./opDialogUi.ts'));
 
+/** Openings as an element kind. */
+export function installKinds(): void {
+  defineKind('op', 'opDialog', {
+    lvk: 'ops',
+    fields: {
+      need: { seg: idOk, t: num, type: oneOf('D', 'W', 'V'), w: pos },
+      opt: {
+        dk: kind,
+        flip: bool,
+        hinge: bool,
+        sill: nonNeg,
+        h: pos,
+        ws: kind,
+        wsD: pos,
+        wsT: pos,
+        wsW: pos,
+        wsB: pos,
+        ot: kind,
+        pin: bool,
+      },
+    },
+    hit: {
+      rank: 10,
+      pri: 2,
+      list: () => S.ops,
+      box: opBox,
+      dist: (w, o: Opening) => {
+        const q = opWorld(o);
+        return q ? d2seg(w, q.p0, q.p1) : undefined;
+      },
+    },
+    pts: (e: Opening) => {
+      const q = opWorld(e);
+      return q ? [q.p0, q.p1] : [];
+    },
+  });
+}
+
 export function install(): void {
+  installKinds();
   claimTool('opDialog', 'open');
   define('opSill', 'opDialog', opSillBase);
   define('opH', 'opDialog', opHBase);

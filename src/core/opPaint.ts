@@ -1,52 +1,14 @@
 // Openings on their walls: where an opening sits, and its plan symbol (cut, jambs, glazing, leaf, swing, tag).
 import { FONT, Outlines, PAINT, pill, textWidth } from './canvas.ts';
-import { idIn } from './idIndex.ts';
 import { opCol, opKind, winShadeD, winStyle } from './opDialog.ts';
+import { opWorld, type OpGeom } from './opGeom.ts';
 import { ops } from './ops.ts';
 import { S, V } from './state.ts';
 import { fi } from './units.ts';
 import { inAnyRoom } from './rooms.ts';
 import { TAG_MAX_RATIO } from './planDetail.ts';
 import { wallT } from './wallGraph.ts';
-import type { Opening, Pt, RoomFace, Wall } from './types.ts';
-
-export interface OpGeom {
-  s: Wall;
-  L: number;
-  u: Pt;
-  n: Pt;
-  w: number;
-  c: Pt;
-  p0: Pt;
-  p1: Pt;
-}
-
-/** Where an opening sits on its wall; absent when the wall is gone or has no length. */
-export function opWorld(o: Opening, pts?: ReadonlyMap<number, Pt>): OpGeom | undefined {
-  const lv = ops.curLv();
-  const s = idIn(lv.segs, o.seg);
-  if (!s) return undefined;
-  const a = pts ? pts.get(s.a) : idIn(lv.pts, s.a);
-  const b = pts ? pts.get(s.b) : idIn(lv.pts, s.b);
-  if (!a || !b) return undefined;
-  const L = Math.hypot(b.x - a.x, b.y - a.y);
-  if (L < 1e-9) return undefined;
-  const u = { x: (b.x - a.x) / L, y: (b.y - a.y) / L };
-  const n = { x: -u.y, y: u.x };
-  const w = Math.min(o.w, L);
-  const d = Math.min(Math.max(o.t * L, w / 2), L - w / 2);
-  const c = { x: a.x + u.x * d, y: a.y + u.y * d };
-  return {
-    s,
-    L,
-    u,
-    n,
-    w,
-    c,
-    p0: { x: c.x - (u.x * w) / 2, y: c.y - (u.y * w) / 2 },
-    p1: { x: c.x + (u.x * w) / 2, y: c.y + (u.y * w) / 2 },
-  };
-}
+import type { Opening, Pt, RoomFace } from './types.ts';
 
 /** Where an opening's marks lie, in feet along u and across n from its centre: the wall thickness it is
  * drawn in, the door swing (side, hinge end, the wall face it turns on), the sunshade's side and depth,

@@ -16,7 +16,8 @@ import {
   viewBox,
   type ViewBox,
 } from './canvas.ts';
-import { drawOpCanvas, drawSimpleOps, opWorld, type OpGeom } from './opPaint.ts';
+import { opWorld, type OpGeom } from './opGeom.ts';
+import { drawOpCanvas, drawSimpleOps } from './opPaint.ts';
 import { PolyGrid, labelBounds, placeLabel, sweptBounds } from './labelPlace.ts';
 import { LABF, roomsInBox, sizeText } from './rooms.ts';
 import { opBox, pointBox, wallBox } from './hitIndex.ts';

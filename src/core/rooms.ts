@@ -1,4 +1,7 @@
 // Rooms of the open level: the bounded faces of the wall graph with their sizes, areas and labels. Pure over S; feet and square feet; results are read-only and cached until any input changes.
+import { bool, idOk, isRec, num } from './fieldRules.ts';
+import { pointBox } from './hitIndex.ts';
+import { defineKind } from './kinds.ts';
 import { define, ops, opNames } from './ops.ts';
 import { REV, S } from './state.ts';
 import type { Drawing, PlanPoint, RoomFace, RoomLabel, RoomsInfo, Wall } from './types.ts';
@@ -507,6 +510,23 @@ export function roomsInfo(): RoomsInfo {
   return R;
 }
 
+/** Room tags as an element kind. */
+export function installKinds(): void {
+  defineKind('lab', 'rooms', {
+    lvk: 'labels',
+    fields: { need: { x: num, y: num }, opt: { flip: bool, swap: bool, st: isRec, sid: idOk, pin: bool } },
+    hit: {
+      rank: 60,
+      pri: 1,
+      list: () => S.labels,
+      box: pointBox,
+      reach: (R) => R / 0.7,
+      dist: (w, l: RoomLabel) => 0.7 * Math.hypot(l.x - w.x, l.y - w.y),
+    },
+  });
+}
+
 export function install(): void {
+  installKinds();
   define('roomsInfo', 'rooms', roomsInfo);
 }

@@ -5,7 +5,7 @@ import { idIn } from './idIndex.ts';
 import { define, ops, opNames } from './ops.ts';
 import { S, UI } from './state.ts';
 import { gsnap } from './units.ts';
-import type { ElementRec, ElementRef, Pt } from './types.ts';
+import type { ElementRec, ElementRef, KindRecs, Pt } from './types.ts';
 import type { ViewBox } from './canvas.ts';
 
 declare module './ops.ts' {
@@ -98,6 +98,12 @@ export function kindList(k: string): ElementRec[] | undefined {
 export function elGet(r: ElementRef): ElementRec | undefined {
   const arr = kindList(r.k);
   return arr ? idIn(arr, r.id) : undefined;
+}
+
+/** The element of a kind with that id, typed by the kind's record (KindRecs). */
+export function elOf<K extends keyof KindRecs>(k: K, id: number): KindRecs[K] | undefined {
+  const arr = kindList(k) as { id: number }[] | undefined as KindRecs[K][] | undefined;
+  return arr ? idIn(arr, id) : undefined;
 }
 
 /** The selected references whose element exists, in selection order (stale ones, after an undo or a

@@ -13,6 +13,36 @@ export function touch(): void {
   REV++;
 }
 
+/**
+ * A function whose answer is kept for one revision: it runs again only when REV moved, an argument
+ * differs from the last call's, or one of the `keys` (the open drawing, a list …) reads another value,
+ * all compared by identity. The one memo of the caches that keep a single answer.
+ */
+export function cached<A extends readonly unknown[], T>(
+  make: (...args: A) => T,
+  ...keys: (() => unknown)[]
+): (...args: A) => T {
+  let rev = -1;
+  let last: A | null = null;
+  let vals: unknown[] = [];
+  let out: T;
+  return (...args: A): T => {
+    if (
+      rev === REV &&
+      last &&
+      args.length === last.length &&
+      args.every((v, i) => v === last![i]) &&
+      keys.every((k, i) => k() === vals[i])
+    )
+      return out;
+    out = make(...args);
+    vals = keys.map((k) => k());
+    last = args;
+    rev = REV;
+    return out;
+  };
+}
+
 export function setS(D: Drawing): void {
   // The gesture in progress, the wall chain and whatever else UI holds of the drawing being left end
   // with it (undefined only while a test runs the document code alone).

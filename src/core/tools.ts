@@ -2,7 +2,7 @@
 // each tool's dialog or command; the tap searches and the move of elements without re-joining.
 import { toast } from './dialog.ts';
 import { beginDrag, edit, endDrag, refuse } from './history.ts';
-import { opWorld } from './opPaint.ts';
+import { opWorld } from './opGeom.ts';
 import { ops } from './ops.ts';
 import { render } from './render.ts';
 import { elGet, isPinned, selHas } from './services.ts';

@@ -126,30 +126,21 @@ export interface TypeLists {
   col: ElementType[];
 }
 
-/** The per-level arrays, one per key of LVK. Kinds of later subsystems stay generic here. */
+/** The per-level arrays, one per key of LVK. Each later kind's module adds its array with its own record
+ * type by declaration merging (`interface LevelArrays { kcs: KitchenCounter[] }`). */
 export interface LevelArrays {
   pts: PlanPoint[];
   segs: Wall[];
   labels: RoomLabel[];
   ops: Opening[];
-  furn: ElementRec[];
-  cols: ElementRec[];
-  beams: ElementRec[];
-  dims: ElementRec[];
-  notes: ElementRec[];
-  spots: ElementRec[];
-  dlines: ElementRec[];
-  rails: ElementRec[];
-  stairs: ElementRec[];
-  kcs: ElementRec[];
-  dcircs: ElementRec[];
-  cwalls: ElementRec[];
-  elec: ElementRec[];
-  ewires: ElementRec[];
-  mech: ElementRec[];
-  ducts: ElementRec[];
-  plumb: ElementRec[];
-  plines: ElementRec[];
+}
+
+/** The record type of each element kind, for typed look-ups (elOf); later kinds add theirs by
+ * declaration merging. */
+export interface KindRecs {
+  seg: Wall;
+  op: Opening;
+  lab: RoomLabel;
 }
 
 export type LevelKey = keyof LevelArrays;
@@ -163,15 +154,14 @@ export interface Level extends LevelArrays {
   colBelow?: boolean;
 }
 
-/** The open drawing. The LevelArrays members are non-enumerable accessors onto the open level. */
+/** The open drawing. The LevelArrays members are non-enumerable accessors onto the open level; the grid
+ * and section lines (drawing-wide) join by declaration merging. */
 export interface Drawing extends LevelArrays {
   v: number;
   nid: number;
   meta: DrawingMeta;
   L: Level[];
   cur: number;
-  grids: ElementRec[];
-  secs: ElementRec[];
   elev?: unknown;
   fdn?: unknown;
   gb?: unknown;

@@ -176,3 +176,9 @@ export function ascii(text: string): string {
   }
   return out;
 }
+
+/** Degrees into 0..360. */
+export const norm360 = (d: number): number => ((d % 360) + 360) % 360;
+
+/** Angles written after a mirror: on 1e-6 degree, into 0..360 again. */
+export const round6 = (d: number): number => norm360(Math.round(norm360(d) * 1e6) / 1e6);

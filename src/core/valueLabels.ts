@@ -28,7 +28,6 @@ export interface ValueLabel {
   inner?: Wall;
   innerV?: number;
   dim?: ElementRec;
-  td?: Record<string, unknown>;
   furn?: ElementRec;
   kc?: ElementRec;
   stair?: ElementRec;
@@ -43,6 +42,15 @@ declare module './state.ts' {
     /** The value label a "tdim" press is on. */
     td?: ValueLabel;
   }
+}
+
+/** Openers of the labels other modules draw (a stair's, a counter's): each answers true when the label
+ * is its own and it opened its dialog. The "tdim" release asks them after its own kinds. */
+export const LABEL_OPENERS: { owner: string; open: (l: ValueLabel) => boolean }[] = [];
+
+/** Registers a module's opener of its value labels. */
+export function labelOpener(owner: string, open: (l: ValueLabel) => boolean): void {
+  LABEL_OPENERS.push({ owner, open });
 }
 
 /** The value labels' blue, also of the lines that go with them. */

@@ -1,7 +1,12 @@
 // Wall bodies on the plan: corner extensions, four-corner bodies, and the wall painter (extended or filled corners). Feet in, pixels out.
-import { define, ops, opNames } from './ops.ts';
-import { Outlines, PAINT, boxHits, type ViewBox } from './canvas.ts';
-import { S, UI, V } from './state.ts';
+import { define, guard, ops, opNames } from './ops.ts';
+import { bool, idOk, kind, mark, num, size } from './fieldRules.ts';
+import { d2seg } from './geometry.ts';
+import { wallBox, type BoxOf } from './hitIndex.ts';
+import { idIn } from './idIndex.ts';
+import { OSN_MIN_EDGE, defineKind, osnPolyPts } from './kinds.ts';
+import { Outlines, PAINT, boxHits, outlineBody, type ViewBox } from './canvas.ts';
+import { S, UI, V, cached } from './state.ts';
 import { graphIndex, type GraphIndex } from './graphIndex.ts';
 
 export { graphIndex, type GraphIndex } from './graphIndex.ts';
@@ -284,6 +289,72 @@ function drawBodies(ix: GraphIndex, vb: ViewBox | undefined, filled: boolean, li
   }
 }
 
+/** Half the thickness of the open level's thickest wall, kept per revision. */
+const maxHalf = cached(
+  () => {
+    let h = 0;
+    for (const s of S.segs) h = Math.max(h, wallT(s) / 2);
+    return h;
+  },
+  () => S.segs,
+);
+/** The wall's outline without building it: a joint runs a wall on by at most four times the thicker
+ * wall's thickness, so its corners lie that far plus half its own thickness from the centre line. */
+const outlineBox: BoxOf<Wall> = (s, pts) => {
+  const a = pts.get(s.a);
+  const b = pts.get(s.b);
+  return a && b ? { a, b, m: wallT(s) / 2 + 8 * maxHalf() + 1e-6 } : undefined;
+};
+
+/** The plan points and walls as element kinds. */
+export function installKinds(): void {
+  defineKind('pt', 'wallPaint', { lvk: 'pts', fields: { need: { x: num, y: num } } });
+  defineKind('seg', 'wallPaint', {
+    lvk: 'segs',
+    fields: {
+      need: { a: idOk, b: idOk },
+      opt: { k: kind, th: size, wt: kind, ctor: kind, arc: mark, arcR: num, arcG: num, pin: bool },
+    },
+    hit: {
+      rank: 160,
+      pri: 0,
+      list: () => S.segs,
+      // Its box is grown by half the thickness, which the double-line distance takes off.
+      box: wallBox,
+      dist: (w, s: Wall) => {
+        const a = idIn(S.pts, s.a);
+        const b = idIn(S.pts, s.b);
+        if (!a || !b) return undefined;
+        const d = d2seg(w, a, b);
+        return Math.max(0, S.meta.dbl ? d - wallT(s) / 2 : d);
+      },
+    },
+    pts: (e: Wall) => {
+      const P = S.pts;
+      const a = idIn(P, e.a);
+      const b = idIn(P, e.b);
+      return a && b ? [a, b] : [];
+    },
+    sel: (e: Wall) => {
+      const poly = S.meta.dbl ? wallPoly(e) : null;
+      if (!poly) return false;
+      outlineBody(poly);
+      return true;
+    },
+    osnap: {
+      box: outlineBox,
+      offer: (s: Wall, out) =>
+        guard('wall', () => {
+          const A = idIn(ops.curLv().pts, s.a);
+          const B = idIn(ops.curLv().pts, s.b);
+          if (A && B) out.push({ x: (A.x + B.x) / 2, y: (A.y + B.y) / 2, snap: 'wall-mid' });
+          osnPolyPts(wallPoly(s), out, 'wall-pt', 'wall-mid', OSN_MIN_EDGE);
+        }),
+    },
+  });
+}
+
 export function install(): void {
+  installKinds();
   define('nodeExt', 'wallPaint', nodeExtBase);
 }

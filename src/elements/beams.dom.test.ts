@@ -133,7 +133,7 @@ describe('a beam follows its wall', () => {
 
   it('a beam of bad records is skipped by the wall it would follow', () => {
     const w = wall(0, 0, 10, 0, { th: 6 });
-    S.beams.push({ id: 80, a: P(0, 0), b: { x: NaN, y: 0 }, w: 9, d: 18 }, { id: 81, a: P(0, 0) });
+    S.beams.push({ id: 80, a: P(0, 0), b: { x: NaN, y: 0 }, w: 9, d: 18 }, { id: 81, a: P(0, 0) } as never);
     expect(() => syncBeamsOnWall(w)).not.toThrow();
     expect(S.beams[0]!.w).toBe(9);
   });

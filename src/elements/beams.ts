@@ -1,11 +1,13 @@
 // Beams: the record, the width and depth of new beams, following the wall a beam sits on, its outline
 // and size text, beams over every straight wall run; the Beam tool's chips. Feet; beam sizes in inches;
 // a beam record from outside reads with the defaults where it lacks one.
+import { bool, isRec, mark, point, pos } from '../core/fieldRules.ts';
+import { OSN_MIN_EDGE, defineKind, osnLine, osnPolyPts } from '../core/kinds.ts';
 import { toast } from '../core/dialog.ts';
 import { nid, pt } from '../core/doc.ts';
 import { band, projSeg } from '../core/geometry.ts';
 import { edit, sameAsSnapshot } from '../core/history.ts';
-import { near, wallBox } from '../core/hitIndex.ts';
+import { near, wallBox, type BoxOf } from '../core/hitIndex.ts';
 import { define, layer, ops, opNames } from '../core/ops.ts';
 import { elGet } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
@@ -15,15 +17,24 @@ import { fmt } from '../core/units.ts';
 import { thTxt, wallIn } from '../core/wallGraph.ts';
 import { pointMap, runsOfLevel } from '../core/wallPicks.ts';
 import { CDV, cb, cbI, orthoChip, putChips, putCodes } from '../shell/optionBar.ts';
-import { ends, finite, posOr } from './records.ts';
+import { ends, endsBox, finite, lineDist, posOr } from './records.ts';
+
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    beams: Beam[];
+  }
+  interface KindRecs {
+    beam: Beam;
+  }
+}
 
 export interface Beam extends ElementRec {
   /** Ends of the beam's axis (its own copies, not wall points). */
   a: Pt;
   b: Pt;
-  /** Width and depth below the slab soffit, inches. */
-  w: number;
-  d: number;
+  /** Width and depth below the slab soffit, inches (missing: the defaults). */
+  w?: number;
+  d?: number;
   /** 1: the width was set by hand and never follows a wall. */
   wov?: 1;
   /** 1: a concealed beam. */
@@ -241,7 +252,34 @@ function sizeChips(): Node[] {
   );
 }
 
+const beamBox: BoxOf<ElementRec> = (bm) => {
+  const e = ends(bm);
+  return e ? { a: e[0], b: e[1], m: beamW(bm) / 24 + 1e-6 } : undefined;
+};
+
+/** Beams as an element kind. */
+export function installKinds(): void {
+  defineKind('beam', 'beams', {
+    lvk: 'beams',
+    fields: {
+      need: { a: point, b: point },
+      opt: { w: pos, d: pos, wov: mark, cb: mark, rb: isRec, pin: bool },
+    },
+    hit: { rank: 80, pri: 0, list: () => S.beams, box: endsBox, dist: lineDist },
+    osnap: {
+      box: beamBox,
+      offer: (bm: ElementRec, out) => {
+        const e = ends(bm);
+        if (!e) return;
+        osnLine(e[0], e[1], out, 'beam', 'beam-mid');
+        osnPolyPts(beamPoly(bm), out, 'beam-pt', 'beam-mid', OSN_MIN_EDGE);
+      },
+    },
+  });
+}
+
 export function install(): void {
+  installKinds();
   claimTool('beams', 'beam');
   UI.beamSz = [9, DEPTH];
   UI.beamMan = false;

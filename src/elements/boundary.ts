@@ -42,7 +42,7 @@ const isRec = (v: unknown): v is Loose => !!v && typeof v === 'object' && !Array
 
 /** Makes `bound` a record with a corner list: when it is missing (an older drawing) or not a record, an
  * empty boundary switched on; a corner list that is not a list becomes empty. */
-function repairBound(m: Loose): void {
+function repairBound(m: { bound?: unknown }): void {
   if (!isRec(m.bound)) m.bound = { pts: [], on: true };
   const b = m.bound as Loose;
   if (!Array.isArray(b.pts)) b.pts = [];
@@ -50,7 +50,7 @@ function repairBound(m: Loose): void {
 
 /** The boundary record, made or repaired first: for edits only (reading it changes nothing). */
 export function boundCfg(): PlotBoundary {
-  repairBound(S.meta as unknown as Loose);
+  repairBound(S.meta);
   return S.meta.bound as PlotBoundary;
 }
 

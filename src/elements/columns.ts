@@ -1,6 +1,10 @@
 // Columns: the record, its outline, how it continues up through the levels (the dashed ghosts of upper
 // levels), placing one, one at every wall corner, one at every grid crossing; the Column tool's chips.
 // Feet; column sizes in inches; a column record from outside reads with the defaults where it lacks one.
+import { bool, index, isRec, kind, num, pos } from '../core/fieldRules.ts';
+import { norm360, round6 } from '../core/units.ts';
+import type { BoxOf } from '../core/hitIndex.ts';
+import { defineKind, osnPolyPts } from '../core/kinds.ts';
 import { PAINT } from '../core/canvas.ts';
 import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
@@ -16,12 +20,21 @@ import { cbI, putChips, putCodes } from '../shell/optionBar.ts';
 import { gridXs } from './gridCross.ts';
 import { finite, numOr, posOr } from './records.ts';
 
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    cols: Column[];
+  }
+  interface KindRecs {
+    col: Column;
+  }
+}
+
 export interface Column extends ElementRec {
   x: number;
   y: number;
-  /** Size across x and across y before rotation, inches. */
-  w: number;
-  d: number;
+  /** Size across x and across y before rotation, inches (missing: the defaults). */
+  w?: number;
+  d?: number;
   /** Degrees about the centre. */
   rot?: number;
   /** Highest level index the column reaches; absent: every level above. */
@@ -287,10 +300,10 @@ function colCells(): ColCells {
   return (cellsMemo = new ColCells(list, REV));
 }
 
-function addColBase(x: number, y: number): Column | undefined {
+function addColBase(x: number, y: number): (Column & { w: number; d: number }) | undefined {
   if (!finite(x) || !finite(y) || colCells().has(x, y)) return undefined;
   const [w, d] = UI.colSz ?? [DEF_IN, DEF_IN];
-  const c: Column = { id: nid(), x, y, w, d, rot: UI.colRot ?? 0 };
+  const c: Column & { w: number; d: number } = { id: nid(), x, y, w, d, rot: UI.colRot ?? 0 };
   S.cols.push(c);
   return c;
 }
@@ -365,7 +378,55 @@ function toggleBelow(): void {
   toast(on ? 'Columns from the floor below: shown (dashed)' : 'Columns from the floor below: hidden');
 }
 
+/** A column by its centre, grown by half its diagonal (its outline, its near band and its snap points lie
+ * within). */
+const colBox: BoxOf<ElementRec> = (c) =>
+  colOk(c) ? { a: c, b: c, m: Math.hypot(colW(c), colD(c)) / 24 } : undefined;
+
+/** Columns as an element kind. */
+export function installKinds(): void {
+  defineKind('col', 'columns', {
+    lvk: 'cols',
+    fields: {
+      need: { x: num, y: num },
+      opt: { w: pos, d: pos, rot: num, upto: index, ct: kind, rb: isRec, ftg: isRec, pin: bool },
+    },
+    hit: {
+      rank: 20,
+      pri: 2,
+      list: () => S.cols,
+      box: colBox,
+      // 0 inside its outline, else from its centre less half its larger side (below 0 close to it).
+      dist: (w, c: ElementRec) => {
+        if (!colOk(c)) return undefined;
+        if (inPoly(w.x, w.y, colPoly(c))) return 0;
+        return Math.hypot(w.x - c.x, w.y - c.y) - Math.max(colW(c), colD(c)) / 24;
+      },
+    },
+    pts: (e) => (colOk(e) ? colPoly(e) : []),
+    sel: 'outline',
+    xf: {
+      turn: (e, ang, mir) => {
+        const rot = finite(e.rot) ? e.rot : 0;
+        e.rot = mir === undefined ? norm360(rot + ang) : round6(2 * mir - rot);
+      },
+    },
+    // The Align tool's reference point: its centre and rotation.
+    alignPt: (e: ElementRec) =>
+      finite(e.x) && finite(e.y) ? { x: e.x, y: e.y, rot: finite(e.rot) ? e.rot : 0 } : null,
+    osnap: {
+      box: colBox,
+      offer: (c: ElementRec, out) => {
+        if (!colOk(c)) return;
+        out.push({ x: c.x, y: c.y, snap: 'col' });
+        osnPolyPts(colPoly(c), out, 'col-pt', 'col-mid');
+      },
+    },
+  });
+}
+
 export function install(): void {
+  installKinds();
   claimTool('columns', 'col');
   UI.colRot = 0;
   replaceBase('addCol', 'columns', addColBase);

@@ -23,7 +23,7 @@ import { kcGeo, kcSnapIn, type KitchenCounter } from './kcGeo.ts';
 import { kc3DAll, kcSheet, type KcScene } from './kcPaint.ts';
 import { kitSchedRows, schedCsv, schedFileName } from './kitSched.ts';
 
-const kcs = () => S.kcs as KitchenCounter[];
+const kcs = () => S.kcs;
 const title = () => q('.dlg-t')?.textContent ?? null;
 const sub = () => q('.dlg-sub')?.textContent ?? null;
 const btn = (k: string) => q<HTMLButtonElement>(`[data-k="${k}"]`)!;

@@ -2,6 +2,9 @@
 // tool's drag and tap, its chips and the panel rows with their writer. Every change is one undoable edit.
 // Geometry in kcGeo.ts, drawing in kcPaint.ts, the dialog in countersUi.ts, the schedule in kitSched.ts.
 // Feet.
+import { KC_MAX_PTS, bool, num, pointList, upTo } from '../core/fieldRules.ts';
+import { defineKind } from '../core/kinds.ts';
+import { finite } from './records.ts';
 import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
 import { byId, h } from '../core/dom.ts';
@@ -15,18 +18,28 @@ import { inPoly } from '../core/rooms.ts';
 import { soleSel } from '../core/services.ts';
 import { S, UI, type GestureRecord } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
+import { labelOpener } from '../core/valueLabels.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import type { ElementRec, ElementRef, Pt } from '../core/types.ts';
 import { fi } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
-import { KC_MAX_PTS } from '../shell/docCheck.ts';
 import { CDV, cb, cbI } from '../shell/optionBar.ts';
 import { PROP_ROWS, PROP_WRITERS, pf } from '../shell/props.ts';
 import { CXM_EXTRA } from '../shell/quickMenu.ts';
 import { actionLayer } from '../shell/tools.ts';
 import { fzParse } from './furnSize.ts';
-import { KC_DEF, kcGeo, kcSetLeg, kcSnapIn, legText, type KitchenCounter, type SnapWall } from './kcGeo.ts';
-import { drawKcOverlay, drawKcPlan, kcList } from './kcPaint.ts';
+import {
+  KC_DEF,
+  kcGeo,
+  kcHitD,
+  kcPoly,
+  kcSetLeg,
+  kcSnapIn,
+  legText,
+  type KitchenCounter,
+  type SnapWall,
+} from './kcGeo.ts';
+import { drawKcOverlay, drawKcPlan, kcList, kcSelDraw } from './kcPaint.ts';
 import { countersUi, kitModular, kitSchedPopup } from './kitSched.ts';
 import { stSnapPath } from './stairGeo.ts';
 
@@ -43,8 +56,7 @@ declare module '../core/state.ts' {
 export const OUT = 'Value out of range';
 
 /** The counter with that id on the open level. */
-export const kcById = (id: number): KitchenCounter | undefined =>
-  idIn(S.kcs, id) as KitchenCounter | undefined;
+export const kcById = (id: number): KitchenCounter | undefined => idIn(S.kcs, id);
 
 /** Whether a plan point lies inside any counter of the open level. */
 export function kcCovers(x: number, y: number): boolean {
@@ -227,7 +239,53 @@ const kcOf = (refs: ElementRef[]): KitchenCounter | undefined => {
 
 // ---- install ----
 
+/** Kitchen counters as an element kind. */
+export function installKinds(): void {
+  defineKind('kc', 'counters', {
+    lvk: 'kcs',
+    // Depth and height out of range are clamped where used, cut-outs pulled onto their leg; an edge short of
+    // two points has no geometry.
+    fields: {
+      need: { pts: upTo(KC_MAX_PTS) },
+      opt: {
+        pts: pointList,
+        side: num,
+        d: num,
+        h: num,
+        sink: bool,
+        sinkAt: num,
+        sinkW: num,
+        hob: bool,
+        hobAt: num,
+        pin: bool,
+      },
+    },
+    hit: {
+      rank: 140,
+      pri: 0,
+      // Not indexed: a level holds few counters.
+      list: () => S.kcs,
+      // 0 inside its outline, so a counter under the point ranks ahead of one only near it.
+      dist: (w, kc: KitchenCounter) => {
+        const d = kc && typeof kc === 'object' ? kcHitD(kc, w) : 1e9;
+        return d < 1e9 ? d : undefined;
+      },
+    },
+    pts: (e: KitchenCounter) => kcPoly(e),
+    sel: (e: KitchenCounter) => {
+      kcSelDraw(e);
+      return true;
+    },
+    xf: {
+      turn: (e, _ang, mir) => {
+        if (mir !== undefined) e.side = -(finite(e.side) && e.side !== 0 ? e.side : 1);
+      },
+    },
+  });
+}
+
 export function install(): void {
+  installKinds();
   UI.kcPv = null;
   claimTool('counters', 'kc');
   replaceBase('drawKcPlan', 'counters', drawKcPlan);
@@ -244,6 +302,7 @@ export function install(): void {
       return true;
     },
     move: kcMove,
+    up: kcUp,
     tap: (w) => {
       if (UI.pick) return false;
       const kc = kcAt(w);
@@ -253,12 +312,10 @@ export function install(): void {
     },
     previews: { kcPv: 'gesture' },
   });
-  // The drag's release, and the release on the selected counter's label (a "tdim" press).
-  layer('toolUp', 'counters', (prev) => (G, w) => {
-    if (G.kind === 'kcdraw') return kcUp(G, w);
-    const l = G.kind === 'tdim' ? G.td?.kc : undefined;
-    if (!l) return prev(G, w);
-    const kc = kcById(l.id);
+  // The release on the selected counter's label (a "tdim" press).
+  labelOpener('counters', (l) => {
+    if (!l.kc) return false;
+    const kc = kcById(l.kc.id);
     if (kc) kcPopup(kc);
     return true;
   });

@@ -8,11 +8,11 @@ import { dsHingeTxt, dsSwing } from '../core/doorSwing.ts';
 import { edit } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
 import { opKind } from '../core/opDialog.ts';
-import { opWorld } from '../core/opPaint.ts';
-import { guard, layer, ops, replaceBase } from '../core/ops.ts';
+import { opWorld } from '../core/opGeom.ts';
+import { define, guard, layer, opNames, ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
-import { elGet, soleSel } from '../core/services.ts';
+import { elOf, soleSel } from '../core/services.ts';
 import { REV, S, SCR, UI, V } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import type { Opening, Pt } from '../core/types.ts';
@@ -31,6 +31,15 @@ export interface DsHit {
   y1: number;
   door: number;
 }
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Default sizes of the style of new windows. */
+    winStyleDimPopup: () => void;
+  }
+}
+
+export const OPS = opNames('winStyleDimPopup');
 
 declare module '../core/state.ts' {
   interface UiState {
@@ -64,7 +73,7 @@ export function dsDoor(): Opening | undefined {
   if (UI.clean || UI.pick) return undefined;
   if (UI.tool === 'sel') {
     const r = soleSel();
-    const o = r && r.k === 'op' ? (elGet(r) as unknown as Opening | undefined) : undefined;
+    const o = r && r.k === 'op' ? elOf('op', r.id) : undefined;
     return chipDoor(o) ? o : undefined;
   }
   if (UI.tool !== 'open' || UI.dsLast == null) return undefined;
@@ -223,14 +232,14 @@ function codeDoor(): Opening | undefined {
   const d = dsDoor();
   if (d) return d;
   const r = soleSel();
-  return r && r.k === 'op' ? (elGet(r) as unknown as Opening | undefined) : undefined;
+  return r && r.k === 'op' ? elOf('op', r.id) : undefined;
 }
 
 export function install(): void {
   UI.dsHits = [];
   UI.dsLast = null;
   UI._dsN = null;
-  replaceBase('winStyleDimPopup', 'doorSide', winStyleDimPopupBase);
+  define('winStyleDimPopup', 'doorSide', winStyleDimPopupBase);
   layer('drawSelCanvas', 'doorSide', (prev) => () => {
     prev();
     drawDoorChips();
@@ -266,7 +275,7 @@ export function install(): void {
     else prev(k);
   });
   CXM_EXTRA.push((refs, one) => {
-    const o = refs.length === 1 && refs[0]!.k === 'op' ? (one as unknown as Opening | undefined) : undefined;
+    const o = refs.length === 1 && refs[0]!.k === 'op' && one ? elOf('op', one.id) : undefined;
     if (!chipDoor(o)) return [];
     return [
       {

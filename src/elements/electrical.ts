@@ -1,6 +1,8 @@
 // Electrical points: the record, the one under a press, the Point tool (a tap places, a press on a point
 // drags it or opens its dialog; the dialog in mepUi.ts), the plan pass and the kind chips. Feet; the pass
 // in pixels. Points without usable coordinates are neither drawn nor found.
+import { bool, kind, num, point, type Fields } from '../core/fieldRules.ts';
+import { defineKind } from '../core/kinds.ts';
 import { PAINT, viewBox } from '../core/canvas.ts';
 import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
@@ -20,6 +22,15 @@ import { GROUP_CHIPS, GROUP_CODES, cb } from '../shell/optionBar.ts';
 import { putHints } from '../shell/ribbonTables.ts';
 import { ELC, ELT, SEL_C, elName, elPrims, paintPrims } from './mepSyms.ts';
 import { finite } from './records.ts';
+
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    elec: ElectricalPoint[];
+  }
+  interface KindRecs {
+    elec: ElectricalPoint;
+  }
+}
 
 /** One entry of a level's "elec". `_k` is the family tag the services pass keeps on every point. */
 export interface ElectricalPoint extends ElementRec {
@@ -71,7 +82,7 @@ export function nearestPt<T extends ElementRec>(list: readonly T[], w: Pt): T | 
 }
 
 /** The electrical point of the open level under a plan point. */
-export const elAt = (w: Pt): ElectricalPoint | undefined => nearestPt(S.elec as ElectricalPoint[], w);
+export const elAt = (w: Pt): ElectricalPoint | undefined => nearestPt(S.elec, w);
 
 /** Symbol size on the plan: half a foot, never under 7 px. */
 export const symR = (): number => Math.max(7, 0.5 * V.s);
@@ -116,7 +127,7 @@ export function dragTo<T extends ElementRec>(
   G: { mid?: number; snap?: boolean },
   w: Pt,
 ): void {
-  const p = G.mid !== undefined ? idIn(list as unknown as ElementRec[], G.mid) : undefined;
+  const p: ElementRec | undefined = G.mid !== undefined ? idIn(list, G.mid) : undefined;
   if (!p || !finite(w.x) || !finite(w.y)) return;
   beginDrag(G, () => {
     p.x = gsnap(w.x);
@@ -125,7 +136,19 @@ export function dragTo<T extends ElementRec>(
   render();
 }
 
+/** Service points (electrical, mechanical, plumbing) as the file check keeps them: a kind key and the
+ * family tag. */
+export const SERVICE_POINT: Fields = { need: { x: num, y: num }, opt: { t: kind, _k: kind, pin: bool } };
+/** Wiring, duct and pipe runs: "duct", "supply" or "drain" in `k`. */
+export const SERVICE_RUN: Fields = { need: { a: point, b: point }, opt: { k: kind, pin: bool } };
+
+/** Electrical points as an element kind; the services module names it. */
+export function installKinds(): void {
+  defineKind('elec', 'electrical', { lvk: 'elec', fields: SERVICE_POINT });
+}
+
 export function install(): void {
+  installKinds();
   claimTool('electrical', 'elec');
   UI.elT = 'light';
   UI.elSel = null;
@@ -147,7 +170,7 @@ export function install(): void {
     },
     up: (G) => {
       if (endDrag(G)) return true;
-      const p = G.mid !== undefined ? idIn(S.elec as ElectricalPoint[], G.mid) : undefined;
+      const p = G.mid !== undefined ? idIn(S.elec, G.mid) : undefined;
       if (p) {
         UI.elSel = p.id;
         render();

@@ -3,6 +3,15 @@
 import type { ElementRec, Pt } from '../core/types.ts';
 import { FURN, type FurnitureType } from '../shell/standins.ts';
 
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    furn: FurnitureItem[];
+  }
+  interface KindRecs {
+    furn: FurnitureItem;
+  }
+}
+
 export { FURN, type FurnitureType };
 
 /** A placed furniture item (kind "furn"). Sizes absent, zero or below read as the library's. */

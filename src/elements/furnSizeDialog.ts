@@ -37,7 +37,7 @@ const OWN_SIZES = ['w', 'd', 'h', 'cd', 'doors', 'z'] as const;
 /** One undoable change of the item, the panel refreshed and the dialog built again; no step when the
  * change leaves the drawing as it was. */
 function change(id: number, fn: (f: FurnitureItem) => boolean | void): void {
-  const f = idIn(S.furn, id) as FurnitureItem | undefined;
+  const f = idIn(S.furn, id);
   if (!f) {
     closeModal();
     return;
@@ -56,7 +56,7 @@ function valueButton(f: FurnitureItem, v: (typeof VALUES)[number]): HTMLButtonEl
     ops.fiPopup(v.title, 'Type feet-inch (e.g. 5\'6") or mm (e.g. 600mm)', cur, (x) => {
       if (!(x >= v.min && x < MAX_FT)) {
         toast('Value out of range');
-        const g = idIn(S.furn, id) as FurnitureItem | undefined;
+        const g = idIn(S.furn, id);
         if (g) furnSizePopup(g);
         return;
       }

@@ -135,7 +135,7 @@ export function fHandHit(w: Pt): FurnHandle | undefined {
   return best;
 }
 
-const itemOf = (id: number) => idIn(S.furn, id) as FurnitureItem | undefined;
+const itemOf = (id: number) => idIn(S.furn, id);
 
 function resizeDown(w: Pt, G: GestureRecord): boolean {
   if (UI.pick) return false;

@@ -45,7 +45,7 @@ describe('placing', () => {
     wall(0, 0, 20, 0);
     ops.addFurn('dbed', 5.004, 2);
     ops.addFurn('sbed', 5.004, 30.3);
-    const [a, b] = S.furn as FurnitureItem[];
+    const [a, b] = S.furn;
     expect(a).toEqual({ id: a!.id, type: 'dbed', x: 5, y: 3.25, rot: 0 });
     // Farther than 6 ft from the wall's face: the tapped point on the 1/8 in grid.
     expect([b!.x, b!.y, b!.rot]).toEqual([5, Math.round(30.3 * 96) / 96, 0]);
@@ -58,8 +58,8 @@ describe('placing', () => {
   it('lands the sofa set as four pieces round the three-seater, and one undo removes them all', () => {
     wall(0, 0, 30, 0);
     ops.addFurn('sofaset', 10.01, 4);
-    const [s3, l, r, t] = S.furn as FurnitureItem[];
-    expect(S.furn.map((f) => [f.type, round(f.x as number), round(f.y as number), f.rot])).toEqual([
+    const [s3, l, r, t] = S.furn;
+    expect(S.furn.map((f) => [f.type, round(f.x), round(f.y), f.rot])).toEqual([
       ['sofa3', 10.01, 1.5, 0],
       ['sofa1', 4.96, 3.9, 270],
       ['sofa1', 15.06, 3.9, 90],
@@ -76,7 +76,7 @@ describe('placing', () => {
   it('turns the whole set with the three-seater against a side wall', () => {
     wall(0, 0, 0, 30);
     ops.addFurn('sofaset', 4, 10);
-    expect(S.furn.map((f) => [f.type, round(f.x as number), round(f.y as number), f.rot])).toEqual([
+    expect(S.furn.map((f) => [f.type, round(f.x), round(f.y), f.rot])).toEqual([
       ['sofa3', 1.5, 10, 270],
       ['sofa1', 3.9, 15.05, 180],
       ['sofa1', 3.9, 4.95, 0],

@@ -1,5 +1,10 @@
 // Furniture: the library's install, the symbol and wall-snap chains, placing (one undo step, the sofa set as
 // four pieces), the item under a point, and the Component tool with its drag, taps and option-bar commands.
+import { bool, kind, num } from '../core/fieldRules.ts';
+import type { BoxOf } from '../core/hitIndex.ts';
+import { defineKind } from '../core/kinds.ts';
+import { norm360, round6 } from '../core/units.ts';
+import { finite } from './records.ts';
 import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
 import { beginDrag, edit, endDrag } from '../core/history.ts';
@@ -15,7 +20,17 @@ import type { ElementRec, Pt } from '../core/types.ts';
 import { gsnap, short } from '../core/units.ts';
 import { TOOL_CHIPS, cbI, counter } from '../shell/optionBar.ts';
 import { drawFurnCanvas, drawFurnSheet, forgetSymbols, type PageDraw, type PageMap } from './furnDraw.ts';
-import { BASE_FURN, addFurnTypes, fXform, furnLabel, furnOk, inFurn, type FurnitureItem } from './furnLib.ts';
+import {
+  BASE_FURN,
+  addFurnTypes,
+  fXform,
+  fdims,
+  furnCorners,
+  furnLabel,
+  furnOk,
+  inFurn,
+  type FurnitureItem,
+} from './furnLib.ts';
 import { furnPopupBase } from './furnPicker.ts';
 import { snapFurnBase } from './furnSnap.ts';
 import { carrySnapIndex, snapIndexCurrent, warmSnapIndex } from './furnSnapIndex.ts';
@@ -23,6 +38,8 @@ import { outline, type SymItem, type SymbolPrimitive } from './furnSym.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
+    /** Place a furniture item of a library type at (x, y) as one undoable edit. */
+    addFurn: (type: string, x: number, y: number) => void;
     /**
      * The plan symbol of a furniture type at a width and depth (feet, local frame), the item giving its
      * shutters and counter depth. Later modules wrap it for their own types and pass the others on.
@@ -38,7 +55,7 @@ declare module '../core/ops.ts' {
   }
 }
 
-export const OPS = opNames('furnSym', 'snapFurn', 'drawFurnSheet', 'furnAction');
+export const OPS = opNames('furnSym', 'snapFurn', 'drawFurnSheet', 'furnAction', 'addFurn');
 
 declare module '../core/state.ts' {
   interface UiState {
@@ -51,7 +68,7 @@ declare module '../core/state.ts' {
 export function furnSel(): FurnitureItem | undefined {
   const id = UI.fsel;
   if (id == null) return undefined;
-  return idIn(S.furn, id) as FurnitureItem | undefined;
+  return idIn(S.furn, id);
 }
 
 /** The item under a plan point: inside its rectangle grown by 0.2 ft; of several the last in the list
@@ -183,7 +200,7 @@ function dragDown(w: Pt, G: GestureRecord): boolean {
 }
 
 function dragMove(w: Pt, G: GestureRecord): boolean {
-  const f = G.fid != null ? (idIn(S.furn, G.fid) as FurnitureItem | undefined) : undefined;
+  const f = G.fid != null ? idIn(S.furn, G.fid) : undefined;
   if (!G.moved || !f) return true;
   const x = gsnap(w.x + G.dx!);
   const y = gsnap(w.y + G.dy!);
@@ -227,7 +244,51 @@ function furnSymBase(type: string, w: number, d: number, f?: SymItem): SymbolPri
   return [outline(w, d)];
 }
 
+/** An item by its centre, grown by half its diagonal: every point of its footprint lies in that box. */
+const furnBox: BoxOf<ElementRec> = (f) => {
+  if (!furnOk(f)) return undefined;
+  const { w, d } = fdims(f);
+  return { a: f, b: f, m: Math.hypot(w, d) / 2 };
+};
+
+/** Furniture as an element kind. */
+export function installKinds(): void {
+  defineKind('furn', 'furniture', {
+    lvk: 'furn',
+    // A type missing from the library still loads (drawn at its own size); sizes of 0 or below read as the
+    // library's, so only sizes that are no numbers go.
+    fields: {
+      need: { type: kind, x: num, y: num },
+      opt: { rot: num, w: num, d: num, h: num, z: num, fx: bool, doors: num, cd: num, pin: bool },
+    },
+    hit: {
+      rank: 50,
+      pri: 1,
+      list: () => S.furn,
+      box: furnBox,
+      // Inside its exact rectangle only; items without a usable place or size are never hit.
+      dist: (w, f: ElementRec) => (furnOk(f) && inFurn(f, w, 0) ? 0 : undefined),
+    },
+    // Its four rotated corners, mirror included.
+    pts: (e) => (furnOk(e) ? furnCorners(e) : []),
+    sel: 'outline',
+    xf: {
+      turn: (e, ang, mir) => {
+        const rot = finite(e.rot) ? e.rot : 0;
+        if (mir === undefined) {
+          e.rot = norm360(rot + ang);
+          return;
+        }
+        e.rot = round6(2 * mir - rot + 180);
+        if (e.fx) delete e.fx;
+        else e.fx = true;
+      },
+    },
+  });
+}
+
 export function install(): void {
+  installKinds();
   addFurnTypes('furniture', BASE_FURN);
   UI.fcat = 'Bedroom';
   define('furnSym', 'furniture', furnSymBase);
@@ -236,7 +297,7 @@ export function install(): void {
   define('furnAction', 'furniture', furnActionBase);
   replaceBase('furnAt', 'furniture', furnAtBase);
   replaceBase('furnPopup', 'furniture', furnPopupBase);
-  replaceBase('addFurn', 'furniture', addFurnBase);
+  define('addFurn', 'furniture', addFurnBase);
   replaceBase('drawFurnCanvas', 'furniture', (f, sel, vb) => drawFurnCanvas(f as FurnitureItem, sel, vb));
   TOOL_CHIPS.furn = furnChips;
   claimTool('furniture', 'furn');

@@ -1,7 +1,7 @@
 // Crossings of the drawing's grid lines, kept per revision: picks ask for them on every pointer move.
 // Feet; grid records from outside without two finite ends are left out.
 import { segIntersect } from '../core/geometry.ts';
-import { REV, S } from '../core/state.ts';
+import { S, cached } from '../core/state.ts';
 import type { ElementRec, Pt } from '../core/types.ts';
 import { ends } from './records.ts';
 
@@ -29,14 +29,10 @@ export function gridXsOf(grids: readonly ElementRec[]): Pt[] {
   return out;
 }
 
-let memo: { G: unknown; len: number; rev: number; xs: readonly Pt[] } | null = null;
-
 /** The crossings of the open drawing's grid lines, computed once per revision (and again when the list
  * is replaced or grows within one). */
-export function gridXs(): readonly Pt[] {
-  const G = S.grids;
-  if (memo && memo.G === G && memo.len === G.length && memo.rev === REV) return memo.xs;
-  const xs = gridXsOf(G);
-  memo = { G, len: G.length, rev: REV, xs };
-  return xs;
-}
+export const gridXs: () => readonly Pt[] = cached(
+  () => gridXsOf(S.grids),
+  () => S.grids,
+  () => S.grids.length,
+);

@@ -8,6 +8,15 @@ import { clamp, fi, round1200 } from '../core/units.ts';
 import { finite } from './records.ts';
 import { stClean } from './stairGeo.ts';
 
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    kcs: KitchenCounter[];
+  }
+  interface KindRecs {
+    kc: KitchenCounter;
+  }
+}
+
 export interface KitchenCounter extends ElementRec {
   /** The wall-side (back) edge from start to end. */
   pts: Pt[];

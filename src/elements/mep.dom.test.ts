@@ -173,7 +173,7 @@ describe('runs', () => {
 
   it('a pipe switches between Supply and Drainage; its own kind, missing kind included, takes no step', () => {
     const r: ElementRec = { id: 7, a: P(0, 0), b: P(10, 0) };
-    S.plines.push(r);
+    S.plines.push(r as never);
     UI.tool = 'pline';
     tapAt(px(5, 0));
     expect(q('[data-k=supply]')!.classList.contains('on')).toBe(true);
@@ -224,7 +224,7 @@ describe('Select-tool candidates', () => {
   });
 
   it('points and runs without usable coordinates are skipped', () => {
-    S.mech.push({ id: 1, x: NaN, y: 0, t: 'vent' }, { id: 2, t: 'vent' });
+    S.mech.push({ id: 1, x: NaN, y: 0, t: 'vent' }, { id: 2, t: 'vent' } as never);
     S.ducts.push({ id: 3, a: P(0, Infinity), b: P(1, 1) });
     expect(ops.hitList(P(0, 0), 5)).toEqual([]);
   });
@@ -274,11 +274,11 @@ describe('the services pass', () => {
   });
 
   it('records without usable coordinates are left out and break nothing', () => {
-    S.plumb.push({ id: 1, x: 'a', y: 0, t: 'wc' }, { id: 2, x: 3, y: 3, t: 'wc' });
-    S.ewires.push({ id: 3, a: null, b: P(0, 0) });
-    S.elec.push({ id: 4, t: 'light' }, null as unknown as ElementRec, 7 as unknown as ElementRec);
+    S.plumb.push({ id: 1, x: 'a', y: 0, t: 'wc' } as never, { id: 2, x: 3, y: 3, t: 'wc' });
+    S.ewires.push({ id: 3, a: null, b: P(0, 0) } as never);
+    S.elec.push({ id: 4, t: 'light' } as never, null as never, 7 as never);
     S.elec.push({ id: 5, x: 1, y: 1, t: 'sb' });
-    S.ducts.push(null as unknown as ElementRec);
+    S.ducts.push(null as never);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(() => ops.paint()).not.toThrow();
     const texts = (d: { op: string; args: unknown[] }[]) =>

@@ -4,7 +4,9 @@
 // without usable coordinates are neither drawn nor hit.
 import { PAINT, viewBox } from '../core/canvas.ts';
 import { toast } from '../core/dialog.ts';
-import { DOCIFY_STEPS, EK, EKN, EKV, addLvk, nid } from '../core/doc.ts';
+import { DOCIFY_STEPS, nid } from '../core/doc.ts';
+import type { Fields } from '../core/fieldRules.ts';
+import { defineKind } from '../core/kinds.ts';
 import { d2seg } from '../core/geometry.ts';
 import { edit, endDrag } from '../core/history.ts';
 import { near, type BoxOf } from '../core/hitIndex.ts';
@@ -20,7 +22,7 @@ import type { ElementRec, ElementRef, LevelKey, Pt } from '../core/types.ts';
 import { fi, gsnap, short, snapR } from '../core/units.ts';
 import { CDV, cb, orthoChip } from '../shell/optionBar.ts';
 import { addTab, putHints, putRailTexts, putTools, removePanel } from '../shell/ribbonTables.ts';
-import { dragTo, mepUi, nearestPt, ptOk, spotBox, symR } from './electrical.ts';
+import { SERVICE_POINT, SERVICE_RUN, dragTo, mepUi, nearestPt, ptOk, spotBox, symR } from './electrical.ts';
 import {
   ELC,
   MECH_C,
@@ -35,6 +37,23 @@ import {
   type SymKind,
 } from './mepSyms.ts';
 import { ends, finite } from './records.ts';
+
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    ewires: MepRun[];
+    mech: MepPoint[];
+    ducts: MepRun[];
+    plumb: MepPoint[];
+    plines: MepRun[];
+  }
+  interface KindRecs {
+    ewire: MepRun;
+    mech: MepPoint;
+    duct: MepRun;
+    plumb: MepPoint;
+    pline: MepRun;
+  }
+}
 
 /** One entry of a level's "mech" or "plumb"; `_k` names the family and picks the symbol set. */
 export interface MepPoint extends ElementRec {
@@ -318,13 +337,13 @@ function ribbonStep(): void {
   removePanel('arch', 'Electrical');
 }
 
-const KINDS: [kind: string, arr: LevelKey, name: string, cat: string][] = [
-  ['elec', 'elec', 'Electrical point', 'elec'],
-  ['ewire', 'ewires', 'Wiring', 'elec'],
-  ['mech', 'mech', 'Mechanical unit', 'mech'],
-  ['duct', 'ducts', 'Duct', 'mech'],
-  ['plumb', 'plumb', 'Plumbing fixture', 'plumb'],
-  ['pline', 'plines', 'Pipe', 'plumb'],
+const KINDS: [kind: string, arr: LevelKey, name: string, cat: string, fields: Fields][] = [
+  ['elec', 'elec', 'Electrical point', 'elec', SERVICE_POINT],
+  ['ewire', 'ewires', 'Wiring', 'elec', SERVICE_RUN],
+  ['mech', 'mech', 'Mechanical unit', 'mech', SERVICE_POINT],
+  ['duct', 'ducts', 'Duct', 'mech', SERVICE_RUN],
+  ['plumb', 'plumb', 'Plumbing fixture', 'plumb', SERVICE_POINT],
+  ['pline', 'plines', 'Pipe', 'plumb', SERVICE_RUN],
 ];
 
 /** The point tools: a press on a point of the tool's own array drags it, or without a move opens its
@@ -397,13 +416,15 @@ function tagFamilies(D: Record<string, unknown>): void {
     }
 }
 
+/** The service points and runs as element kinds. */
+export function installKinds(): void {
+  // The electrical points' array and fields are the electrical module's; the services name them.
+  for (const [k, lvk, name, vis, fields] of KINDS)
+    defineKind(k, 'mep', k === 'elec' ? { name, vis } : { lvk, fields, name, vis });
+}
+
 export function install(): void {
-  for (const k of ['ewires', 'mech', 'ducts', 'plumb', 'plines'] as const) addLvk(k);
-  for (const [k, arr, name, cat] of KINDS) {
-    EK[k] = arr;
-    EKN[k] = name;
-    EKV[k] = cat;
-  }
+  installKinds();
   for (const t of Object.keys(RUN_TOOLS)) LINE2.add(t);
   DOCIFY_STEPS.push({ name: 'service-families', run: tagFamilies });
   UI.mlT = 'ac_in';

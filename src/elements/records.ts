@@ -1,5 +1,7 @@
 // Reading element records as painters, snaps and tools may use them: a field that is missing or not a
 // finite number reads as its default, a point without finite coordinates is no point. Pure.
+import { d2seg } from '../core/geometry.ts';
+import type { BoxOf } from '../core/hitIndex.ts';
 import type { Pt } from '../core/types.ts';
 
 /** A finite number. */
@@ -23,3 +25,15 @@ export function ends(e: Record<string, unknown>): [Pt, Pt] | undefined {
 /** A name or label from the drawing as text: numbers as written, anything else empty. */
 export const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
+/** Distance to a two-point record's line; not a candidate without two ends. */
+export function lineDist(w: Pt, e: Record<string, unknown>): number | undefined {
+  const p = ends(e);
+  return p ? d2seg(w, p[0], p[1]) : undefined;
+}
+
+/** A two-point record by its line. */
+export const endsBox: BoxOf<Record<string, unknown>> = (e) => {
+  const p = ends(e);
+  return p ? { a: p[0], b: p[1], m: 0 } : undefined;
+};

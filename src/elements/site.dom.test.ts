@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 keepOps();
 
-const cw = (lv = S.cur) => S.L[lv]!.cwalls as unknown as CompoundWall[];
+const cw = (lv = S.cur) => S.L[lv]!.cwalls;
 const tapAt = (x: number, y: number) => ops.tapTool({ x, y });
 const taps = (...ps: [number, number][]) => ps.forEach(([x, y]) => tapAt(x, y));
 const field = (k: string) => q<HTMLInputElement>(`input[data-f="${k}"]`)!;
@@ -503,7 +503,7 @@ describe('compound walls from outside', () => {
   const read = (cwalls: unknown[]) => {
     const r = checkDrawing({ L: [{ pts: [], segs: [], cwalls }] });
     if (!r.ok) throw new Error(r.msg);
-    return r.doc.L[0]!.cwalls as unknown as CompoundWall[];
+    return r.doc.L[0]!.cwalls;
   };
   const two = [
     { x: 0, y: 0 },

@@ -1,9 +1,10 @@
 // The site module: the per-level compound walls, the Compound Wall and Angled Room tools with their
 // option-bar rows, the setback dialog, the Site and Electrical panels of the ribbon, the last visibility
 // categories, and the plan passes (compound walls under the plan, pending corners over it).
-import { addLvk } from '../core/doc.ts';
+import { bool, corners, lengths, pos } from '../core/fieldRules.ts';
+import { defineKind } from '../core/kinds.ts';
 import { PENDING } from '../core/liveDims.ts';
-import { guard, layer, ops, replaceBase } from '../core/ops.ts';
+import { define, guard, layer, opNames, ops } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import { claimTool } from '../core/toolClaims.ts';
@@ -130,10 +131,25 @@ function cwall3D(mat: Parameters<typeof ops.slab>[3]): void {
   }
 }
 
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** The setback dialog of the site. */
+    setbackPopup: () => void;
+  }
+}
+
+export const OPS = opNames('setbackPopup');
+
+/** Compound walls as an element kind (every level of every drawing carries their array). */
+export function installKinds(): void {
+  defineKind('cwall', 'site', {
+    lvk: 'cwalls',
+    fields: { need: { pts: corners }, opt: { closed: bool, t: pos, h: pos, sb: lengths, typed: lengths } },
+  });
+}
+
 export function install(): void {
-  // Every level of every drawing carries these arrays; the electrical points are the services module's.
-  addLvk('cwalls');
-  addLvk('elec');
+  installKinds();
   UI.cwPend = [];
   UI.prPend = [];
   claimTool('site', 'cwall', 'proom');
@@ -146,7 +162,7 @@ export function install(): void {
   });
   PENDING.cwall = () => UI.cwPend;
   PENDING.proom = () => UI.prPend;
-  replaceBase('setbackPopup', 'site', setbackPopup);
+  define('setbackPopup', 'site', setbackPopup);
   layer('drawUnderlay', 'site', (prev) => () => {
     guard('drawImgUL', () => ops.drawImgUL());
     prev();

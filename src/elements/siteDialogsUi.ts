@@ -10,7 +10,6 @@ import { idIn } from '../core/idIndex.ts';
 import { ops } from '../core/ops.ts';
 import { polyArea } from '../core/rooms.ts';
 import { S, SCR, UI } from '../core/state.ts';
-import type { ElementRec } from '../core/types.ts';
 import { clamp, fi, gsnap, parseFI } from '../core/units.ts';
 import { BOUND } from '../shell/docCheck.ts';
 import { boundCorners, boundOn } from './boundGeom.ts';
@@ -157,7 +156,7 @@ export function sidesPopup(kind: 'cw' | 'room'): void {
       const c: CompoundWall = { id: 0, pts, closed: true, t: UI.cwT ?? CW_T, h: CW_H, sb: [], typed: L };
       edit(() => {
         c.id = nid();
-        lvArr('cwalls').push(c as unknown as ElementRec);
+        lvArr('cwalls').push(c);
       });
     }
     toast(
@@ -213,13 +212,13 @@ export function cwPopup(c: CompoundWall): void {
   const th = numberIn('t', cwThick(c), 0.5);
   const ht = numberIn('h', cwHeight(c), 0.5);
   // The dialog edits the wall it was opened on, while that wall is still in the open level.
-  const live = (): boolean => idIn(S.cwalls, c.id) === (c as unknown as ElementRec);
+  const live = (): boolean => idIn(S.cwalls, c.id) === c;
   const del = (): void => {
     closeModal();
     if (!live()) return;
     edit(() => {
       const a = S.cwalls;
-      a.splice(a.indexOf(c as unknown as ElementRec), 1);
+      a.splice(a.indexOf(c), 1);
     });
   };
   const save = (): void => {

@@ -10,7 +10,7 @@ import { planarize } from '../core/planarize.ts';
 import { render } from '../core/render.ts';
 import { inPoly } from '../core/rooms.ts';
 import { S, UI } from '../core/state.ts';
-import type { ElementRec, Level, LevelKey, Pt } from '../core/types.ts';
+import type { Level, Pt } from '../core/types.ts';
 import { fi, gsnap, snapR } from '../core/units.ts';
 import { MERGE, ensurePoint } from '../core/wallGraph.ts';
 import { findPoint } from '../core/wallPicks.ts';
@@ -37,18 +37,16 @@ declare module '../core/state.ts' {
 /** A tap this close to the first pending corner closes the outline, in snap radii. */
 const CLOSE_R = 1.2;
 
-type Loose = Record<string, unknown>;
-
-/** The open level's array under a key, created empty when missing; for use inside an edit. */
-export function lvArr(key: LevelKey): ElementRec[] {
-  const lv = ops.curLv() as unknown as Loose;
+/** The open level's compound walls, created empty when missing; for use inside an edit. */
+export function lvArr(key: 'cwalls'): CompoundWall[] {
+  const lv = ops.curLv();
   if (!Array.isArray(lv[key])) lv[key] = [];
-  return lv[key] as ElementRec[];
+  return lv[key];
 }
 
 /** The compound walls of a level (the open one by default) that are records at all. */
 export function cwList(lv: Level | undefined = ops.curLv()): CompoundWall[] {
-  const a = lv ? (lv as unknown as Loose).cwalls : undefined;
+  const a: unknown = lv?.cwalls;
   return Array.isArray(a)
     ? (a.filter((c) => !!c && typeof c === 'object' && !Array.isArray(c)) as CompoundWall[])
     : [];
@@ -178,7 +176,7 @@ export function cwFinish(close: boolean): void {
   };
   edit(() => {
     c.id = nid();
-    lvArr('cwalls').push(c as unknown as ElementRec);
+    lvArr('cwalls').push(c);
   });
   UI.cwPend = [];
   ops.updCtx();

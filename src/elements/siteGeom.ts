@@ -2,11 +2,20 @@
 // shapes from typed sides, the side-length edit and corner letters. Pure; feet (thickness in inches).
 import { polyArea } from '../core/rooms.ts';
 import { fi, round1200 } from '../core/units.ts';
-import type { Pt } from '../core/types.ts';
+import type { ElementRec, Pt } from '../core/types.ts';
+
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    cwalls: CompoundWall[];
+  }
+  interface KindRecs {
+    cwall: CompoundWall;
+  }
+}
 
 /** A compound wall of a level's "cwalls": corners in drawing order, thickness `t` in inches, height `h`
  * in feet above the ground, setback `sb` per side in feet, and the side lengths as `typed`, kept only. */
-export interface CompoundWall {
+export interface CompoundWall extends ElementRec {
   id: number;
   pts: Pt[];
   closed?: boolean;

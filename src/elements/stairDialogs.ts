@@ -6,6 +6,7 @@ import { byId, h } from '../core/dom.ts';
 import { edit, refuse, sameAsSnapshot } from '../core/history.ts';
 import { lazy } from '../core/lazy.ts';
 import { guard, layer, ops } from '../core/ops.ts';
+export { OPS } from './stairs.ts';
 import { visOn } from '../core/painter.ts';
 import { soleSel } from '../core/services.ts';
 import { S } from '../core/state.ts';
@@ -146,7 +147,7 @@ export function stairReport(): StairReportRow[] {
     ops.withLevel(i, () => {
       const level = levelName(i);
       const nextName = i < S.L.length - 1 ? levelName(i + 1) : 'top';
-      for (const st of S.stairs as Stair[]) {
+      for (const st of S.stairs) {
         const g = st && typeof st === 'object' ? stGeo(st) : undefined;
         if (!g) continue;
         out.push({

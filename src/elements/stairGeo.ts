@@ -10,6 +10,15 @@ import type { ElementRec, Level, Pt, RoomFace } from '../core/types.ts';
 import { clamp, fi, fmt, gsnap, round1200 } from '../core/units.ts';
 import { finite, isPt } from './records.ts';
 
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    stairs: Stair[];
+  }
+  interface KindRecs {
+    stair: Stair;
+  }
+}
+
 export type StairType = 'straight' | 'L' | 'U';
 
 /** A room box: its top-left corner and size. */

@@ -14,11 +14,11 @@ import { box, q, tap, toastText, typeLen } from '../testing/dialog.ts';
 import { finger, pen, planDrag, px } from '../testing/gestures.ts';
 import { page } from '../testing/page.ts';
 import { rect } from '../testing/plan.ts';
-import { stGeo, type Stair } from './stairGeo.ts';
+import { stGeo } from './stairGeo.ts';
 import { stair3DInfo, stairReport } from './stairDialogs.ts';
 import { stairsSheet, type TextOpts } from './stairPaint.ts';
 
-const stairs = () => S.stairs as Stair[];
+const stairs = () => S.stairs;
 const geo = (i = 0) => stGeo(stairs()[i]!)!;
 const title = () => q('.dlg-t')?.textContent ?? null;
 const keys = () => [...box().querySelectorAll<HTMLElement>('[data-k]')].map((b) => b.dataset.k);

@@ -1,25 +1,28 @@
 // Stairs on a level: making them (by a drawn walk line or fitted to a room), the link with the room label
 // and the one-time conversion of stair-named rooms, the lookups, the Stair tool's gestures and chips.
 // Geometry lives in stairGeo.ts, drawing in stairPaint.ts, the dialogs and panel rows in stairDialogs.ts.
+import { STAIR_MAX_PTS, bool, box, idOk, kind, num, oneOf, pointList, upTo } from '../core/fieldRules.ts';
+import { defineKind } from '../core/kinds.ts';
 import { toast } from '../core/dialog.ts';
 import { DOCIFY_STEPS, nid } from '../core/doc.ts';
 import { byId } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
-import { guard, layer, ops, replaceBase } from '../core/ops.ts';
+import { define, guard, layer, opNames, ops, replaceBase } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { isStair } from '../core/roomDialog.ts';
 import { roomsFresh } from '../core/rooms.ts';
 import { REV, S, UI, touch, withDrawing, type GestureRecord } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
+import { labelOpener } from '../core/valueLabels.ts';
 import { claimTool } from '../core/toolClaims.ts';
-import type { Drawing, Pt, RoomFace, RoomLabel, RoomsInfo } from '../core/types.ts';
+import type { Drawing, ElementRec, Pt, RoomFace, RoomLabel, RoomsInfo } from '../core/types.ts';
 import { fi } from '../core/units.ts';
 import { visOn } from '../core/painter.ts';
-import { STAIR_MAX_PTS, maxId } from '../shell/docCheck.ts';
+import { maxId } from '../shell/docCheck.ts';
 import { CDV, cb } from '../shell/optionBar.ts';
 import { finite, textOf } from './records.ts';
-import { drawStairOverlay, drawStairsPlan } from './stairPaint.ts';
+import { drawStairOverlay, drawStairsPlan, stairSelDraw } from './stairPaint.ts';
 import {
   ST_DEF,
   fitOk,
@@ -30,6 +33,7 @@ import {
   stSnapPath,
   stWalkOn,
   stairHitD,
+  stairPts,
   type Stair,
   type StairGeometry,
   type StairType,
@@ -56,7 +60,7 @@ const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 export const stairList = (): Stair[] => (S.stairs as unknown[]).filter(isRec) as Stair[];
 
 /** The stair with that id on the open level. */
-export const stairById = (id: number): Stair | undefined => idIn(S.stairs, id) as Stair | undefined;
+export const stairById = (id: number): Stair | undefined => idIn(S.stairs, id);
 
 /** A new free stair on a walk line with the settings for the next stair; not yet on the level. */
 export function stNew(pts: Pt[], extra: Partial<Stair> = {}): Stair {
@@ -305,17 +309,76 @@ export interface StairHooks {
 }
 
 /** The stairs: the list op, the conversion step, the tool, its chips; `hooks` are the dialogs. */
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Geometry of every stair of the open level. */
+    stairsAll: (R?: RoomsInfo) => unknown[];
+  }
+}
+
+export const OPS = opNames('stairsAll');
+
+/** A stair moved or copied no longer fits its room: its fit and its room tag go. */
+const unfit = (e: ElementRec): void => {
+  delete e.fit;
+  delete e.lab;
+};
+
+/** Stairs as an element kind. */
+export function installKinds(): void {
+  defineKind('stair', 'stairs', {
+    lvk: 'stairs',
+    // Sizes out of range are clamped where a stair is drawn; a walk line short of two points draws nothing.
+    fields: {
+      need: { pts: upTo(STAIR_MAX_PTS) },
+      opt: {
+        pts: pointList,
+        w: num,
+        td: num,
+        rmax: num,
+        land: bool,
+        ld: num,
+        fit: box,
+        type: oneOf('straight', 'L', 'U'),
+        flip: bool,
+        swap: bool,
+        lab: idOk,
+        sig: kind,
+        pin: bool,
+      },
+    },
+    hit: {
+      rank: 150,
+      pri: 0,
+      // Not indexed: a stair's extent follows the level's height, and a level holds few stairs.
+      list: () => S.stairs,
+      // 0 under a step or over its walk line, so a stair under the point ranks ahead of one only near it.
+      dist: (w, st: Stair) => {
+        const d = st && typeof st === 'object' ? stairHitD(st, w) : 1e9;
+        return d < 1e9 ? d : undefined;
+      },
+    },
+    pts: (e: Stair) => stairPts(e),
+    sel: (e: Stair, _P, col) => {
+      stairSelDraw(e, col);
+      return true;
+    },
+    xf: { moved: unfit, copy: unfit },
+  });
+}
+
 export function installStairs(hooks: StairHooks): void {
+  installKinds();
   UI.stPv = null;
   claimTool('stairs', 'stair');
-  replaceBase('stairsAll', 'stairs', stairsAllBase);
+  define('stairsAll', 'stairs', stairsAllBase);
   replaceBase('stairPopup', 'stairs', (w) => hooks.popup(w));
   replaceBase('drawStairsPlan', 'stairs', drawStairsPlan);
   layer('drawSelCanvas', 'stairs', (prev) => () => {
     prev();
     drawStairOverlay();
   });
-  DOCIFY_STEPS.push({ name: 'stair-rooms', run: (D) => migrateDoc(D as unknown as Drawing) });
+  DOCIFY_STEPS.push({ name: 'stair-rooms', run: (_R, D) => migrateDoc(D) });
   defineTool('stair', 'stairs', {
     kinds: ['stairdraw'],
     down: (w, G) => {
@@ -325,6 +388,7 @@ export function installStairs(hooks: StairHooks): void {
       return true;
     },
     move: stairMove,
+    up: stairUp,
     tap: (w) => {
       const st = UI.pick ? undefined : stairAt(w);
       if (st) hooks.edit(st);
@@ -332,12 +396,10 @@ export function installStairs(hooks: StairHooks): void {
     },
     previews: { stPv: 'gesture' },
   });
-  // The drag's release, and the release on the selected stair's info label (a "tdim" press).
-  layer('toolUp', 'stairs', (prev) => (G, w) => {
-    if (G.kind === 'stairdraw') return stairUp(G, w);
-    const l = G.kind === 'tdim' ? G.td?.stair : undefined;
-    if (!l) return prev(G, w);
-    const st = stairById(l.id);
+  // The release on the selected stair's info label (a "tdim" press).
+  labelOpener('stairs', (l) => {
+    if (!l.stair) return false;
+    const st = stairById(l.stair.id);
     if (st) hooks.edit(st);
     return true;
   });

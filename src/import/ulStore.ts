@@ -212,8 +212,8 @@ export function ulScaleAbout(a: Pt, f: number): void {
     }
     for (const d of S.dlines)
       if (ids[d.id]) {
-        to(d.a as Pt);
-        to(d.b as Pt);
+        to(d.a);
+        to(d.b);
       }
     for (const n of S.notes)
       if (ids[n.id]) {

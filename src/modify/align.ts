@@ -4,16 +4,17 @@
 import { toast } from '../core/dialog.ts';
 import { pt } from '../core/doc.ts';
 import { edit, sameAsSnapshot } from '../core/history.ts';
+import { kindPart } from '../core/kinds.ts';
 import { ops, replaceBase } from '../core/ops.ts';
 import { planarize } from '../core/planarize.ts';
 import { render } from '../core/render.ts';
-import { elGet, isPinned } from '../core/services.ts';
+import { elGet, elOf, isPinned } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
 import { claimTool } from '../core/toolClaims.ts';
-import type { ElementRec, ElementRef, Pt, Wall } from '../core/types.ts';
+import type { ElementRef, Pt, Wall } from '../core/types.ts';
 import { fi } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
-import { ends, finite } from '../elements/records.ts';
+import { ends } from '../elements/records.ts';
 import { shift } from './xform.ts';
 
 declare module '../core/state.ts' {
@@ -35,17 +36,12 @@ export interface AlignGeom {
   L?: number;
 }
 
-/** Reference points of the kinds that have one: a centre and a rotation in degrees. */
-export const ALIGN_PT: Record<string, (e: ElementRec) => { x: number; y: number; rot: number } | null> = {
-  col: (e) => (finite(e.x) && finite(e.y) ? { x: e.x, y: e.y, rot: finite(e.rot) ? e.rot : 0 } : null),
-};
-
 /** A wall's centre line, else the a–b line of any two-point record; null for the rest. */
 export function lineOf(r: ElementRef): [Pt, Pt] | null {
   const e = elGet(r);
   if (!e) return null;
   if (r.k === 'seg') {
-    const w = e as unknown as Wall;
+    const w = elOf('seg', r.id)!;
     const a = pt(w.a);
     const b = pt(w.b);
     return a && b ? [a, b] : null;
@@ -56,8 +52,8 @@ export function lineOf(r: ElementRef): [Pt, Pt] | null {
 /** A column's centre and rotation; null for every other element. */
 export function alignPtOf(r: ElementRef): { x: number; y: number; rot: number } | null {
   const e = elGet(r);
-  const row = Object.hasOwn(ALIGN_PT, r.k) ? ALIGN_PT[r.k] : undefined;
-  return e && row ? row(e) : null;
+  const row = kindPart(r.k, 'alignPt');
+  return e && row ? row(e as never) : null;
 }
 
 /** A column's two axes through its centre: along its rotation and across it. */
@@ -84,7 +80,7 @@ export function alignLineGeom(r: ElementRef, tap?: Pt): AlignGeom | null {
   const n = { x: -u.y, y: u.x };
   let off = 0;
   if (r.k === 'seg' && tap && S.meta.dbl) {
-    const ht = wallT(elGet(r) as unknown as Wall) / 2;
+    const ht = wallT(elOf('seg', r.id)!) / 2;
     const s = across(tap, a, n);
     if (Math.abs(s) > 0.45 * ht) off = s > 0 ? ht : -ht;
   }
@@ -124,7 +120,7 @@ export function alignMoveOnto(mover: ElementRef, ref: AlignGeom, tap: Pt): numbe
   if (!e) return NaN;
   const { A, u, n } = ref;
   if (mover.k === 'seg') {
-    const w = e as unknown as Wall;
+    const w = elOf('seg', mover.id)!;
     const a = pt(w.a);
     const b = pt(w.b);
     if (!a || !b) return NaN;

@@ -11,6 +11,7 @@ import {
   noteHeight,
   secGeom,
   spotZ,
+  type GridLine,
 } from './annoGeom.ts';
 
 beforeEach(() => {
@@ -18,7 +19,8 @@ beforeEach(() => {
 });
 
 const P = (x: number, y: number) => ({ x, y });
-const grid = (name: unknown, vert = true) => ({ id: 1, a: P(0, 0), b: vert ? P(0, 10) : P(10, 0), name });
+const grid = (name: unknown, vert = true): GridLine =>
+  ({ id: 1, a: P(0, 0), b: vert ? P(0, 10) : P(10, 0), name }) as never;
 
 describe('grid names', () => {
   it.each([

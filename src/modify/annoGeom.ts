@@ -6,11 +6,34 @@ import { S, V } from '../core/state.ts';
 import type { ElementRec, Pt } from '../core/types.ts';
 import { finite, numOr, textOf } from '../elements/records.ts';
 
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    dims: Dimension[];
+    notes: ElementRec[];
+    spots: SpotLevel[];
+    dlines: DetailLine[];
+    rails: Railing[];
+  }
+  interface Drawing {
+    grids: GridLine[];
+    secs: SectionLine[];
+  }
+  interface KindRecs {
+    dim: Dimension;
+    note: ElementRec;
+    spot: SpotLevel;
+    dline: DetailLine;
+    rail: Railing;
+    grid: GridLine;
+    sec: SectionLine;
+  }
+}
+
 /** An aligned dimension: measured points a, b; its line lies `off` along the left normal of a→b. */
 export interface Dimension extends ElementRec {
   a: Pt;
   b: Pt;
-  off: number;
+  off?: number;
   lock?: boolean;
 }
 
@@ -49,14 +72,14 @@ export interface Railing extends ElementRec {
 export interface GridLine extends ElementRec {
   a: Pt;
   b: Pt;
-  name: string;
+  name?: string;
 }
 
 /** A drawing-wide section line, named by its number; `flip` turns the viewing side. */
 export interface SectionLine extends ElementRec {
   a: Pt;
   b: Pt;
-  name: string;
+  name?: string;
   flip?: boolean;
 }
 

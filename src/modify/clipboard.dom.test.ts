@@ -50,7 +50,7 @@ describe('clipboard', () => {
         { x: 0, y: 2 },
         { x: 0, y: 10 },
       ],
-      fit: 2,
+      fit: 2 as never,
       lab: 7,
     });
     S.kcs.push({

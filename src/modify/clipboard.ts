@@ -15,10 +15,12 @@ import { finite, isPt } from '../elements/records.ts';
 import { freshCopy, xfPts, xfRow } from './xform.ts';
 
 /** One copied element: its kind and a deep copy; a wall's copy holds its end coordinates in `_a`, `_b`. */
+/** A copied element: walls carry their end points in `_a`, `_b`; openings are stored as they are. */
 export interface ClipItem {
   k: string;
-  e: ElementRec;
+  e: ElementRec | CopiedWall | Opening;
 }
+type CopiedWall = Wall & { _a?: Pt; _b?: Pt };
 
 declare module '../core/state.ts' {
   interface UiState {
@@ -108,8 +110,7 @@ function clipCopyBase(): void {
   }
   if (walls.size)
     for (const o of S.ops)
-      if (walls.has(o.seg) && !picked.has(o.id))
-        items.push({ k: 'op', e: structuredClone(o) as unknown as ElementRec });
+      if (walls.has(o.seg) && !picked.has(o.id)) items.push({ k: 'op', e: structuredClone(o) });
   UI.clip = { items, lv: S.cur };
   ops.updCtx();
   toast(items.length + ' copied · switch level and Paste (aligned)');
@@ -148,17 +149,17 @@ function pasteItems(items: readonly ClipItem[], off: number): ElementRef[] {
     const arr = kindList(k);
     if (!arr) continue;
     if (k === 'seg') {
-      if (!isPt(e._a) || !isPt(e._b)) continue;
-      const src = e as unknown as Wall;
-      const a = end(e._a);
-      const b = end(e._b);
+      const src = e as CopiedWall;
+      if (!isPt(src._a) || !isPt(src._b)) continue;
+      const a = end(src._a);
+      const b = end(src._b);
       if (a === b) continue;
       const had = walls.get(pairKey(a, b));
       if (had) {
         went.set(src.id, { w: had, rev: had.a === b });
         continue;
       }
-      const c = freshCopy(e) as unknown as Wall & { _a?: Pt; _b?: Pt };
+      const c = freshCopy(src);
       delete c._a;
       delete c._b;
       c.a = a;
@@ -168,11 +169,12 @@ function pasteItems(items: readonly ClipItem[], off: number): ElementRef[] {
       if (finite(src.arcG)) curves.push([src, c]);
       walls.set(pairKey(a, b), c);
       went.set(src.id, { w: c, rev: false });
-      arr.push(c as unknown as ElementRec);
+      lv.segs.push(c);
       made.push({ k, id: c.id });
       continue;
     }
-    const c = freshCopy(e);
+    // Every other kind is a plain element record.
+    const c = freshCopy(e as ElementRec);
     const row = xfRow(k);
     row.copy?.(c);
     if (off) for (const p of xfPts(k, c)) Object.assign(p, { x: p.x + off, y: p.y + off });
@@ -194,7 +196,7 @@ function pasteItems(items: readonly ClipItem[], off: number): ElementRef[] {
   }
   for (const { k, e } of items) {
     if (k !== 'op') continue;
-    const src = e as unknown as Opening;
+    const src = e as Opening;
     const to = went.get(src.seg);
     if (!to || !finite(src.t)) continue;
     // On a wall drawn the other way the same place is 1 − t, and the swing and hinge turn with it.

@@ -7,13 +7,13 @@ import { edit, refuse } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
 import { ops } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
-import type { ElementRec, Pt } from '../core/types.ts';
+import type { Pt } from '../core/types.ts';
 import { fi, snapR } from '../core/units.ts';
 import { graphIndex, wallPoly } from '../core/wallPaint.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { ends, finite } from '../elements/records.ts';
 import type { DetailLine } from './annoGeom.ts';
-import { HIT_KINDS, hitListOf } from './hits.ts';
+import { HIT_KINDS, hitListOf, type HitKind } from './hits.ts';
 import {
   ccX,
   circle3,
@@ -108,9 +108,7 @@ export function d2Bounds(skipK?: string, skipId?: number, along?: [Pt, Pt] | Det
     const b = idIn(S.pts, w.b);
     if (a && b) L.push([a, b]);
   }
-  const C = (S.dcircs as unknown as DetailCircle[]).filter(
-    (c) => dcOk(c) && !(skipK === 'dcirc' && c.id === skipId),
-  );
+  const C = S.dcircs.filter((c) => dcOk(c) && !(skipK === 'dcirc' && c.id === skipId));
   return { L, C };
 }
 
@@ -141,13 +139,13 @@ export function circCuts(c: DetailCircle, B: D2Bounds): number[] {
 }
 
 /** Adds a circle or arc in the style of new detail lines, as one undo step; undefined when refused. */
-export function dcAdd(f: Omit<DetailCircle, 'id' | 'st'>): DetailCircle | undefined {
+export function dcAdd(f: Pick<DetailCircle, 'x' | 'y' | 'r' | 'a0' | 'a1'>): DetailCircle | undefined {
   let c: DetailCircle | undefined;
   edit(() => {
     if (!(f.r < R_MAX)) return refuse(R_MAX_MSG);
     c = { id: nid(), ...f, st: UI.dlSt ?? 'solid' };
     if (!dcOk(c)) return false;
-    S.dcircs.push(c as unknown as ElementRec);
+    S.dcircs.push(c);
   });
   return c && idIn(S.dcircs, c.id) ? c : undefined;
 }
@@ -155,7 +153,7 @@ export function dcAdd(f: Omit<DetailCircle, 'id' | 'st'>): DetailCircle | undefi
 /** The radius dialog of one circle or arc. */
 export function dcRadiusPopup(c: DetailCircle): void {
   ops.fiPopup('Circle radius', isArc(c) ? 'Radius of this arc' : 'Radius of this circle', c.r, (v) => {
-    const now = idIn(S.dcircs, c.id) as DetailCircle | undefined;
+    const now = idIn(S.dcircs, c.id);
     if (!now) return;
     edit(() => {
       if (!(v < R_MAX)) return refuse(R_MAX_MSG);
@@ -168,14 +166,20 @@ export function dcRadiusPopup(c: DetailCircle): void {
 
 /** The rows of the hit table the drafting tools take: scoring only these gives the hit list's order of
  * them, without building the other kinds' grids again after every cut. */
-const D2_ROWS = HIT_KINDS.filter((r) => r.k === 'dline' || r.k === 'dcirc');
+/** The hit rows of detail lines and circles (read at the pick: the kinds declare them at install). */
+const d2Rows = (): HitKind[] => HIT_KINDS.filter((r) => r.k === 'dline' || r.k === 'dcirc');
 
 /** The best detail line or circle within 1.6 pick radii. */
-export function d2Hit(w: Pt): { k: 'dline' | 'dcirc'; e: ElementRec } | null {
-  for (const c of hitListOf(D2_ROWS, w, 1.6 * snapR())) {
+export function d2Hit(w: Pt): { k: 'dline'; e: DetailLine } | { k: 'dcirc'; e: DetailCircle } | null {
+  for (const c of hitListOf(d2Rows(), w, 1.6 * snapR())) {
     if (c.k !== 'dline' && c.k !== 'dcirc') continue;
-    const e = idIn(c.k === 'dline' ? S.dlines : S.dcircs, c.id);
-    if (e) return { k: c.k, e };
+    if (c.k === 'dline') {
+      const e = idIn(S.dlines, c.id);
+      if (e) return { k: c.k, e };
+    } else {
+      const e = idIn(S.dcircs, c.id);
+      if (e) return { k: c.k, e };
+    }
   }
   return null;
 }
@@ -262,10 +266,10 @@ function trimCircle(c: DetailCircle, w: Pt): boolean {
       c.a1 = a0 + lo;
       const n: DetailCircle = { id: nid(), x: c.x, y: c.y, r: c.r, a0: a0 + hi, a1: a0 + span };
       if (c.st) n.st = c.st;
-      S.dcircs.push(n as unknown as ElementRec);
+      S.dcircs.push(n);
     } else if (lo !== undefined) c.a1 = a0 + lo;
     else if (hi !== undefined) c.a0 = a0 + hi;
-    else S.dcircs.splice(S.dcircs.indexOf(c as unknown as ElementRec), 1);
+    else S.dcircs.splice(S.dcircs.indexOf(c), 1);
   });
   if (ok) toast('Trimmed');
   return ok;
@@ -282,9 +286,7 @@ export function d2Trim(w: Pt): boolean {
     toast(PINNED);
     return false;
   }
-  return h.k === 'dline'
-    ? trimLine(h.e as unknown as DetailLine, w)
-    : trimCircle(h.e as unknown as DetailCircle, w);
+  return h.k === 'dline' ? trimLine(h.e, w) : trimCircle(h.e, w);
 }
 
 /** How far the ray looks for a boundary, ft. */
@@ -302,7 +304,7 @@ export function d2Extend(w: Pt): boolean {
     toast(PINNED);
     return false;
   }
-  const d = h.e as unknown as DetailLine;
+  const d = h.e;
   const [a, b] = e;
   const atA = Math.hypot(w.x - a.x, w.y - a.y) < Math.hypot(w.x - b.x, w.y - b.y);
   const P = atA ? a : b;

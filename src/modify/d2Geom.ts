@@ -5,8 +5,17 @@
 import type { ElementRec, Pt } from '../core/types.ts';
 import { finite } from '../elements/records.ts';
 
+declare module '../core/types.ts' {
+  interface LevelArrays {
+    dcircs: DetailCircle[];
+  }
+  interface KindRecs {
+    dcirc: DetailCircle;
+  }
+}
+
 /** A 2D circle or arc (kind "dcirc"); without `a0` a full circle. */
-export interface DetailCircle {
+export interface DetailCircle extends ElementRec {
   id: number;
   x: number;
   y: number;

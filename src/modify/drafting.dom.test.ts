@@ -18,12 +18,11 @@ import { circCuts, d2Bounds, d2Extend, d2Trim, dcAdd, dcRadiusPopup, lineCuts } 
 import { dcSpan, type DetailCircle } from './d2Geom.ts';
 
 const P = (x: number, y: number): Pt => ({ x, y });
-const circles = () => S.dcircs as unknown as DetailCircle[];
-const lines = () =>
-  S.dlines.map((d) => [d.a, d.b].map((p) => [+(p as Pt).x.toFixed(4), +(p as Pt).y.toFixed(4)]));
+const circles = () => S.dcircs;
+const lines = () => S.dlines.map((d) => [d.a, d.b].map((p) => [+p.x.toFixed(4), +p.y.toFixed(4)]));
 const dline = (a: Pt, b: Pt, extra: Partial<ElementRec> = {}): ElementRec => {
   const d = { id: S.nid++, a, b, st: 'solid', ...extra } as ElementRec;
-  S.dlines.push(d);
+  S.dlines.push(d as never);
   return d;
 };
 const circ = (x: number, y: number, r: number, extra: Partial<DetailCircle> = {}): DetailCircle => {

@@ -2,6 +2,9 @@
 // Fillet, their layers (option-bar group, painting, arcs turning with the Modify transforms), ribbon rows and
 // quick-menu entry. What the gesture does at its release, the chips and the painting load after the first
 // paint (draftingBody.ts); a release before then is carried out once it is in. Feet, degrees.
+import { bool, kind, num, pos } from '../core/fieldRules.ts';
+import type { BoxOf } from '../core/hitIndex.ts';
+import { defineKind } from '../core/kinds.ts';
 import { PAINT } from '../core/canvas.ts';
 import { byId } from '../core/dom.ts';
 import { lazy } from '../core/lazy.ts';
@@ -9,7 +12,7 @@ import { lazyPass } from '../core/lazyPass.ts';
 import { layer, ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
-import { elGet } from '../core/services.ts';
+import { elOf } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import { defineTool } from '../core/toolChain.ts';
@@ -27,8 +30,7 @@ import {
   HINTS,
 } from '../shell/ribbonTables.ts';
 import { d2Snap, dcRadiusPopup } from './d2Edit.ts';
-import { dcOk, isArc, mod360, type DetailCircle } from './d2Geom.ts';
-import { SEL_OWN } from './selPaint.ts';
+import { dcBoxPts, dcDist, dcOk, isArc, mod360, type DetailCircle } from './d2Geom.ts';
 
 declare module '../core/state.ts' {
   interface UiState {
@@ -102,7 +104,37 @@ const marks = lazyPass(
   () => !!(UI.d2pv || UI.d2mk?.length),
 );
 
+/** A circle or arc by the box of its curve. */
+const circBox: BoxOf<DetailCircle> = (c) => {
+  const P = dcBoxPts(c);
+  return P.length ? { a: P[0]!, b: P[2]!, m: 0 } : undefined;
+};
+
+/** Circles and arcs as an element kind. */
+export function installKinds(): void {
+  defineKind('dcirc', 'drafting', {
+    lvk: 'dcircs',
+    fields: { need: { x: num, y: num, r: pos }, opt: { a0: num, a1: num, st: kind, pin: bool } },
+    hit: {
+      rank: 110,
+      pri: 0.5,
+      list: () => S.dcircs,
+      box: circBox,
+      dist: (w, c: DetailCircle) => dcDist(c, w),
+    },
+    // The corners of the curve's box.
+    pts: (e: DetailCircle) => dcBoxPts(e),
+    sel: (e, _P, col) => {
+      const m = body.now;
+      if (!m || !dcOk(e)) return false;
+      m.dcSelDraw(e, col);
+      return true;
+    },
+  });
+}
+
 export function install(): void {
+  installKinds();
   claimTool('drafting', 'circle', 'arc', 'rect', 'dtrim', 'dext', 'fillet');
   Object.assign(UI, { d2A: null, d2P: null, d2mk: null, d2pv: null });
   defineTool(D2T, 'drafting', {
@@ -182,7 +214,7 @@ export function install(): void {
   layer('xfRefs', 'drafting', (prev) => (refs, f, ang, mir) => {
     const arcs: DetailCircle[] = [];
     for (const r of refs) {
-      const c = r.k === 'dcirc' ? (elGet(r) as unknown as DetailCircle | undefined) : undefined;
+      const c = r.k === 'dcirc' ? elOf('dcirc', r.id) : undefined;
       if (c && dcOk(c) && isArc(c)) arcs.push(c);
     }
     prev(refs, f, ang, mir);
@@ -192,12 +224,6 @@ export function install(): void {
       else if (ang) [c.a0, c.a1] = [mod360(a0 + ang), mod360(a1 + ang)];
     }
   });
-  SEL_OWN.dcirc = (e, _P, col) => {
-    const m = body.now;
-    if (!m || !dcOk(e)) return false;
-    m.dcSelDraw(e, col);
-    return true;
-  };
   CXM_EXTRA.push((refs, one) =>
     refs.length === 1 && refs[0]!.k === 'dcirc' && dcOk(one)
       ? [{ id: 'radius', icon: 'circle', label: 'Radius', fn: () => dcRadiusPopup(one) }]

@@ -197,7 +197,7 @@ export function dcSelDraw(c: DetailCircle, colour = SKY): void {
 
 export function drawCircles(): void {
   const vb = viewBox();
-  for (const c of S.dcircs as unknown as DetailCircle[]) {
+  for (const c of S.dcircs) {
     if (!dcOk(c)) continue;
     if (!boxHits(vb, c.x - c.r, c.y - c.r, c.x + c.r, c.y + c.r)) continue;
     dcStroke(c, '#374151', 1.4, c.st === 'dash' ? [7, 5] : undefined);

@@ -11,7 +11,6 @@ import { px, tapAt } from '../testing/gestures.ts';
 import { keepOps } from '../testing/ops.ts';
 import { page } from '../testing/page.ts';
 import { opAt, opening, wall } from '../testing/plan.ts';
-import type { DetailCircle } from './d2Geom.ts';
 import { fillet2D, filletWalls } from './fillet.ts';
 
 const P = (x: number, y: number): Pt => ({ x, y });
@@ -44,7 +43,7 @@ describe('fillet of two detail lines', () => {
       [0, 4],
       [0, 1],
     ]);
-    const [c] = S.dcircs as unknown as DetailCircle[];
+    const [c] = S.dcircs;
     expect([c!.x, c!.y, c!.r, c!.a0!, c!.a1!].map(r4)).toEqual([1, 1, 1, 180, 270]);
     expect([UNDO.length, toastText()]).toEqual([1, 'Fillet R 1\'-0"']);
   });

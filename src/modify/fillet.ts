@@ -5,15 +5,15 @@ import { pill, PAINT } from '../core/canvas.ts';
 import { toast } from '../core/dialog.ts';
 import { nid, pt } from '../core/doc.ts';
 import { projSeg } from '../core/geometry.ts';
-import { edit, sameAsSnapshot, undoTo, UNDO } from '../core/history.ts';
+import { backTo, edit, mark, sameAsSnapshot, stepsSince } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
-import { opWorld } from '../core/opPaint.ts';
+import { opWorld } from '../core/opGeom.ts';
 import { layer, ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
 import { render } from '../core/render.ts';
 import { S, UI } from '../core/state.ts';
 import { nearSeg } from '../core/tools.ts';
-import type { ElementRec, Opening, Pt, Wall } from '../core/types.ts';
+import type { Opening, Pt, Wall } from '../core/types.ts';
 import { fi, snapR } from '../core/units.ts';
 import { cleanup, wallT } from '../core/wallGraph.ts';
 import { graphIndex, type GraphIndex } from '../core/wallPaint.ts';
@@ -110,7 +110,7 @@ export function fillet2D(m1: DetailLine, w1: Pt, m2: DetailLine, w2: Pt, r: numb
   const ok = edit(() => {
     m1[o1] = T1;
     m2[o2] = T2;
-    S.dcircs.push(arc as unknown as ElementRec);
+    S.dcircs.push(arc);
   });
   if (ok) toast('Fillet R ' + fi(r));
   return ok;
@@ -182,10 +182,10 @@ export function filletWalls(w1: Pt, w2: Pt, r: number): boolean {
   const d1 = unit(sub(B1!, A1!));
   const d2 = unit(sub(B2!, A2!));
   const before = opCentres();
-  const n0 = UNDO.length;
+  const m = mark();
   if (!trimCorner(h1.seg, w1, h2.seg, w2)) return false;
   // The corner took its own step when it changed anything; the rest joins that step.
-  const joined = UNDO.length > n0;
+  const joined = stepsSince(m) > 0;
   const stepOpts = joined ? { undo: false } : {};
   const settle = (say: string): boolean => {
     const ok = edit(() => {
@@ -209,7 +209,7 @@ export function filletWalls(w1: Pt, w2: Pt, r: number): boolean {
   const th = Math.acos(Math.max(-1, Math.min(1, q1.v.x * q2.v.x + q1.v.y * q2.v.y)));
   const t = r / Math.tan(th / 2);
   if (!(t <= q1.L - 0.05) || !(t <= q2.L - 0.05)) {
-    if (joined) undoTo(n0);
+    if (joined) backTo(m);
     toast('Radius too big for these walls');
     return false;
   }
@@ -279,8 +279,8 @@ export function filletTap(w: Pt): void {
   if (pick.kind === 'dline') {
     if (!hit) toast('Tap a 2D line for the second pick');
     else {
-      const first = idIn(S.dlines, pick.id!) as DetailLine | undefined;
-      if (first && first.id !== hit.e.id) fillet2D(first, w1, hit.e as unknown as DetailLine, w, filletR());
+      const first = idIn(S.dlines, pick.id!);
+      if (first && first.id !== hit.e.id) fillet2D(first, w1, hit.e, w, filletR());
     }
   } else filletWalls(w1, w, filletR());
   ops.updCtx();

@@ -1,5 +1,7 @@
 // The two-point line tools (beam, railing, grid, detail line, section, aligned dimension): snapping
 // each end, committing the element, grid lines from the wall runs; their option-bar chips. Feet.
+import { bool, kind, mark, point, pos } from '../core/fieldRules.ts';
+import { defineKind, osnLine } from '../core/kinds.ts';
 import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
 import { edit } from '../core/history.ts';
@@ -11,7 +13,7 @@ import type { ElementRec, Pt } from '../core/types.ts';
 import { fi, gsnap } from '../core/units.ts';
 import { runsOfLevel, pointMap } from '../core/wallPicks.ts';
 import { beamSzLabel } from '../elements/beams.ts';
-import { finite } from '../elements/records.ts';
+import { ends, endsBox, finite, lineDist } from '../elements/records.ts';
 import { CDV, END, cb, cbI, orthoChip, putChips, putCodes } from '../shell/optionBar.ts';
 import {
   letterN,
@@ -199,7 +201,29 @@ export function autoGrids(): void {
   toast(xs.length + ' + ' + ys.length + ' grids (1,2,3 / A,B,C) from the walls');
 }
 
+/** Railings and detail lines as element kinds. */
+export function installKinds(): void {
+  defineKind('rail', 'lineTools', {
+    lvk: 'rails',
+    fields: { need: { a: point, b: point }, opt: { h: pos, pin: bool } },
+    hit: { rank: 90, pri: 0.5, list: () => S.rails, box: endsBox, dist: lineDist },
+    osnap: {
+      box: endsBox,
+      offer: (r: ElementRec, out) => {
+        const e = ends(r);
+        if (e) osnLine(e[0], e[1], out, 'beam', 'beam-mid');
+      },
+    },
+  });
+  defineKind('dline', 'lineTools', {
+    lvk: 'dlines',
+    fields: { need: { a: point, b: point }, opt: { st: kind, imp: mark, pin: bool } },
+    hit: { rank: 100, pri: 0.5, list: () => S.dlines, box: endsBox, dist: lineDist },
+  });
+}
+
 export function install(): void {
+  installKinds();
   claimTool('lineTools', 'rail', 'grid', 'dline', 'sec', 'dim');
   replaceBase('snapLine', 'lineTools', snapLineBase);
   replaceBase('commitLine', 'lineTools', commitLineBase);

@@ -2,18 +2,14 @@
 // of the open level's elements and of the roof outline, ranked by class before distance. The
 // pointer-move form gathers only what lies near the pick through per-revision indexes; it picks in the
 // plain gathering's order, so both give one answer. Plan feet.
-import { pt } from '../core/doc.ts';
 import { near, pointBox, type BoxOf } from '../core/hitIndex.ts';
+import { kindPart, osnLine, osnPolyPts } from '../core/kinds.ts';
 import { guard, ops } from '../core/ops.ts';
-import { REV, S } from '../core/state.ts';
-import type { ElementRec, Pt, Wall } from '../core/types.ts';
+import { S } from '../core/state.ts';
+import type { Pt } from '../core/types.ts';
 import { snapR } from '../core/units.ts';
-import { wallT } from '../core/wallGraph.ts';
-import { wallPoly } from '../core/wallPaint.ts';
-import { beamPoly, beamW } from '../elements/beams.ts';
-import { colD, colOk, colPoly, colsFromBelow, colW } from '../elements/columns.ts';
+import { colsFromBelow } from '../elements/columns.ts';
 import { gridXs } from '../elements/gridCross.ts';
-import { ends } from '../elements/records.ts';
 import type { SnapPoint } from '../shell/standins.ts';
 import { roofPlanPoly } from '../elements/roof.ts';
 
@@ -61,68 +57,7 @@ export const osnFnd = (): boolean => false;
 
 const fin = (p: Pt): boolean => Number.isFinite(p.x) && Number.isFinite(p.y);
 
-/** The corners of a closed outline, then the midpoint of each edge (the last closes it), edges shorter
- * than `minEdge` left out. */
-export function osnPolyPts(
-  poly: readonly Pt[] | null | undefined,
-  out: SnapCandidate[],
-  corner: string,
-  mid: string,
-  minEdge?: number,
-): void {
-  if (!poly || poly.length < 3) return;
-  for (const p of poly) if (fin(p)) out.push({ x: p.x, y: p.y, snap: corner });
-  for (let i = 0; i < poly.length; i++) {
-    const a = poly[i]!;
-    const b = poly[(i + 1) % poly.length]!;
-    if (minEdge !== undefined && !(Math.hypot(b.x - a.x, b.y - a.y) >= minEdge)) continue;
-    out.push({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, snap: mid });
-  }
-}
-
-export function osnLine(
-  a: Pt | null | undefined,
-  b: Pt | null | undefined,
-  out: SnapCandidate[],
-  end: string,
-  mid: string,
-): void {
-  if (!a || !b) return;
-  out.push({ x: a.x, y: a.y, snap: end }, { x: b.x, y: b.y, snap: end });
-  out.push({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, snap: mid });
-}
-
-/** Outline edges shorter than this (a 4½" wall's end faces) offer no midpoint. */
-const MIN_EDGE = 0.5;
-
-// Boxes of the indexed search: each covers every candidate its element offers.
-const colBox: BoxOf<ElementRec> = (c) =>
-  colOk(c) ? { a: c, b: c, m: Math.hypot(colW(c), colD(c)) / 24 } : undefined;
-let thick: { W: unknown; rev: number; h: number } = { W: null, rev: -1, h: 0 };
-/** Half the thickness of the open level's thickest wall, kept per revision. */
-function maxHalf(): number {
-  if (thick.W !== S.segs || thick.rev !== REV) {
-    let h = 0;
-    for (const s of S.segs) h = Math.max(h, wallT(s) / 2);
-    thick = { W: S.segs, rev: REV, h };
-  }
-  return thick.h;
-}
-/** The wall's outline without building it: a joint runs a wall on by at most four times the thicker
- * wall's thickness, so its corners lie that far plus half its own thickness from the centre line. */
-const outlineBox: BoxOf<Wall> = (s, pts) => {
-  const a = pts.get(s.a);
-  const b = pts.get(s.b);
-  return a && b ? { a, b, m: wallT(s) / 2 + 8 * maxHalf() + 1e-6 } : undefined;
-};
-const beamBox: BoxOf<ElementRec> = (bm) => {
-  const e = ends(bm);
-  return e ? { a: e[0], b: e[1], m: beamW(bm) / 24 + 1e-6 } : undefined;
-};
-const railBox: BoxOf<ElementRec> = (r) => {
-  const e = ends(r);
-  return e ? { a: e[0], b: e[1], m: 0 } : undefined;
-};
+export { osnLine, osnPolyPts };
 
 /** Candidates in the order that settles ties; with `w` and `narrow`, only elements whose box reaches
  * R around w (a superset of those offering a point in range). */
@@ -137,32 +72,18 @@ function gather(w: Pt | null | undefined, R: number, narrow: boolean): SnapCandi
   for (const p of from(S.pts, pointBox)) out.push({ x: p.x, y: p.y, snap: 'pt' });
   if (S.grids.length)
     guard('gridXs', () => gridXs().forEach((X) => out.push({ x: X.x, y: X.y, snap: 'grid' })));
-  for (const c of from(S.cols, colBox)) {
-    if (!colOk(c)) continue;
-    out.push({ x: c.x, y: c.y, snap: 'col' });
-    osnPolyPts(colPoly(c), out, 'col-pt', 'col-mid');
-  }
+  const kind = (k: string, list: readonly unknown[]): void => {
+    const src = kindPart(k, 'osnap');
+    if (src) for (const e of from(list as readonly never[], src.box)) src.offer(e, out);
+  };
+  kind('col', S.cols);
   if (!fnd)
     guard('colsFromBelow', () => {
       for (const g of colsFromBelow(S.cur)) out.push({ x: g.c.x, y: g.c.y, snap: 'col' });
     });
-  for (const s of from(S.segs, outlineBox))
-    guard('wall', () => {
-      const A = pt(s.a);
-      const B = pt(s.b);
-      if (A && B) out.push({ x: (A.x + B.x) / 2, y: (A.y + B.y) / 2, snap: 'wall-mid' });
-      osnPolyPts(wallPoly(s), out, 'wall-pt', 'wall-mid', MIN_EDGE);
-    });
-  for (const bm of from(S.beams, beamBox)) {
-    const e = ends(bm);
-    if (!e) continue;
-    osnLine(e[0], e[1], out, 'beam', 'beam-mid');
-    osnPolyPts(beamPoly(bm), out, 'beam-pt', 'beam-mid', MIN_EDGE);
-  }
-  for (const r of from(S.rails, railBox)) {
-    const e = ends(r);
-    if (e) osnLine(e[0], e[1], out, 'beam', 'beam-mid');
-  }
+  kind('seg', S.segs);
+  kind('beam', S.beams);
+  kind('rail', S.rails);
   if (!fnd) guard('roofPlanPoly', () => osnPolyPts(roofPlanPoly(), out, 'slab-pt', 'slab-mid'));
   return out;
 }

@@ -1,17 +1,13 @@
 // The selection pass of the plan painter: highlights of the selected elements (pinned ones violet with a
 // "PIN" pill), the box being dragged, the guide line of an align pick, the points of a pending pick and the
 // split marker. Elements that are gone or have no points are left out. Screen pixels over plan feet.
-import { PAINT, pill, planPath } from '../core/canvas.ts';
+import { PAINT, outlineBody, pill, planPath } from '../core/canvas.ts';
+import { kindPart } from '../core/kinds.ts';
 import { ops } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { elGet } from '../core/services.ts';
-import { S, UI } from '../core/state.ts';
-import type { ElementRec, ElementRef, Pt, Wall } from '../core/types.ts';
-import { wallPoly } from '../core/wallPaint.ts';
-import type { KitchenCounter } from '../elements/kcGeo.ts';
-import { kcSelDraw } from '../elements/kcPaint.ts';
-import type { Stair } from '../elements/stairGeo.ts';
-import { stairSelDraw } from '../elements/stairPaint.ts';
+import { UI } from '../core/state.ts';
+import type { ElementRef, Pt } from '../core/types.ts';
 
 declare module '../core/state.ts' {
   interface UiState {
@@ -28,51 +24,7 @@ const FLASH_MS = 1500;
 /** How far an align guide runs each way from its reference point, ft. */
 const GUIDE_FT = 500;
 
-/** Kinds highlighted by their outline (the points of elPts), filled and stroked. */
-const OUTLINED = new Set(['furn', 'col']);
-
 const path = planPath;
-
-function body(P: readonly Pt[]): void {
-  const g = PAINT.g!;
-  path(P, true);
-  g.globalAlpha = 0.28;
-  g.fill();
-  g.globalAlpha = 1;
-  g.stroke();
-}
-
-/** Highlights of their own, by kind, in the colour given; true when drawn (else the element is drawn by
- * its points). Kinds of later modules add their rows. */
-export const SEL_OWN: Record<string, (e: ElementRec, P: Pt[], col: string) => boolean> = {
-  kc: (e) => {
-    kcSelDraw(e as KitchenCounter);
-    return true;
-  },
-  stair: (e, _P, col) => {
-    stairSelDraw(e as Stair, col);
-    return true;
-  },
-  seg: (e) => {
-    const poly = S.meta.dbl ? wallPoly(e as unknown as Wall) : null;
-    if (!poly) return false;
-    body(poly);
-    return true;
-  },
-  note: (e) => {
-    const [x0, y0, x1, y1] = ops.noteBox(e);
-    const A = ops.w2s(x0, y0);
-    const B = ops.w2s(x1, y1);
-    if (![A.x, A.y, B.x, B.y].every(Number.isFinite)) return false;
-    PAINT.g!.strokeRect(
-      Math.min(A.x, B.x) - 3,
-      Math.min(A.y, B.y) - 3,
-      Math.abs(B.x - A.x) + 6,
-      Math.abs(B.y - A.y) + 6,
-    );
-    return true;
-  },
-};
 
 function drawOne(r: ElementRef): void {
   const g = PAINT.g!;
@@ -87,10 +39,11 @@ function drawOne(r: ElementRef): void {
   g.lineWidth = 3;
   g.lineJoin = 'round';
   g.lineCap = 'round';
-  const own = Object.hasOwn(SEL_OWN, r.k) ? SEL_OWN[r.k] : undefined;
-  if (own?.(e, P, col)) {
+  // A kind's own highlight (or its outline) from its row, else by its points.
+  const own = kindPart(r.k, 'sel');
+  if (typeof own === 'function' && own(e as never, P, col)) {
     // drawn
-  } else if (OUTLINED.has(r.k) && P.length >= 3) body(P);
+  } else if (own === 'outline' && P.length >= 3) outlineBody(P);
   else if (P.length >= 2) {
     g.globalAlpha = 0.45;
     g.lineWidth = 7;

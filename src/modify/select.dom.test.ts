@@ -60,7 +60,7 @@ describe('hit test', () => {
           { id: S.nid++, type: 'sbed', x: 5, y: 5, rot: Infinity },
         );
         S.cols.push({ id: S.nid++, x: 3, y: Infinity, w: 9, d: 9 });
-        S.grids.push({ id: S.nid++, a: { x: 5, y: 0 } });
+        S.grids.push({ id: S.nid++, a: { x: 5, y: 0 } } as never);
       },
     ],
   ])('lists what the plain scan lists, in its order, on %s', (_, make) => {
@@ -233,7 +233,7 @@ describe('points and bounds', () => {
     ['a kind a file invents: none', () => ref('constructor', 1), []],
     [
       'an end that is not a point: none',
-      () => ref('dline', (S.dlines.push({ id: 79, a: { x: 1, y: 2 }, b: { x: 'q' } }), 79)),
+      () => ref('dline', (S.dlines.push({ id: 79, a: { x: 1, y: 2 }, b: { x: 'q' } } as never), 79)),
       [],
     ],
     ['a wall whose point is gone: none', () => ref('seg', rawWall(rawPoint(0, 0).id, 999).id), []],

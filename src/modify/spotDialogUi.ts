@@ -7,12 +7,13 @@ import { S } from '../core/state.ts';
 import type { ElementRec, Pt } from '../core/types.ts';
 import { fi, gsnap, lvl, parseFI } from '../core/units.ts';
 import { textOf } from '../elements/records.ts';
-import { SPOT_LABS, spotZ } from './annoGeom.ts';
+import { SPOT_LABS, spotZ, type SpotLevel } from './annoGeom.ts';
 import { levelText } from './spotDialog.ts';
 
 const EXAMPLE = fi(10.5);
 
-export function spotPopupBase(spot: ElementRec | null, w: Pt): void {
+export function spotPopupBase(rec: ElementRec | null, w: Pt): void {
+  const spot = rec as SpotLevel | null;
   const here = lvElev(S.cur);
   const had = spot ? textOf(spot.lab) : '';
   let lab: string = (SPOT_LABS as readonly string[]).includes(had) ? had : 'FFL';

@@ -110,10 +110,10 @@ describe('records from outside with missing or unusable fields', () => {
     S.L.push({ ...newLevel('First Floor'), id: 901 });
     for (const [k, list] of Object.entries(bad)) (S.L[0] as unknown as Record<string, unknown>)[k] = list;
     S.grids = [
-      { id: 20, a: P(0, 0), b: { x: 'no' }, name: { x: 1 } },
+      { id: 20, a: P(0, 0), b: { x: 'no' }, name: { x: 1 } } as never,
       { id: 21, a: P(0, 0), b: P(0, 9) },
     ];
-    S.secs = [{ id: 22, a: null, b: P(1, 1), name: 7 }];
+    S.secs = [{ id: 22, a: null, b: P(1, 1), name: 7 } as never];
     for (const cur of [0, 1]) {
       S.cur = cur;
       UI.tool = 'grid';

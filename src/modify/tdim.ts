@@ -3,11 +3,31 @@
 // every later tool. The labels, their dialogs and typed values load after the first paint (tdimBody.ts):
 // until then none is drawn, so none can be pressed.
 import { lazy } from '../core/lazy.ts';
-import { layer, replaceBase } from '../core/ops.ts';
+import { define, layer, opNames } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { UI } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
+import type { ElementRec } from '../core/types.ts';
 import { tdHit } from '../core/valueLabels.ts';
+import type { TempDim } from './tempDims.ts';
+
+declare module '../core/ops.ts' {
+  interface Ops {
+    /** Move the attached wall so that the dimension measures len ft; false after its own toast. */
+    editDimValue: (d: ElementRec, len: number) => boolean;
+    /** The value dialog of a dimension. */
+    dimValuePopup: (d: ElementRec) => void;
+  }
+}
+
+export const OPS = opNames('editDimValue', 'dimValuePopup');
+
+declare module '../core/valueLabels.ts' {
+  interface ValueLabel {
+    /** A temporary dimension of the selected wall. */
+    td?: TempDim;
+  }
+}
 
 const body = lazy(() => import('./tdimBody.ts'));
 
@@ -32,13 +52,13 @@ export function installGesture(): void {
 /** The value labels, right after the selection highlights. */
 export function install(): void {
   UI.tdHits = [];
-  replaceBase('editDimValue', 'tdim', (d, len) => {
+  define('editDimValue', 'tdim', (d, len) => {
     const m = body.now;
     if (m) return m.editDimValue(d, len);
     body.run((m) => m.editDimValue(d, len));
     return false;
   });
-  replaceBase('dimValuePopup', 'tdim', (d) => body.run((m) => m.dimValuePopupBase(d)));
+  define('dimValuePopup', 'tdim', (d) => body.run((m) => m.dimValuePopupBase(d)));
   layer('drawSelCanvas', 'tdim', (prev) => () => {
     prev();
     const m = body.now;

@@ -8,11 +8,11 @@ import { dbtn } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
-import { elGet, soleSel } from '../core/services.ts';
+import { elGet, elOf, soleSel } from '../core/services.ts';
 import { S, UI, V } from '../core/state.ts';
 import type { ElementRec, Wall } from '../core/types.ts';
 import { fi } from '../core/units.ts';
-import { BLUE, tdLabel, type ValueLabel } from '../core/valueLabels.ts';
+import { BLUE, LABEL_OPENERS, tdLabel, type ValueLabel } from '../core/valueLabels.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { ends } from '../elements/records.ts';
 import { dimGeom } from './annoGeom.ts';
@@ -99,16 +99,16 @@ function tempDimLabel(td: TempDim): ValueLabel | null {
   g.restore();
   return {
     ...tdLabel((A.x + B.x) / 2, (A.y + B.y) / 2, fi(td.clear), false),
-    td: td as unknown as Record<string, unknown>,
+    td,
   };
 }
 
 /** The labels of one selected element, by kind. */
 const LABELS: Record<string, (e: ElementRec) => ValueLabel[]> = {
   seg: (e) => {
-    const w = e as unknown as Wall;
+    const w = elOf('seg', e.id);
     const out: ValueLabel[] = [];
-    if (!visOn('walls')) return out;
+    if (!w || !visOn('walls')) return out;
     const l = innerLabel(w);
     if (l) out.push(l);
     for (const td of tempDims(w)) {
@@ -186,17 +186,17 @@ export function dimValuePopupBase(m: ElementRec): void {
 
 /** The temporary dimension a label stood for, found again on the wall as it is now. */
 function tdAgain(td: TempDim): TempDim | undefined {
-  const s = elGet({ k: 'seg', id: td.s.id }) as unknown as Wall | undefined;
+  const s = elOf('seg', td.s.id);
   return s ? tempDims(s).find((t) => t.side === td.side && t.q.id === td.q.id) : undefined;
 }
 
-/** The release on a label: the dialog of what it stands for; labels of other modules are passed on. */
+/** The release on a label: the dialog of what it stands for; labels of other modules go to their openers. */
 export function openLabel(l: ValueLabel | undefined): boolean {
   if (!l) return false;
   if (l.inner) {
     // Looked up again: the wall may have been replaced since the label was drawn.
-    const w = elGet({ k: 'seg', id: l.inner.id });
-    if (w) ops.sizePopup(w as unknown as Wall);
+    const w = elOf('seg', l.inner.id);
+    if (w) ops.sizePopup(w);
     return true;
   }
   if (l.dim) {
@@ -205,9 +205,9 @@ export function openLabel(l: ValueLabel | undefined): boolean {
     return true;
   }
   if (l.td) {
-    const td = tdAgain(l.td as unknown as TempDim);
+    const td = tdAgain(l.td);
     if (td) tempDimPopup(td);
     return true;
   }
-  return false;
+  return LABEL_OPENERS.some((o) => o.open(l));
 }

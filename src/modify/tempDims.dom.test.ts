@@ -192,7 +192,7 @@ describe('typed dimension values', () => {
 
   it('skips dimensions from files with missing ends and reads odd fields with defaults', () => {
     const [a, b] = three();
-    S.dims.push({ id: S.nid++, a: { x: 10.375 }, b: null });
+    S.dims.push({ id: S.nid++, a: { x: 10.375 }, b: null } as never);
     dim(10.375, 3, 19.625, 3, { lock: 'yes', off: 'far' });
     applyTempDim(
       tempDims(b).find((t) => t.q.id === a.id)!,

@@ -8,7 +8,7 @@ import { near, wallBox } from '../core/hitIndex.ts';
 import { ops } from '../core/ops.ts';
 import { planarize } from '../core/planarize.ts';
 import { render } from '../core/render.ts';
-import { REV, S } from '../core/state.ts';
+import { S, cached } from '../core/state.ts';
 import type { ElementRec, Pt, Wall } from '../core/types.ts';
 import { fi, round1200 } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
@@ -135,16 +135,9 @@ function tempDimsOf(s: Wall): TempDim[] {
   return out;
 }
 
-/** The last answer, for repaints of an unchanged drawing (pans, zooms). */
-let kept: { rev: number; D: unknown; s: Wall; out: TempDim[] } | null = null;
-
-/** Up to two temporary dimensions of the selected wall, the positive side first. */
-export function tempDims(s: Wall): TempDim[] {
-  if (kept && kept.rev === REV && kept.D === S && kept.s === s) return kept.out;
-  const out = tempDimsOf(s);
-  kept = { rev: REV, D: S, s, out };
-  return out;
-}
+/** Up to two temporary dimensions of the selected wall, the positive side first; the last answer is
+ * kept for repaints of an unchanged drawing (pans, zooms). */
+export const tempDims: (s: Wall) => TempDim[] = cached(tempDimsOf, () => S);
 
 /** Walls a dimension end can be attached to lie this near its point, ft. */
 const ATTACH_R = 0.3;

@@ -149,7 +149,7 @@ describe('move and copy', () => {
         { x: 0, y: 0 },
         { x: 0, y: 8 },
       ],
-      fit: 3,
+      fit: 3 as never,
       lab: 9,
       w: 3,
     });
@@ -157,7 +157,7 @@ describe('move and copy', () => {
       S.grids.push({ id: S.nid++, a: { x: +n * 10, y: 0 }, b: { x: +n * 10, y: 30 }, name: n });
     select(ref('stair', S.stairs[0]!.id), ref('grid', S.grids[2]!.id));
     ops.doMove(2, 0, true);
-    expect(S.stairs.map((s) => [s.fit, s.lab, (s.pts as Pt[])[0]!.x])).toEqual([
+    expect(S.stairs.map((s) => [s.fit, s.lab, s.pts[0]!.x])).toEqual([
       [3, 9, 0],
       [undefined, undefined, 2],
     ]);

@@ -2,18 +2,18 @@
 // per-kind table (walls by their corner points, openings riding or sliding on their walls, what has an
 // orientation turned or flipped), coordinates written on 1/1200 ft and the wall graph rejoined; copies
 // with new ids, their own wall points and the openings of copied walls. A kind a later module brings adds
-// its row to XF_KINDS; a kind without a row moves by its `a` and `b`, its `pts` or its `x`, `y`. Feet.
+// its transform row through defineKind; a kind without a row moves by its `a` and `b`, its `pts` or its `x`, `y`. Feet.
 import { nid, pt, segById } from '../core/doc.ts';
 import { projSeg } from '../core/geometry.ts';
-import { opWorld } from '../core/opPaint.ts';
+import { opWorld } from '../core/opGeom.ts';
+import { kindPart, type XfKind } from '../core/kinds.ts';
 import { define, ops, opNames } from '../core/ops.ts';
 import { planarize } from '../core/planarize.ts';
-import { elGet, kindList } from '../core/services.ts';
+import { elGet, elOf, kindList } from '../core/services.ts';
 import { touch } from '../core/state.ts';
 import type { ElementRec, ElementRef, Opening, Pt, Wall } from '../core/types.ts';
 import { round1200 } from '../core/units.ts';
 import { finite, isPt } from '../elements/records.ts';
-import { nextGridName, type GridLine } from './annoGeom.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -31,23 +31,7 @@ export const OPS = opNames('xfRefs');
 /** A map of plan points. */
 export type PtMap = (p: Pt) => Pt;
 
-/** How the engines treat one element kind. */
-export interface XfKind {
-  /** The point objects that the map moves; default: `a` and `b`, else `pts`, else the record itself. */
-  pts?: (e: ElementRec) => Pt[];
-  /** Turns or flips what has an orientation, after its points moved (rotation `ang`, mirror axis `mir`). */
-  turn?: (e: ElementRec, ang: number, mir: number | undefined) => void;
-  /** Every transform: fields that no longer hold once the element moved. */
-  moved?: (e: ElementRec) => void;
-  /** A fresh copy (new id, no pin) before it joins its array. */
-  copy?: (c: ElementRec) => void;
-}
-
-/** Degrees into 0..360. */
-export const norm360 = (d: number): number => ((d % 360) + 360) % 360;
-
-/** Angles written after a mirror: on 1e-6 degree, into 0..360 again. */
-const round6 = (d: number): number => norm360(Math.round(norm360(d) * 1e6) / 1e6);
+export type { XfKind } from '../core/kinds.ts';
 
 /** The default point objects of a record: a two-point record's ends, a point list, else its own x, y. */
 export function plainPts(e: ElementRec): Pt[] {
@@ -56,52 +40,8 @@ export function plainPts(e: ElementRec): Pt[] {
   return isPt(e) ? [e] : [];
 }
 
-/** A stair moved or copied no longer fits its room: its fit and its room tag go. */
-const unfit = (e: ElementRec): void => {
-  delete e.fit;
-  delete e.lab;
-};
-
-/** The per-kind table; walls and openings are the engine's own. */
-export const XF_KINDS: Record<string, XfKind> = {
-  furn: {
-    turn: (e, ang, mir) => {
-      const rot = finite(e.rot) ? e.rot : 0;
-      if (mir === undefined) {
-        e.rot = norm360(rot + ang);
-        return;
-      }
-      e.rot = round6(2 * mir - rot + 180);
-      if (e.fx) delete e.fx;
-      else e.fx = true;
-    },
-  },
-  col: {
-    turn: (e, ang, mir) => {
-      const rot = finite(e.rot) ? e.rot : 0;
-      e.rot = mir === undefined ? norm360(rot + ang) : round6(2 * mir - rot);
-    },
-  },
-  stair: { moved: unfit, copy: unfit },
-  kc: {
-    turn: (e, _ang, mir) => {
-      if (mir !== undefined) e.side = -(finite(e.side) && e.side !== 0 ? e.side : 1);
-    },
-  },
-  dim: {
-    turn: (e, _ang, mir) => {
-      if (mir !== undefined && finite(e.off)) e.off = -e.off;
-    },
-  },
-  grid: {
-    copy: (c) => {
-      if (isPt(c.a) && isPt(c.b)) c.name = nextGridName(c as unknown as GridLine);
-    },
-  },
-};
-
-/** The table row of a kind; an empty row for a kind without one. */
-export const xfRow = (k: string): XfKind => (Object.hasOwn(XF_KINDS, k) ? XF_KINDS[k]! : {});
+/** The transform row of a kind (declared by its module); an empty row for a kind without one. */
+export const xfRow = (k: string): XfKind => kindPart(k, 'xf') ?? {};
 
 /** The point objects of an element that a transform moves. */
 export const xfPts = (k: string, e: ElementRec): Pt[] => (xfRow(k).pts ?? plainPts)(e);
@@ -170,7 +110,7 @@ function xfRefsBase(refs: ElementRef[], f: PtMap, ang: number, mir?: number): vo
     const e = elGet(r);
     if (!e) continue;
     if (r.k === 'seg') {
-      const w = e as unknown as Wall;
+      const w = elOf('seg', r.id)!;
       move(pt(w.a));
       move(pt(w.b));
       continue;
@@ -230,7 +170,7 @@ export function dupRefs(refs: ElementRef[]): ElementRef[] {
     const arr = kindList(r.k);
     if (!e || !arr) continue;
     if (r.k === 'seg') {
-      const w = e as unknown as Wall;
+      const w = elOf('seg', r.id)!;
       if (segNew.has(w.id)) continue;
       const a = newPt(w.a);
       const b = newPt(w.b);
@@ -240,7 +180,7 @@ export function dupRefs(refs: ElementRef[]): ElementRef[] {
       c.b = b;
       segNew.set(w.id, c.id);
       wallCopies.push([w, c]);
-      arr.push(c as unknown as ElementRec);
+      ops.curLv().segs.push(c);
       out.push({ k: 'seg', id: c.id });
       continue;
     }

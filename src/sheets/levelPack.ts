@@ -4,7 +4,7 @@
 import { CellGrid } from '../core/cellGrid.ts';
 import { lvElev, topLevel } from '../core/doc.ts';
 import { d2seg } from '../core/geometry.ts';
-import { opWorld, type OpGeom } from '../core/opPaint.ts';
+import { opWorld, type OpGeom } from '../core/opGeom.ts';
 import { ops } from '../core/ops.ts';
 import { inAnyRoom } from '../core/roomGeom.ts';
 import { S } from '../core/state.ts';

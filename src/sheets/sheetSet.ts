@@ -1,6 +1,6 @@
 // Building the sheets: the plan sheet of a level (the empty-level page until the plan drawing comes),
 // the elevation, section and door-and-window pages, the whole set and the shown sheet.
-import { opWorld } from '../core/opPaint.ts';
+import { opWorld } from '../core/opGeom.ts';
 import { ops } from '../core/ops.ts';
 import { S, SHEET, UI, setSheet } from '../core/state.ts';
 import type { Opening, RoomsInfo } from '../core/types.ts';

@@ -2,8 +2,24 @@
 // ZQS.S) before it may become the open one: values of the wrong type or out of range are repaired or
 // dropped, what cannot be a drawing is refused with a message. Works on its own copy of the value.
 import { LVK, metaBase } from '../core/doc.ts';
+import {
+  bool,
+  cornerList,
+  idOk,
+  index,
+  isRec,
+  kind,
+  num,
+  oneOf,
+  pos,
+  size,
+  text,
+  type Fields,
+  type Rule,
+} from '../core/fieldRules.ts';
+import { FIELDS } from '../core/kinds.ts';
 import { ops } from '../core/ops.ts';
-import type { Drawing, LevelKey } from '../core/types.ts';
+import type { Drawing } from '../core/types.ts';
 import { APP } from './identity.ts';
 
 /** The readers' and the openers' messages for the user. */
@@ -16,16 +32,8 @@ export const MSG = {
   storedBad: 'This drawing is damaged in the browser storage and cannot be opened.',
 } as const;
 
-/**
- * Coordinates, lengths, heights and sizes from outside lie within a million (feet; inches for wall
- * thicknesses): far past any building or site, yet small enough that geometry keeps its precision and
- * no view, painter or index overflows. A value past it is unusable, like one that is not a number.
- */
-export const BOUND = 1e6;
 /** The records nest a few levels deep; a value nested past this is no drawing. */
 export const MAX_DEPTH = 32;
-/** A kind, type or style code is a short text. */
-const KIND_LEN = 64;
 
 type Loose = Record<string, unknown>;
 /** What the check could not keep as it came: records left out, and records kept with a field dropped,
@@ -35,168 +43,14 @@ export interface Lost {
   mended: number;
 }
 export type ParseResult = { ok: true; doc: Drawing; lost: Lost } | { ok: false; msg: string };
+export { BOUND, KC_MAX_PTS, STAIR_MAX_PTS, idOk, isRec, type Fields } from '../core/fieldRules.ts';
+
 const fail = (msg: string): ParseResult => ({ ok: false, msg });
 
-export const isRec = (v: unknown): v is Loose => !!v && typeof v === 'object' && !Array.isArray(v);
-
-// ---- value rules ----
-
-type Rule = (v: unknown) => boolean;
-/** A finite number within the bound. */
-const num: Rule = (v) => typeof v === 'number' && Math.abs(v) <= BOUND;
-const size: Rule = (v) => num(v) && (v as number) >= 0;
-const pos: Rule = (v) => num(v) && (v as number) > 0;
-const bool: Rule = (v) => typeof v === 'boolean';
-const kind: Rule = (v) => typeof v === 'string' && v.length <= KIND_LEN;
-const text: Rule = (v) => typeof v === 'string';
-/** An id the counter could have given: a positive whole number with room above it. */
-export const idOk = (v: unknown): v is number =>
-  Number.isSafeInteger(v) && (v as number) > 0 && (v as number) < 2 ** 50;
-/** A point with coordinates within the bound. */
-const point: Rule = (v) => isRec(v) && num(v.x) && num(v.y);
-/** A mark stored as 1 (or a flag). */
-const mark: Rule = (v) => v === 1 || typeof v === 'boolean';
-/** A level index. */
-const index: Rule = (v) => Number.isSafeInteger(v) && (v as number) >= 0;
-const oneOf =
-  (...vals: string[]): Rule =>
-  (v) =>
-    vals.includes(v as string);
-
-/** A corner list: its usable corners ({x, y} within the bound) are kept in place, in order; it needs
- * `min` of them. */
-const cornerList =
-  (min: number): Rule =>
-  (v) => {
-    if (!Array.isArray(v)) return false;
-    let n = 0;
-    for (const p of v as unknown[]) if (isRec(p) && num(p.x) && num(p.y)) v[n++] = { x: p.x, y: p.y };
-    v.length = n;
-    return n >= min;
-  };
-const corners = cornerList(2);
-/** A point list: its usable points are kept in place, in order, however few remain. */
-const pointList = cornerList(0);
-/** A list of at most `max` entries (what is no list is the field's own rule's to repair): a record past
- * it cannot be what it says it is. */
-const upTo =
-  (max: number): Rule =>
-  (v) =>
-    !Array.isArray(v) || v.length <= max;
-/** A kitchen counter runs along the walls of one kitchen, straight, L or U with a few more bends: no
- * counter the tool draws comes near this many corners, and each costs every repaint a fill and a bend. */
-export const KC_MAX_PTS = 64;
-/** A stair's walk line bends once per flight, and its flights share the risers of one level height. */
-export const STAIR_MAX_PTS = 64;
-/** A room box: a corner and a size above 0. */
-const box: Rule = (v) => isRec(v) && num(v.x0) && num(v.y0) && pos(v.w) && pos(v.h);
-/** A list of lengths: an entry that is not a usable number reads 0, as a missing one does. */
-const lengths: Rule = (v) => {
-  if (!Array.isArray(v)) return false;
-  for (let i = 0; i < v.length; i++) if (!num(v[i])) v[i] = 0;
-  return true;
-};
-
-/** Fields of a record: a `need` that fails drops the record, an `opt` that fails drops the field. */
-export interface Fields {
-  need?: Record<string, Rule>;
-  opt?: Record<string, Rule>;
-}
-
-/** Service points (electrical, mechanical, plumbing): a kind key and the family tag. */
-const SERVICE_POINT: Fields = { need: { x: num, y: num }, opt: { t: kind, _k: kind, pin: bool } };
-/** Wiring, duct and pipe runs: "duct", "supply" or "drain" in `k`. */
-const SERVICE_RUN: Fields = { need: { a: point, b: point }, opt: { k: kind, pin: bool } };
-
-/** The fields of each kind of level record (and of the drawing-wide grid and section lines), one row
- * per kind; a subsystem adds the row of its kind. References between records (wall ends, opening
- * hosts) are checked after these. */
-export const KIND_FIELDS: Partial<Record<LevelKey | 'grids' | 'secs', Fields>> = {
-  pts: { need: { x: num, y: num } },
-  segs: {
-    need: { a: idOk, b: idOk },
-    opt: { k: kind, th: size, wt: kind, ctor: kind, arc: mark, arcR: num, arcG: num, pin: bool },
-  },
-  ops: {
-    need: { seg: idOk, t: num, type: oneOf('D', 'W', 'V'), w: pos },
-    opt: {
-      dk: kind,
-      flip: bool,
-      hinge: bool,
-      sill: size,
-      h: pos,
-      ws: kind,
-      wsD: pos,
-      wsT: pos,
-      wsW: pos,
-      wsB: pos,
-      ot: kind,
-      pin: bool,
-    },
-  },
-  labels: { need: { x: num, y: num }, opt: { flip: bool, swap: bool, st: isRec, sid: idOk, pin: bool } },
-  // A type missing from the library still loads (drawn at its own size); sizes of 0 or below read as the
-  // library's, so only sizes that are no numbers go.
-  furn: {
-    need: { type: kind, x: num, y: num },
-    opt: { rot: num, w: num, d: num, h: num, z: num, fx: bool, doors: num, cd: num, pin: bool },
-  },
-  cols: {
-    need: { x: num, y: num },
-    opt: { w: pos, d: pos, rot: num, upto: index, ct: kind, rb: isRec, ftg: isRec, pin: bool },
-  },
-  beams: { need: { a: point, b: point }, opt: { w: pos, d: pos, wov: mark, cb: mark, rb: isRec, pin: bool } },
-  dims: { need: { a: point, b: point }, opt: { off: num, lock: bool, pin: bool } },
-  spots: { need: { x: num, y: num }, opt: { z: num, lab: kind, pin: bool } },
-  dlines: { need: { a: point, b: point }, opt: { st: kind, imp: mark, pin: bool } },
-  dcircs: { need: { x: num, y: num, r: pos }, opt: { a0: num, a1: num, st: kind, pin: bool } },
-  rails: { need: { a: point, b: point }, opt: { h: pos, pin: bool } },
-  grids: { need: { a: point, b: point }, opt: { pin: bool } },
-  secs: { need: { a: point, b: point }, opt: { flip: bool, pin: bool } },
-  // Depth and height out of range are clamped where used, cut-outs pulled onto their leg; an edge short of
-  // two points has no geometry.
-  kcs: {
-    need: { pts: upTo(KC_MAX_PTS) },
-    opt: {
-      pts: pointList,
-      side: num,
-      d: num,
-      h: num,
-      sink: bool,
-      sinkAt: num,
-      sinkW: num,
-      hob: bool,
-      hobAt: num,
-      pin: bool,
-    },
-  },
-  // Sizes out of range are clamped where a stair is drawn; a walk line short of two points draws nothing.
-  stairs: {
-    need: { pts: upTo(STAIR_MAX_PTS) },
-    opt: {
-      pts: pointList,
-      w: num,
-      td: num,
-      rmax: num,
-      land: bool,
-      ld: num,
-      fit: box,
-      type: oneOf('straight', 'L', 'U'),
-      flip: bool,
-      swap: bool,
-      lab: idOk,
-      sig: kind,
-      pin: bool,
-    },
-  },
-  cwalls: { need: { pts: corners }, opt: { closed: bool, t: pos, h: pos, sb: lengths, typed: lengths } },
-  elec: SERVICE_POINT,
-  mech: SERVICE_POINT,
-  plumb: SERVICE_POINT,
-  ewires: SERVICE_RUN,
-  ducts: SERVICE_RUN,
-  plines: SERVICE_RUN,
-};
+/** The fields of each kind of level record (and of the drawing-wide grid and section lines), declared by
+ * each kind's module (defineKind). References between records (wall ends, opening hosts) are checked
+ * after these. */
+export const KIND_FIELDS = FIELDS;
 
 const LEVEL_FIELDS: Fields = { opt: { colBelow: bool } };
 const TYPE_FIELDS: Fields = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { h } from '../core/dom.ts';
-import { EDIT, REDO, UNDO, snapshot } from '../core/history.ts';
+import { EDIT, REDO, UNDO, snapshot, type Step } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
 import { CURID, S, UI, setCurId } from '../core/state.ts';
 import { freshApp } from '../testing/app.ts';
@@ -56,7 +56,7 @@ describe('newDrawing', () => {
     rect(0, 0, 12, 10);
     S.meta.name = 'Old';
     snapshot();
-    REDO.push(UNDO[0]!);
+    (REDO as Step[]).push(UNDO[0]!);
     setCurId('dabc');
     Object.assign(UI, { chain: 3, chainFree: { x: 1, y: 1 }, tool: 'sel', sel: [{ k: 'seg', id: 1 }] });
     const seen: string[] = [];

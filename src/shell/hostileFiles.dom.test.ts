@@ -71,7 +71,17 @@ const BUILDS: Record<string, () => void> = {
       { x: 9.6, y: 2.4 },
       { x: 9.6, y: 9.6 },
     ];
-    const st = { id: nid(), pts: line, w: 4, td: 11, rmax: 7, land: false, fit, type: 'L', lab: lab.id };
+    const st = {
+      id: nid(),
+      pts: line,
+      w: 4,
+      td: 11,
+      rmax: 7,
+      land: false,
+      fit,
+      type: 'L' as const,
+      lab: lab.id,
+    };
     lab.sid = st.id;
     S.labels.push(lab);
     S.stairs.push(st, {

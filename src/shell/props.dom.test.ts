@@ -26,7 +26,7 @@ const select = (...refs: ElementRef[]) => {
 };
 const rec = (arr: 'dims' | 'cols' | 'notes', fields: Record<string, unknown>): ElementRec => {
   const e = { id: S.nid++, ...fields };
-  S[arr].push(e);
+  S[arr].push(e as never);
   return e;
 };
 

@@ -338,7 +338,12 @@ const BASE_ROWS: Record<string, (e: ElementRec) => HTMLElement[]> = {
         ['1', 'Side 2 (flip)'],
       ],
     }),
-    button('secv', 'Open section view', () => ops.openSheetBy('sec', S.secs.indexOf(e))),
+    button('secv', 'Open section view', () =>
+      ops.openSheetBy(
+        'sec',
+        S.secs.findIndex((s) => s === e),
+      ),
+    ),
   ],
 };
 

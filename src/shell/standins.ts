@@ -6,7 +6,7 @@ import { define, ops, type OpName, type Ops, opNames } from '../core/ops.ts';
 import { byId } from '../core/dom.ts';
 import { S, UI } from '../core/state.ts';
 import { LS, SETTINGS } from '../core/storage.ts';
-import type { ElementRec, Pt, RoomsInfo } from '../core/types.ts';
+import type { Pt } from '../core/types.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -72,20 +72,8 @@ declare module '../core/ops.ts' {
     ulayPopup: () => void;
     /** Apply an import model to a new or the current drawing; file names the source. */
     impApply: (model: unknown, target: 'new' | 'cur', file: string) => unknown;
-    /** The setback dialog of the site. */
-    setbackPopup: () => void;
     /** Paint the background image under the plan. */
     drawImgUL: () => void;
-    /** Geometry of every stair of the open level. */
-    stairsAll: (R?: RoomsInfo) => unknown[];
-    /** Place a furniture item of a library type at (x, y) as one undoable edit. */
-    addFurn: (type: string, x: number, y: number) => void;
-    /** Move the attached wall so that the dimension measures len ft; false after its own toast. */
-    editDimValue: (d: ElementRec, len: number) => boolean;
-    /** The value dialog of a dimension. */
-    dimValuePopup: (d: ElementRec) => void;
-    /** Default sizes of the style of new windows. */
-    winStyleDimPopup: () => void;
     /** DXF of the shown sheet (else a plan sheet of the open level). */
     exportDXF: () => void;
     /** PNG of the shown sheet (else a plan sheet of the open level). */
@@ -140,13 +128,7 @@ export const OPS = opNames(
   'cameraAction',
   'ulayPopup',
   'impApply',
-  'setbackPopup',
   'drawImgUL',
-  'stairsAll',
-  'addFurn',
-  'editDimValue',
-  'dimValuePopup',
-  'winStyleDimPopup',
   'exportDXF',
   'exportPNG',
   'exportSheetPDF',
@@ -226,8 +208,6 @@ const NOTHING: OpName[] = [
   'stepsPopup',
   // plan core dialogs and commands still to come
   'setLength',
-  // modify and annotate
-  'dimValuePopup',
   // sheets and Elevation Design
   'setClean',
   'exportDXF',
@@ -256,10 +236,6 @@ const NOTHING: OpName[] = [
   'cameraAction',
   'ulayPopup',
   'drawImgUL',
-  // elements
-  'setbackPopup',
-  'addFurn',
-  'winStyleDimPopup',
 ];
 
 const ANSWERS: Partial<Ops> = {
@@ -267,7 +243,6 @@ const ANSWERS: Partial<Ops> = {
   buildSheet: () => null,
   toPDF: () => null,
   toDXF: () => '',
-  stairsAll: () => [],
   idxList: () => [],
   openDrawing: () => false,
   // Until autosave brings the unsaved question, New goes straight to a blank drawing.
@@ -287,7 +262,6 @@ const ANSWERS: Partial<Ops> = {
   cadPtsNear: () => [],
   ftgSnapPts: () => [],
   ftgSnapEdges: () => null,
-  editDimValue: () => false,
   // The panel itself comes with the properties module; until then the switch shows or hides its box.
   propsOpen: (on) => {
     UI.props = !!on;

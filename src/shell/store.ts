@@ -4,7 +4,7 @@
 import { toast } from '../core/dialog.ts';
 import { LVK } from '../core/doc.ts';
 import { byId, setText } from '../core/dom.ts';
-import { EDIT, REDO, UNDO, clearHistory, docText } from '../core/history.ts';
+import { EDIT, clearHistory, docText, keepHistory } from '../core/history.ts';
 import { define, layer, ops, replaceBase, opNames } from '../core/ops.ts';
 import { CURID, REV, S, UI, clearChain, setCurId, setS, touch } from '../core/state.ts';
 import { LS } from '../core/storage.ts';
@@ -354,7 +354,7 @@ export function openAs(D: Drawing, id: string): void {
 /** Opens a checked drawing as openAs does and paints it once; a drawing that still cannot be drawn puts
  * the one before it back, with its id, history and dirty mark, and gives false. */
 export function openChecked(doc: Drawing, id: string): boolean {
-  const keep = { D: S, id: CURID, undo: [...UNDO], redo: [...REDO], dirty: EDIT.DIRTY };
+  const keep = { D: S, id: CURID, history: keepHistory() };
   try {
     openAs(doc, id);
     for (let i = 0; i < S.L.length; i++) ops.withLevel(i, () => ops.roomsInfo());
@@ -365,10 +365,7 @@ export function openChecked(doc: Drawing, id: string): boolean {
     clearTimeout(EDIT.SAVET);
     setS(keep.D);
     setCurId(keep.id);
-    clearHistory();
-    UNDO.push(...keep.undo);
-    REDO.push(...keep.redo);
-    EDIT.DIRTY = keep.dirty;
+    keep.history();
     touch();
     ops.fitAll();
     ops.updLevelBadge();

@@ -1,7 +1,8 @@
-// Test helper: a fresh open drawing with the document and wall graph ops installed, for pure-logic tests in Node.
+// Test helper: a fresh open drawing with the document and wall graph ops and the element kinds installed, for pure-logic tests in Node.
 import { blank, install as installDoc } from '../core/doc.ts';
 import { install as installWalls } from '../core/wallGraph.ts';
 import { ops } from '../core/ops.ts';
+import { installKinds } from './kinds.ts';
 import { S, UI, setS } from '../core/state.ts';
 import type { Drawing } from '../core/types.ts';
 
@@ -10,6 +11,7 @@ export function freshDoc(): Drawing {
   if (!ops.docify) {
     installDoc();
     installWalls();
+    installKinds();
   }
   setS(blank());
   return S;

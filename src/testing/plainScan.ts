@@ -10,7 +10,7 @@ import { ops } from '../core/ops.ts';
 import { segBoxHit } from '../modify/select.ts';
 import { dimGeom, gridGeom } from '../modify/annoGeom.ts';
 import { inPoly } from '../core/rooms.ts';
-import { colD, colPoly, colW, type Column } from '../elements/columns.ts';
+import { colD, colPoly, colW } from '../elements/columns.ts';
 import { fdims } from '../elements/furnLib.ts';
 
 const finite = (p: unknown): p is Pt =>
@@ -118,7 +118,7 @@ export function hitListPlain(w: Pt, R: number): (ElementRef & { d: number })[] {
   if (shown('col'))
     for (const c of S.cols) {
       if (!finite(c)) continue;
-      const inside = inPoly(w.x, w.y, colPoly(c as Column));
+      const inside = inPoly(w.x, w.y, colPoly(c));
       add('col', 2, c.id, inside ? 0 : Math.hypot(w.x - c.x, w.y - c.y) - Math.max(colW(c), colD(c)) / 24);
     }
   if (shown('note'))
@@ -219,7 +219,7 @@ export function boxTakenPlain(a: Pt, b: Pt): ElementRef[] {
       return p && q ? [p, q] : [];
     }
     if (k === 'op') return opSpan(e as unknown as Opening, walls, pts) ?? [];
-    if (k === 'col') return finite(e) ? colPoly(e as Column) : [];
+    if (k === 'col') return finite(e) ? colPoly(e) : [];
     if (k === 'furn') {
       const at = furnPlace(e);
       if (!at) return [];

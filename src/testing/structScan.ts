@@ -124,7 +124,7 @@ export function autoBeamsPlain(): number {
         b: { x: B.x, y: B.y },
         w: man ? (UI.beamSz?.[0] ?? 9) : wallThAlongPlain(A, B) || 9,
         d: ops.beamDDef(),
-        ...(man ? { wov: 1 } : {}),
+        ...(man ? { wov: 1 as const } : {}),
       };
       if (!man) bm.w = wallIn(s);
       S.beams.push(bm);
