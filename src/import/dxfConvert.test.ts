@@ -7,6 +7,7 @@ import { loadDxfParser } from './dxfAdapt.ts';
 import { convertDXF, mergeColinear, type Candidate } from './dxfConvert.ts';
 import type { DxfRole, ImportModel, ImportWall, XY } from './dxfModel.ts';
 import { readDXF } from './dxfRead.ts';
+import { checkModel } from './model.ts';
 
 beforeAll(loadDxfParser);
 
@@ -269,6 +270,8 @@ describe('openings', () => {
       ['D', 'D', 'arc', 3, 7, 0],
     ]);
     for (const o of ops) expect(level(m).walls[o.hostW!]).toBeDefined();
+    // The hosts are indexes the apply's model check keeps: the model passes it with nothing lost.
+    expect(checkModel(JSON.parse(JSON.stringify(m)))).toMatchObject(m);
   });
 
   it('a 3 ft swing arc gives a 3 ft door centred 1.5 ft from the hinge towards the closed leaf; 8 ft is no swing', () => {
