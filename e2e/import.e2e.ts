@@ -1,10 +1,11 @@
 // The import road in the browser: the Import dialog at the three devices, an IFC model read in its worker
-// and imported, the refusals, project files from the dialog, the Android wrapper and the launch queue,
+// and imported, a DXF plan read in its worker and imported as one undo step, the refusals, project files from the dialog, the Android wrapper and the launch queue,
 // the host page's importModel, and a file name of markup.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, started, test } from './fixtures.ts';
 import { eachDevice, tapEl, topButton, type Device } from './devices.ts';
+import { roomDxf } from '../src/testing/dxfText.ts';
 
 const SAMPLE = '../shared/samples/AC20-FZK-Haus.ifc';
 const haveSample = existsSync(SAMPLE);
@@ -91,6 +92,34 @@ eachDevice((d) => {
   });
 });
 
+eachDevice((d) => {
+  test('a DXF plan is read in its worker, its layers shown, and imported into the drawing as one step', async ({
+    app,
+    errors,
+  }) => {
+    const workers: string[] = [];
+    app.on('worker', (w) => workers.push(w.url()));
+    const segs = () => app.evaluate(() => window.ZQS.S.L[0]!.segs.length);
+    await topButton(app, 'bImport', d);
+    await choose(app, 'room.dxf', roomDxf().toString());
+    await expect(app.locator('.imp-sum')).toHaveText('4 walls · 2 doors · 0 windows', { timeout: 10_000 });
+    expect(workers.some((u) => /dxfWorker/.test(u))).toBe(true);
+    await expect(app.locator('#impBody .imp-lname')).toHaveText(['DOOR (2)', 'TEXT (1)', 'WALL (8)']);
+    const box = (await app.locator('#impPreview').boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(d.use.viewport.width);
+    await tapIn(app, 'input[name=impTarget][value=cur]', d);
+    await tapIn(app, '[data-k=impGo]', d);
+    await expect(title(app)).toHaveText('Import done');
+    await expect(app.locator('#mbox .imp-sum')).toHaveText('4 walls · 2 doors · 0 windows');
+    expect(await segs()).toBeGreaterThanOrEqual(4);
+    await tapIn(app, '#mbox [data-k=close]', d);
+    await topButton(app, 'bUndo', d);
+    await expect.poll(segs).toBe(0);
+    await expect(app.locator('#bUndo')).toBeDisabled();
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('the router', () => {
   test.skip(!haveSample, 'sample ' + SAMPLE + ' is missing');
 
@@ -102,9 +131,10 @@ test.describe('the router', () => {
       ['house.rvt', 'Revit .rvt files cannot be opened directly'],
       ['house.ifczip', '.ifczip: unzip it first'],
       ['notes.txt', 'Pick a .ifc or .dxf file.'],
-      ['plan.dxf', 'Could not read this file: DXF import is not available yet'],
+      ['plan.dxf', 'Could not read this file: Not a DXF file'],
+      ['bin.dxf', 'Could not read this file: Binary DXF is not supported. Save as ASCII DXF.'],
     ]) {
-      await choose(app, name!, 'x');
+      await choose(app, name!, name === 'bin.dxf' ? Buffer.from('AutoCAD Binary DXF\r\n\x1a\x00\x01') : 'x');
       await expect(body(app).locator('.imp-err')).toContainText(msg!);
       await expect(title(app)).toHaveText('Open / Import drawing');
     }

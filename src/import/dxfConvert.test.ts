@@ -5,9 +5,9 @@ import { dxf, roomDxf, type DxfText } from '../testing/dxfText.ts';
 import { seeded } from '../testing/plan.ts';
 import { loadDxfParser } from './dxfAdapt.ts';
 import { convertDXF, mergeColinear, type Candidate } from './dxfConvert.ts';
-import { joinLimit, snapEnds } from './dxfEnds.ts';
 import type { DxfRole, ImportModel, ImportWall, XY } from './dxfModel.ts';
 import { readDXF } from './dxfRead.ts';
+import { checkModel } from './model.ts';
 
 beforeAll(loadDxfParser);
 
@@ -200,35 +200,6 @@ describe('joins', () => {
     expect(walls).toHaveLength(240 - 50);
     expect(walls).toEqual(plain);
   });
-
-  it('snapEnds closes an L corner and a T join', () => {
-    const L: ImportWall[] = [
-      { a: { x: 0, y: 0 }, b: { x: 9.7, y: 0 }, th: 9, h: 10 },
-      { a: { x: 10, y: 0.4 }, b: { x: 10, y: 8 }, th: 9, h: 10 },
-      { a: { x: 5, y: 0.5 }, b: { x: 5, y: 6 }, th: 4.5, h: 10 },
-    ];
-    snapEnds(L);
-    expect(L[0]!.b).toEqual({ x: 10, y: 0 });
-    expect(L[1]!.a).toEqual({ x: 10, y: 0 });
-    expect(L[2]!.a).toEqual({ x: 5, y: 0 });
-    expect(joinLimit(9, 4.5)).toBeCloseTo(0.7125);
-  });
-
-  it('snapEnds gives the plain scan’s answers on an untidy generated plan', () => {
-    const rnd = seeded(5);
-    const walls: ImportWall[] = [];
-    for (let i = 0; i < 400; i++) {
-      const x = Math.floor(rnd() * 20) * 3 + rnd() * 0.8;
-      const y = Math.floor(rnd() * 20) * 3 + rnd() * 0.8;
-      const len = 2 + rnd() * 8;
-      const a = rnd() < 0.5 ? { x, y: y + len } : { x: x + len, y };
-      walls.push({ a: { x, y }, b: a, th: rnd() < 0.5 ? 9 : 4.5, h: 10 });
-    }
-    const plain = structuredClone(walls);
-    snapEnds(walls);
-    plainSnap(plain);
-    expect(walls).toEqual(plain);
-  });
 });
 
 /** The collinear join as its rule reads: the first pair of all pairs, then again, at most 50 times. */
@@ -288,53 +259,6 @@ function plainMerge(walls: ImportWall[], cands: Candidate[]): void {
 }
 
 /** The end join as its rule reads, every wall against every wall. */
-function plainSnap(walls: ImportWall[]): void {
-  for (let pass = 0; pass < 2; pass++)
-    for (let i = 0; i < walls.length; i++)
-      for (const end of ['a', 'b'] as const) {
-        const u = walls[i]!;
-        const E = u[end];
-        const O = u[end === 'a' ? 'b' : 'a'];
-        let best: XY | null = null;
-        let bd = Infinity;
-        for (let j = 0; j < walls.length; j++) {
-          if (j === i) continue;
-          for (const q of [walls[j]!.a, walls[j]!.b]) {
-            const d = Math.hypot(q.x - E.x, q.y - E.y);
-            if (d <= 0.03 && d < bd) [bd, best] = [d, q];
-          }
-        }
-        if (best) {
-          u[end] = { x: best.x, y: best.y };
-          continue;
-        }
-        const L = Math.hypot(E.x - O.x, E.y - O.y);
-        const dx = (E.x - O.x) / L;
-        const dy = (E.y - O.y) / L;
-        let hit: [XY, number, number] | null = null;
-        let bt = Infinity;
-        for (let j = 0; j < walls.length; j++) {
-          const v = walls[j]!;
-          if (j === i) continue;
-          const vx = v.b.x - v.a.x;
-          const vy = v.b.y - v.a.y;
-          const vl = Math.hypot(vx, vy);
-          const cr = dx * vy - dy * vx;
-          if (Math.abs(cr) / vl < 0.2) continue;
-          const t = ((v.a.x - E.x) * vy - (v.a.y - E.y) * vx) / cr;
-          const lim = (Math.max(u.th, v.th) / 12) * 0.75 + 0.15;
-          const X = { x: E.x + t * dx, y: E.y + t * dy };
-          const s = ((X.x - v.a.x) * vx + (X.y - v.a.y) * vy) / (vl * vl);
-          if (Math.abs(t) <= lim && s > -lim / vl && s < 1 + lim / vl && Math.abs(t) < bt)
-            [bt, hit] = [Math.abs(t), [X, j, s]];
-        }
-        if (!hit) continue;
-        const [X, j, s] = hit;
-        u[end] = X;
-        if (s < 0 || s > 1) walls[j]![s < 0 ? 'a' : 'b'] = { ...X };
-      }
-}
-
 describe('openings', () => {
   const wallPlan = () => feet().line([0, 0], [20, 0], W).line([0, 0.75], [20, 0.75], W);
 
@@ -345,7 +269,9 @@ describe('openings', () => {
       ['D', 'D', 'DOOR900', 71 / 24, 7, 0],
       ['D', 'D', 'arc', 3, 7, 0],
     ]);
-    for (const o of ops) expect(level(m).walls).toContain(o.hostW);
+    for (const o of ops) expect(level(m).walls[o.hostW!]).toBeDefined();
+    // The hosts are indexes the apply's model check keeps: the model passes it with nothing lost.
+    expect(checkModel(JSON.parse(JSON.stringify(m)))).toMatchObject(m);
   });
 
   it('a 3 ft swing arc gives a 3 ft door centred 1.5 ft from the hinge towards the closed leaf; 8 ft is no swing', () => {

@@ -2,7 +2,7 @@
 // blocks, swing arcs and window lines to openings on their walls. Pure; feet with the drawing's Y up.
 import { fi } from '../core/units.ts';
 import type { DxfEnt } from './dxfAdapt.ts';
-import { snapEnds } from './dxfEnds.ts';
+import { snapEnds } from './wallJoin.ts';
 import { NEAR_CAP, SegGrid } from './dxfGrid.ts';
 import {
   bump,
@@ -361,7 +361,7 @@ function openings(
   walls.forEach((w, i) => grid.add(i, w.a, w.b));
   const dirs = walls.map(unit);
   const out: ImportOpening[] = [];
-  const onWall = new Map<ImportWall, ImportOpening[]>();
+  const onWall = new Map<number, ImportOpening[]>();
   const put = (o: ImportOpening) => {
     out.push(o);
     const list = onWall.get(o.hostW!);
@@ -429,7 +429,7 @@ function openings(
     };
     if (door) o.dk = has(name, DK_MAIN) ? 'MD' : has(name, DK_TOILET) ? 'TD' : 'D';
     else if (width <= 2.6 && (name.includes('vent') || word(name, 'v'))) o.type = 'V';
-    o.hostW = w;
+    o.hostW = host;
     put(o);
   }
   // Window lines: grouped per wall by overlapping extents.
@@ -479,9 +479,17 @@ function openings(
       const m = (g.lo + g.hi) / 2;
       const centre = { x: w.a.x + u.x * m, y: w.a.y + u.y * m };
       const width = g.hi - g.lo;
-      const taken = (onWall.get(w) ?? []).some((o) => len(o, centre) <= width / 2);
+      const taken = (onWall.get(host) ?? []).some((o) => len(o, centre) <= width / 2);
       if (taken) continue;
-      put({ ...centre, w: Math.round(width * 24) / 24, h: 4, sill: 3, type: 'W', name: 'lines', hostW: w });
+      put({
+        ...centre,
+        w: Math.round(width * 24) / 24,
+        h: 4,
+        sill: 3,
+        type: 'W',
+        name: 'lines',
+        hostW: host,
+      });
     }
   }
   for (const o of out)

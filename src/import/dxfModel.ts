@@ -1,59 +1,13 @@
-// The import model the DXF converter builds, the DXF reading it works from, and the unit tables. Types and
-// tables only; feet, Y upwards.
+// The DXF reading the converter works from, its layer roles and the unit tables (the model it builds is the
+// neutral import model). Types and tables only; feet, Y upwards.
 import type { DxfDrawing } from './dxfAdapt.ts';
 
-export interface XY {
-  x: number;
-  y: number;
-}
-
-/** A straight wall of an imported model: centre line in feet (Y up), thickness in inches. */
-export interface ImportWall {
-  a: XY;
-  b: XY;
-  th: number;
-  h: number;
-  name?: string;
-  ifc?: number;
-  single?: boolean;
-}
-
-export interface ImportOpening {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  sill: number;
-  type: 'D' | 'W' | 'V';
-  dk?: 'MD' | 'TD' | 'D';
-  name: string;
-  host?: ImportWall[];
-  hostW?: ImportWall;
-}
-
-export interface ImportLevel {
-  name: string;
-  elev: number;
-  h: number;
-  walls: ImportWall[];
-  ops: ImportOpening[];
-}
+export type { ImportLevel, ImportModel, ImportOpening, ImportWall, XY } from './model.ts';
 
 /** Reason → count, in the order first counted. No prototype, so a reason read from a file (a type name
  * such as "__proto__") is only ever a key. */
 export type Counts = Record<string, number>;
 export const counts = (): Counts => Object.create(null) as Counts;
-
-export interface ImportModel {
-  src: 'ifc' | 'dxf';
-  units: string;
-  schema?: string;
-  app?: string;
-  levels: ImportLevel[];
-  skipped: Counts;
-  notes: string[];
-  unpaired?: number;
-}
 
 /** Adds n (1 unless given) to the key's count. */
 export function bump(map: Counts, key: string, n = 1): void {

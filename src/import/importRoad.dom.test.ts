@@ -4,6 +4,7 @@ import { S } from '../core/state.ts';
 import { keepOps, stubOp } from '../testing/ops.ts';
 import { dialogTitle, freshShell, toastText } from '../testing/shell.ts';
 import { ORIGIN, ifc, sample, samplesMissing, wallLines } from '../testing/ifcFixtures.ts';
+import { roomDxf } from '../testing/dxfText.ts';
 import { ACCEPT, IDLE_MS, ZQIN, onLaunch, zqInBegin, zqInEnd, zqInPart } from './importRoad.ts';
 import type { ImportResult } from './apply.ts';
 
@@ -62,22 +63,31 @@ describe('the Import dialog', () => {
     ],
     ['model.ifczip', '.ifczip: unzip it first (or export plain .ifc from Revit) and import the .ifc file.'],
     ['notes.txt', 'Pick a .ifc or .dxf file.'],
-    ['plan.dxf', 'Could not read this file: DXF import is not available yet'],
+    ['plan.dxf', 'Could not read this file: Not a DXF file'],
+    ['bin.dxf', 'Could not read this file: Binary DXF is not supported. Save as ASCII DXF.'],
   ])('refuses %s in the error style with the dialog still open', async (name, msg) => {
     const photo = stubOp('photoPopup');
     ops.importPopup();
-    ops.impRead(file(name, 'x', name.endsWith('.dxf') ? 'image/vnd.dxf' : ''));
+    const text = name === 'bin.dxf' ? 'AutoCAD Binary DXF\r\n\u001a\u0000' : 'x';
+    ops.impRead(file(name, text, name.endsWith('.dxf') ? 'image/vnd.dxf' : ''));
     await vi.waitFor(() => expect(errText().startsWith(msg)).toBe(true));
     expect(dialogTitle()).toBe('Open / Import drawing');
     expect(photo).not.toHaveBeenCalled();
   });
 
-  it('refuses a file above the size limit before reading it', () => {
+  it.each([
+    ['big.ifc', 400, 'This file is too large to import (400 MB; the limit is 300 MB)'],
+    ['big.dxf', 75, 'This file is too large to import (75 MB; the limit is 60 MB)'],
+  ])('refuses %s above its size limit before reading it', (name, mb, msg) => {
     ops.importPopup();
-    const f = file('big.ifc');
-    Object.defineProperty(f, 'size', { value: 400 * 1048576 });
+    const f = file(name);
+    Object.defineProperty(f, 'size', { value: mb * 1048576 });
+    const text = vi.spyOn(f, 'text');
     ops.impRead(f);
-    expect(errText()).toBe('This file is too large to import (400 MB; the limit is 300 MB)');
+    return vi.waitFor(() => {
+      expect(errText()).toBe(msg);
+      expect(text).not.toHaveBeenCalled();
+    });
   });
 });
 
@@ -110,6 +120,41 @@ describe.skipIf(!!samplesMissing())('an IFC file in the dialog', () => {
     expect(S.meta.name).toBe('AC20-FZK-Haus');
     document.querySelector<HTMLButtonElement>('#mbox [data-k=open3d]')!.click();
     expect(open3D.mock.calls).toEqual([['3d']]);
+  });
+});
+
+describe('a DXF plan in the dialog', () => {
+  const rows = () => [...document.querySelectorAll('#impBody .imp-lname')].map((e) => e.textContent);
+  const role = (i: number) =>
+    document.querySelector<HTMLSelectElement>(`select[data-f=role][data-i="${i}"]`)!;
+  const go = () => document.querySelector<HTMLButtonElement>('[data-k=impGo]')!;
+
+  it('shows the layer rows and unit, re-converts on a role change and imports the walls', async () => {
+    ops.importPopup();
+    ops.impRead(file('room.dxf', roomDxf().toString()));
+    await vi.waitFor(() => expect(go()).toBeTruthy(), { timeout: 5000 });
+    expect(rows()).toEqual(['DOOR (2)', 'TEXT (1)', 'WALL (8)']);
+    expect(document.querySelector('select[data-f=unit]')!.closest('label')!.textContent).toMatch(
+      /^Drawing units/,
+    );
+    expect(document.querySelector('.imp-sum')!.textContent).toBe('4 walls · 2 doors · 0 windows');
+    expect(go().textContent).toBe('Import 4 walls');
+    // The wall layer ignored: no walls, the button off; back to walls: the four return.
+    role(2).value = 'ignore';
+    role(2).dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(go().textContent).toBe('Import 0 walls'));
+    expect(go().disabled).toBe(true);
+    expect(errText()).toBe('No walls found - pick the wall layer(s) and check units');
+    role(2).value = 'wall';
+    role(2).dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(go().textContent).toBe('Import 4 walls'));
+    vi.useFakeTimers();
+    go().click();
+    vi.advanceTimersByTime(60);
+    expect(dialogTitle()).toBe('Import done');
+    const r = window.ZQS_LASTIMPORT as ImportResult;
+    expect([r.walls, r.doors, r.file]).toEqual([4, 2, 'room.dxf']);
+    expect(S.meta.name).toBe('room');
   });
 });
 

@@ -1,5 +1,6 @@
-// The Import dialog's model part, loaded on first use: reading a file (IFC in a module worker with its
-// progress), the IFC line, the preview, the summary, the import button and the result dialog.
+// The Import dialog's model part, loaded on first use: reading a file (IFC and DXF each in a module worker
+// with its progress), the IFC line or the DXF rows, the preview, the summary, the import button and the
+// result dialog.
 import { closeModal, modal } from '../core/dialog.ts';
 import { h } from '../core/dom.ts';
 import { ops } from '../core/ops.ts';
@@ -9,14 +10,78 @@ import type { ImportResult } from './apply.ts';
 import { checkModel, impCounts, type ImportModel } from './model.ts';
 import { IMP, impError } from './modelImport.ts';
 import type { WorkerAnswer } from './ifcWorker.ts';
+import { dxfTooLarge } from './dxfAdapt.ts';
+import { dxfChoice, dxfPreview, dxfRows, type DxfChoice } from './dxfDialog.ts';
+import type { DxfRole } from './dxfModel.ts';
+import { dxfRunner, type DxfRunner } from './dxfRun.ts';
 import { ZQI } from './zqi.ts';
 
 /** The reading in progress: ended when the dialog closes or another file comes. */
 let reading: { stop(): void } | null = null;
+/** The DXF reading worker, which keeps the plan read for the re-conversions; ended with the reading. */
+let dxfRun: DxfRunner | null = null;
 
 export function stopReading(): void {
   reading?.stop();
   reading = null;
+  dxfRun?.close();
+  dxfRun = null;
+}
+
+const failText = (err: unknown) =>
+  'Could not read this file: ' + (err instanceof Error ? err.message : String(err));
+
+/** The DXF choices of the import record. */
+const choiceOf = (): DxfChoice => ({
+  unit: IMP.unit ?? 'mm',
+  roles: IMP.roles ?? new Map<string, DxfRole>(),
+  single: IMP.single ?? false,
+});
+
+/** Rebuilds the DXF model under the record's choices (in the worker, from the plan it kept), then the
+ * body. A later change supersedes an answer still on its way. */
+let convs = 0;
+export async function impDxfConv(): Promise<void> {
+  const run = dxfRun;
+  if (!run || !IMP.raw) return;
+  const n = ++convs;
+  try {
+    const m = checkModel(await run.convert(choiceOf()));
+    if (n !== convs || run !== dxfRun) return;
+    IMP.model = m;
+    impShow();
+  } catch (err) {
+    if (n === convs && run === dxfRun) impError(failText(err));
+  }
+}
+
+/** Reads a DXF plan in the reading worker: the summary, the guessed choices and their model. */
+function readDxf(file: File, status: HTMLElement, line: string): void {
+  const big = dxfTooLarge(file.size);
+  if (big) return impError(big);
+  const run = dxfRunner();
+  dxfRun = run;
+  const live = () => dxfRun === run && status.isConnected;
+  file
+    .text()
+    .then(async (text) => {
+      if (!live()) return;
+      const { summary, model } = await run.read(text, (p) => {
+        if (live()) status.textContent = line + ' ' + Math.round(p * 100) + '%';
+      });
+      if (!live()) return;
+      const c = dxfChoice(summary);
+      IMP.kind = 'dxf';
+      IMP.raw = summary;
+      IMP.unit = c.unit;
+      IMP.roles = c.roles;
+      IMP.single = c.single;
+      IMP.model = checkModel(model);
+      impShow();
+    })
+    .catch((err: unknown) => {
+      if (live()) impError(failText(err));
+    });
 }
 
 const body = (): HTMLElement | null => document.getElementById('impBody');
@@ -73,26 +138,8 @@ export function readModel(file: File, ext: string): void {
   const line = 'Reading ' + file.name + ' (' + Math.round(file.size / 1024) + ' KB)…';
   const status = h('div', { class: 'imp-reading' }, line);
   el.replaceChildren(status);
-  const fail = (err: unknown) =>
-    impError('Could not read this file: ' + (err instanceof Error ? err.message : String(err)));
-  if (ext === 'dxf') {
-    const job = { stop: () => (job.off = true), off: false };
-    reading = job;
-    file.text().then(
-      (text) =>
-        setTimeout(() => {
-          if (job.off || !status.isConnected) return;
-          try {
-            IMP.kind = 'dxf';
-            ZQI.readDXF(text);
-          } catch (err) {
-            fail(err);
-          }
-        }, 20),
-      fail,
-    );
-    return;
-  }
+  const fail = (err: unknown) => impError(failText(err));
+  if (ext === 'dxf') return readDxf(file, status, line);
   const job = readIfc(file, (p) => {
     if (!status.isConnected) return stopReading();
     status.textContent = line + ' ' + Math.round(p * 100) + '%';
@@ -146,18 +193,30 @@ export function impShow(): void {
   if (!el || !m) return;
   const c = impCounts(m);
   const levels = m.levels.map((l) => l.name + ' (' + l.walls.length + ' walls)').join(', ');
-  const info = h(
-    'div',
-    { class: 'dlg-small imp-info' },
-    h('b', null, m.schema ?? '?'),
-    ' · units: ' +
-      m.units +
-      (m.app ? ' · from ' + m.app : '') +
-      ' · ' +
-      m.levels.length +
-      ' level(s): ' +
-      levels,
-  );
+  const raw = IMP.kind === 'dxf' ? IMP.raw : undefined;
+  const info = raw
+    ? h('div', { class: 'imp-dxf' })
+    : h(
+        'div',
+        { class: 'dlg-small imp-info' },
+        h('b', null, m.schema ?? '?'),
+        ' · units: ' +
+          m.units +
+          (m.app ? ' · from ' + m.app : '') +
+          ' · ' +
+          m.levels.length +
+          ' level(s): ' +
+          levels,
+      );
+  if (raw) {
+    const ch = choiceOf();
+    dxfRows(info, raw, ch, () => {
+      IMP.unit = ch.unit;
+      IMP.roles = ch.roles;
+      IMP.single = ch.single;
+      void impDxfConv();
+    });
+  }
   const cv = h('canvas', { id: 'impPreview', class: 'imp-preview', width: 560, height: 300 });
   const radio = (v: string, text: string, on: boolean) =>
     h(
@@ -193,6 +252,7 @@ export function impShow(): void {
         fioError(err instanceof Error ? err.message : String(err), IMP.file, 'Could not import');
         return;
       }
+      stopReading();
       closeModal();
       setTimeout(() => impResult(res), 60);
     };
@@ -203,12 +263,17 @@ export function impShow(): void {
   impPreview();
 }
 
-/** The preview: every level's wall ends set the scale; the first level's walls and openings are drawn. */
+/** The preview: every level's wall ends (and a DXF plan's lines in their role colours) set the scale;
+ * the first level's walls and openings are drawn. */
 export function impPreview(): void {
   const cv = document.getElementById('impPreview') as HTMLCanvasElement | null;
   const m = IMP.model;
   const g = cv?.getContext('2d');
   if (!cv || !m || !g) return;
+  if (IMP.kind === 'dxf' && IMP.raw) {
+    g.clearRect(0, 0, cv.width, cv.height);
+    return dxfPreview(g, IMP.raw.lines, choiceOf(), m);
+  }
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;

@@ -4,6 +4,8 @@ import { closeModal, modal } from '../core/dialog.ts';
 import { h } from '../core/dom.ts';
 import { lazy } from '../core/lazy.ts';
 import { define, opNames, ops } from '../core/ops.ts';
+import type { DxfSummary } from './dxfDialog.ts';
+import type { DxfRole, DxfUnit } from './dxfModel.ts';
 import type { ImportModel } from './model.ts';
 
 declare module '../core/ops.ts' {
@@ -15,8 +17,17 @@ declare module '../core/ops.ts' {
 
 export const OPS = opNames('impRead');
 
-/** The import record of the dialog: the file, its kind and the model read from it. */
-export const IMP: { file: string; kind?: 'ifc' | 'dxf'; model?: ImportModel } = { file: '' };
+/** The import record of the dialog: the file, its kind and the model read from it; for a DXF plan also
+ * what the dialog shows of the reading (kept in the reading worker) and the user's choices. */
+export const IMP: {
+  file: string;
+  kind?: 'ifc' | 'dxf';
+  model?: ImportModel;
+  raw?: DxfSummary;
+  unit?: DxfUnit;
+  roles?: Map<string, DxfRole>;
+  single?: boolean;
+} = { file: '' };
 
 export const ADVICE =
   'Revit: File > Export > IFC, or Export > CAD Formats > DXF. Walls, doors and windows become normal editable objects.';
@@ -99,8 +110,7 @@ function impReadBase(file: File): void {
   // A file that needs the result area and arrives with no dialog open gets the dialog first.
   if (!document.getElementById('impBody')) ops.importPopup();
   IMP.file = file.name;
-  delete IMP.kind;
-  delete IMP.model;
+  for (const k of ['kind', 'model', 'raw', 'unit', 'roles', 'single'] as const) delete IMP[k];
   if (ext === 'rvt' || ext === 'rfa' || ext === 'rte')
     return impError(
       'Revit .' + ext + ' files cannot be opened directly (closed Autodesk format).',
