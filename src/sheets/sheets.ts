@@ -5,9 +5,12 @@ import { byId } from '../core/dom.ts';
 import { lazy } from '../core/lazy.ts';
 import { define, layer, ops, opNames, replaceBase } from '../core/ops.ts';
 import { render } from '../core/render.ts';
+import type { Page } from '../core/page.ts';
 import { S, SCR, SV, UI, setSheet } from '../core/state.ts';
+import type { Pt } from '../core/types.ts';
 import { onReady } from '../shell/startup.ts';
 import { sheetListBase, type SheetSet } from './sheetList.ts';
+import { vpChanged } from './vpState.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -15,10 +18,15 @@ declare module '../core/ops.ts' {
     buildSheetSet: () => SheetSet;
     /** Built-up and carpet areas (sq ft) over every level that has walls. */
     plinthAll: () => { plinth: number; carpet: number; faces: [] };
+    /** Draws the structure and annotation elements on a plan page; R maps plan feet (y down) to page
+     * mm, k is page mm per foot. Later layers draw their own elements before or after. */
+    planExtras: (page: Page, R: (x: number, y: number) => [number, number], k: number) => void;
+    /** Reports the plan points the sheet extents must include. */
+    planExt: (ext: (p: Pt) => void) => void;
   }
 }
 
-export const OPS = opNames('buildSheetSet', 'plinthAll');
+export const OPS = opNames('buildSheetSet', 'plinthAll', 'planExtras', 'planExt');
 
 /** Builders of registered sheets by key: (entry, sheet label, areas), each setting the entry's page and
  * scale. Filled by the modules that register sheets. */
@@ -108,6 +116,8 @@ export function install(): void {
   replaceBase('sheetList', 'sheets', sheetListBase);
   define('buildSheetSet', 'sheets', () => loaded().buildSheetSet());
   define('plinthAll', 'sheets', plinthAll);
+  define('planExtras', 'sheets', (page, R, k) => loaded().planExtrasBase(page, R, k));
+  define('planExt', 'sheets', (ext) => loaded().planExtBase(ext));
   replaceBase('buildSheet', 'sheets', (o) => loaded().buildSheet(o));
   replaceBase('toPDF', 'sheets', (pages, paper) => loaded().toPDF(pages as never, paper));
   replaceBase('toDXF', 'sheets', (page, layers) => loaded().toDXF(page as never, layers));
@@ -120,7 +130,9 @@ export function install(): void {
   replaceBase('exportDXF', 'sheets', () => sheetsPart.run((m) => m.exportDXF()));
   replaceBase('exportPNG', 'sheets', () => sheetsPart.run((m) => m.exportPNG()));
   // While the sheet view is on, a change (Details saved, say) shows on the chips as on the page.
+  // Every change may move the plan extents, so the cached plan scale goes first.
   layer('changed', 'sheets', (prev) => () => {
+    vpChanged();
     prev();
     if (UI.clean) ops.updCtx();
   });

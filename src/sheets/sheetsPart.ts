@@ -5,3 +5,4 @@ export { toDXF } from './dxfWriter.ts';
 export { drawDwg, logoImg } from './drawDwg.ts';
 export { paintSheet } from './sheetView.ts';
 export { exportDXF, exportPDF, exportPNG } from './exports.ts';
+export { planExtBase, planExtrasBase } from './planExtras.ts';
