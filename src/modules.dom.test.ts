@@ -112,7 +112,7 @@ describe('module load order', () => {
     ['rpPlaceRef', ['picker', 'osnap']],
     ['rpShowSnapped', ['picker', 'osnap']],
     ['snapPick', ['pickSnap']],
-    ['noteH', ['lineTools']],
+    ['noteH', ['sheets']],
     ['noteBox', ['lineTools']],
     ['spotPopup', ['spotDialog']],
     ['drawAnnoCanvas', ['annoPaint', 'drafting', 'fillet']],

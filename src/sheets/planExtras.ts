@@ -10,7 +10,6 @@ import { beamPoly, beamSzLabel } from '../elements/beams.ts';
 import { colOk, colPoly, colsFromBelow } from '../elements/columns.ts';
 import { dimGeom, secGeom, spotZ } from '../modify/annoGeom.ts';
 import { txtF } from './textNotes.ts';
-import { VPS_STATE } from './vpState.ts';
 
 /** Plan feet (y down) to page mm. */
 export type PlanR = (x: number, y: number) => [number, number];
@@ -45,14 +44,6 @@ export function tick(
   const nx = -uy;
   const ny = ux;
   d.line(x - (ux + nx) * s, y - (uy + ny) * s, x + (ux + nx) * s, y + (uy + ny) * s, { w: 0.3, c, L });
-}
-
-/** The note's printed height in feet on a sheet being built: its paper size at the sheet's scale, else
- * its own height, else 0.6 ft. */
-export function sheetNoteH(n: ElementRec): number {
-  const N = VPS_STATE.SHN;
-  if (fin(n.pmm) && n.pmm > 0 && n.pmm <= 1000 && N > 0) return (n.pmm * N) / 304.8;
-  return ops.noteH(n);
 }
 
 /** The base of the plan extras: beams, railings, columns, grids, dimensions, notes and spots, detail
@@ -163,7 +154,7 @@ export function planExtrasBase(d: Page, R: PlanR, k: number): void {
   if (visOn('text')) {
     for (const n of S.notes) {
       if (!fin(n.x) || !fin(n.y)) continue;
-      const s = Math.max(1.8, sheetNoteH(n) * k);
+      const s = Math.max(1.8, ops.noteH(n) * k);
       const [x, y] = R(n.x, n.y);
       const lines = str(n.t).slice(0, 4000).split('\n');
       lines.forEach((l, i) => d.text(x, y + i * 1.25 * s, l, s, { bold: n.b === true, L: 'ANNO' }));

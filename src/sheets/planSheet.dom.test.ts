@@ -245,6 +245,24 @@ describe('viewport data', () => {
     expect(planN()).toBe(20);
   });
 
+  it.each([20, 50, 200])(
+    'prints a note sized on paper at its size at 1:%i, and sizes it so on the plan',
+    (N) => {
+      rect(0, 0, 40, 30);
+      S.notes.push(
+        { id: nid(), x: 5, y: 5, t: 'Paper', pmm: 3.5 },
+        { id: nid(), x: 9, y: 9, t: 'Old', h: 2 },
+      );
+      vpSet({ N });
+      const d = buildSheet().d;
+      expect(textPrim(d, 'Paper').s).toBeCloseTo(3.5);
+      expect(textPrim(d, 'Old').s).toBeCloseTo((2 * 304.8) / N);
+      ops.changed();
+      expect(ops.noteH(S.notes[0]!)).toBeCloseTo((3.5 * N) / 304.8);
+      expect(ops.noteH({ id: 1, pmm: 1e9 })).toBe(0.6);
+    },
+  );
+
   it('reads a stored setting with values that are not numbers as fitted and centred', () => {
     rect(0, 0, 12, 10);
     S.meta.vp = { ['L' + S.L[0]!.id]: { N: 'x', cx: NaN } as never };

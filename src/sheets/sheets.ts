@@ -7,10 +7,10 @@ import { define, layer, ops, opNames, replaceBase } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import type { Page } from '../core/page.ts';
 import { S, SCR, SV, UI, setSheet } from '../core/state.ts';
-import type { Pt } from '../core/types.ts';
+import type { ElementRec, Pt } from '../core/types.ts';
 import { onReady } from '../shell/startup.ts';
 import { sheetListBase, type SheetSet } from './sheetList.ts';
-import { vpChanged } from './vpState.ts';
+import { VPS_STATE, vpChanged } from './vpState.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -100,6 +100,19 @@ function plinthAll(): { plinth: number; carpet: number; faces: [] } {
   return out;
 }
 
+const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** A note's printed height in feet: its paper size at the scale of the sheet being built, else at the
+ * open level's plan scale (1:100 until the sheets part is in); else its own height; else 0.6 ft. A paper
+ * size past 100 mm is not one the size dialog gives, and reads as none. */
+function noteH(n: ElementRec): number {
+  if (fin(n.pmm) && n.pmm > 0 && n.pmm <= 100) {
+    const N = VPS_STATE.SHN || sheetsPart.now?.planN() || 100;
+    return (n.pmm * N) / 304.8;
+  }
+  return fin(n.h) && n.h > 0 ? n.h : 0.6;
+}
+
 /** Paints the shown sheet; before the part is in, the desk alone, and again once it is. */
 function paintSheet(): void {
   const m = sheetsPart.now;
@@ -118,6 +131,7 @@ export function install(): void {
   define('plinthAll', 'sheets', plinthAll);
   define('planExtras', 'sheets', (page, R, k) => loaded().planExtrasBase(page, R, k));
   define('planExt', 'sheets', (ext) => loaded().planExtBase(ext));
+  replaceBase('noteH', 'sheets', noteH);
   replaceBase('buildSheet', 'sheets', (o) => loaded().buildSheet(o));
   replaceBase('toPDF', 'sheets', (pages, paper) => loaded().toPDF(pages as never, paper));
   replaceBase('toDXF', 'sheets', (page, layers) => loaded().toDXF(page as never, layers));

@@ -6,3 +6,4 @@ export { drawDwg, logoImg } from './drawDwg.ts';
 export { paintSheet } from './sheetView.ts';
 export { exportDXF, exportPDF, exportPNG } from './exports.ts';
 export { planExtBase, planExtrasBase } from './planExtras.ts';
+export { planN } from './viewport.ts';
