@@ -115,6 +115,7 @@ describe('module load order', () => {
     ['noteH', ['sheets']],
     ['noteBox', ['lineTools']],
     ['spotPopup', ['spotDialog']],
+    ['notePopup', ['sheets']],
     ['drawAnnoCanvas', ['annoPaint', 'drafting', 'fillet']],
     ['drawAnnoPreviews', ['annoPaint', 'drafting']],
     ['drawStairsPlan', ['stairs']],

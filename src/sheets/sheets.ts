@@ -5,6 +5,7 @@ import { byId } from '../core/dom.ts';
 import { lazy } from '../core/lazy.ts';
 import { define, layer, ops, opNames, replaceBase } from '../core/ops.ts';
 import { render } from '../core/render.ts';
+import { claimTool } from '../core/toolClaims.ts';
 import type { Page } from '../core/page.ts';
 import { S, SCR, SV, UI, setSheet } from '../core/state.ts';
 import type { ElementRec, Pt } from '../core/types.ts';
@@ -132,6 +133,8 @@ export function install(): void {
   define('planExtras', 'sheets', (page, R, k) => loaded().planExtrasBase(page, R, k));
   define('planExt', 'sheets', (ext) => loaded().planExtBase(ext));
   replaceBase('noteH', 'sheets', noteH);
+  claimTool('sheets', 'text');
+  replaceBase('notePopup', 'sheets', (n, w) => sheetsPart.run((m) => m.notePopup(n, w)));
   replaceBase('buildSheet', 'sheets', (o) => loaded().buildSheet(o));
   replaceBase('toPDF', 'sheets', (pages, paper) => loaded().toPDF(pages as never, paper));
   replaceBase('toDXF', 'sheets', (page, layers) => loaded().toDXF(page as never, layers));
