@@ -150,6 +150,7 @@ describe('module load order', () => {
         'ctxSite',
         'ctxBound',
         'mep',
+        'textChips',
         'picker',
       ],
     ],

@@ -76,6 +76,7 @@ import * as picker from './modify/picker.ts';
 import * as osnap from './modify/osnap.ts';
 import * as mep from './elements/mep.ts';
 import * as sheets from './sheets/sheets.ts';
+import * as textChips from './sheets/textChips.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -188,6 +189,7 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'bars', install: bars.install },
   // Sheets (logo, sheet-viewport gestures) join here.
   { name: 'sheets', install: sheets.install },
+  { name: 'textChips', install: textChips.install },
   { name: 'railTimer', install: ribbon.installRebuild },
   // Import (incoming files) joins here. Autosave (timers, its layers) comes before the boot layer,
   // which hands its forms to ZQS.

@@ -1,13 +1,14 @@
-// The note dialog: adds, edits or deletes a text note sized on paper, each one undo step; a new note is
-// then moved clear when auto-fit is ticked, as a second step.
+// The note dialog (adds, edits or deletes a text note sized on paper, each one undo step; a new note is
+// then moved clear when auto-fit is ticked, as a second step) and the drawing's text-size dialog.
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
 import { dbtn, h } from '../core/dom.ts';
 import { edit, refuse } from '../core/history.ts';
+import { ops } from '../core/ops.ts';
 import { S } from '../core/state.ts';
 import type { ElementRec, Pt } from '../core/types.ts';
 import { gsnap } from '../core/units.ts';
-import { tAuto, txtMM } from './textNotes.ts';
+import { TXTPRE, tAuto, txtMM } from './textNotes.ts';
 import { noteAutoPlace } from './textPlace.ts';
 
 const SIZES: readonly [string, number][] = [
@@ -109,4 +110,69 @@ export function notePopup(note: ElementRec | null, w: Pt): void {
     ),
   );
   setTimeout(() => area.focus(), 50);
+}
+
+const PRE_LINES = ['small', 'standard', 'large', 'titles', 'big titles'];
+
+/** The drawing's text size on paper, and optionally every note's, as one undo step. */
+export function txtPopup(): void {
+  const cur = txtMM();
+  const field = h('input', { type: 'text', inputmode: 'decimal', 'data-f': 'mm', value: String(cur) });
+  const all = h('input', { type: 'checkbox', 'data-f': 'all' });
+  all.checked = true;
+  const btns = TXTPRE.map((mm, i) =>
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'dbtn',
+        'data-k': String(mm),
+        onclick: () => {
+          field.value = String(mm);
+          mark(mm);
+        },
+      },
+      mm + ' mm',
+      h('small', null, PRE_LINES[i] ?? ''),
+    ),
+  );
+  const mark = (v: number): void => {
+    for (const b of btns) b.classList.toggle('on', Math.abs(Number(b.dataset.k) - v) < 0.01);
+  };
+  mark(cur);
+  const ok = (): void => {
+    const v = Number(field.value.trim());
+    if (!field.value.trim() || !Number.isFinite(v) || v < 1 || v > 20) {
+      toast('Use 1 to 20 mm');
+      return;
+    }
+    edit(() => {
+      S.meta.txtMM = v;
+      if (all.checked)
+        for (const L of S.L)
+          for (const n of L.notes) {
+            n.pmm = v;
+            delete n.h;
+          }
+    });
+    closeModal();
+    ops.updCtx();
+    toast('Text ' + v + ' mm on paper');
+  };
+  modal(
+    h(
+      'div',
+      { class: 'dlg dlg-txt' },
+      h('h3', { class: 'dlg-t' }, 'Text size on paper'),
+      h(
+        'div',
+        { class: 'dlg-sub dlg-small' },
+        'Printed size of text notes, room names, door / window tags and dimension text. Stays the same at 1:50, 1:100 or any scale.',
+      ),
+      h('div', { class: 'dlg-grid3' }, ...btns),
+      h('label', { class: 'dlg-field' }, h('span', null, 'Custom (mm)'), field),
+      h('label', { class: 'dlg-check' }, all, h('span', null, 'Also resize all existing text notes')),
+      h('div', { class: 'dlg-btns' }, dbtn('cancel', 'Cancel', closeModal), dbtn('ok', 'OK', ok, 'dbtn pri')),
+    ),
+  );
 }

@@ -7,5 +7,5 @@ export { paintSheet } from './sheetView.ts';
 export { exportDXF, exportPDF, exportPNG } from './exports.ts';
 export { planExtBase, planExtrasBase } from './planExtras.ts';
 export { planN } from './viewport.ts';
-export { notePopup } from './noteDialog.ts';
+export { notePopup, txtPopup } from './noteDialog.ts';
 export { autoArrange, noteAutoPlace } from './textPlace.ts';

@@ -109,3 +109,32 @@ describe('clear spots', () => {
     }
   });
 });
+
+describe('text chips and the size dialog', () => {
+  it('shows auto-fit, auto-arrange and the size for the Text tool; the size dialog keeps a bad size open', () => {
+    page('toast', 'dialog', 'ctx');
+    ops.updCtx();
+    const chips = () =>
+      [...document.querySelectorAll<HTMLElement>('#ctx #vpChips [data-k]')].map((c) => c.textContent);
+    expect(chips()).toEqual(['Auto-fit: ON', 'Auto-arrange text', 'Text 2.5 mm']);
+    ops.ctxAction('tauto');
+    expect([S.meta.tauto, toastText(), chips()[0]]).toEqual([false, 'Text auto-fit OFF', 'Auto-fit: OFF']);
+    S.notes.push({ id: nid(), x: 1, y: 1, t: 'Old', h: 2 });
+    ops.ctxAction('vptxt');
+    expect(q('.dlg-t')!.textContent).toBe('Text size on paper');
+    for (const bad of ['0.5', '21', 'big', '']) {
+      q<HTMLInputElement>('[data-f="mm"]')!.value = bad;
+      tap('ok');
+      expect([toastText(), q('.dlg-t')?.textContent]).toEqual(['Use 1 to 20 mm', 'Text size on paper']);
+    }
+    tap('5');
+    tap('ok');
+    expect([S.meta.txtMM, S.notes[0]!.pmm, 'h' in S.notes[0]!, toastText()]).toEqual([
+      5,
+      5,
+      false,
+      'Text 5 mm on paper',
+    ]);
+    expect(chips()[2]).toBe('Text 5 mm');
+  });
+});
