@@ -7,9 +7,9 @@ import { REV, S } from '../core/state.ts';
 import { UNDO } from '../core/history.ts';
 import { freshApp } from '../testing/app.ts';
 import { keepOps } from '../testing/ops.ts';
-import { opening, rect, wall } from '../testing/plan.ts';
+import { opening, outline, rect, wall } from '../testing/plan.ts';
 import type { Dwg, DwgPrim, TextPrim } from './dwg.ts';
-import { assignMarks } from './planOps.ts';
+import { assignMarks, opLoc, opRecs } from './planOps.ts';
 import { buildSheet } from './planSheet.ts';
 import { planN, sheetExt, vpGet, vpInt, vpPrint, vpScaleTxt, vpSet } from './viewport.ts';
 
@@ -91,6 +91,27 @@ describe('plan sheet', () => {
     expect(texts(d)).toEqual(expect.arrayContaining(['D1', 'W1', '3\'-0" x 7\'-0"', 'SILL +3\'-0"']));
   });
 
+  it.each([false, true])('draws a 45° wall as a filled outline, filled corners %s', (fillc) => {
+    S.meta.dbl = true;
+    S.meta.fillc = fillc;
+    wall(0, 0, 10, 0);
+    wall(10, 0, 16, 6);
+    wall(16, 6, 16, 16);
+    const { d } = buildSheet();
+    const walls = d.p.filter((p) => p.t === 'poly' && p.L === 'WALLS');
+    if (!fillc) {
+      // The oblique wall alone, outlined and filled in one.
+      expect(walls.map((p) => p.t === 'poly' && !!p.fill)).toEqual([true]);
+      return;
+    }
+    // Its outline for the DXF, the joint patches outlined on the page only, and every fill a solid.
+    expect(walls.filter((p) => !p.nodxf)).toHaveLength(1);
+    expect(walls.filter((p) => p.nodxf).length).toBeGreaterThan(0);
+    const fills = d.p.filter((p) => p.t === 'poly' && p.L === 'WALLFILL');
+    expect(fills.every((p) => p.t === 'poly' && p.solid)).toBe(true);
+    expect(fills.some((p) => p.nodxf)).toBe(true);
+  });
+
   it('puts a flipped door leaf on the −n side and its mark on the +n side', () => {
     const W = wall(0, 0, 10, 0);
     wall(10, 0, 10, 10);
@@ -120,6 +141,20 @@ describe('plan sheet', () => {
     const set = ops.buildSheetSet();
     expect(texts(set.list[1]!.d as Dwg)).toContain('W3');
     expect(S.L.map((l) => l.ops.map((o) => o._mark))).toEqual([['W1', 'W2'], ['W3']]);
+  });
+
+  it('names the places on both sides of an opening by the side its normal points to', () => {
+    const W = rect(0, 0, 12, 10);
+    S.labels.push({ id: nid(), x: 6, y: 5, name: 'Hall' });
+    opening(W[0]!, 0.5);
+    // Drawn the other way round, the other room's walls have their normals outside.
+    const V = outline([20, 0], [20, 10], [32, 10], [32, 0]);
+    opening(V[0]!, 0.5);
+    const RI = ops.roomsInfo();
+    expect(opRecs().map((r) => opLoc(r, RI))).toEqual([
+      ['Hall', 'Outside'],
+      ['Outside', 'Room'],
+    ]);
   });
 
   it('stores only marks that differ, moving the revision without an undo step', () => {
