@@ -150,11 +150,11 @@ eachDevice((d) => {
       }
     }
     // Walls, corners, openings, rooms, sizes, match type, select, delete, the site tools and the boundary,
-    // roof and floor, columns, beams, the line and spot tools, furniture, stairs, counters, Measure, Align, Offset,
+    // roof and floor, columns, beams, the line, spot and text tools, furniture, stairs, counters, Measure, Align, Offset,
     // Trim and Split, the 2D drafting tools, Fillet, the Coordinate Picker and the services are built; the
     // rest say so.
     const BUILT = `draw move open room size wall sel del cwall proom bound roof slab col beam rail grid dline
-      sec dim spot furn stair kc meas align offset trim split circle arc rect dtrim dext fillet refpts elec ewire
+      sec dim spot text furn stair kc meas align offset trim split circle arc rect dtrim dext fillet refpts elec ewire
       acunit duct plumb pline`.split(/\s+/);
     for (const line of seen) {
       const [k] = line.split(':');

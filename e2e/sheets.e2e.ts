@@ -36,14 +36,17 @@ function pixel(app: Page, x: number, y: number): Promise<number[]> {
   );
 }
 
-/** Canvas x (layout px) of the page's left edge along the canvas's middle row: the first white pixel. */
+/** Canvas x (layout px) of the page's left edge along the canvas's middle row: the first pixel of paper
+ * or of the drawing on it (white, or a neutral dark grey; the desk and its shadow are bluish). */
 function pageLeft(app: Page): Promise<number> {
   return app.evaluate(() => {
     const cv = document.getElementById('cv') as HTMLCanvasElement;
     const k = cv.width / cv.getBoundingClientRect().width;
     const row = cv.getContext('2d')!.getImageData(0, Math.floor(cv.height / 2), cv.width, 1).data;
-    for (let x = 0; x < cv.width; x++)
-      if (row[4 * x] === 255 && row[4 * x + 1] === 255 && row[4 * x + 2] === 255) return Math.round(x / k);
+    for (let x = 0; x < cv.width; x++) {
+      const [r, g, b] = [row[4 * x]!, row[4 * x + 1]!, row[4 * x + 2]!];
+      if ((r === 255 && g === 255 && b === 255) || (r === g && g === b && r < 100)) return Math.round(x / k);
+    }
     return -1;
   });
 }
@@ -175,5 +178,29 @@ test.describe('sheet view', () => {
     expect(png.name).toBe('RavodAder_Owner-b-x-b_2024-05-01_A101.png');
     const img = PNG.sync.read(readFileSync(png.path));
     expect([img.width, img.height]).toEqual([2480, 1754]);
+  });
+
+  test('the first sheet shows the plan: filled walls on the page, and its DXF has them on their layers', async ({
+    app,
+  }) => {
+    await openSheets(app, desk);
+    // Wall fill (#3a3a3a) somewhere on the page once the part has painted it.
+    await expect
+      .poll(() =>
+        app.evaluate(() => {
+          const cv = document.getElementById('cv') as HTMLCanvasElement;
+          const px = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+          let n = 0;
+          for (let i = 0; i < px.length; i += 4)
+            if (Math.abs(px[i]! - 58) < 6 && Math.abs(px[i + 1]! - 58) < 6 && Math.abs(px[i + 2]! - 58) < 6)
+              n++;
+          return n;
+        }),
+      )
+      .toBeGreaterThan(200);
+    const dxf = await download(app, 'dxf');
+    const doc = new DxfParser().parseSync(readFileSync(dxf.path, 'latin1'));
+    const layers = new Set((doc?.entities ?? []).map((e) => e.layer));
+    for (const L of ['WALLS', 'WALLFILL', 'DIMS', 'TEXT']) expect(layers).toContain(L);
   });
 });

@@ -81,6 +81,7 @@ import * as unbuilt from './shell/unbuilt.ts';
 import * as modelImport from './import/modelImport.ts';
 import * as importRoad from './import/importRoad.ts';
 import * as view3d from './view3d/view3d.ts';
+import * as textChips from './sheets/textChips.ts';
 import { ops, type OpName } from './core/ops.ts';
 
 /** Modules in load order. Stand-ins come first, so the module bringing an operation can replace its
@@ -195,6 +196,7 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'bars', install: bars.install },
   // Sheets (logo, sheet-viewport gestures) join here.
   { name: 'sheets', install: sheets.install },
+  { name: 'textChips', install: textChips.install },
   { name: 'railTimer', install: ribbon.installRebuild },
   // Import (incoming files): the model import's bases, then the road's layers, then the PDF and picture
   // backgrounds. Autosave (timers, its layers) comes before the boot layer, which hands its forms to ZQS.

@@ -97,11 +97,10 @@ describe('tool claims', () => {
       expect(toolClaimed(k), k).toBe(true);
     for (const k of ['elec', 'ewire', 'acunit', 'duct', 'plumb', 'pline'])
       expect(toolClaimed(k), k).toBe(true);
-    expect(toolClaimed('text')).toBe(false);
+    expect(toolClaimed('text')).toBe(true);
   });
 
   it.each([
-    ['text', 'Text is not available yet'],
     // A tool of a later subsystem (footings), whose tool-table row comes with its module.
     ['ftg', 'This tool is not available yet'],
   ])('a press with %s tells so and pans, reaching no tool handler', (tool, says) => {

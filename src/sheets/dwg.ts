@@ -3,8 +3,22 @@
 import type { Page, PageOpts, TextOpts } from '../core/page.ts';
 import { ascii } from '../core/units.ts';
 
-/** The sheet viewport of a plan page; its fields belong to the viewport code. */
-export type SheetViewport = Record<string, unknown>;
+/** The viewport of a plan page: the level key, the layout scale in use and the Fit scale, whether it is
+ * fitted, the drawing box's centre and size, and the viewport box (the drawing box grown by the margins). */
+export interface SheetViewport {
+  key: string;
+  N: number;
+  Nauto: number;
+  fit: boolean;
+  cx: number;
+  cy: number;
+  Wp: number;
+  Hp: number;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
 
 interface PrimBase {
   L: string;

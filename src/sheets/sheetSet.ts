@@ -9,60 +9,13 @@ import { wallT } from '../core/wallGraph.ts';
 import { Dwg } from './dwg.ts';
 import { chooseScale, frameA, scaleTxt, sheetNoteBox, tblock, type Areas } from './kit.ts';
 import type { SheetEntry, SheetSet } from './sheetList.ts';
-import { meta, nextDno, txt } from './sheetText.ts';
-import { allPacks, assignMarks, elevView, placeView, secView, sheet2, viewBox } from './viewStandins.ts';
+import { txt } from './sheetText.ts';
+import { assignMarks, MARKS } from './planOps.ts';
+import type { PlanResult } from './planSheet.ts';
+import { allPacks, elevView, placeView, secView, sheet2, viewBox } from './viewStandins.ts';
 
-/** Options of a plan sheet. */
-export interface PlanOpts {
-  title?: string;
-  dno?: string;
-  sheet?: string;
-  noD2?: boolean;
-}
-
-/** A built plan sheet: the plan page, the door and window page, the level's rooms and the layout scale. */
-export interface PlanResult {
-  d: Dwg;
-  d2: Dwg;
-  RI: RoomsInfo;
-  N: number;
-}
-
-/** Set while a sheet set builds its pages with the openings marked across all levels. */
-export const MARKS = { G: false };
-
-const levelName = (i: number): string => txt(S.L[i]?.name) || 'Level ' + i;
-
-/** The title of the open level's plan: the drawing title on the ground level where it applies. */
-export function planTitle(o: PlanOpts = {}): string {
-  const ttl = txt(meta().ttl);
-  if (S.cur === 0 && ttl && (S.L.length === 1 || ttl !== 'Ground Floor Plan')) return ttl;
-  return txt(o.title) || levelName(S.cur) + ' Plan';
-}
-
-/** The plan sheet of the open level, or of the level given by its index. */
-export function buildSheet(o: PlanOpts | number = {}): PlanResult {
-  if (typeof o === 'number') return ops.withLevel(o, () => buildSheet({}));
-  const d = new Dwg();
-  const d2 = new Dwg();
-  frameA(d);
-  frameA(d2);
-  const RI = ops.roomsInfo();
-  const TT = planTitle(o);
-  const DN = txt(o.dno) || txt(meta().dno) || 'A101';
-  const SH = txt(o.sheet) || '1 / 2';
-  // The plan drawing joins with its own builders; until then every level reads as the empty level.
-  d.text(170, 150, '(empty drawing)', 6, { a: 'middle', c: '#888888' });
-  tblock(d, { title: TT, dno: DN, sheet: SH, scale: '-', RI });
-  tblock(d2, {
-    title: 'Door & Window Details',
-    dno: nextDno(meta().dno),
-    sheet: '2 / 2',
-    scale: 'As shown',
-    RI,
-  });
-  return { d, d2, RI, N: 0 };
-}
+export { buildSheet, planTitle, type PlanOpts, type PlanResult } from './planSheet.ts';
+export { MARKS } from './planOps.ts';
 
 /** The elevations page: four cells S, N (top), E, W (bottom) at one scale. */
 function elevPage(e: SheetEntry, label: string, packs: unknown[], RI: Areas): void {

@@ -84,7 +84,7 @@ describe('sheet set', () => {
     }
     const txt = (k: string): string[] =>
       (set.list.find((e) => e.key === k)!.d as Dwg).p.flatMap((p) => (p.t === 'text' ? [p.str] : []));
-    expect(txt('plan0')).toContain('(empty drawing)');
+    expect(txt('plan0')).toContain('ROOM 1');
     expect(txt('sec0')).toEqual(expect.arrayContaining(['SECTION NOTES', 'Section A-A']));
     expect(txt('dw')).toContain('As shown');
     // Empty views need 9 × 3 ft: 1:25 is the first scale that fits them in a cell.

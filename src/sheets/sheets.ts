@@ -5,10 +5,14 @@ import { byId } from '../core/dom.ts';
 import { lazy } from '../core/lazy.ts';
 import { define, layer, ops, opNames, replaceBase } from '../core/ops.ts';
 import { render } from '../core/render.ts';
+import { claimTool } from '../core/toolClaims.ts';
+import type { Page } from '../core/page.ts';
 import { S, SCR, SV, UI, setSheet } from '../core/state.ts';
 import { barsOver } from '../core/view.ts';
+import type { ElementRec, Pt } from '../core/types.ts';
 import { onReady } from '../shell/startup.ts';
 import { sheetListBase, type SheetSet } from './sheetList.ts';
+import { VPS_STATE, vpChanged } from './vpState.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -16,10 +20,15 @@ declare module '../core/ops.ts' {
     buildSheetSet: () => SheetSet;
     /** Built-up and carpet areas (sq ft) over every level that has walls. */
     plinthAll: () => { plinth: number; carpet: number; faces: [] };
+    /** Draws the structure and annotation elements on a plan page; R maps plan feet (y down) to page
+     * mm, k is page mm per foot. Later layers draw their own elements before or after. */
+    planExtras: (page: Page, R: (x: number, y: number) => [number, number], k: number) => void;
+    /** Reports the plan points the sheet extents must include. */
+    planExt: (ext: (p: Pt) => void) => void;
   }
 }
 
-export const OPS = opNames('buildSheetSet', 'plinthAll');
+export const OPS = opNames('buildSheetSet', 'plinthAll', 'planExtras', 'planExt');
 
 /** Builders of registered sheets by key: (entry, sheet label, areas), each setting the entry's page and
  * scale. Filled by the modules that register sheets. */
@@ -76,6 +85,19 @@ function plinthAll(): { plinth: number; carpet: number; faces: [] } {
   return out;
 }
 
+const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** A note's printed height in feet: its paper size at the scale of the sheet being built, else at the
+ * open level's plan scale (1:100 until the sheets part is in); else its own height; else 0.6 ft. A paper
+ * size past 100 mm is not one the size dialog gives, and reads as none. */
+function noteH(n: ElementRec): number {
+  if (fin(n.pmm) && n.pmm > 0 && n.pmm <= 100) {
+    const N = VPS_STATE.SHN || sheetsPart.now?.planN() || 100;
+    return (n.pmm * N) / 304.8;
+  }
+  return fin(n.h) && n.h > 0 ? n.h : 0.6;
+}
+
 /** Paints the shown sheet; before the part is in, the desk alone, and again once it is. */
 function paintSheet(): void {
   const m = sheetsPart.now;
@@ -92,6 +114,11 @@ export function install(): void {
   replaceBase('sheetList', 'sheets', sheetListBase);
   define('buildSheetSet', 'sheets', () => loaded().buildSheetSet());
   define('plinthAll', 'sheets', plinthAll);
+  define('planExtras', 'sheets', (page, R, k) => loaded().planExtrasBase(page, R, k));
+  define('planExt', 'sheets', (ext) => loaded().planExtBase(ext));
+  replaceBase('noteH', 'sheets', noteH);
+  claimTool('sheets', 'text');
+  replaceBase('notePopup', 'sheets', (n, w) => sheetsPart.run((m) => m.notePopup(n, w)));
   replaceBase('buildSheet', 'sheets', (o) => loaded().buildSheet(o));
   replaceBase('toPDF', 'sheets', (pages, paper) => loaded().toPDF(pages as never, paper));
   replaceBase('toDXF', 'sheets', (page, layers) => loaded().toDXF(page as never, layers));
@@ -104,7 +131,9 @@ export function install(): void {
   replaceBase('exportDXF', 'sheets', () => sheetsPart.run((m) => m.exportDXF()));
   replaceBase('exportPNG', 'sheets', () => sheetsPart.run((m) => m.exportPNG()));
   // While the sheet view is on, a change (Details saved, say) shows on the chips as on the page.
+  // Every change may move the plan extents, so the cached plan scale goes first.
   layer('changed', 'sheets', (prev) => () => {
+    vpChanged();
     prev();
     if (UI.clean) ops.updCtx();
   });

@@ -1,5 +1,5 @@
 // Stand-ins of the elevation, section and door-and-window pieces that later sheet work brings: empty views
-// that draw nothing, the door and window sheet's title block alone, and marks that number nothing.
+// that draw nothing and the door and window sheet's title block alone.
 import type { Dwg } from './dwg.ts';
 import { tblock, type Areas } from './kit.ts';
 
@@ -34,6 +34,3 @@ export function sheet2(
 ): void {
   tblock(page, { title: o.title, dno: o.dno, sheet: o.sheet, scale: 'As shown', RI });
 }
-
-/** Numbers the openings of every level: nothing yet. */
-export const assignMarks = (): void => {};

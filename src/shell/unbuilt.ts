@@ -15,8 +15,6 @@ export type Where = 'tool' | 'action' | 'chip' | 'bar' | 'menu';
 export type Unbuilt = readonly [at: Where, key: string, op?: OpName, label?: string];
 
 export const UNBUILT: Unbuilt[] = [
-  // Annotate
-  ['tool', 'text'],
   // Sheets and views
   ['action', 'dwgs', 'drawingsPanel'],
   ['action', 'pstyle', 'pstylePopup', '2D Style'],
