@@ -129,6 +129,15 @@ test.describe('sheet view', () => {
     await expect(app.locator('#info')).toHaveText(/^Sheet 1\/3: B301 /);
   });
 
+  test('the info line reads the sheet again when the sheet view opens a second time', async ({ app }) => {
+    await openSheets(app, desk);
+    await expect(app.locator('#info')).toHaveText(/^Sheet 1\/3: A101 /);
+    await app.locator('#ctx [data-k="back"]').click();
+    await expect(app.locator('#info')).toHaveText(/^Built-up /);
+    await app.locator('#bClean').click();
+    await expect(app.locator('#info')).toHaveText(/^Sheet 1\/3: A101 /);
+  });
+
   test('before the sheets part is in, the writers say so and the sheet view waits for it', async ({
     page,
   }) => {

@@ -69,16 +69,16 @@ function moved(g: CanvasRenderingContext2D, k: Kept): void {
   g.setTransform(dpr, 0, 0, dpr, 0, 0);
 }
 
-let infoKey = '';
 /** "Sheet i/n: number title · Built-up (all floors) area sq.ft · pinch to zoom", from text nodes. */
 function info(i: number, n: number, no: string, title: string, area: string): void {
   const el = byId('info');
   if (!el) return;
-  const key = [i, n, no, title, area].join('\u0000');
-  if (key === infoKey && el.querySelector('b')) return;
-  infoKey = key;
+  // Compared with the line as it reads, not as last written here: the plan writes it while the view is away.
+  const head = 'Sheet ' + (i + 1) + '/' + n + ': ';
+  const text = head + no + ' ' + title + ' · Built-up (all floors) ' + area + ' sq.ft · pinch to zoom';
+  if (el.textContent === text && el.querySelector('b')?.textContent === no + ' ' + title) return;
   el.replaceChildren(
-    'Sheet ' + (i + 1) + '/' + n + ': ',
+    head,
     h('b', null, no + ' ' + title),
     ' · Built-up (all floors) ',
     h('b', null, area),

@@ -85,6 +85,26 @@ describe('the table of entries still to come', () => {
   it.each([
     ['action', 'a:ftg2 on the Structure tab', () => ops.railAction('ftg2'), 'Footing is not available yet'],
     ['action', 'Earthwork', () => ops.railAction('earth'), 'Earthwork is not available yet'],
+    ...(
+      [
+        ['pdf1', 'This PDF'],
+        ['wa1', 'WhatsApp'],
+        ['waAll', 'Share all'],
+        ['dwgs', 'Drawings'],
+      ] as const
+    ).map(
+      ([k, label]) =>
+        [
+          'sheet-view chip',
+          k,
+          () => {
+            UI.clean = true;
+            ops.ctxAction(k);
+            UI.clean = false;
+          },
+          label + ' is not available yet',
+        ] as const,
+    ),
   ] as const)('a %s (%s) says so and leaves the tool as it was', (_, __, fn, said) => {
     UI.tool = 'beam';
     fn();

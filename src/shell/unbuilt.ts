@@ -19,6 +19,11 @@ export const UNBUILT: Unbuilt[] = [
   ['action', 'dwgs', 'drawingsPanel'],
   ['action', 'pstyle', 'pstylePopup', '2D Style'],
   ['action', 'wa', 'shareAllPDF', 'Share'],
+  // The sheet view's sharing chips.
+  ['chip', 'pdf1', 'exportSheetPDF', 'This PDF'],
+  ['chip', 'wa1', 'exportSheetPDF', 'WhatsApp'],
+  ['chip', 'waAll', 'shareAllPDF', 'Share all'],
+  ['chip', 'dwgs', 'drawingsPanel', 'Drawings'],
   // Structure and foundation
   ['action', 'found', 'ftgPopup'],
   ['action', 'ftg2', 'ftgPopup'],
