@@ -408,27 +408,35 @@ export function joinWallEnds(W: WallCand[]): WallCand[] {
       stamp++;
       grid.near(e.x - r, e.y - r, e.x + r, e.y + r, seen, stamp, near);
       near.sort((p, q) => p - q);
-      let best: Pt | null = null;
-      let bt = Infinity;
-      for (const k of near) {
-        if (k === i) continue;
-        const v = W[k]!;
-        const V = { x: v.b.x - v.a.x, y: v.b.y - v.a.y };
-        const cr = cross(u, V);
-        if (Math.abs(cr) < 0.2) continue;
-        const D = { x: v.a.x - e.x, y: v.a.y - e.y };
-        const t = cross(D, V) / cr;
-        const sv = cross(D, u) / cr;
-        if (Math.abs(t) > Math.max(w.t, v.t) / 12 + 0.15 || sv < -0.08 || sv > 1.08) continue;
-        if (Math.abs(t) < bt) {
-          bt = Math.abs(t);
-          best = { x: e.x + u.x * t, y: e.y + u.y * t };
-        }
-      }
+      const best = bestMeet(W, i, e, u, near);
       if (best) w[end] = best;
     }
   }
   return W;
+}
+
+/** The nearest meeting of end e of wall i (running along u) with one of the walls ks, where the end may
+ * move to: a wall not near parallel, within the thicker wall's reach, the meeting on it or just past. */
+function bestMeet(W: WallCand[], i: number, e: Pt, u: Pt, ks: Iterable<number>): Pt | null {
+  const w = W[i]!;
+  let best: Pt | null = null;
+  let bt = Infinity;
+  for (const k of ks) {
+    if (k === i) continue;
+    const v = W[k]!;
+    const V = { x: v.b.x - v.a.x, y: v.b.y - v.a.y };
+    const cr = cross(u, V);
+    if (Math.abs(cr) < 0.2) continue;
+    const D = { x: v.a.x - e.x, y: v.a.y - e.y };
+    const t = cross(D, V) / cr;
+    const sv = cross(D, u) / cr;
+    if (Math.abs(t) > Math.max(w.t, v.t) / 12 + 0.15 || sv < -0.08 || sv > 1.08) continue;
+    if (Math.abs(t) < bt) {
+      bt = Math.abs(t);
+      best = { x: e.x + u.x * t, y: e.y + u.y * t };
+    }
+  }
+  return best;
 }
 
 /** The plain form of joinWallEnds, for tests. */
@@ -439,23 +447,7 @@ export function joinWallEndsPlain(W: WallCand[]): WallCand[] {
       const e = w[end];
       const o = end === 'a' ? w.b : w.a;
       const u = unit(o, e);
-      let best: Pt | null = null;
-      let bt = Infinity;
-      for (let k = 0; k < W.length; k++) {
-        if (k === i) continue;
-        const v = W[k]!;
-        const V = { x: v.b.x - v.a.x, y: v.b.y - v.a.y };
-        const cr = cross(u, V);
-        if (Math.abs(cr) < 0.2) continue;
-        const D = { x: v.a.x - e.x, y: v.a.y - e.y };
-        const t = cross(D, V) / cr;
-        const sv = cross(D, u) / cr;
-        if (Math.abs(t) > Math.max(w.t, v.t) / 12 + 0.15 || sv < -0.08 || sv > 1.08) continue;
-        if (Math.abs(t) < bt) {
-          bt = Math.abs(t);
-          best = { x: e.x + u.x * t, y: e.y + u.y * t };
-        }
-      }
+      const best = bestMeet(W, i, e, u, W.keys());
       if (best) w[end] = best;
     }
   }
