@@ -1,4 +1,4 @@
-// Test helper: the sample DXF file kept beside the specification, checked against its recorded sha256.
+// Test helper: the sample DXF file in the shared samples folder, checked against its recorded sha256.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 

@@ -1,4 +1,4 @@
-// Test helper: the sample IFC files beside the specification (checked by sha256), and small synthetic
+// Test helper: the sample IFC files in the shared samples folder (checked by sha256), and small synthetic
 // STEP texts built from instance lines, for the reader's tests, the fuzz and the benchmarks.
 
 // The app's type program has no Node types; the few calls used here are typed by hand.

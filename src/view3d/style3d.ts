@@ -1,6 +1,14 @@
 // The display styles of the 3D view: which material every mesh and edge line draws with, shadows, the
 // ground, grids, labels, background, fog and light levels.
-import { Color, Fog, type LineBasicMaterial, type Material, type Mesh, type Object3D } from 'three';
+import {
+  Color,
+  Fog,
+  type LineBasicMaterial,
+  type LineSegments,
+  type Material,
+  type Mesh,
+  type Object3D,
+} from 'three';
 import { ops } from '../core/ops.ts';
 import { V3 } from '../shell/standins.ts';
 import { cmd } from './cmdLine.ts';
@@ -49,8 +57,8 @@ function styleMesh(o: Object3D, st: Style3D): void {
     m.material = faceMat(st, layer, m.userData.real as Real);
     m.visible = T.faces;
     m.castShadow = T.shadows && layer !== 'GLASS3D';
-  } else if ((o as { isLineSegments?: boolean }).isLineSegments) {
-    const l = o as unknown as { material: Material; visible: boolean };
+  } else if ((o as LineSegments).isLineSegments) {
+    const l = o as LineSegments;
     l.material = edgeMat(st, layer);
     l.visible = STYLE_TABLE[st].edges;
   }
