@@ -192,6 +192,8 @@ describe('module load order', () => {
     ['setClean', ['sheets', 'picker']],
     ['sheetList', ['sheets']],
     ['buildSheetSet', ['sheets']],
+    ['planExtras', ['sheets', 'drafting', 'boundary', 'mep']],
+    ['planExt', ['sheets', 'drafting', 'boundary', 'mep']],
     ['paintSheet', ['sheets']],
     ['openDrawing', ['store', 'autosave']],
     ['buildTabs', ['ribbon']],

@@ -154,6 +154,8 @@ export const MODULES: { name: string; install(): void }[] = [
   { name: 'spotDialog', install: spotDialog.install },
   { name: 'annoPaint', install: annoPaint.install },
   { name: 'structPaint', install: structPaint.install },
+  // The plan extras' bases: the drafting, boundary and services modules layer on them.
+  { name: 'sheetExtras', install: sheets.installExtras },
   { name: 'site', install: site.install },
   { name: 'roof', install: roof.install },
   // 2D drafting and the fillet: inside the corner editing's and the services' tool layers, outside the

@@ -10,9 +10,9 @@ import { boundCorners, boundOn } from './boundGeom.ts';
 import { roofPlanPoly } from './roof.ts';
 import { dashed, drawPendingCorners, onScreen } from './sitePaint.ts';
 
-const TEAL = '#0d9488';
+export const TEAL = '#0d9488';
 const GREEN = '#16a34a';
-const ROOF_BROWN = '#b45309';
+export const ROOF_BROWN = '#b45309';
 const PENDING = { line: '#ea580c', width: 2.4, dot: '#ea580c' };
 
 /** The boundary while it is on (and its category shown) and the roof outline while "roof" is shown. */

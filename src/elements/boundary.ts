@@ -12,6 +12,7 @@ import { guard, layer, ops } from '../core/ops.ts';
 import { S, UI } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import { claimTool } from '../core/toolClaims.ts';
+import type { Page } from '../core/page.ts';
 import type { Pt } from '../core/types.ts';
 import { gsnap, snapR } from '../core/units.ts';
 import { findPoint } from '../core/wallPicks.ts';
@@ -21,7 +22,7 @@ import { roofPlanPoly } from './roof.ts';
 import { CDV, cbI, counter } from '../shell/optionBar.ts';
 import { HINTS, insertKeys, putHints, putRailTexts, putTools } from '../shell/ribbonTables.ts';
 import { boundCorners, boundOn, nearEdge, type PlotBoundary } from './boundGeom.ts';
-import { drawBoundCanvas, drawBoundPending } from './boundPaint.ts';
+import { ROOF_BROWN, TEAL, drawBoundCanvas, drawBoundPending } from './boundPaint.ts';
 import { cwCorners } from './siteGeom.ts';
 import { groundPlot, pendTap, pendUndo, squared } from './siteEdits.ts';
 import { siteDialogsUi } from './siteDialogs.ts';
@@ -135,6 +136,25 @@ function ribbonRows(): void {
   insertKeys('arch', 'Site', ['bound'], { after: 'cwall' });
 }
 
+/** The roof outline's corners; none when it fails. */
+const roofOutline = (): Pt[] => guard('roofPlanPoly', roofPlanPoly) ?? [];
+
+/** The plot boundary (or the compound wall standing in for it) and the roof outline on a plan page. */
+export function boundSheet(d: Page, R: (x: number, y: number) => [number, number]): void {
+  const P = boundPoly();
+  if (P && P.length >= 3)
+    d.poly(
+      P.map((p) => R(p.x, p.y)),
+      { w: 0.25, c: TEAL, dash: [2, 1.2], L: 'BOUNDARY' },
+    );
+  const Q = roofOutline();
+  if (Q.length >= 3)
+    d.poly(
+      Q.map((p) => R(p.x, p.y)),
+      { w: 0.22, c: ROOF_BROWN, dash: [1.6, 0.8], L: 'ROOF' },
+    );
+}
+
 export function install(): void {
   UI.bdPend = [];
   // The roof outline this module paints around the walls stays in a fitted view.
@@ -157,6 +177,15 @@ export function install(): void {
   layer('paint', 'boundary', (prev) => () => {
     prev();
     guard('drawBoundPending', drawBoundPending, true);
+  });
+  layer('planExtras', 'boundary', (prev) => (d, R, k) => {
+    prev(d, R, k);
+    boundSheet(d, R);
+  });
+  layer('planExt', 'boundary', (prev) => (ext) => {
+    prev(ext);
+    for (const p of boundPoly() ?? []) ext(p);
+    for (const p of roofOutline()) ext(p);
   });
   ribbonRows();
 }

@@ -18,6 +18,7 @@ import { S, UI, touch } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import { LINE2 } from '../core/tools.ts';
+import type { Page, PageOpts } from '../core/page.ts';
 import type { ElementRec, ElementRef, LevelKey, Pt } from '../core/types.ts';
 import { fi, gsnap, short, snapR } from '../core/units.ts';
 import { CDV, cb, orthoChip } from '../shell/optionBar.ts';
@@ -31,6 +32,7 @@ import {
   PLUMB_C,
   SEL_C,
   mepPrims,
+  mepSheetSym,
   mlName,
   paintPrims,
   plName,
@@ -253,6 +255,43 @@ export function drawMepCanvas(): void {
   }
 }
 
+/** Run strokes on plan sheets by run kind: wiring and supply pipes 0.22 mm, ducts 0.28 mm, drainage
+ * dashed. */
+const RUN_PAGE: Record<string, PageOpts> = {
+  ewire: { w: 0.22 },
+  duct: { w: 0.28 },
+  pline: { w: 0.22 },
+};
+
+/** The services on a plan page (layer "ANNO"): per shown family its runs, then its points; electrical
+ * points stay off plan sheets. */
+export function mepSheet(d: Page, R: (x: number, y: number) => [number, number]): void {
+  for (const f of FAMS) {
+    if (!visOn(f.cat)) continue;
+    for (const r of list(f.runs)) {
+      const e = runEnds(r);
+      if (!e) continue;
+      const [A, B] = [R(e[0].x, e[0].y), R(e[1].x, e[1].y)];
+      const dash = r.k === 'drain' ? { dash: [1.6, 0.8] } : {};
+      d.line(A[0], A[1], B[0], B[1], { ...RUN_PAGE[f.rk], c: f.c, L: 'ANNO', ...dash });
+    }
+    if (f.pk === 'elec') continue;
+    for (const p of list(f.pts)) {
+      if (!ptOk(p)) continue;
+      const [x, y] = R(p.x, p.y);
+      mepSheetSym(d, x, y, f.pk, p.t, 1.6, f.c);
+    }
+  }
+}
+
+/** Both ends of every run and every mechanical and plumbing point, shown or not. */
+export function mepExt(ext: (p: Pt) => void): void {
+  for (const f of FAMS) {
+    for (const r of list(f.runs)) for (const p of runEnds(r) ?? []) ext(p);
+    if (f.pk !== 'elec') for (const p of list(f.pts)) if (ptOk(p)) ext(p);
+  }
+}
+
 // ---- Select-tool candidates ----
 
 /** A hit candidate of the Select tool: lower score wins. */
@@ -444,6 +483,14 @@ export function install(): void {
     guard('drawMepCanvas', drawMepCanvas, true);
   });
   layer('paintKey', 'mep', (prev) => () => [...prev(), UI.mepSel]);
+  layer('planExtras', 'mep', (prev) => (d, R, k) => {
+    prev(d, R, k);
+    mepSheet(d, R);
+  });
+  layer('planExt', 'mep', (prev) => (ext) => {
+    prev(ext);
+    mepExt(ext);
+  });
   ribbonStep();
 }
 

@@ -16,6 +16,7 @@ import { elOf } from '../core/services.ts';
 import { S, UI } from '../core/state.ts';
 import { claimTool } from '../core/toolClaims.ts';
 import { defineTool } from '../core/toolChain.ts';
+import type { Page } from '../core/page.ts';
 import type { Pt } from '../core/types.ts';
 import { fi } from '../core/units.ts';
 import { CXM_EXTRA } from '../shell/quickMenu.ts';
@@ -30,7 +31,7 @@ import {
   HINTS,
 } from '../shell/ribbonTables.ts';
 import { d2Snap, dcRadiusPopup } from './d2Edit.ts';
-import { dcBoxPts, dcDist, dcOk, isArc, mod360, type DetailCircle } from './d2Geom.ts';
+import { dcBoxPts, dcDist, dcOk, dcPts, dcSpan, isArc, mod360, type DetailCircle } from './d2Geom.ts';
 
 declare module '../core/state.ts' {
   interface UiState {
@@ -109,6 +110,26 @@ const circBox: BoxOf<DetailCircle> = (c) => {
   const P = dcBoxPts(c);
   return P.length ? { a: P[0]!, b: P[2]!, m: 0 } : undefined;
 };
+
+/** Circles and arcs on a plan page while "dlines" is shown: polylines of at least 24 pieces, one per 4°
+ * of span beyond that, full circles closed. */
+export function dcSheet(d: Page, R: (x: number, y: number) => [number, number]): void {
+  if (!visOn('dlines')) return;
+  for (const c of S.dcircs) {
+    if (!dcOk(c)) continue;
+    const full = !isArc(c);
+    const pts = dcPts(c, Math.max(24, Math.ceil(dcSpan(c) / 4))).map((p) => R(p.x, p.y));
+    // The closing point repeats the first; a closed polygon joins them itself.
+    if (full) pts.pop();
+    d.poly(pts, {
+      w: 0.18,
+      c: '#222222',
+      closed: full,
+      L: 'DETAIL',
+      ...(c.st === 'dash' ? { dash: [1.5, 0.8] } : {}),
+    });
+  }
+}
 
 /** Circles and arcs as an element kind. */
 export function installKinds(): void {
@@ -223,6 +244,14 @@ export function install(): void {
       if (mir !== undefined) [c.a0, c.a1] = [mod360(2 * mir - a1), mod360(2 * mir - a0)];
       else if (ang) [c.a0, c.a1] = [mod360(a0 + ang), mod360(a1 + ang)];
     }
+  });
+  layer('planExtras', 'drafting', (prev) => (d, R, k) => {
+    prev(d, R, k);
+    dcSheet(d, R);
+  });
+  layer('planExt', 'drafting', (prev) => (ext) => {
+    prev(ext);
+    for (const c of S.dcircs) for (const p of dcBoxPts(c)) ext(p);
   });
   CXM_EXTRA.push((refs, one) =>
     refs.length === 1 && refs[0]!.k === 'dcirc' && dcOk(one)

@@ -110,12 +110,17 @@ function paintSheet(): void {
   void sheetsPart.load().then(render, () => {});
 }
 
+/** The plan extras' bases, installed ahead of the element and drafting modules that draw their own
+ * elements on plan sheets, so that their layers wrap these. */
+export function installExtras(): void {
+  define('planExtras', 'sheets', (page, R, k) => loaded().planExtrasBase(page, R, k));
+  define('planExt', 'sheets', (ext) => loaded().planExtBase(ext));
+}
+
 export function install(): void {
   replaceBase('sheetList', 'sheets', sheetListBase);
   define('buildSheetSet', 'sheets', () => loaded().buildSheetSet());
   define('plinthAll', 'sheets', plinthAll);
-  define('planExtras', 'sheets', (page, R, k) => loaded().planExtrasBase(page, R, k));
-  define('planExt', 'sheets', (ext) => loaded().planExtBase(ext));
   replaceBase('noteH', 'sheets', noteH);
   claimTool('sheets', 'text');
   replaceBase('notePopup', 'sheets', (n, w) => sheetsPart.run((m) => m.notePopup(n, w)));
