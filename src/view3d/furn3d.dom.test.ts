@@ -48,6 +48,7 @@ describe('models by type', () => {
     ['wardrobe', 9 * 12, 0],
     ['sbed', 13 * 12 + 396, 0],
     ['fridge', 5 * 12, 0],
+    ['pooja', undefined, 0],
     ['counterS', undefined, 0],
     ['shower', undefined, 24],
   ])('%s on FURN3D and GLASS3D', (type, furn, glass) => {

@@ -449,6 +449,29 @@ const RECIPES: Record<string, Recipe> = {
     cyl(0.05, 0.05, 0.35, 0, 1.9, -d / 2 + 0.18, 'steel', { rx: Math.PI / 2 }),
     cyl(0.04, 0.04, 0.25, 0, 1.68, -d / 2 + 0.33, 'steel'),
   ],
+  pooja: ({ w, d }) => {
+    const B = -d / 2;
+    const Fr = d / 2;
+    const out = [box(w, 2.4, d, 0, 0, 0, 'woodL')];
+    for (const k of [-1, 1]) out.push(box(w / 2 - 0.06, 2.1, 0.04, (k * w) / 4, 0.15, Fr + 0.02, 'woodD'));
+    out.push(box(w, 3.6, 0.12, 0, 2.4, B + 0.06, 'woodD'));
+    for (const k of [-1, 1]) out.push(box(0.15, 3.6, d, k * (w / 2 - 0.075), 2.4, 0, 'woodD'));
+    out.push(
+      box(w + 0.25, 0.25, d + 0.2, 0, 6.0, 0.05, 'woodD'),
+      cyl(0, 0.42, 0.45, 0, 6.25, 0, 'brass', { n: 4, ry: Math.PI / 4 }),
+      box(w - 0.3, 0.08, d, 0, 2.4, 0, 'woodL'),
+      box(w - 0.6, 0.3, 0.5 * d, 0, 2.48, B + 0.3 * d, 'woodL'),
+      box(w - 1.2, 0.3, 0.4 * d, 0, 2.78, B + 0.22 * d, 'woodL'),
+      cyl(0.12, 0.16, 0.3, 0, 3.08, B + 0.25, 'brass'),
+      ell(0.16, [1, 1.3, 1], 0, 3.5, B + 0.25, 'brass'),
+    );
+    for (const k of [-1, 1])
+      out.push(
+        cyl(0.07, 0.12, 0.22, (k * w) / 3, 2.48, Fr - 0.25, 'brass'),
+        ell(0.045, [1, 1.8, 1], (k * w) / 3, 2.78, Fr - 0.25, 'flame'),
+      );
+    return out;
+  },
 };
 
 /** Fixtures built at their library size and stretched to the item's. */
