@@ -164,5 +164,8 @@ describe('modular base units', () => {
     put({ type: 'km_base', x: on ? 4 : 12, y: on ? 4 : 12 });
     ops.build3D();
     expect(parts().filter((m) => m.userData.real === F().granite)).toHaveLength(tops);
+    // The counter itself is built in the furniture materials.
+    const counter = T3.model.children.filter((m) => m.matrixAutoUpdate && m.userData.layer === 'FURN3D');
+    expect(counter.length).toBeGreaterThan(0);
   });
 });
