@@ -274,7 +274,7 @@ export function impResult(r: ImportResult): void {
             'data-k': 'open3d',
             onclick: () => {
               closeModal();
-              ops.open3D('3d');
+              void ops.open3D('3d');
             },
           },
           'Open 3D',
