@@ -115,6 +115,17 @@ describe('opening solids per layer', () => {
     expect([sh.position.x, sh.position.y, sh.position.z, sh.scale.x]).toEqual([6, 7.375, -1.05, 4]);
     expect(box.GLASS3D![2]).toEqual([3.18, 6.82]);
   });
+
+  it('keeps the frame of a window under the wall top within the wall', () => {
+    const W = rect(0, 0, 12, 10);
+    opening(W[0]!, 0.5, { w: 30, type: 'W', sill: 9.9, h: 4 });
+    const { box } = built();
+    // Sill lowered to 9.7, head at the top less 0.2; no glass fits between the rails.
+    expect(box.OPENINGS3D![2]).toEqual([9.7, 9.8]);
+    expect(box.OPENINGS3D![0]![0]).toBeGreaterThanOrEqual(-0.25);
+    expect(box.OPENINGS3D![0]![1]).toBeLessThanOrEqual(12.25);
+    expect(box.GLASS3D).toBeUndefined();
+  });
 });
 
 describe('the door leaf', () => {

@@ -97,8 +97,9 @@ function windowParts(k: Cut, a: Pt, u: Pt, t: number, z1: number, ext: boolean, 
   const L = 'OPENINGS3D';
   wallBox(a, u, s0, s0 + f, sill, z1, ft, M.wframe, L);
   wallBox(a, u, s1 - f, s1, sill, z1, ft, M.wframe, L);
-  wallBox(a, u, s0, s1, sill, sill + f, ft, M.wframe, L);
-  wallBox(a, u, s0, s1, z1 - f, z1, ft, M.wframe, L);
+  // A low opening under the wall top keeps its rails within it.
+  wallBox(a, u, s0, s1, sill, Math.min(sill + f, z1), ft, M.wframe, L);
+  wallBox(a, u, s0, s1, Math.max(z1 - f, sill), z1, ft, M.wframe, L);
   const win = o.type === 'W';
   if (win && k.G.w > MULLION_W + 1e-9) {
     const m = (s0 + s1) / 2;
