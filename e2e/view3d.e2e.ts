@@ -1,7 +1,8 @@
 // The 3D view in the browser: the house view of a 12 x 10 ft house with its roof, orbiting by finger, pen
 // and mouse, the Roof, Auto rotate and mode switches, the CAD view's history, styles and typed commands,
 // the ground read-out, closing by Back and by the hardware back, keys that do nothing while open, and the
-// PNG and 3D DXF files (read back by ezdxf and dxf-parser), on three devices.
+// PNG and 3D DXF files (read back by ezdxf and dxf-parser) with the door, window and furniture layers, on
+// three devices.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -277,5 +278,38 @@ test.describe('exports', () => {
       dxf.path,
     ]).toString();
     expect(Number(n)).toBe(faces);
+  });
+
+  test('doors, windows and furniture reach the 3D DXF on their layers', async ({ app }, info) => {
+    const d: Device = { name: 'desktop', touch: false, use: { viewport: { width: 1280, height: 800 } } };
+    const ops = [
+      { id: 30, seg: 13, t: 0.3, type: 'D', w: 3 },
+      { id: 31, seg: 13, t: 0.7, type: 'D', w: 3.5, dk: 'MD' },
+      { id: 32, seg: 14, t: 0.5, type: 'W', w: 4, sill: 3, h: 4 },
+      { id: 33, seg: 12, t: 0.5, type: 'V', w: 2, sill: 6, h: 1.5 },
+      { id: 34, seg: 11, t: 0.5, type: 'D', w: 3, dk: 'OP' },
+    ];
+    const furn = [
+      { id: 40, type: 'dbed', x: 10, y: 7, rot: 90 },
+      { id: 41, type: 'wardrobe', x: 4.5, y: 3.2 },
+      { id: 42, type: 'wcw', x: 12.5, y: 3.5, fx: true },
+      { id: 43, type: 'shower', x: 4, y: 10 },
+    ];
+    await openPlan(app, room12x10({ ops, furn }));
+    await topButton(app, 'b3d', d);
+    await expect(app.locator('#v3d')).toHaveClass(/show/);
+    await frames(app);
+    const dl = app.waitForEvent('download');
+    await app.locator('#v3Dxf').click();
+    const f = await dl;
+    const path = info.outputPath(f.suggestedFilename());
+    await f.saveAs(path);
+    const parsed = new DxfParser().parseSync(readFileSync(path, 'utf8'));
+    const by: Record<string, number> = {};
+    for (const e of parsed?.entities ?? []) if (e.type === '3DFACE') by[e.layer] = (by[e.layer] ?? 0) + 1;
+    for (const l of ['OPENINGS3D', 'GLASS3D', 'DOORS3D', 'FURN3D']) expect(by[l] ?? 0).toBeGreaterThan(0);
+    // A door of 5 boxes and a main door outside of 33 (surround, panels on both faces, pull bar); the plain
+    // opening has none.
+    expect(by.DOORS3D).toBe(38 * 12);
   });
 });

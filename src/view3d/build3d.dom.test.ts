@@ -74,7 +74,8 @@ describe('build3D layers through the DXF', () => {
   it.each([
     ['door', { type: 'D' as const }, 3],
     ['plain opening', { type: 'D' as const, dk: 'OP' }, 3],
-    ['window', { type: 'W' as const, sill: 3, h: 4 }, 4],
+    // Four pieces, and outside the window's sill projection and sunshade.
+    ['window', { type: 'W' as const, sill: 3, h: 4 }, 6],
   ])('cuts a wall around a %s', (_n, extra, pieces) => {
     const W = rect(0, 0, 12, 10);
     opening(W[0]!, 0.5, { w: 3, ...extra });

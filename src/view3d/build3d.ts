@@ -47,9 +47,6 @@ export function build3DLevelBase(P: LevelPack, i: number, ti: number, rc: RoofCf
   labels3D(c);
 }
 
-/** The model of one furniture item; no models yet. */
-export function furn3DBase(_f: unknown): void {}
-
 /** The building's box: plan extents of every level's points, height to the top level's top and roof. */
 export function bbox3(): Box3D {
   let x0 = Infinity;
@@ -87,7 +84,12 @@ export function bbox3(): Box3D {
 /** Every object added to the groups since the counts n, raised by dz. */
 function raiseSince(n: number[], dz: number): void {
   [T3.model, T3.edges, T3.labels].forEach((g, k) => {
-    for (let j = n[k]!; j < g.children.length; j++) g.children[j]!.position.y += dz;
+    for (let j = n[k]!; j < g.children.length; j++) {
+      const o = g.children[j]!;
+      // Parts of placed models carry their whole placement in their matrix.
+      if (o.matrixAutoUpdate) o.position.y += dz;
+      else o.matrix.elements[13] += dz;
+    }
   });
 }
 

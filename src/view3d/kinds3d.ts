@@ -18,6 +18,7 @@ import type { RoofCfg } from '../elements/roofGeom.ts';
 import type { LevelPack, WallEntry } from '../sheets/levelPack.ts';
 import { T3 } from './ctx.ts';
 import { own, slab, textSprites, wallBox } from './make3d.ts';
+import { openingParts } from './openings3d.ts';
 import type { MaterialSet } from './materials.ts';
 import type { Layer3D } from './tags.ts';
 import { V3 } from '../shell/standins.ts';
@@ -86,17 +87,6 @@ export interface Cut {
   sill: number;
   hh: number;
 }
-
-/** The frame, leaf, glass and projections of one opening; none yet (the hole alone). */
-export function openingParts(
-  _cut: Cut,
-  _a: Pt,
-  _u: Pt,
-  _t: number,
-  _z1: number,
-  _ext: boolean,
-  _out: number,
-): void {}
 
 /** The cuts of a wall's openings in station order; openings with values that are not finite are left out. */
 export function cutsOf(w: WallEntry, H: number): Cut[] {

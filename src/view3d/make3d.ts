@@ -9,6 +9,7 @@ import {
   type Group,
   LineSegments,
   type Material,
+  type Matrix4,
   Mesh,
   type Object3D,
   Shape,
@@ -33,11 +34,15 @@ export interface MeshOpts {
   edges?: boolean;
   /** Scale of the mesh (the shared unit box is scaled to size). */
   scale?: [number, number, number];
+  /** The whole placement, in place of position, turn and scale (parts of a placed model). */
+  matrix?: Matrix4;
 }
 
 /** One unit box for every box piece; never released. */
 const UNIT = new BoxGeometry(1, 1, 1);
 UNIT.userData.shared = true;
+/** The shared unit box, for models placed by their own matrix. */
+export const UNIT_BOX = UNIT;
 const UNIT_EDGES = new EdgesGeometry(UNIT, EDGE_DEG);
 UNIT_EDGES.userData.shared = true;
 
@@ -49,7 +54,7 @@ UNIT_PAIR.clearGroups();
 [1, 1, 0, 0, 1, 1].forEach((m, k) => UNIT_PAIR.addGroup(k * 6, 6, m));
 
 /** The edge geometry of a geometry: the unit boxes' is shared. */
-function edgesOf(g: BufferGeometry): BufferGeometry {
+export function edgesOf(g: BufferGeometry): BufferGeometry {
   return g === UNIT || g === UNIT_PAIR ? UNIT_EDGES : new EdgesGeometry(g, EDGE_DEG);
 }
 
@@ -66,6 +71,10 @@ export function addMesh(
   if (pos) m.position.set(pos.x, pos.y, pos.z);
   m.rotation.set(opts.rotX ?? 0, rotY, 0, 'YXZ');
   if (opts.scale) m.scale.set(...opts.scale);
+  if (opts.matrix) {
+    m.matrixAutoUpdate = false;
+    m.matrix.copy(opts.matrix);
+  }
   m.receiveShadow = true;
   m.userData.layer = layer;
   m.userData.real = material;
@@ -75,6 +84,8 @@ export function addMesh(
     e.position.copy(m.position);
     e.rotation.copy(m.rotation);
     e.scale.copy(m.scale);
+    e.matrixAutoUpdate = m.matrixAutoUpdate;
+    e.matrix.copy(m.matrix);
     e.userData.layer = layer;
     T3.edges.add(e);
   }

@@ -14,6 +14,7 @@ import {
   SRGBColorSpace,
   Texture,
 } from 'three';
+import { furnMaterials } from './furnMats.ts';
 import { CADCOL, CADEDGE, type Layer3D } from './tags.ts';
 
 /** The one random source of the speckle and grain; tests seed it. */
@@ -130,7 +131,7 @@ function wood(g: CanvasRenderingContext2D): void {
 const speckle = (size: number, base: string, amp: number, n: number) => (g: CanvasRenderingContext2D) =>
   noiseFill(g, size, size, base, amp, n);
 
-/** Furniture materials, brought by the furniture models when they come. */
+/** Furniture materials (the kitchen counters read four of them by name). */
 export interface FurnMaterials {
   lam: Material;
   granite: Material;
@@ -161,7 +162,7 @@ export interface MaterialSet {
   hidden: MeshBasicMaterial;
   edgeCad: Partial<Record<Layer3D, LineBasicMaterial>>;
   edgeReal: LineBasicMaterial;
-  /** Furniture materials; absent until the furniture models come. */
+  /** Furniture materials, added by their maker at the end of the set's. */
   F?: FurnMaterials;
 }
 
@@ -204,7 +205,7 @@ export function mkMaterials(): MaterialSet {
   const edgeCad: MaterialSet['edgeCad'] = {};
   for (const [k, hex] of Object.entries(CADEDGE) as [Layer3D, string][])
     edgeCad[k] = new LineBasicMaterial({ color: new Color(hex) });
-  return {
+  const M: MaterialSet = {
     wall: std('#ffffff', plaster, 0.92),
     plinth: std('#ffffff', stoneT, 0.95),
     roof: std('#ffffff', concrete, 0.9),
@@ -229,4 +230,6 @@ export function mkMaterials(): MaterialSet {
     edgeCad,
     edgeReal: new LineBasicMaterial({ color: new Color('#3a3530'), transparent: true, opacity: 0.28 }),
   };
+  furnMaterials(M);
+  return M;
 }

@@ -85,8 +85,12 @@ function mergeMeshes(b: Bucket): Mesh {
         uv[2 * v + 1] = ay >= ax && ay >= az ? -pz : py;
       }
     }
-    if (I) for (let j = p.start; j < p.start + p.count; j++) idx[k++] = I[j]! + base;
-    else for (let j = 0; j < p.count; j++) idx[k++] = base + j;
+    // A mirrored placement turns the faces inside out: their corners are taken the other way round.
+    const flip = p.w.determinant() < 0 ? 1 : 0;
+    for (let j = 0; j < p.count; j++) {
+      const q = flip && j % 3 ? j + (j % 3 === 1 ? 1 : -1) : j;
+      idx[k++] = (I ? I[p.start + q]! : q) + base;
+    }
   }
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(pos, 3));

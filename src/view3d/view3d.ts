@@ -97,7 +97,7 @@ export function install(): void {
   replaceBase('bind3DUI', 'view3d', bind3DUIBase);
   define('build3D', 'view3d', () => C?.build3DBase());
   define('build3DLevel', 'view3d', (...a) => C?.build3DLevelBase(...a));
-  define('furn3D', 'view3d', () => {});
+  define('furn3D', 'view3d', (f) => C?.furn3DBase(f));
   define('applyStyle', 'view3d', () => C?.applyStyleBase());
   define('upd3UI', 'view3d', () => C?.upd3UIBody());
   define('loop3D', 'view3d', () => C?.loop3DBody());
