@@ -1,6 +1,7 @@
 // The 2D drafting commands: adding circles and three-point arcs, the radius dialog, and Trim 2D and Extend
 // 2D of detail lines, circles and arcs against every other line, circle and wall (its outline with
-// double-line walls, else its centre line). Pinned elements are never cut or stretched. Loaded with the drafting tools. Feet, degrees.
+// double-line walls, else its centre line). Pinned elements are never cut or stretched. Loaded with the
+// drafting tools. Feet, degrees.
 import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
 import { edit, refuse } from '../core/history.ts';
