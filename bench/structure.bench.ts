@@ -6,7 +6,7 @@ import { clearHistory } from '../src/core/history.ts';
 import { ops } from '../src/core/ops.ts';
 import { S, UI, touch } from '../src/core/state.ts';
 import type { Drawing, Pt } from '../src/core/types.ts';
-import { autoCols } from '../src/elements/columns.ts';
+import { autoCols } from '../src/elements/columnsBody.ts';
 import { gridXs, gridXsOf } from '../src/elements/gridCross.ts';
 import { freshApp } from '../src/testing/app.ts';
 import { bigPlan } from '../src/testing/bigPlan.ts';

@@ -8,17 +8,8 @@ import { freshApp } from '../testing/app.ts';
 import { px, tapAt } from '../testing/gestures.ts';
 import { page } from '../testing/page.ts';
 import { rect, wall } from '../testing/plan.ts';
-import {
-  autoCols,
-  colPoly,
-  colsFromBelow,
-  colsOnFloor,
-  ghostHit,
-  ghostLabel,
-  gridCols,
-  wallCorners,
-  type Column,
-} from './columns.ts';
+import { colPoly, colsFromBelow, colsOnFloor, ghostHit, ghostLabel, type Column } from './columns.ts';
+import { autoCols, gridCols, wallCorners } from './columnsBody.ts';
 
 const toast = () => document.getElementById('toast')!.textContent;
 const P = (x: number, y: number): Pt => ({ x, y });

@@ -1,15 +1,15 @@
 // Kitchen counters on a level: the lookups, the wall snap against the open level's walls, the Counter
-// tool's drag and tap, its chips and the panel rows with their writer. Every change is one undoable edit.
-// Geometry in kcGeo.ts, drawing in kcPaint.ts, the dialog in countersUi.ts, the schedule in kitSched.ts.
+// tool's drag and tap and its chips. Every change is one undoable edit. Geometry in kcGeo.ts, drawing in
+// kcPaint.ts, the dialog and the panel rows with their writer in countersUi.ts, the schedule in kitSched.ts.
 // Feet.
 import { KC_MAX_PTS, bool, num, pointList, upTo } from '../core/fieldRules.ts';
 import { defineKind } from '../core/kinds.ts';
 import { finite } from './records.ts';
 import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
-import { byId, h } from '../core/dom.ts';
+import { byId } from '../core/dom.ts';
 import { near, wallBox } from '../core/hitIndex.ts';
-import { edit, refuse, sameAsSnapshot } from '../core/history.ts';
+import { edit } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
 import { layer, ops, replaceBase } from '../core/ops.ts';
 import { visOn } from '../core/painter.ts';
@@ -24,16 +24,14 @@ import type { ElementRec, ElementRef, Pt } from '../core/types.ts';
 import { fi } from '../core/units.ts';
 import { wallT } from '../core/wallGraph.ts';
 import { CDV, cb, cbI } from '../shell/optionBar.ts';
-import { PROP_ROWS, PROP_WRITERS, pf } from '../shell/props.ts';
+import { PROP_ROWS, PROP_WRITERS } from '../shell/props.ts';
 import { CXM_EXTRA } from '../shell/quickMenu.ts';
 import { actionLayer } from '../shell/tools.ts';
-import { fzParse } from './furnSize.ts';
 import {
   KC_DEF,
   kcGeo,
   kcHitD,
   kcPoly,
-  kcSetLeg,
   kcSnapIn,
   legText,
   type KitchenCounter,
@@ -138,71 +136,6 @@ export function kcPopup(kc: KitchenCounter): void {
 }
 
 // ---- the properties panel ----
-
-/** The panel rows of one selected counter. */
-export function kcProps(kc: KitchenCounter): HTMLElement[] {
-  const g = kcGeo(kc);
-  const pts = Array.isArray(kc.pts) ? kc.pts : [];
-  const rows: HTMLElement[] = [];
-  for (let i = 0; i + 1 < pts.length; i++) {
-    const a = pts[i]!;
-    const b = pts[i + 1]!;
-    const L = Math.hypot(b.x - a.x, b.y - a.y);
-    if (Number.isFinite(L)) rows.push(pf('Leg ' + (i + 1) + ' length', 'kc.leg' + i, fi(L)));
-  }
-  const onOff: [string, string][] = [
-    ['1', 'On'],
-    ['0', 'Off'],
-  ];
-  rows.push(
-    pf('Depth', 'kc.d', fi(g?.d ?? KC_DEF.d)),
-    pf('Height (top)', 'kc.h', fi(g?.h ?? KC_DEF.h)),
-    pf('Side', 'kc.side', kc.side === -1 ? '-1' : '1', {
-      ch: [
-        ['1', 'Side 1'],
-        ['-1', 'Side 2 (flip)'],
-      ],
-    }),
-    pf('Sink cut-out', 'kc.sink', kc.sink === false ? '0' : '1', { ch: onOff }),
-  );
-  if (g?.sink) rows.push(pf('Sink at (from start)', 'kc.sinkAt', fi(g.sink.pos)));
-  rows.push(pf('Hob cut-out', 'kc.hob', kc.hob === false ? '0' : '1', { ch: onOff }));
-  if (g?.hob) rows.push(pf('Hob at (from start)', 'kc.hobAt', fi(g.hob.pos)));
-  rows.push(
-    pf('Total run', '', fi(g?.run ?? 0)),
-    h('button', { type: 'button', class: 'pbtn', 'data-k': 'kcedit', text: 'Edit counter…' }),
-  );
-  return rows;
-}
-
-/** One counter field of the panel applied, as one undo step; a refused value changes nothing. */
-export function kcPropSet(key: string, text: string, kc: KitchenCounter | undefined): void {
-  if (kc) {
-    edit(() => {
-      const x = fzParse(String(text));
-      const leg = /^kc\.leg(\d+)$/.exec(key);
-      if (leg) {
-        if (!(x >= 1 && x < 80) || !kcSetLeg(kc, Number(leg[1]), x)) return refuse(OUT);
-      } else if (key === 'kc.d') {
-        if (!(x >= 1 && x <= 8)) return refuse(OUT);
-        kc.d = x;
-      } else if (key === 'kc.h') {
-        if (!(x >= 1.5 && x <= 5)) return refuse(OUT);
-        kc.h = x;
-      } else if (key === 'kc.side') {
-        if (text !== '1' && text !== '-1') return refuse(OUT);
-        kc.side = Number(text);
-      } else if (key === 'kc.sink') kc.sink = text !== '0';
-      else if (key === 'kc.hob') kc.hob = text !== '0';
-      else if (key === 'kc.sinkAt' || key === 'kc.hobAt') {
-        if (!(x >= 0) || !Number.isFinite(x) || x > 1e6) return refuse(OUT);
-        kc[key === 'kc.sinkAt' ? 'sinkAt' : 'hobAt'] = x;
-      } else return refuse(OUT);
-      return !sameAsSnapshot();
-    });
-  }
-  ops.updProps();
-}
 
 // ---- chips ----
 
@@ -329,8 +262,14 @@ export function install(): void {
     if (Object.hasOwn(CODES, k)) CODES[k]!();
     else prev(k);
   });
-  PROP_ROWS.kc = (e: ElementRec) => kcProps(e as KitchenCounter);
-  PROP_WRITERS['kc.'] = (key, text, sel) => kcPropSet(key, text, kcOf(sel));
+  // The rows show once their code is in: the panel is built again then.
+  PROP_ROWS.kc = (e: ElementRec) => {
+    const m = countersUi.now;
+    if (m) return m.kcProps(e as KitchenCounter);
+    countersUi.run(() => ops.updProps());
+    return [];
+  };
+  PROP_WRITERS['kc.'] = (key, text, sel) => countersUi.run((m) => m.kcPropSet(key, text, kcOf(sel)));
   CXM_EXTRA.push((refs) => {
     const kc = kcOf(refs);
     return kc ? [{ id: 'edit', icon: 'edit', label: 'Edit counter', fn: () => kcPopup(kc) }] : [];

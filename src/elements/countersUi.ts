@@ -1,4 +1,4 @@
-// The kitchen's dialogs, loaded once the plan shows: the counter dialog, rebuilt after every change (each
+// The kitchen's dialogs and the counter's panel rows, loaded once the plan shows: the counter dialog, rebuilt after every change (each
 // change one undoable edit), and the schedule with its CSV download. Names from the drawing reach the page
 // only as text. Feet.
 import { closeModal, modal } from '../core/dialog.ts';
@@ -7,6 +7,8 @@ import { edit, refuse, sameAsSnapshot } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
 import { CURID, S } from '../core/state.ts';
 import { fi, short } from '../core/units.ts';
+import { pf } from '../shell/props.ts';
+import { fzParse } from './furnSize.ts';
 import { OUT, kcById } from './counters.ts';
 import { KC_DEF, kcGeo, kcSetLeg, kcShape, type KitchenCounter } from './kcGeo.ts';
 import { kitModular, kitSchedRows, schedCsv, schedFileName } from './kitSched.ts';
@@ -229,4 +231,71 @@ export function kitSchedPopup(): void {
       ),
     ),
   );
+}
+
+// ---- the properties panel ----
+
+/** The panel rows of one selected counter. */
+export function kcProps(kc: KitchenCounter): HTMLElement[] {
+  const g = kcGeo(kc);
+  const pts = Array.isArray(kc.pts) ? kc.pts : [];
+  const rows: HTMLElement[] = [];
+  for (let i = 0; i + 1 < pts.length; i++) {
+    const a = pts[i]!;
+    const b = pts[i + 1]!;
+    const L = Math.hypot(b.x - a.x, b.y - a.y);
+    if (Number.isFinite(L)) rows.push(pf('Leg ' + (i + 1) + ' length', 'kc.leg' + i, fi(L)));
+  }
+  const onOff: [string, string][] = [
+    ['1', 'On'],
+    ['0', 'Off'],
+  ];
+  rows.push(
+    pf('Depth', 'kc.d', fi(g?.d ?? KC_DEF.d)),
+    pf('Height (top)', 'kc.h', fi(g?.h ?? KC_DEF.h)),
+    pf('Side', 'kc.side', kc.side === -1 ? '-1' : '1', {
+      ch: [
+        ['1', 'Side 1'],
+        ['-1', 'Side 2 (flip)'],
+      ],
+    }),
+    pf('Sink cut-out', 'kc.sink', kc.sink === false ? '0' : '1', { ch: onOff }),
+  );
+  if (g?.sink) rows.push(pf('Sink at (from start)', 'kc.sinkAt', fi(g.sink.pos)));
+  rows.push(pf('Hob cut-out', 'kc.hob', kc.hob === false ? '0' : '1', { ch: onOff }));
+  if (g?.hob) rows.push(pf('Hob at (from start)', 'kc.hobAt', fi(g.hob.pos)));
+  rows.push(
+    pf('Total run', '', fi(g?.run ?? 0)),
+    h('button', { type: 'button', class: 'pbtn', 'data-k': 'kcedit', text: 'Edit counter…' }),
+  );
+  return rows;
+}
+
+/** One counter field of the panel applied, as one undo step; a refused value changes nothing. */
+export function kcPropSet(key: string, text: string, kc: KitchenCounter | undefined): void {
+  if (kc) {
+    edit(() => {
+      const x = fzParse(String(text));
+      const leg = /^kc\.leg(\d+)$/.exec(key);
+      if (leg) {
+        if (!(x >= 1 && x < 80) || !kcSetLeg(kc, Number(leg[1]), x)) return refuse(OUT);
+      } else if (key === 'kc.d') {
+        if (!(x >= 1 && x <= 8)) return refuse(OUT);
+        kc.d = x;
+      } else if (key === 'kc.h') {
+        if (!(x >= 1.5 && x <= 5)) return refuse(OUT);
+        kc.h = x;
+      } else if (key === 'kc.side') {
+        if (text !== '1' && text !== '-1') return refuse(OUT);
+        kc.side = Number(text);
+      } else if (key === 'kc.sink') kc.sink = text !== '0';
+      else if (key === 'kc.hob') kc.hob = text !== '0';
+      else if (key === 'kc.sinkAt' || key === 'kc.hobAt') {
+        if (!(x >= 0) || !Number.isFinite(x) || x > 1e6) return refuse(OUT);
+        kc[key === 'kc.sinkAt' ? 'sinkAt' : 'hobAt'] = x;
+      } else return refuse(OUT);
+      return !sameAsSnapshot();
+    });
+  }
+  ops.updProps();
 }

@@ -1,17 +1,18 @@
-// The size dialog of a furniture item, loaded once the plan shows: its size text, the type's ready sizes,
+// The size dialog of a furniture item and its panel rows, loaded once the plan shows: its size text, the type's ready sizes,
 // typed width, depth, height, bottom and counter depth, shutters, a quarter turn and the library size.
 // Every press is one undo step (none when nothing changes) and rebuilds the dialog in place. Names reach
 // it as text; feet.
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { dbtn, h } from '../core/dom.ts';
-import { edit, sameAsSnapshot } from '../core/history.ts';
+import { edit, refuse, sameAsSnapshot } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
 import { ops } from '../core/ops.ts';
 import { render } from '../core/render.ts';
 import { S } from '../core/state.ts';
-import { fi, round1200, short } from '../core/units.ts';
-import { FPRE, fdims, furnType, isKM, type FurnitureItem } from './furnLib.ts';
-import { applyPreset, fzText } from './furnSize.ts';
+import { fi, fmt, round1200, short } from '../core/units.ts';
+import { pf } from '../shell/props.ts';
+import { FPRE, fdims, furnLabel, furnType, isKM, type FurnitureItem } from './furnLib.ts';
+import { applyPreset, fzParse, fzText } from './furnSize.ts';
 
 /** Most shutters an item takes. */
 const MAX_DOORS = 8;
@@ -136,4 +137,74 @@ export function furnSizePopup(f: FurnitureItem): void {
       ),
     ),
   );
+}
+
+// ---- the panel rows and their writer ----
+
+const presetCh = (f: FurnitureItem): [string, string][] => {
+  const mm = isKM(f.type) ? ' mm' : '';
+  return [['', '- choose -'], ...(FPRE[f.type] ?? []).map((p, i): [string, string] => [String(i), p.n + mm])];
+};
+
+/** The panel's rows of an item, ending with the button that opens the size dialog. */
+export function furnProps(f: FurnitureItem): HTMLElement[] {
+  const { w, d, h: hh, z } = fdims(f);
+  const km = isKM(f.type);
+  const rows = [pf('Family', '', furnLabel(f.type))];
+  if (FPRE[f.type]?.length) rows.push(pf('Ready size', 'fz.pre', '', { ch: presetCh(f) }));
+  rows.push(pf('Width', 'fz.w', fi(w)), pf('Depth', 'fz.d', fi(d)), pf('Height', 'fz.h', fi(hh)));
+  if (km) rows.push(pf('Size (mm)', '', fzText(f)), pf('Bottom at', 'fz.z', fi(z)));
+  if (f.type === 'counterL') rows.push(pf('Counter depth', 'fz.cd', fi(typeof f.cd === 'number' ? f.cd : 2)));
+  if (km || f.type === 'wardrobe')
+    rows.push(
+      pf('Doors / shutters', 'fz.doors', typeof f.doors === 'number' ? String(f.doors) : '', { num: true }),
+    );
+  rows.push(
+    pf('Rotation (°)', 'fz.rot', fmt(f.rot ?? 0), { num: true }),
+    h('button', { type: 'button', class: 'pbtn', 'data-k': 'fsize', text: 'Edit size…' }),
+  );
+  return rows;
+}
+
+type Field = (f: FurnitureItem, x: number, n: number, text: string) => boolean;
+const sizeIn =
+  (k: 'w' | 'd' | 'h' | 'z' | 'cd', lo: number, hi: number): Field =>
+  (f, x) => {
+    if (!(x >= lo && x < hi)) return false;
+    f[k] = x;
+    return true;
+  };
+
+/** What each "fz." key accepts and writes; false refuses. */
+const FIELDS: Record<string, Field> = {
+  'fz.w': sizeIn('w', 0.25, 60),
+  'fz.d': sizeIn('d', 0.25, 60),
+  'fz.h': sizeIn('h', 0.1, 30),
+  'fz.z': sizeIn('z', 0, 30),
+  'fz.cd': sizeIn('cd', 1, 10),
+  'fz.doors': (f, _x, n, text) => {
+    if (!text.trim()) {
+      delete f.doors;
+      return true;
+    }
+    if (!(n >= 1 && n <= 8)) return false;
+    f.doors = Math.round(n);
+    return true;
+  },
+  'fz.rot': (f, _x, n) => {
+    const v = Number.isFinite(n) ? n : 0;
+    f.rot = ((v % 360) + 360) % 360;
+    return true;
+  },
+};
+
+/** Applies one panel field to an item as one undo step; a refused value leaves no step behind. */
+export function furnPropSet(key: string, text: string, f: FurnitureItem): void {
+  edit(() => {
+    if (key === 'fz.pre') return applyPreset(f, text);
+    const row = Object.hasOwn(FIELDS, key) ? FIELDS[key] : undefined;
+    if (!row || !row(f, fzParse(text), parseFloat(text), text)) return refuse('Value out of range');
+  });
+  ops.updProps();
+  render();
 }

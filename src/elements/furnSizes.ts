@@ -1,10 +1,11 @@
 // Editing furniture sizes on the plan: the item being edited, its size label and eight resize handles, the
-// "fresize" drag, the Component tool's label press, its Size and Kitchen list chips, the panel's furniture
-// rows with their "fz." writer, and the quick menu's "Edit size". Canvas pixels over plan feet.
+// "fresize" drag, the Component tool's label press, its Size and Kitchen list chips, the panel's "fz."
+// writer (the rows and the dialog in furnSizeDialog.ts), and the quick menu's "Edit size". Canvas pixels
+// over plan feet.
 import { PAINT, textWidth, FONT } from '../core/canvas.ts';
 import { toast } from '../core/dialog.ts';
-import { byId, h } from '../core/dom.ts';
-import { beginDrag, edit, endDrag, refuse } from '../core/history.ts';
+import { byId } from '../core/dom.ts';
+import { beginDrag, endDrag } from '../core/history.ts';
 import { idIn } from '../core/idIndex.ts';
 import { lazy } from '../core/lazy.ts';
 import { layer, ops } from '../core/ops.ts';
@@ -14,13 +15,12 @@ import { elGet, soleSel } from '../core/services.ts';
 import { S, SCR, UI, type GestureRecord } from '../core/state.ts';
 import { defineTool } from '../core/toolChain.ts';
 import type { ElementRef, Pt } from '../core/types.ts';
-import { fi, fmt } from '../core/units.ts';
 import { tdHit, tdLabel } from '../core/valueLabels.ts';
 import { CDV, cbI } from '../shell/optionBar.ts';
 import { PROP_ROWS, PROP_WRITERS, pf } from '../shell/props.ts';
 import { CXM_EXTRA } from '../shell/quickMenu.ts';
-import { FPRE, fXform, fdims, furnLabel, furnOk, isKM, type FurnitureItem } from './furnLib.ts';
-import { applyPreset, fzParse, fzText, fzWD, resizeTo, type ResizeStart } from './furnSize.ts';
+import { fXform, fdims, furnLabel, furnOk, type FurnitureItem } from './furnLib.ts';
+import { fzText, fzWD, resizeTo, type ResizeStart } from './furnSize.ts';
 import { furnSel } from './furniture.ts';
 
 /** One resize handle as drawn: its canvas position and its place on the item. */
@@ -191,78 +191,10 @@ function resizeUp(G: GestureRecord, w: Pt): boolean {
 
 // ---- panel rows and writer ----
 
-const presetCh = (f: FurnitureItem): [string, string][] => {
-  const mm = isKM(f.type) ? ' mm' : '';
-  return [['', '- choose -'], ...(FPRE[f.type] ?? []).map((p, i): [string, string] => [String(i), p.n + mm])];
-};
-
-/** The panel's rows of an item, ending with the button that opens the size dialog. */
-export function furnProps(f: FurnitureItem): HTMLElement[] {
-  const { w, d, h: hh, z } = fdims(f);
-  const km = isKM(f.type);
-  const rows = [pf('Family', '', furnLabel(f.type))];
-  if (FPRE[f.type]?.length) rows.push(pf('Ready size', 'fz.pre', '', { ch: presetCh(f) }));
-  rows.push(pf('Width', 'fz.w', fi(w)), pf('Depth', 'fz.d', fi(d)), pf('Height', 'fz.h', fi(hh)));
-  if (km) rows.push(pf('Size (mm)', '', fzText(f)), pf('Bottom at', 'fz.z', fi(z)));
-  if (f.type === 'counterL') rows.push(pf('Counter depth', 'fz.cd', fi(typeof f.cd === 'number' ? f.cd : 2)));
-  if (km || f.type === 'wardrobe')
-    rows.push(
-      pf('Doors / shutters', 'fz.doors', typeof f.doors === 'number' ? String(f.doors) : '', { num: true }),
-    );
-  rows.push(
-    pf('Rotation (°)', 'fz.rot', fmt(f.rot ?? 0), { num: true }),
-    h('button', { type: 'button', class: 'pbtn', 'data-k': 'fsize', text: 'Edit size…' }),
-  );
-  return rows;
-}
-
-type Field = (f: FurnitureItem, x: number, n: number, text: string) => boolean;
-const sizeIn =
-  (k: 'w' | 'd' | 'h' | 'z' | 'cd', lo: number, hi: number): Field =>
-  (f, x) => {
-    if (!(x >= lo && x < hi)) return false;
-    f[k] = x;
-    return true;
-  };
-
-/** What each "fz." key accepts and writes; false refuses. */
-const FIELDS: Record<string, Field> = {
-  'fz.w': sizeIn('w', 0.25, 60),
-  'fz.d': sizeIn('d', 0.25, 60),
-  'fz.h': sizeIn('h', 0.1, 30),
-  'fz.z': sizeIn('z', 0, 30),
-  'fz.cd': sizeIn('cd', 1, 10),
-  'fz.doors': (f, _x, n, text) => {
-    if (!text.trim()) {
-      delete f.doors;
-      return true;
-    }
-    if (!(n >= 1 && n <= 8)) return false;
-    f.doors = Math.round(n);
-    return true;
-  },
-  'fz.rot': (f, _x, n) => {
-    const v = Number.isFinite(n) ? n : 0;
-    f.rot = ((v % 360) + 360) % 360;
-    return true;
-  },
-};
-
-/** Applies one panel field to an item as one undo step; a refused value leaves no step behind. */
-export function furnPropSet(key: string, text: string, f: FurnitureItem): void {
-  edit(() => {
-    if (key === 'fz.pre') return applyPreset(f, text);
-    const row = Object.hasOwn(FIELDS, key) ? FIELDS[key] : undefined;
-    if (!row || !row(f, fzParse(text), parseFloat(text), text)) return refuse('Value out of range');
-  });
-  ops.updProps();
-  render();
-}
-
 function writeFz(key: string, text: string, sel: ElementRef[]): void {
   const r = sel.find((x) => x.k === 'furn');
   const e = r && elGet(r);
-  if (e && furnOk(e)) furnPropSet(key, text, e);
+  if (e && furnOk(e)) sizeUi.run((m) => m.furnPropSet(key, text, e));
 }
 
 /** The size dialog of the item being edited, else the reason there is none. */
@@ -319,7 +251,14 @@ export function install(): void {
     else if (k === 'ksch') ops.railAction('ksched');
     else prev(k);
   });
-  PROP_ROWS.furn = (e) => (furnOk(e) ? furnProps(e) : [pf('Family', '', furnLabel(e.type))]);
+  // An item's rows show once their code is in: the panel is built again then.
+  PROP_ROWS.furn = (e) => {
+    if (!furnOk(e)) return [pf('Family', '', furnLabel(e.type))];
+    const m = sizeUi.now;
+    if (m) return m.furnProps(e);
+    sizeUi.run(() => ops.updProps());
+    return [];
+  };
   PROP_WRITERS['fz.'] = writeFz;
   CXM_EXTRA.push((refs, one) =>
     refs.length === 1 && refs[0]!.k === 'furn' && one && furnOk(one)

@@ -7,7 +7,7 @@ import { freshApp } from '../testing/app.ts';
 import { bigPlan } from '../testing/bigPlan.ts';
 import { rect, seeded, untidyPlan, wall } from '../testing/plan.ts';
 import { autoBeamsPlain, autoColsPlain, snapPickPlain, structPlan } from '../testing/structScan.ts';
-import { autoCols } from './columns.ts';
+import { autoCols } from './columnsBody.ts';
 import { gridXs, gridXsOf } from './gridCross.ts';
 import type { PickOpts } from './pickSnap.ts';
 

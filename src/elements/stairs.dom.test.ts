@@ -15,7 +15,7 @@ import { finger, pen, planDrag, px } from '../testing/gestures.ts';
 import { page } from '../testing/page.ts';
 import { rect } from '../testing/plan.ts';
 import { stGeo } from './stairGeo.ts';
-import { stair3DInfo, stairReport } from './stairDialogs.ts';
+import { stair3DInfo, stairReport } from './stairDialogsUi.ts';
 import { stairsSheet, type TextOpts } from './stairPaint.ts';
 
 const stairs = () => S.stairs;

@@ -1,6 +1,7 @@
 // The 2D drafting commands: adding circles and three-point arcs, the radius dialog, and Trim 2D and Extend
 // 2D of detail lines, circles and arcs against every other line, circle and wall (its outline with
-// double-line walls, else its centre line). Pinned elements are never cut or stretched. Feet, degrees.
+// double-line walls, else its centre line). Pinned elements are never cut or stretched. Loaded with the
+// drafting tools. Feet, degrees.
 import { toast } from '../core/dialog.ts';
 import { nid } from '../core/doc.ts';
 import { edit, refuse } from '../core/history.ts';
@@ -11,7 +12,7 @@ import type { Pt } from '../core/types.ts';
 import { fi, snapR } from '../core/units.ts';
 import { graphIndex, wallPoly } from '../core/wallPaint.ts';
 import { wallT } from '../core/wallGraph.ts';
-import { ends, finite } from '../elements/records.ts';
+import { ends } from '../elements/records.ts';
 import type { DetailLine } from './annoGeom.ts';
 import { HIT_KINDS, hitListOf, type HitKind } from './hits.ts';
 import {
@@ -182,12 +183,6 @@ export function d2Hit(w: Pt): { k: 'dline'; e: DetailLine } | { k: 'dcirc'; e: D
     }
   }
   return null;
-}
-
-/** A drafting point: the fine pick snap, else the point itself. */
-export function d2Snap(w: Pt): Pt {
-  const p = ops.snapPick(w, { fine: true });
-  return finite(p.x) && finite(p.y) ? { x: p.x, y: p.y } : { x: w.x, y: w.y };
 }
 
 /** The arc from A through M to B. */

@@ -19,6 +19,7 @@ import { defineTool } from '../core/toolChain.ts';
 import type { Page } from '../core/page.ts';
 import type { Pt } from '../core/types.ts';
 import { fi } from '../core/units.ts';
+import { finite } from '../elements/records.ts';
 import { CXM_EXTRA } from '../shell/quickMenu.ts';
 import { CDV, cbI } from '../shell/optionBar.ts';
 import {
@@ -30,7 +31,6 @@ import {
   addPanel,
   HINTS,
 } from '../shell/ribbonTables.ts';
-import { d2Snap, dcRadiusPopup } from './d2Edit.ts';
 import { dcBoxPts, dcDist, dcOk, dcPts, dcSpan, isArc, mod360, type DetailCircle } from './d2Geom.ts';
 
 declare module '../core/state.ts' {
@@ -93,6 +93,12 @@ function ribbonRows(): void {
 }
 
 const body = lazy(() => import('./draftingBody.ts'));
+
+/** A drafting point: the fine pick snap, else the point itself. */
+export function d2Snap(w: Pt): Pt {
+  const p = ops.snapPick(w, { fine: true });
+  return finite(p.x) && finite(p.y) ? { x: p.x, y: p.y } : { x: w.x, y: w.y };
+}
 
 const circles = lazyPass(
   body,
@@ -255,7 +261,7 @@ export function install(): void {
   });
   CXM_EXTRA.push((refs, one) =>
     refs.length === 1 && refs[0]!.k === 'dcirc' && dcOk(one)
-      ? [{ id: 'radius', icon: 'circle', label: 'Radius', fn: () => dcRadiusPopup(one) }]
+      ? [{ id: 'radius', icon: 'circle', label: 'Radius', fn: () => body.run((m) => m.dcRadiusPopup(one)) }]
       : [],
   );
   ribbonRows();

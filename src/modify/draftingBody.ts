@@ -11,9 +11,12 @@ import { S, UI } from '../core/state.ts';
 import type { Pt } from '../core/types.ts';
 import { fi } from '../core/units.ts';
 import { cb } from '../shell/optionBar.ts';
-import { d2Arc3, d2Extend, d2Snap, d2Trim, dcAdd } from './d2Edit.ts';
+import { d2Arc3, d2Extend, d2Trim, dcAdd } from './d2Edit.ts';
+export { dcRadiusPopup } from './d2Edit.ts';
 import { dcOk, dcPts, isArc, type DetailCircle } from './d2Geom.ts';
-import { FILLET_RADII, filletR, filletTap } from './fillet.ts';
+import { FILLET_RADII, filletR } from './fillet.ts';
+import { d2Snap } from './drafting.ts';
+import { filletTap } from './filletBody.ts';
 import { SKY } from './selPaint.ts';
 
 /** Below this a dragged or tapped circle or rectangle is refused, ft. */

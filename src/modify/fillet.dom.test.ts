@@ -11,7 +11,7 @@ import { px, tapAt } from '../testing/gestures.ts';
 import { keepOps } from '../testing/ops.ts';
 import { page } from '../testing/page.ts';
 import { opAt, opening, wall } from '../testing/plan.ts';
-import { fillet2D, filletWalls } from './fillet.ts';
+import { fillet2D, filletWalls } from './filletBody.ts';
 
 const P = (x: number, y: number): Pt => ({ x, y });
 const r4 = (v: number) => Math.round(v * 1e4) / 1e4 + 0;

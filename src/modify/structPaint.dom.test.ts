@@ -4,7 +4,7 @@ import { newLevel } from '../core/doc.ts';
 import { ops } from '../core/ops.ts';
 import { S, SCR, UI, V } from '../core/state.ts';
 import type { ElementRec } from '../core/types.ts';
-import { autoCols, gridCols } from '../elements/columns.ts';
+import { autoCols, gridCols } from '../elements/columnsBody.ts';
 import { freshApp } from '../testing/app.ts';
 import { anyContext } from '../testing/canvas.ts';
 import { page } from '../testing/page.ts';

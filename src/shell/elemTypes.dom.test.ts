@@ -8,18 +8,8 @@ import type { ElementRec, Wall } from '../core/types.ts';
 import { freshApp } from '../testing/app.ts';
 import { page } from '../testing/page.ts';
 import { opening, rect, wall } from '../testing/plan.ts';
-import {
-  TY,
-  allInst,
-  applyType,
-  colHook,
-  pickType,
-  selType,
-  tById,
-  tFull,
-  tselHTML,
-  typeOf,
-} from './elemTypes.ts';
+import { TY, allInst, applyType, colHook, pickType, selType, tById, tFull, typeOf } from './elemTypes.ts';
+import { tselHTML } from './elemTypesUi.ts';
 
 const box = () => document.getElementById('mbox')!;
 const q = <T extends HTMLElement = HTMLElement>(sel: string) => box().querySelector<T>(sel)!;

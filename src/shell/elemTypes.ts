@@ -1,21 +1,19 @@
 // Element types: the four type lists of the drawing with their defaults, matching elements to types, applying
-// a type, the type for new elements, the Type Selector, selecting instances and the hooks that tag new walls
-// and columns; the New / Edit Type dialogs and the panel's type box are in elemTypesUi.ts. Walls and columns
+// a type, the type for new elements and the hooks that tag new walls and columns; the Type Selector, selecting
+// instances, the New / Edit Type dialogs and the panel's type box are in elemTypesUi.ts. Walls and columns
 // in inches, doors and windows in feet; type names reach the page only as text.
 import { toast } from '../core/dialog.ts';
 import { DOCIFY_STEPS } from '../core/doc.ts';
-import { h, byId } from '../core/dom.ts';
+import { byId } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
 import { lazy } from '../core/lazy.ts';
 import { OPSILL, kType, opKind, type OpType } from '../core/opDialog.ts';
 import { define, layer, ops, replaceBase, type Ops, opNames } from '../core/ops.ts';
-import { render } from '../core/render.ts';
 import { elGet, selEls } from '../core/services.ts';
 import { S, UI, touch } from '../core/state.ts';
 import type { ElementRec, ElementRef, ElementType, Opening, TypeLists, Wall } from '../core/types.ts';
 import { fi, fmt } from '../core/units.ts';
 import { wallIn } from '../core/wallGraph.ts';
-import { caption, cbI } from './optionBar.ts';
 
 declare module '../core/ops.ts' {
   interface Ops {
@@ -48,7 +46,8 @@ declare module '../core/state.ts' {
 
 export type TCat = keyof TypeLists;
 export const CATS: readonly TCat[] = ['wall', 'door', 'win', 'col'];
-const isCat = (c: unknown): c is TCat => typeof c === 'string' && (CATS as readonly string[]).includes(c);
+export const isCat = (c: unknown): c is TCat =>
+  typeof c === 'string' && (CATS as readonly string[]).includes(c);
 
 /** Family names by family key (kind code, "wall", "col"). */
 export const FAMN: Record<string, string> = {
@@ -73,8 +72,8 @@ export const CATK: Record<TCat, [string, 'segs' | 'ops' | 'cols']> = {
   win: ['op', 'ops'],
 };
 
-const TH_EQ = 0.01;
-const LEN_EQ = 0.01;
+export const TH_EQ = 0.01;
+export const LEN_EQ = 0.01;
 
 function hybridType(): ElementType {
   return { id: 'wGCH', name: HYBRID, th: 9, ctor: 'gch', gTh: 20, rodDia: 8, rodSp: 12 };
@@ -181,7 +180,7 @@ export function catOf(k: string, e: ElementRec | undefined): TCat | undefined {
 }
 
 export const num = (v: unknown): number => (typeof v === 'number' ? v : NaN);
-const near = (a: unknown, b: unknown, eps: number) => Math.abs(num(a) - num(b)) <= eps;
+export const near = (a: unknown, b: unknown, eps: number) => Math.abs(num(a) - num(b)) <= eps;
 
 export function tMatch(cat: TCat, t: ElementType, e: ElementRec): boolean {
   if (cat === 'wall') {
@@ -399,122 +398,6 @@ export function instRefs(cat: TCat, t: ElementType): ElementRef[] {
     .map((e) => ({ k, id: e.id }));
 }
 
-/** Same untyped size: walls by thickness, columns by width and depth, openings by kind and width. */
-function sameSize(cat: TCat, a: ElementRec, b: ElementRec): boolean {
-  if (cat === 'wall') return near(wallIn(a as unknown as Wall), wallIn(b as unknown as Wall), TH_EQ);
-  if (cat === 'col') return a.w === b.w && a.d === b.d;
-  const o = a as unknown as Opening;
-  const p = b as unknown as Opening;
-  return opKind(o) === opKind(p) && near(o.w, p.w, LEN_EQ);
-}
-
-function selectSameBase(): void {
-  const refs = selEls();
-  if (refs.length !== 1) {
-    toast('Select one wall / door / window / column first');
-    return;
-  }
-  const r = refs[0]!;
-  const e = elGet(r)!;
-  const cat = catOf(r.k, e);
-  if (!cat) {
-    toast('Types: walls, doors, windows, columns');
-    return;
-  }
-  const t = typeOf(cat, e);
-  const [k, arr] = CATK[cat];
-  const found = t
-    ? instRefs(cat, t)
-    : (S[arr] as unknown as ElementRec[])
-        .filter((x) => catOf(k, x) === cat && !typeOf(cat, x) && sameSize(cat, x, e))
-        .map((x) => ({ k, id: x.id }));
-  ops.setSel(found, false);
-  toast(found.length + ' instances of ' + tFull(cat, t) + ' (this level)');
-}
-
-// ---- Type Selector ----
-
-export interface TselOpts {
-  cat?: TCat;
-  /** Caption of the empty entry when there is no current type. */
-  none?: string;
-}
-
-/** The Type Selector of a key: its category's types grouped by family, the current one chosen, and
- * "+ New type…" last. */
-export function tselHTML(key: string, cur: ElementType | undefined, o: TselOpts = {}): HTMLSelectElement {
-  const cat = o.cat ?? keyCat(key) ?? 'wall';
-  let list = TY(cat);
-  if (key === 'op') list = list.filter((t) => t.k === 'OP');
-  else if (key === 'door') list = list.filter((t) => t.k !== 'OP');
-  const sel = h('select', { class: 'tsel', title: 'Type Selector', 'data-key': key, 'data-cat': cat });
-  if (!cur) sel.append(h('option', { value: '', text: o.none ?? NO_TYPE }));
-  const groups = new Map<string, HTMLOptGroupElement>();
-  for (const t of list) {
-    const fam = tFam(cat, t);
-    let g = groups.get(fam);
-    if (!g) {
-      g = h('optgroup');
-      g.label = fam;
-      groups.set(fam, g);
-      sel.append(g);
-    }
-    g.append(h('option', { value: t.id, text: tFull(cat, t) }));
-  }
-  sel.append(h('option', { value: '__new', text: '+ New type…' }));
-  sel.value = cur ? cur.id : '';
-  sel.dataset.was = sel.value;
-  return sel;
-}
-
-/** Binds the selectors in (or being) a container: a type goes to onPick with its key; "+ New type…" opens
- * the New Type dialog and hands the saved type's id on. */
-export function bindTsel(box: Element, onPick: (key: string, id: string) => void): void {
-  const sels = box instanceof HTMLSelectElement ? [box] : [...box.querySelectorAll('select.tsel')];
-  for (const sel of sels as HTMLSelectElement[]) {
-    sel.addEventListener('change', () => {
-      const key = sel.dataset.key ?? '';
-      const cat = isCat(sel.dataset.cat) ? sel.dataset.cat : keyCat(key);
-      if (sel.value !== '__new') {
-        onPick(key, sel.value);
-        return;
-      }
-      sel.value = sel.dataset.was ?? '';
-      if (!cat) return;
-      const base = key === 'sel' ? selType()?.t : ops.curType(key);
-      newTypePopup(cat, base, key, (t) => onPick(key, t.id));
-    });
-  }
-}
-
-/** The pick of both callers: the selection's type for "sel", else the type for new elements. */
-export function pickAndRefresh(key: string, id: string): void {
-  if (key === 'sel') setSelType(id);
-  else pickType(key, id);
-  ops.updCtx();
-  ops.updProps();
-  render();
-}
-
-function typeBarBase(key: string): Node[] {
-  if (key === 'sel') {
-    const st = selType();
-    if (!st) return [];
-    const sel = tselHTML('sel', st.t, { cat: st.cat, none: st.mixed ? '(varies)' : NO_TYPE });
-    bindTsel(sel, pickAndRefresh);
-    const out: Node[] = [caption('Type'), sel, cbI('tedit:sel', 'edit', '', 'Edit Type')];
-    if (selEls().length === 1)
-      out.push(cbI('xsame', 'same', 'All instances', 'Select all instances of this type (this level)'));
-    return out;
-  }
-  const cat = keyCat(key);
-  if (!cat) return [];
-  const cur = ops.curType(key);
-  const sel = tselHTML(key, cur);
-  bindTsel(sel, pickAndRefresh);
-  return [caption('Type'), sel, cbI('tedit:' + key, 'edit', '', 'Edit Type (' + tFull(cat, cur) + ')')];
-}
-
 // ---- dialogs and the panel's Type Selector box ----
 
 const ui = lazy(() => import('./elemTypesUi.ts'));
@@ -568,9 +451,18 @@ export function install(): void {
   // As a file opens, so that the first reader of a list does not mark the drawing changed.
   DOCIFY_STEPS.push({ name: 'types', run: (D) => void repairTypes(D.meta as { types?: unknown }) });
   define('curType', 'types', curTypeBase);
-  replaceBase('typeBar', 'types', typeBarBase);
+  // The Type Selector shows once its code is in: the option bar is built again then.
+  replaceBase('typeBar', 'types', (key) => {
+    const m = ui.now;
+    if (m) return m.typeBarBase(key);
+    void ui.load().then(
+      () => ops.updCtx(),
+      () => undefined,
+    );
+    return [];
+  });
   replaceBase('editTypeFor', 'types', (key) => ui.run((m) => m.editTypeForBase(key)));
-  replaceBase('selectSame', 'types', selectSameBase);
+  replaceBase('selectSame', 'types', () => ui.run((m) => m.selectSameBase()));
   layer('updProps', 'types', typeLayer);
   layer('addCol', 'types', colHook);
   layer('wallTypeTh', 'types', (prev) => (id) => {

@@ -1,12 +1,16 @@
-// The New / Edit Type dialogs and the Type Selector box of the properties panel; loaded once the plan shows.
+// The Type Selector of the option bar and the panel, selecting instances and the New / Edit Type dialogs;
+// loaded once the plan shows.
 // Walls and columns in inches, doors and windows in feet; type names reach the page only as text.
 import { closeModal, modal, toast } from '../core/dialog.ts';
 import { h } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
-import { selEls } from '../core/services.ts';
-import { UI } from '../core/state.ts';
-import type { ElementType } from '../core/types.ts';
+import { elGet, selEls } from '../core/services.ts';
+import { opKind } from '../core/opDialog.ts';
+import { render } from '../core/render.ts';
+import { wallIn } from '../core/wallGraph.ts';
+import { S, UI } from '../core/state.ts';
+import type { ElementRec, ElementType, Opening, Wall } from '../core/types.ts';
 import { fi, fmt, parseFI, parseInch, parseMM } from '../core/units.ts';
 import {
   FAMN,
@@ -16,12 +20,19 @@ import {
   TY,
   allInst,
   applyType,
+  CATK,
+  catOf,
+  instRefs,
+  isCat,
+  LEN_EQ,
+  near,
+  tFam,
+  TH_EQ,
+  typeOf,
   autoName,
-  bindTsel,
   defTypes,
   keyCat,
   num,
-  pickAndRefresh,
   pickType,
   selCat,
   selType,
@@ -29,10 +40,10 @@ import {
   tById,
   tFull,
   tName,
-  tselHTML,
   type TCat,
 } from './elemTypes.ts';
 import { svgI } from './icons.ts';
+import { caption, cbI } from './optionBar.ts';
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -364,4 +375,120 @@ export function typeInto(head: Element): void {
     x.replaceChildren(svgI('x'));
     x.title = 'Close';
   }
+}
+
+/** Same untyped size: walls by thickness, columns by width and depth, openings by kind and width. */
+function sameSize(cat: TCat, a: ElementRec, b: ElementRec): boolean {
+  if (cat === 'wall') return near(wallIn(a as unknown as Wall), wallIn(b as unknown as Wall), TH_EQ);
+  if (cat === 'col') return a.w === b.w && a.d === b.d;
+  const o = a as unknown as Opening;
+  const p = b as unknown as Opening;
+  return opKind(o) === opKind(p) && near(o.w, p.w, LEN_EQ);
+}
+
+export function selectSameBase(): void {
+  const refs = selEls();
+  if (refs.length !== 1) {
+    toast('Select one wall / door / window / column first');
+    return;
+  }
+  const r = refs[0]!;
+  const e = elGet(r)!;
+  const cat = catOf(r.k, e);
+  if (!cat) {
+    toast('Types: walls, doors, windows, columns');
+    return;
+  }
+  const t = typeOf(cat, e);
+  const [k, arr] = CATK[cat];
+  const found = t
+    ? instRefs(cat, t)
+    : (S[arr] as unknown as ElementRec[])
+        .filter((x) => catOf(k, x) === cat && !typeOf(cat, x) && sameSize(cat, x, e))
+        .map((x) => ({ k, id: x.id }));
+  ops.setSel(found, false);
+  toast(found.length + ' instances of ' + tFull(cat, t) + ' (this level)');
+}
+
+// ---- Type Selector ----
+
+export interface TselOpts {
+  cat?: TCat;
+  /** Caption of the empty entry when there is no current type. */
+  none?: string;
+}
+
+/** The Type Selector of a key: its category's types grouped by family, the current one chosen, and
+ * "+ New type…" last. */
+export function tselHTML(key: string, cur: ElementType | undefined, o: TselOpts = {}): HTMLSelectElement {
+  const cat = o.cat ?? keyCat(key) ?? 'wall';
+  let list = TY(cat);
+  if (key === 'op') list = list.filter((t) => t.k === 'OP');
+  else if (key === 'door') list = list.filter((t) => t.k !== 'OP');
+  const sel = h('select', { class: 'tsel', title: 'Type Selector', 'data-key': key, 'data-cat': cat });
+  if (!cur) sel.append(h('option', { value: '', text: o.none ?? NO_TYPE }));
+  const groups = new Map<string, HTMLOptGroupElement>();
+  for (const t of list) {
+    const fam = tFam(cat, t);
+    let g = groups.get(fam);
+    if (!g) {
+      g = h('optgroup');
+      g.label = fam;
+      groups.set(fam, g);
+      sel.append(g);
+    }
+    g.append(h('option', { value: t.id, text: tFull(cat, t) }));
+  }
+  sel.append(h('option', { value: '__new', text: '+ New type…' }));
+  sel.value = cur ? cur.id : '';
+  sel.dataset.was = sel.value;
+  return sel;
+}
+
+/** Binds the selectors in (or being) a container: a type goes to onPick with its key; "+ New type…" opens
+ * the New Type dialog and hands the saved type's id on. */
+export function bindTsel(box: Element, onPick: (key: string, id: string) => void): void {
+  const sels = box instanceof HTMLSelectElement ? [box] : [...box.querySelectorAll('select.tsel')];
+  for (const sel of sels as HTMLSelectElement[]) {
+    sel.addEventListener('change', () => {
+      const key = sel.dataset.key ?? '';
+      const cat = isCat(sel.dataset.cat) ? sel.dataset.cat : keyCat(key);
+      if (sel.value !== '__new') {
+        onPick(key, sel.value);
+        return;
+      }
+      sel.value = sel.dataset.was ?? '';
+      if (!cat) return;
+      const base = key === 'sel' ? selType()?.t : ops.curType(key);
+      newTypePopup(cat, base, key, (t) => onPick(key, t.id));
+    });
+  }
+}
+
+/** The pick of both callers: the selection's type for "sel", else the type for new elements. */
+export function pickAndRefresh(key: string, id: string): void {
+  if (key === 'sel') setSelType(id);
+  else pickType(key, id);
+  ops.updCtx();
+  ops.updProps();
+  render();
+}
+
+export function typeBarBase(key: string): Node[] {
+  if (key === 'sel') {
+    const st = selType();
+    if (!st) return [];
+    const sel = tselHTML('sel', st.t, { cat: st.cat, none: st.mixed ? '(varies)' : NO_TYPE });
+    bindTsel(sel, pickAndRefresh);
+    const out: Node[] = [caption('Type'), sel, cbI('tedit:sel', 'edit', '', 'Edit Type')];
+    if (selEls().length === 1)
+      out.push(cbI('xsame', 'same', 'All instances', 'Select all instances of this type (this level)'));
+    return out;
+  }
+  const cat = keyCat(key);
+  if (!cat) return [];
+  const cur = ops.curType(key);
+  const sel = tselHTML(key, cur);
+  bindTsel(sel, pickAndRefresh);
+  return [caption('Type'), sel, cbI('tedit:' + key, 'edit', '', 'Edit Type (' + tFull(cat, cur) + ')')];
 }
