@@ -91,10 +91,7 @@ eachDevice((d) => {
     expect(await app.evaluate(() => window.ZQS.S.L[0]!.beams)).toMatchObject([{ w: 14, wov: 1 }]);
   });
 
-  test('the entries still to come say so: Structure buttons, a chip and a top-bar button', async ({
-    app,
-    errors,
-  }) => {
+  test('the entries still to come say so: the buttons of the Structure tab', async ({ app, errors }) => {
     await openPlan(
       app,
       room12x10({
