@@ -382,7 +382,7 @@ export function allInst(cat: TCat, t: ElementType): [number, ElementRec][] {
   const [k, arr] = CATK[cat];
   for (let i = 0; i < S.L.length; i++) {
     ops.withLevel(i, () => {
-      for (const e of S[arr] as unknown as ElementRec[]) {
+      for (const e of S[arr] as ElementRec[]) {
         if (catOf(k, e) === cat && typeOf(cat, e)?.id === t.id) out.push([i, e]);
       }
     });
@@ -393,7 +393,7 @@ export function allInst(cat: TCat, t: ElementType): [number, ElementRec][] {
 /** The instances of a type on the open level. */
 export function instRefs(cat: TCat, t: ElementType): ElementRef[] {
   const [k, arr] = CATK[cat];
-  return (S[arr] as unknown as ElementRec[])
+  return (S[arr] as ElementRec[])
     .filter((e) => catOf(k, e) === cat && typeOf(cat, e)?.id === t.id)
     .map((e) => ({ k, id: e.id }));
 }

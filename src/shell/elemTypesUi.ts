@@ -5,12 +5,12 @@ import { closeModal, modal, toast } from '../core/dialog.ts';
 import { h } from '../core/dom.ts';
 import { edit } from '../core/history.ts';
 import { ops } from '../core/ops.ts';
-import { elGet, selEls } from '../core/services.ts';
+import { elGet, elOf, selEls } from '../core/services.ts';
 import { opKind } from '../core/opDialog.ts';
 import { render } from '../core/render.ts';
 import { wallIn } from '../core/wallGraph.ts';
 import { S, UI } from '../core/state.ts';
-import type { ElementRec, ElementType, Opening, Wall } from '../core/types.ts';
+import type { ElementRec, ElementType } from '../core/types.ts';
 import { fi, fmt, parseFI, parseInch, parseMM } from '../core/units.ts';
 import {
   FAMN,
@@ -379,11 +379,15 @@ export function typeInto(head: Element): void {
 
 /** Same untyped size: walls by thickness, columns by width and depth, openings by kind and width. */
 function sameSize(cat: TCat, a: ElementRec, b: ElementRec): boolean {
-  if (cat === 'wall') return near(wallIn(a as unknown as Wall), wallIn(b as unknown as Wall), TH_EQ);
   if (cat === 'col') return a.w === b.w && a.d === b.d;
-  const o = a as unknown as Opening;
-  const p = b as unknown as Opening;
-  return opKind(o) === opKind(p) && near(o.w, p.w, LEN_EQ);
+  if (cat === 'wall') {
+    const w = elOf('seg', a.id);
+    const v = elOf('seg', b.id);
+    return !!w && !!v && near(wallIn(w), wallIn(v), TH_EQ);
+  }
+  const o = elOf('op', a.id);
+  const p = elOf('op', b.id);
+  return !!o && !!p && opKind(o) === opKind(p) && near(o.w, p.w, LEN_EQ);
 }
 
 export function selectSameBase(): void {
@@ -403,7 +407,7 @@ export function selectSameBase(): void {
   const [k, arr] = CATK[cat];
   const found = t
     ? instRefs(cat, t)
-    : (S[arr] as unknown as ElementRec[])
+    : (S[arr] as ElementRec[])
         .filter((x) => catOf(k, x) === cat && !typeOf(cat, x) && sameSize(cat, x, e))
         .map((x) => ({ k, id: x.id }));
   ops.setSel(found, false);
